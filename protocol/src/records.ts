@@ -1,0 +1,132 @@
+// The four family records as they travel between the app and the family server.
+
+import type { FieldDefinition } from './fields';
+import { MAX_DATETIME_LENGTH, MAX_NAME_LENGTH, MAX_TITLE_LENGTH } from './limits';
+
+const id = { name: 'id', type: 'integer', persisted: false } as const;
+const familyId = { name: 'family_id', type: 'integer', persisted: false } as const;
+const timestamp = {
+  name: 'timestamp',
+  type: 'datetime',
+  persisted: true,
+  defaultValue: '1980',
+  maxLength: MAX_DATETIME_LENGTH,
+} as const;
+const picture = { name: 'picture', type: 'text', persisted: true, picture: true } as const;
+const points = { name: 'points', type: 'integer', persisted: true, minimum: 0 } as const;
+const title = { name: 'title', type: 'text', persisted: true, maxLength: MAX_TITLE_LENGTH } as const;
+
+export const familyFields = [
+  id,
+  { name: 'name', type: 'text', persisted: true, maxLength: MAX_NAME_LENGTH },
+  timestamp,
+] as const satisfies readonly FieldDefinition[];
+
+export const profileFields = [
+  id,
+  { name: 'name', type: 'text', persisted: true, maxLength: MAX_NAME_LENGTH },
+  picture,
+  points,
+  { name: 'admin', type: 'boolean', persisted: true },
+  timestamp,
+] as const satisfies readonly FieldDefinition[];
+
+export const taskFields = [
+  id,
+  familyId,
+  { name: 'profile_id', type: 'integer', persisted: true, referencesProfile: true },
+  title,
+  points,
+  {
+    name: 'date',
+    type: 'datetime',
+    persisted: true,
+    defaultValue: '1980-01-01',
+    maxLength: MAX_DATETIME_LENGTH,
+  },
+  picture,
+  { name: 'done', type: 'boolean', persisted: true },
+  timestamp,
+] as const satisfies readonly FieldDefinition[];
+
+export const rewardFields = [
+  id,
+  familyId,
+  title,
+  points,
+  { name: 'pointsDeposited', type: 'integer', persisted: true, minimum: 0 },
+  { name: 'redeemed', type: 'boolean', persisted: true },
+  {
+    name: 'redeemedBy_id',
+    type: 'integer',
+    persisted: true,
+    defaultValue: -1,
+    referencesProfile: true,
+    noReference: -1,
+  },
+  picture,
+  timestamp,
+] as const satisfies readonly FieldDefinition[];
+
+export interface FamilyRecord {
+  id: number;
+  name: string;
+  timestamp: string;
+}
+
+export interface ProfileRecord {
+  id: number;
+  name: string;
+  picture: string;
+  points: number;
+  admin: boolean;
+  timestamp: string;
+}
+
+export interface TaskRecord {
+  id: number;
+  family_id: number;
+  profile_id: number;
+  title: string;
+  points: number;
+  date: string;
+  picture: string;
+  done: boolean;
+  timestamp: string;
+}
+
+export interface RewardRecord {
+  id: number;
+  family_id: number;
+  title: string;
+  points: number;
+  pointsDeposited: number;
+  redeemed: boolean;
+  redeemedBy_id: number;
+  picture: string;
+  timestamp: string;
+}
+
+export interface RecordKinds {
+  family: FamilyRecord;
+  profile: ProfileRecord;
+  task: TaskRecord;
+  reward: RewardRecord;
+}
+
+export type RecordKind = keyof RecordKinds;
+
+/** Each kind's resource name under the API base address, and its field table. */
+export const recordKinds = {
+  family: { resource: 'family', fields: familyFields },
+  profile: { resource: 'profile', fields: profileFields },
+  task: { resource: 'task', fields: taskFields },
+  reward: { resource: 'reward', fields: rewardFields },
+} as const satisfies Record<RecordKind, { resource: string; fields: readonly FieldDefinition[] }>;
+
+export const recordKindNames = Object.keys(recordKinds) as RecordKind[];
+
+/** The fields a request body may carry. */
+export function persistedFields(kind: RecordKind): readonly FieldDefinition[] {
+  return recordKinds[kind].fields.filter((field) => field.persisted);
+}

@@ -1,0 +1,95 @@
+// Family accounts: creation with the administrator profile, and sign-in.
+
+import type { Kysely } from 'kysely';
+import type { AccountForm, SignInForm } from '../../../protocol/src/index';
+import { isEmailAddress, MAX_NAME_LENGTH, MAX_PASSWORD_LENGTH, writeDateTime } from '../../../protocol/src/index';
+import type { Database } from '../db/schema';
+import { Refusal } from '../errors';
+import { pictureProblem } from '../records/picture-data';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { newToken, tokenDigest } from './tokens';
+
+/** Addresses are compared trimmed and in lower case: "Mor@Example.dk " signs in as "mor@example.dk". */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const isBlank = (text: string) => text.trim() === '';
+
+// Unique-key violations as the two drivers report them.
+const isUniqueViolation = (error: unknown) =>
+  error instanceof Error &&
+  ((error as { code?: string }).code === '23505' || /UNIQUE constraint failed/.test(error.message));
+
+export class Accounts {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  private async issueToken(executor: Kysely<Database>, familyId: number): Promise<string> {
+    const token = newToken();
+    await executor
+      .insertInto('token')
+      .values({ family_id: familyId, token_hash: tokenDigest(token).toString('hex'), created_at: new Date().toISOString() })
+      .execute();
+    return token;
+  }
+
+  private async emailTaken(email: string): Promise<boolean> {
+    return (await this.db.selectFrom('account').select('id').where('email', '=', email).executeTakeFirst()) !== undefined;
+  }
+
+  /** The same checks as the account form, in the same order, then the server's own. */
+  async create(form: AccountForm): Promise<string> {
+    const { name, email, password, password2, terms, picture } = form;
+    if ([name, email, password, password2].some(isBlank)) throw Refusal.of('fieldsRequired');
+    if (!isEmailAddress(email.trim())) throw Refusal.of('emailInvalid');
+    if (password !== password2) throw Refusal.of('passwordsDiffer');
+    if (terms !== '1') throw Refusal.of('termsRequired');
+    if (name.length > MAX_NAME_LENGTH) throw Refusal.badField('name', `must be at most ${MAX_NAME_LENGTH} characters`);
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      throw Refusal.badField('password', `must be at most ${MAX_PASSWORD_LENGTH} characters`);
+    }
+    const problem = pictureProblem(picture);
+    if (problem) throw Refusal.badField('picture', problem);
+
+    const address = normalizeEmail(email);
+    if (await this.emailTaken(address)) throw Refusal.of('emailInUse');
+    const passwordHash = await hashPassword(password);
+    const now = new Date();
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const family = await trx
+          .insertInto('family')
+          .values({ name, timestamp: writeDateTime(now), version: 1, created_at: now.toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('account')
+          .values({ family_id: family.id, email: address, password_hash: passwordHash, created_at: now.toISOString() })
+          .execute();
+        await trx
+          .insertInto('profile')
+          .values({ family_id: family.id, name, picture, points: 0, admin: 1, timestamp: writeDateTime(now) })
+          .execute();
+        return this.issueToken(trx, family.id);
+      });
+    } catch (error) {
+      // Two creations with the same address at once: the second one loses at the unique key.
+      if (isUniqueViolation(error)) throw Refusal.of('emailInUse');
+      throw error;
+    }
+  }
+
+  /** A new token for this device; an unknown address and a wrong password are refused alike. */
+  async signIn(form: SignInForm): Promise<string> {
+    if (isBlank(form.email) || form.password === '') throw Refusal.of('fieldsRequired');
+    if (form.password.length > MAX_PASSWORD_LENGTH) throw Refusal.of('signInRefused');
+    const account = await this.db
+      .selectFrom('account')
+      .select(['family_id', 'password_hash'])
+      .where('email', '=', normalizeEmail(form.email))
+      .executeTakeFirst();
+    const matches = await verifyPassword(form.password, account?.password_hash ?? (await decoyHash()));
+    if (!account || !matches) throw Refusal.of('signInRefused');
+    return this.issueToken(this.db, account.family_id);
+  }
+}

@@ -1,0 +1,76 @@
+// The two form posts: sign-in and account creation. Both answer { success, token } or a refusal.
+
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { AccountForm, SignInForm, TokenAnswer } from '../../../protocol/src/index';
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MAX_PASSWORD_LENGTH } from '../../../protocol/src/index';
+import type { Database } from '../db/schema';
+import { MAX_PICTURE_TEXT_LENGTH } from '../records/picture-data';
+import type { RateLimit } from '../settings';
+import { Accounts } from './accounts';
+
+// Generous bounds; the route checks the real limits and answers with its own messages.
+const text = (maxLength: number) => ({ type: 'string', maxLength: maxLength * 2 });
+
+const signInSchema = {
+  type: 'object',
+  properties: { email: text(MAX_EMAIL_LENGTH), password: text(MAX_PASSWORD_LENGTH) },
+};
+
+const accountSchema = {
+  type: 'object',
+  properties: {
+    name: text(MAX_NAME_LENGTH),
+    email: text(MAX_EMAIL_LENGTH),
+    password: text(MAX_PASSWORD_LENGTH),
+    password2: text(MAX_PASSWORD_LENGTH),
+    terms: { type: ['string', 'integer'], maxLength: 8 },
+    picture: { type: 'string', maxLength: MAX_PICTURE_TEXT_LENGTH },
+  },
+};
+
+const tokenAnswer = {
+  type: 'object',
+  required: ['success', 'token'],
+  properties: { success: { type: 'boolean' }, token: { type: 'string' } },
+};
+
+type Partial<T> = { [K in keyof T]?: T[K] };
+
+export interface AuthRouteOptions {
+  db: Kysely<Database>;
+  signInLimit: RateLimit;
+  accountLimit: RateLimit;
+}
+
+export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions): Promise<void> {
+  const accounts = new Accounts(options.db);
+  const rateLimit = (limit: RateLimit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
+
+  app.post<{ Body: Partial<SignInForm> | undefined }>(
+    '/auth/login',
+    { schema: { body: signInSchema, response: { 200: tokenAnswer } }, config: rateLimit(options.signInLimit) },
+    async (request): Promise<TokenAnswer> => {
+      const body = request.body ?? {};
+      const token = await accounts.signIn({ email: body.email ?? '', password: body.password ?? '' });
+      return { success: true, token };
+    },
+  );
+
+  app.post<{ Body: Partial<Record<keyof AccountForm, string>> | undefined }>(
+    '/auth',
+    { schema: { body: accountSchema, response: { 200: tokenAnswer } }, config: rateLimit(options.accountLimit) },
+    async (request): Promise<TokenAnswer> => {
+      const body = request.body ?? {};
+      const token = await accounts.create({
+        name: body.name ?? '',
+        email: body.email ?? '',
+        password: body.password ?? '',
+        password2: body.password2 ?? '',
+        terms: String(body.terms ?? ''),
+        picture: body.picture ?? '',
+      });
+      return { success: true, token };
+    },
+  );
+}

@@ -1,0 +1,53 @@
+// The content service: the article tree and the information pages, by language, plus the
+// pictures the articles name. Open to everybody: it holds no family data.
+
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ContentLanguage } from '../../../protocol/src/index';
+import { contentLanguages, contentResources } from '../../../protocol/src/index';
+import { Refusal } from '../errors';
+import { type ContentLibrary, loadContentLibrary, type PreparedAnswer } from './content-library';
+
+interface LanguageQuery {
+  lang?: string;
+}
+
+const languageQuery = { type: 'object', properties: { lang: { type: 'string', maxLength: 8 } } };
+
+// The language only ever picks one of the prepared answers; it never becomes part of a path.
+function answerFor(answers: Record<ContentLanguage, PreparedAnswer>, language: string | undefined): PreparedAnswer {
+  if (!(contentLanguages as readonly string[]).includes(language ?? '')) throw Refusal.of('languageUnknown');
+  return answers[language as ContentLanguage];
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, answer: PreparedAnswer) {
+  reply.header('ETag', answer.etag).header('Cache-Control', 'no-cache');
+  if (request.headers['if-none-match'] === answer.etag) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(answer.json);
+}
+
+export async function contentRoutes(app: FastifyInstance, options: { contentDir: string }): Promise<void> {
+  const library: ContentLibrary = loadContentLibrary(options.contentDir);
+
+  app.get<{ Querystring: LanguageQuery }>(
+    `/${contentResources.articles}`,
+    { schema: { querystring: languageQuery } },
+    async (request, reply) => send(request, reply, answerFor(library.articles, request.query.lang)),
+  );
+
+  app.get<{ Querystring: LanguageQuery }>(
+    `/${contentResources.information}`,
+    { schema: { querystring: languageQuery } },
+    async (request, reply) => send(request, reply, answerFor(library.information, request.query.lang)),
+  );
+
+  await app.register(fastifyStatic, {
+    root: path.join(options.contentDir, 'images'),
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+}

@@ -1,0 +1,89 @@
+// The schema's history. A migration, once released, is never edited: add a new one instead.
+
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { DialectName } from './schema';
+
+function initialSchema(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      // SQLite wants INTEGER PRIMARY KEY AUTOINCREMENT (ids never reused); PostgreSQL an identity column.
+      const withId = (name: string) =>
+        dialect === 'sqlite'
+          ? db.schema.createTable(name).addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+          : db.schema.createTable(name).addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity());
+      const familyReference = 'family.id';
+
+      await withId('family')
+        .addColumn('name', 'text', (column) => column.notNull())
+        .addColumn('timestamp', 'text', (column) => column.notNull())
+        .addColumn('version', 'integer', (column) => column.notNull().defaultTo(1))
+        .addColumn('created_at', 'text', (column) => column.notNull())
+        .execute();
+
+      await withId('account')
+        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('email', 'text', (column) => column.notNull().unique())
+        .addColumn('password_hash', 'text', (column) => column.notNull())
+        .addColumn('created_at', 'text', (column) => column.notNull())
+        .execute();
+
+      await withId('token')
+        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('token_hash', 'text', (column) => column.notNull().unique())
+        .addColumn('created_at', 'text', (column) => column.notNull())
+        .execute();
+
+      await withId('profile')
+        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('name', 'text', (column) => column.notNull())
+        .addColumn('picture', 'text', (column) => column.notNull())
+        .addColumn('points', 'integer', (column) => column.notNull())
+        .addColumn('admin', 'integer', (column) => column.notNull())
+        .addColumn('timestamp', 'text', (column) => column.notNull())
+        .execute();
+
+      // A task keeps the id of its profile even after that profile is deleted, as the app
+      // expects; hence no foreign key on profile_id (or on a reward's redeemedBy_id).
+      await withId('task')
+        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('profile_id', 'integer', (column) => column.notNull())
+        .addColumn('title', 'text', (column) => column.notNull())
+        .addColumn('points', 'integer', (column) => column.notNull())
+        .addColumn('date', 'text', (column) => column.notNull())
+        .addColumn('picture', 'text', (column) => column.notNull())
+        .addColumn('done', 'integer', (column) => column.notNull())
+        .addColumn('timestamp', 'text', (column) => column.notNull())
+        .execute();
+
+      await withId('reward')
+        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('title', 'text', (column) => column.notNull())
+        .addColumn('points', 'integer', (column) => column.notNull())
+        .addColumn('pointsDeposited', 'integer', (column) => column.notNull())
+        .addColumn('redeemed', 'integer', (column) => column.notNull())
+        .addColumn('redeemedBy_id', 'integer', (column) => column.notNull())
+        .addColumn('picture', 'text', (column) => column.notNull())
+        .addColumn('timestamp', 'text', (column) => column.notNull())
+        .execute();
+
+      await db.schema.createIndex('profile_by_family').on('profile').column('family_id').execute();
+      await db.schema.createIndex('task_by_family_open').on('task').columns(['family_id', 'done']).execute();
+      await db.schema.createIndex('reward_by_family').on('reward').column('family_id').execute();
+      await db.schema.createIndex('token_by_family').on('token').column('family_id').execute();
+    },
+  };
+}
+
+class Migrations implements MigrationProvider {
+  constructor(private readonly dialect: DialectName) {}
+
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { '0001-initial-schema': initialSchema(this.dialect) };
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: new Migrations(dialect) });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,76 @@
+// The tables as Kysely sees them. Record columns carry the wire names of their fields, so the
+// generic record routes can move fields between a body and a row without a mapping table.
+// Booleans are stored as 0 and 1 on both databases.
+
+import type { Generated } from 'kysely';
+
+export interface FamilyTable {
+  id: Generated<number>;
+  name: string;
+  timestamp: string;
+  /** Raised by every write to the family or its records; collection reads use it as their ETag. */
+  version: number;
+  created_at: string;
+}
+
+export interface AccountTable {
+  id: Generated<number>;
+  family_id: number;
+  /** Trimmed and in lower case, so that sign-in does not depend on how the address was typed. */
+  email: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface TokenTable {
+  id: Generated<number>;
+  family_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+}
+
+export interface ProfileTable {
+  id: Generated<number>;
+  family_id: number;
+  name: string;
+  picture: string;
+  points: number;
+  admin: number;
+  timestamp: string;
+}
+
+export interface TaskTable {
+  id: Generated<number>;
+  family_id: number;
+  profile_id: number;
+  title: string;
+  points: number;
+  date: string;
+  picture: string;
+  done: number;
+  timestamp: string;
+}
+
+export interface RewardTable {
+  id: Generated<number>;
+  family_id: number;
+  title: string;
+  points: number;
+  pointsDeposited: number;
+  redeemed: number;
+  redeemedBy_id: number;
+  picture: string;
+  timestamp: string;
+}
+
+export interface Database {
+  family: FamilyTable;
+  account: AccountTable;
+  token: TokenTable;
+  profile: ProfileTable;
+  task: TaskTable;
+  reward: RewardTable;
+}
+
+export type DialectName = 'sqlite' | 'postgres';

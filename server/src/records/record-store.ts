@@ -1,0 +1,120 @@
+// Reads and writes the four record kinds for one family. Every statement names the family, so a
+// record of another family is simply not found. Every write raises the family's version.
+
+import type { Generated, Kysely, Transaction } from 'kysely';
+import type { FieldDefinition, FieldValue, RecordKind } from '../../../protocol/src/index';
+import { recordKinds } from '../../../protocol/src/index';
+import { raiseFamilyVersion } from '../db/family-version';
+import type { Database } from '../db/schema';
+
+export type ChildKind = Exclude<RecordKind, 'family'>;
+export type WireRecord = Record<string, FieldValue>;
+export type FieldValues = Record<string, FieldValue>;
+
+interface ChildRow {
+  id: Generated<number>;
+  family_id: number;
+  done: number;
+  [column: string]: unknown;
+}
+
+/** The three child tables seen through their common shape, for the generic statements below. */
+type ChildTables = Record<ChildKind, ChildRow>;
+
+const fieldsOf = (kind: RecordKind): readonly FieldDefinition[] => recordKinds[kind].fields;
+
+export function rowToRecord(kind: RecordKind, row: Record<string, unknown>): WireRecord {
+  const record: WireRecord = {};
+  for (const field of fieldsOf(kind)) {
+    const value = row[field.name];
+    record[field.name] =
+      field.type === 'boolean' ? value === 1 || value === true : field.type === 'integer' ? Number(value) : String(value ?? '');
+  }
+  return record;
+}
+
+function valuesToRow(values: FieldValues): Record<string, string | number> {
+  return Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [name, typeof value === 'boolean' ? Number(value) : value]),
+  );
+}
+
+export class RecordStore {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  private children(executor: Kysely<Database> = this.db): Kysely<ChildTables> {
+    return executor as unknown as Kysely<ChildTables>;
+  }
+
+  /** The collection as the app reads it: the family alone, its profiles and rewards, its open tasks. */
+  async list(kind: RecordKind, familyId: number): Promise<WireRecord[]> {
+    if (kind === 'family') {
+      const rows = await this.db.selectFrom('family').selectAll().where('id', '=', familyId).execute();
+      return rows.map((row) => rowToRecord(kind, row));
+    }
+    let query = this.children().selectFrom(kind).selectAll().where('family_id', '=', familyId);
+    if (kind === 'task') query = query.where('done', '=', 0);
+    const rows = await query.orderBy('id').execute();
+    return rows.map((row) => rowToRecord(kind, row));
+  }
+
+  async find(kind: RecordKind, familyId: number, id: number, executor: Kysely<Database> = this.db) {
+    const row =
+      kind === 'family'
+        ? id === familyId
+          ? await executor.selectFrom('family').selectAll().where('id', '=', familyId).executeTakeFirst()
+          : undefined
+        : await this.children(executor)
+            .selectFrom(kind)
+            .selectAll()
+            .where('family_id', '=', familyId)
+            .where('id', '=', id)
+            .executeTakeFirst();
+    return row ? rowToRecord(kind, row) : undefined;
+  }
+
+  async isFamilyProfile(familyId: number, profileId: number, executor: Kysely<Database> = this.db): Promise<boolean> {
+    const row = await executor
+      .selectFrom('profile')
+      .select('id')
+      .where('family_id', '=', familyId)
+      .where('id', '=', profileId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Runs `work` in a transaction that also raises the family's version. */
+  async write<T>(familyId: number, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await work(trx);
+      await raiseFamilyVersion(trx, familyId);
+      return result;
+    });
+  }
+
+  async insert(trx: Transaction<Database>, kind: ChildKind, familyId: number, values: FieldValues): Promise<WireRecord> {
+    const row = await this.children(trx)
+      .insertInto(kind)
+      .values({ ...valuesToRow(values), family_id: familyId } as never)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return rowToRecord(kind, row);
+  }
+
+  async update(trx: Transaction<Database>, kind: RecordKind, familyId: number, id: number, values: FieldValues): Promise<void> {
+    if (kind === 'family') {
+      await trx.updateTable('family').set(valuesToRow(values)).where('id', '=', familyId).execute();
+      return;
+    }
+    await this.children(trx)
+      .updateTable(kind)
+      .set(valuesToRow(values) as never)
+      .where('family_id', '=', familyId)
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async remove(trx: Transaction<Database>, kind: ChildKind, familyId: number, id: number): Promise<void> {
+    await this.children(trx).deleteFrom(kind).where('family_id', '=', familyId).where('id', '=', id).execute();
+  }
+}

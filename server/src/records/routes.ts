@@ -1,0 +1,95 @@
+// One route set for all four record kinds: read the collection, create, update, delete. The
+// caller registers it behind the family scope hook, so `request.family` is always set here.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { RecordKind } from '../../../protocol/src/index';
+import { recordKindNames, recordKinds } from '../../../protocol/src/index';
+import type { Database } from '../db/schema';
+import { Refusal } from '../errors';
+import { applyServerOwnedFields, checkValues, mergeBody, type RecordBody } from './record-rules';
+import { recordAnswerSchema, recordBodySchema, recordIdParameters } from './record-schema';
+import { RecordStore } from './record-store';
+
+// Part of every ETag, so that a release that answers differently never matches an older one.
+const ANSWER_FORMAT = 1;
+
+interface IdParameters {
+  id: string;
+}
+
+function collectionTag(request: FastifyRequest): string {
+  return `W/"${ANSWER_FORMAT}.${request.family.familyId}.${request.family.version}"`;
+}
+
+function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const opaque = (value: string) => value.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((candidate) => candidate.trim() === '*' || opaque(candidate) === opaque(tag));
+}
+
+export async function recordRoutes(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
+  const store = new RecordStore(options.db);
+
+  for (const kind of recordKindNames) {
+    const collection = `/${recordKinds[kind].resource}`;
+    const item = `${collection}/:id`;
+    const body = recordBodySchema(kind);
+    const answer = recordAnswerSchema(kind);
+
+    app.get(collection, { schema: { response: { 200: { type: 'array', items: answer }, 304: { type: 'null' } } } }, async (request, reply) => {
+      const tag = collectionTag(request);
+      reply.header('ETag', tag).header('Cache-Control', 'private, no-cache').header('Vary', 'Token');
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return store.list(kind, request.family.familyId);
+    });
+
+    app.post<{ Body: RecordBody }>(
+      collection,
+      { schema: { body, response: { 201: answer } } },
+      async (request, reply) => {
+        if (kind === 'family') throw Refusal.of('familyCreate');
+        const { familyId } = request.family;
+        const values = mergeBody(kind, {}, request.body ?? {});
+        applyServerOwnedFields(kind, values, undefined);
+        const created = await store.write(familyId, async (trx) => {
+          await checkValues(kind, values, undefined, store, familyId, trx);
+          return store.insert(trx, kind, familyId, values);
+        });
+        return reply.code(201).send(created);
+      },
+    );
+
+    app.put<{ Body: RecordBody; Params: IdParameters }>(
+      item,
+      { schema: { body, params: recordIdParameters, response: { 200: answer } } },
+      async (request) => {
+        const { familyId } = request.family;
+        const id = Number(request.params.id);
+        return store.write(familyId, async (trx) => {
+          const stored = await store.find(kind, familyId, id, trx);
+          if (!stored) throw Refusal.of('notFound');
+          const values = mergeBody(kind, stored, request.body ?? {});
+          applyServerOwnedFields(kind, values, stored);
+          await checkValues(kind, values, stored, store, familyId, trx);
+          await store.update(trx, kind, familyId, id, values);
+          return { ...stored, ...values };
+        });
+      },
+    );
+
+    app.delete<{ Params: IdParameters }>(item, { schema: { params: recordIdParameters } }, async (request, reply) => {
+      if (kind === 'family') throw Refusal.of('familyDelete');
+      const { familyId } = request.family;
+      const id = Number(request.params.id);
+      await store.write(familyId, async (trx) => {
+        const stored = await store.find(kind, familyId, id, trx);
+        if (!stored) throw Refusal.of('notFound');
+        if (kind === 'profile' && stored.admin) throw Refusal.of('administratorDelete');
+        await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id);
+      });
+      return reply.code(204).send();
+    });
+  }
+}
+
