@@ -1,0 +1,23 @@
+// Unit and server tests. The server project runs on SQLite by default and on PostgreSQL when
+// DATABASE_URL names a server (scripts/test.mjs runs it both ways).
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'protocol', include: ['protocol/test/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          // Each file hashes a few passwords at full scrypt cost (128 MiB each): keep the pool modest.
+          maxWorkers: 6,
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      { test: { name: 'client', include: ['client/test/**/*.test.ts'], environment: 'jsdom', passWithNoTests: true } },
+    ],
+  },
+});
