@@ -1,0 +1,171 @@
+// The record operations the app sends, each checked through the real server.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { client, createFamily, jpegPicture, pngPicture, startTestServer, type TestServer } from './test-server';
+
+let server: TestServer;
+let api: ReturnType<typeof client>;
+let adminId: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const family = await createFamily(server.app, 'Mor', jpegPicture);
+  api = client(server.app, family.token);
+  adminId = (await api.get('/api/profile')).json()[0].id;
+});
+afterAll(() => server.close());
+
+describe('family', () => {
+  it('answers the token family as its first and only record, and updates its name', async () => {
+    const [family] = (await api.get('/api/family')).json();
+    expect(Object.keys(family).sort()).toEqual(['id', 'name', 'timestamp']);
+    expect(family.name).toBe('Mor');
+
+    const renamed = await api.put(`/api/family/${family.id}`, { name: 'Familien Holm', timestamp: '1980' });
+    expect(renamed.statusCode).toBe(200);
+    expect((await api.get('/api/family')).json()).toEqual([{ ...family, name: 'Familien Holm', timestamp: '1980' }]);
+  });
+
+  it('refuses to create or delete a family through the record routes', async () => {
+    const [family] = (await api.get('/api/family')).json();
+    expect((await api.post('/api/family', { name: 'Another' })).statusCode).toBe(405);
+    expect((await api.delete(`/api/family/${family.id}`)).statusCode).toBe(405);
+    expect((await api.get('/api/family')).json()).toHaveLength(1);
+  });
+});
+
+describe('profile', () => {
+  it('starts with the administrator made by the account, with its picture', async () => {
+    const profiles = (await api.get('/api/profile')).json();
+    expect(profiles).toEqual([
+      { id: adminId, name: 'Mor', picture: jpegPicture, points: 0, admin: true, timestamp: expect.any(String) },
+    ]);
+  });
+
+  it('creates, updates and deletes a profile; admin cannot be set through the record', async () => {
+    const created = await api.post('/api/profile', { name: 'Ida', picture: pngPicture, points: 3, admin: true, timestamp: '1980' });
+    expect(created.statusCode).toBe(201);
+    const ida = created.json();
+    expect(ida).toMatchObject({ name: 'Ida', picture: pngPicture, points: 3, admin: false, timestamp: '1980' });
+    expect(ida.id).toBeGreaterThan(adminId);
+
+    const updated = await api.put(`/api/profile/${ida.id}`, { points: 10, admin: true });
+    expect(updated.json()).toMatchObject({ id: ida.id, name: 'Ida', points: 10, admin: false });
+
+    expect((await api.delete(`/api/profile/${ida.id}`)).statusCode).toBe(204);
+    expect((await api.get('/api/profile')).json().map((p: { id: number }) => p.id)).toEqual([adminId]);
+    expect((await api.put(`/api/profile/${ida.id}`, { points: 1 })).statusCode).toBe(404);
+  });
+
+  it('takes null for the empty values of a new record', async () => {
+    const created = await api.post('/api/profile', { name: 'Bo', picture: null, points: null, admin: null, timestamp: null });
+    expect(created.json()).toMatchObject({ name: 'Bo', picture: '', points: 0, admin: false, timestamp: '1980' });
+  });
+
+  it('keeps the administrator profile from being deleted', async () => {
+    const answer = await api.delete(`/api/profile/${adminId}`);
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({ success: false, message: 'The administrator profile cannot be deleted' });
+  });
+});
+
+describe('task', () => {
+  it('creates a task for a profile and lists it until it is solved', async () => {
+    const created = await api.post('/api/task', {
+      profile_id: adminId,
+      title: 'Tøm opvaskemaskinen',
+      points: 5,
+      date: '2026-12-24T00:00:00+01:00',
+      picture: '',
+      done: false,
+      timestamp: '2026-12-23T10:00:00+01:00',
+    });
+    expect(created.statusCode).toBe(201);
+    const task = created.json();
+    expect(task).toMatchObject({ profile_id: adminId, title: 'Tøm opvaskemaskinen', points: 5, done: false });
+    expect(task.family_id).toEqual(expect.any(Number));
+    expect((await api.get('/api/task')).json()).toContainEqual(task);
+
+    // The app credits the profile first, then marks the task solved: it must not come back.
+    expect((await api.put(`/api/task/${task.id}`, { done: true })).statusCode).toBe(200);
+    expect((await api.get('/api/task')).json()).not.toContainEqual(expect.objectContaining({ id: task.id }));
+  });
+
+  it('moves a task to another date and deletes it', async () => {
+    const task = (await api.post('/api/task', { profile_id: adminId, title: 'Vask tøj', points: 2, date: '2026-12-27' })).json();
+    expect(task.date).toBe('2026-12-27');
+    const moved = await api.put(`/api/task/${task.id}`, { date: '2026-12-30T00:00:00+01:00' });
+    expect(moved.json()).toMatchObject({ id: task.id, date: '2026-12-30T00:00:00+01:00', title: 'Vask tøj' });
+    expect((await api.delete(`/api/task/${task.id}`)).statusCode).toBe(204);
+    expect((await api.delete(`/api/task/${task.id}`)).statusCode).toBe(404);
+  });
+
+  it('gives a task without a date the default day', async () => {
+    const task = (await api.post('/api/task', { profile_id: adminId, title: 'Ryd op', points: 1 })).json();
+    expect(task).toMatchObject({ date: '1980-01-01', timestamp: '1980', done: false, picture: '' });
+  });
+
+  it('keeps a task editable after its profile was deleted', async () => {
+    const kid = (await api.post('/api/profile', { name: 'Alf' })).json();
+    const task = (await api.post('/api/task', { profile_id: kid.id, title: 'Red seng', points: 1 })).json();
+    await api.delete(`/api/profile/${kid.id}`);
+    const moved = await api.put(`/api/task/${task.id}`, { date: '2027-01-02T00:00:00+01:00', profile_id: kid.id });
+    expect(moved.statusCode).toBe(200);
+    expect((await api.put(`/api/task/${task.id}`, { profile_id: kid.id + 1000 })).statusCode).toBe(400);
+  });
+});
+
+describe('reward', () => {
+  it('stores a created reward open, whatever empty values the app sends', async () => {
+    const created = await api.post('/api/reward', {
+      title: 'Biograftur',
+      points: 40,
+      picture: '',
+      pointsDeposited: 25,
+      redeemed: true,
+      redeemedBy_id: adminId,
+      timestamp: '1980',
+    });
+    expect(created.statusCode).toBe(201);
+    expect(created.json()).toMatchObject({ title: 'Biograftur', points: 40, pointsDeposited: 0, redeemed: false, redeemedBy_id: -1 });
+  });
+
+  it('takes payments, completes and redeems a reward', async () => {
+    const reward = (await api.post('/api/reward', { title: 'Is', points: 10 })).json();
+    expect((await api.put(`/api/reward/${reward.id}`, { pointsDeposited: 4 })).json()).toMatchObject({ pointsDeposited: 4, redeemedBy_id: -1 });
+    const completed = await api.put(`/api/reward/${reward.id}`, { pointsDeposited: 10, redeemedBy_id: adminId });
+    expect(completed.json()).toMatchObject({ pointsDeposited: 10, redeemedBy_id: adminId, redeemed: false });
+    expect((await api.put(`/api/reward/${reward.id}`, { redeemed: true })).json()).toMatchObject({ redeemed: true });
+    expect((await api.get('/api/reward')).json()).toContainEqual(expect.objectContaining({ id: reward.id, redeemed: true }));
+    expect((await api.delete(`/api/reward/${reward.id}`)).statusCode).toBe(204);
+  });
+
+  it('refuses a deposit above the price', async () => {
+    const reward = (await api.post('/api/reward', { title: 'Legetøj', points: 10 })).json();
+    const answer = await api.put(`/api/reward/${reward.id}`, { pointsDeposited: 11 });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ success: false, message: 'body/pointsDeposited must not exceed points' });
+  });
+});
+
+describe('collection reads', () => {
+  it('answer 304 to a matching ETag until anything of the family changes', async () => {
+    const first = await api.get('/api/profile');
+    expect(first.headers).toMatchObject({ 'cache-control': 'private, no-cache', vary: expect.stringContaining('Token') });
+    const tag = String(first.headers.etag);
+    const again = await api.get('/api/profile', { 'if-none-match': tag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+
+    await api.post('/api/reward', { title: 'Slik', points: 3 });
+    const changed = await api.get('/api/profile', { 'if-none-match': tag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(tag);
+  });
+
+  it('are compressed when the client accepts it', async () => {
+    for (let i = 0; i < 20; i++) await api.post('/api/task', { profile_id: adminId, title: `Opgave ${i}`, points: i });
+    const answer = await api.get('/api/task', { 'accept-encoding': 'gzip' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+  });
+});

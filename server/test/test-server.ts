@@ -1,0 +1,114 @@
+// A real server for one test file: a fresh SQLite file, or a fresh PostgreSQL database when
+// DATABASE_URL names a server, so that the same tests run on both.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { buildServer, type BuildOptions } from '../src/app';
+import { defaultSettings, type ServerSettings } from '../src/settings';
+
+export interface TestServer {
+  app: FastifyInstance;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+const generousLimit = { max: 10_000, windowMs: 60_000 };
+
+async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `blimora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  options: BuildOptions = { logger: false },
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-test-'));
+  const postgres = process.env.DATABASE_URL ? await freshPostgresDatabase(process.env.DATABASE_URL) : undefined;
+  const settings: ServerSettings = {
+    ...defaultSettings,
+    dataDir,
+    databaseUrl: postgres?.url,
+    staticDir: path.join(dataDir, 'no-app-built'),
+    signInLimit: generousLimit,
+    accountLimit: generousLimit,
+    ...overrides,
+  };
+  const app = await buildServer(settings, options);
+  return {
+    app,
+    settings,
+    async close() {
+      await app.close();
+      await postgres?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const onPostgres = () => Boolean(process.env.DATABASE_URL);
+
+let accountNumber = 0;
+
+export interface TestFamily {
+  token: string;
+  email: string;
+  password: string;
+}
+
+export function formBody(fields: Record<string, string>): InjectOptions {
+  return {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  };
+}
+
+/** Creates a family account through the form post, as the app does. */
+export async function createFamily(app: FastifyInstance, name = 'Mor', picture = ''): Promise<TestFamily> {
+  accountNumber += 1;
+  const email = `family${accountNumber}.${process.pid}@example.dk`;
+  const password = `kodeord ${accountNumber}`;
+  const answer = await app.inject({
+    url: '/api/auth',
+    ...formBody({ name, email, password, password2: password, terms: '1', picture }),
+  });
+  if (answer.statusCode !== 200) throw new Error(`account creation failed: ${answer.body}`);
+  return { token: answer.json<{ token: string }>().token, email, password };
+}
+
+/** Requests on behalf of one family: every call carries its Token header. */
+export function client(app: FastifyInstance, token: string) {
+  const send = (method: InjectOptions['method'], url: string, payload?: unknown, headers: Record<string, string> = {}) =>
+    app.inject({ method, url, headers: { token, ...headers }, ...(payload === undefined ? {} : { payload: payload as object }) });
+  return {
+    get: (url: string, headers?: Record<string, string>) => send('GET', url, undefined, headers),
+    post: (url: string, payload: unknown) => send('POST', url, payload),
+    put: (url: string, payload: unknown) => send('PUT', url, payload),
+    delete: (url: string) => send('DELETE', url),
+  };
+}
+
+export type Answer = LightMyRequestResponse;
+
+/** A tiny valid PNG (1 × 1, red) and JPEG header, as data URLs. */
+export const pngPicture =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==';
+export const jpegPicture = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]).toString('base64')}`;
