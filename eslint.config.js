@@ -6,8 +6,22 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 
 const app = './client/src';
-const appLayers = ['app', 'platform', 'ui', 'shell', 'settings', 'text', 'images', 'data', 'auth', 'widgets', 'pictures', 'screens'];
-const others = (allowed) => appLayers.filter((layer) => !allowed.includes(layer)).map((layer) => `${app}/${layer}`);
+const appLayers = [
+  'app',
+  'platform',
+  'ui',
+  'shell',
+  'settings',
+  'text',
+  'images',
+  'data',
+  'auth',
+  'widgets',
+  'pictures',
+  'screens',
+];
+const others = (allowed) =>
+  appLayers.filter((layer) => !allowed.includes(layer)).map((layer) => `${app}/${layer}`);
 
 /** Which app folders each app folder may import from (besides itself and the protocol). */
 const appImports = {
@@ -25,9 +39,17 @@ const appImports = {
 };
 
 const zones = [
-  { target: './protocol', from: ['./client', './server', './bench', './scripts', './tests'], message: 'The protocol imports nothing of the programs that speak it.' },
+  {
+    target: './protocol',
+    from: ['./client', './server', './bench', './scripts', './tests'],
+    message: 'The protocol imports nothing of the programs that speak it.',
+  },
   { target: './server', from: './client', message: 'The server knows the app only as built files.' },
-  { target: './client', from: ['./server', './bench', './tests'], message: 'The app talks to the server over HTTP only.' },
+  {
+    target: './client',
+    from: ['./server', './bench', './tests'],
+    message: 'The app talks to the server over HTTP only.',
+  },
   ...Object.entries(appImports).map(([layer, allowed]) => ({
     target: `${app}/${layer}`,
     from: others([layer, ...allowed]),
@@ -36,20 +58,37 @@ const zones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', 'playwright-report/**', '.tmp/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.tmp/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
     files: ['**/*.{ts,mjs,js}'],
     plugins: { 'import-x': importX },
     languageOptions: {
-      globals: { console: 'readonly', process: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' },
+      globals: {
+        console: 'readonly',
+        process: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+      },
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',
+      // With noUncheckedIndexedAccess on, `!` marks an index the code has just checked or built.
+      '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
   {

@@ -51,9 +51,15 @@ describe('readDateTime', () => {
   ])('reads %s as local time', (text, [year, month, day, hours, minutes, seconds, ms]) => {
     inZone('Europe/Copenhagen');
     const date = readDateTime(text, now())!;
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()]).toEqual(
-      [year, month, day, hours, minutes, seconds, ms],
-    );
+    expect([
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+    ]).toEqual([year, month, day, hours, minutes, seconds, ms]);
   });
 
   it('takes a missing day from today, clamped to the length of the month', () => {

@@ -55,7 +55,10 @@ function answerError(app: FastifyInstance) {
   );
 }
 
-export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const database: DatabaseConnection = await openDatabase(settings);
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
@@ -72,7 +75,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // The app may be served over plain HTTP inside a home network; never force HTTPS on it.
     strictTransportSecurity: false,
   });
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: {} } });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: {} },
+  });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, ...failureAnswer(failures.tooManyRequests.message) }),

@@ -23,7 +23,12 @@ const account = (fields: Partial<Record<string, string>> = {}) => ({
 const post = (url: string, fields: Record<string, string | undefined>) =>
   server.app.inject({
     url,
-    ...formBody(Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Record<string, string>),
+    ...formBody(
+      Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Record<
+        string,
+        string
+      >,
+    ),
   });
 
 describe('account creation', () => {
@@ -40,7 +45,11 @@ describe('account creation', () => {
     ['passwords that differ in case', { password2: 'hemmelig 1' }, 'The two passwords differ'],
     ['terms not accepted', { terms: '0' }, 'The terms must be accepted'],
     ['terms missing', { terms: undefined }, 'The terms must be accepted'],
-    ['a picture that is not a data URL', { picture: 'https://example.dk/me.jpg' }, 'body/picture must be empty or a PNG or JPEG data URL in base64'],
+    [
+      'a picture that is not a data URL',
+      { picture: 'https://example.dk/me.jpg' },
+      'body/picture must be empty or a PNG or JPEG data URL in base64',
+    ],
   ])('refuses %s', async (_case, fields, message) => {
     const email = `refused${++refusals}@example.dk`;
     const answer = await post('/api/auth', account({ email, ...fields }));
@@ -51,27 +60,42 @@ describe('account creation', () => {
   });
 
   it('creates the family with its administrator, and refuses the same e-mail again in any case', async () => {
-    const created = await post('/api/auth', account({ name: 'Mette', email: 'mette@example.dk', picture: jpegPicture }));
+    const created = await post(
+      '/api/auth',
+      account({ name: 'Mette', email: 'mette@example.dk', picture: jpegPicture }),
+    );
     expect(created.statusCode).toBe(200);
     const { success, token } = created.json();
     expect(success).toBe(true);
     const profiles = (await client(server.app, token).get('/api/profile')).json();
-    expect(profiles).toEqual([expect.objectContaining({ name: 'Mette', admin: true, points: 0, picture: jpegPicture })]);
+    expect(profiles).toEqual([
+      expect.objectContaining({ name: 'Mette', admin: true, points: 0, picture: jpegPicture }),
+    ]);
 
     const again = await post('/api/auth', account({ email: ' METTE@example.dk' }));
     expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ success: false, message: 'An account with this e-mail address exists already' });
+    expect(again.json()).toEqual({
+      success: false,
+      message: 'An account with this e-mail address exists already',
+    });
   });
 
   it('accepts the form as JSON too', async () => {
-    const answer = await server.app.inject({ method: 'POST', url: '/api/auth', payload: account({ email: 'json@example.dk' }) });
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth',
+      payload: account({ email: 'json@example.dk' }),
+    });
     expect(answer.statusCode).toBe(200);
   });
 });
 
 describe('sign-in', () => {
   beforeAll(async () => {
-    await post('/api/auth', account({ email: 'login@example.dk', password: ' med blanke ', password2: ' med blanke ' }));
+    await post(
+      '/api/auth',
+      account({ email: 'login@example.dk', password: ' med blanke ', password2: ' med blanke ' }),
+    );
   });
 
   it('signs in with the password exactly as typed, and the e-mail in any case and with blanks', async () => {
@@ -81,11 +105,20 @@ describe('sign-in', () => {
   });
 
   it('refuses a wrong password and an unknown e-mail alike', async () => {
-    const wrongPassword = await post('/api/auth/login', { email: 'login@example.dk', password: 'med blanke' });
-    const unknownEmail = await post('/api/auth/login', { email: 'nobody@example.dk', password: ' med blanke ' });
+    const wrongPassword = await post('/api/auth/login', {
+      email: 'login@example.dk',
+      password: 'med blanke',
+    });
+    const unknownEmail = await post('/api/auth/login', {
+      email: 'nobody@example.dk',
+      password: ' med blanke ',
+    });
     for (const answer of [wrongPassword, unknownEmail]) {
       expect(answer.statusCode).toBe(401);
-      expect(answer.json()).toEqual({ success: false, message: 'The e-mail address or the password is wrong' });
+      expect(answer.json()).toEqual({
+        success: false,
+        message: 'The e-mail address or the password is wrong',
+      });
     }
   });
 
@@ -98,16 +131,34 @@ describe('sign-in', () => {
 
 describe('rate limits', () => {
   it('answers 429 once a client has used up its sign-in attempts, and the other form post is limited apart', async () => {
-    const limited = await startTestServer({ signInLimit: { max: 3, windowMs: 60_000 }, accountLimit: { max: 2, windowMs: 60_000 } });
+    const limited = await startTestServer({
+      signInLimit: { max: 3, windowMs: 60_000 },
+      accountLimit: { max: 2, windowMs: 60_000 },
+    });
     try {
       const tries = [];
       for (let i = 0; i < 4; i++) {
-        tries.push((await limited.app.inject({ url: '/api/auth/login', ...formBody({ email: 'a@b.dk', password: 'x' }) })).statusCode);
+        tries.push(
+          (
+            await limited.app.inject({
+              url: '/api/auth/login',
+              ...formBody({ email: 'a@b.dk', password: 'x' }),
+            })
+          ).statusCode,
+        );
       }
       expect(tries).toEqual([401, 401, 401, 429]);
-      const refused = await limited.app.inject({ url: '/api/auth/login', ...formBody({ email: 'a@b.dk', password: 'x' }) });
-      expect(refused.json()).toEqual({ success: false, message: 'Too many attempts; wait a minute and try again' });
-      expect((await limited.app.inject({ url: '/api/auth', ...formBody(account({ terms: '0' })) })).statusCode).toBe(400);
+      const refused = await limited.app.inject({
+        url: '/api/auth/login',
+        ...formBody({ email: 'a@b.dk', password: 'x' }),
+      });
+      expect(refused.json()).toEqual({
+        success: false,
+        message: 'Too many attempts; wait a minute and try again',
+      });
+      expect(
+        (await limited.app.inject({ url: '/api/auth', ...formBody(account({ terms: '0' })) })).statusCode,
+      ).toBe(400);
     } finally {
       await limited.close();
     }

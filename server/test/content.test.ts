@@ -17,7 +17,9 @@ function writeFiles(root: string, files: Record<string, string>): void {
 }
 
 const header = (fields: Record<string, string>, body = '') =>
-  `---\n${Object.entries(fields).map(([key, value]) => `${key}: ${value}`).join('\n')}\n---\n${body}`;
+  `---\n${Object.entries(fields)
+    .map(([key, value]) => `${key}: ${value}`)
+    .join('\n')}\n---\n${body}`;
 
 describe('reading an authored tree', () => {
   let folder: string;
@@ -25,9 +27,21 @@ describe('reading an authored tree', () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-content-'));
     writeFiles(folder, {
       '01-hverdag/_section.md': header({ title: 'Hverdagstips', picto: 'everyday' }),
-      '01-hverdag/00-koekken/_category.md': header({ title: 'Køkken', picto: 'kitchen', singularTitle: 'Køkkentip' }),
+      '01-hverdag/00-koekken/_category.md': header({
+        title: 'Køkken',
+        picto: 'kitchen',
+        singularTitle: 'Køkkentip',
+      }),
       '01-hverdag/00-koekken/02-ovn.md': header({ title: 'Ovnen', picto: 'tip' }, 'Brug **natron**.'),
-      '01-hverdag/00-koekken/10-koeleskab.md': header({ title: 'Køleskabet', articleTitle: 'Et rent køleskab: sådan', picto: 'tip', image: '/content/images/kitchen.svg' }, '## Trin\n\n1. Tøm det\n2. Vask det'),
+      '01-hverdag/00-koekken/10-koeleskab.md': header(
+        {
+          title: 'Køleskabet',
+          articleTitle: 'Et rent køleskab: sådan',
+          picto: 'tip',
+          image: '/content/images/kitchen.svg',
+        },
+        '## Trin\n\n1. Tøm det\n2. Vask det',
+      ),
       '00-saeson/_section.md': header({ title: 'Sæsontips', picto: 'seasons' }),
       '00-saeson/00-vinter/_category.md': header({ title: 'Vinter', picto: 'winter' }),
       '00-saeson/00-vinter/notes.txt': 'not content',
@@ -41,10 +55,24 @@ describe('reading an authored tree', () => {
       nodes?.map((node) => [node.id, node.index, node.level, node.leaf, outline(node.items)]);
     expect(outline(tree.items)).toEqual([
       ['saeson', 0, 0, false, [['saeson/vinter', 0, 1, false, []]]],
-      ['hverdag', 1, 0, false, [['hverdag/koekken', 0, 1, false, [
-        ['hverdag/koekken/ovn', 0, 2, true, undefined],
-        ['hverdag/koekken/koeleskab', 1, 2, true, undefined],
-      ]]]],
+      [
+        'hverdag',
+        1,
+        0,
+        false,
+        [
+          [
+            'hverdag/koekken',
+            0,
+            1,
+            false,
+            [
+              ['hverdag/koekken/ovn', 0, 2, true, undefined],
+              ['hverdag/koekken/koeleskab', 1, 2, true, undefined],
+            ],
+          ],
+        ],
+      ],
     ]);
   });
 
@@ -75,36 +103,55 @@ describe('the authored content', () => {
   afterAll(() => server.close());
 
   const read = async (url: string) => server.app.inject({ url });
-  const articles = (tree: ArticleTree) => tree.items.flatMap((section) => section.items!.flatMap((category) => category.items!));
+  const articles = (tree: ArticleTree) =>
+    tree.items.flatMap((section) => section.items!.flatMap((category) => category.items!));
 
-  it.each(['da', 'fi'])('has seasons, everyday tips and stories in %s, enough of them, with their pictures at hand', async (lang) => {
-    const answer = await read(`/content/mobileArticles?lang=${lang}`);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers['content-type']).toMatch(/^application\/json/);
-    const tree = answer.json<ArticleTree>();
-    expect(tree.items.map((section) => section.picto)).toEqual(['seasons', 'everyday', 'stories']);
-    expect(tree.items[0]!.items!.map((category) => category.picto)).toEqual(['spring', 'summer', 'autumn', 'winter']);
-    expect(tree.items.flatMap((section) => section.items!).length).toBeGreaterThanOrEqual(4);
-    expect(articles(tree).length).toBeGreaterThanOrEqual(12);
-    for (const article of articles(tree)) {
-      expect(article.title, article.id).not.toBe('');
-      expect(article.bodyText, article.id).toMatch(/^<(p|h2|h3|ul|ol)>/);
-      if (article.image) expect((await read(article.image)).statusCode, article.image).toBe(200);
-    }
-    const ids = [...JSON.stringify(tree).matchAll(/"id":"([^"]+)"/g)].map((match) => match[1]);
-    expect(new Set(ids).size).toBe(ids.length);
-  });
+  it.each(['da', 'fi'])(
+    'has seasons, everyday tips and stories in %s, enough of them, with their pictures at hand',
+    async (lang) => {
+      const answer = await read(`/content/mobileArticles?lang=${lang}`);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      const tree = answer.json<ArticleTree>();
+      expect(tree.items.map((section) => section.picto)).toEqual(['seasons', 'everyday', 'stories']);
+      expect(tree.items[0]!.items!.map((category) => category.picto)).toEqual([
+        'spring',
+        'summer',
+        'autumn',
+        'winter',
+      ]);
+      expect(tree.items.flatMap((section) => section.items!).length).toBeGreaterThanOrEqual(4);
+      expect(articles(tree).length).toBeGreaterThanOrEqual(12);
+      for (const article of articles(tree)) {
+        expect(article.title, article.id).not.toBe('');
+        expect(article.bodyText, article.id).toMatch(/^<(p|h2|h3|ul|ol)>/);
+        if (article.image) expect((await read(article.image)).statusCode, article.image).toBe(200);
+      }
+      const ids = [...JSON.stringify(tree).matchAll(/"id":"([^"]+)"/g)].map((match) => match[1]);
+      expect(new Set(ids).size).toBe(ids.length);
+    },
+  );
 
   it('answers the same identifiers on every read, and 304 to a matching ETag', async () => {
     const first = await read('/content/mobileArticles?lang=da');
     expect((await read('/content/mobileArticles?lang=da')).body).toBe(first.body);
-    const cached = await server.app.inject({ url: '/content/mobileArticles?lang=da', headers: { 'if-none-match': String(first.headers.etag) } });
+    const cached = await server.app.inject({
+      url: '/content/mobileArticles?lang=da',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
     expect(cached.statusCode).toBe(304);
   });
 
   it.each(['da', 'fi'])('has one information page in %s', async (lang) => {
     const pages = (await read(`/content/service?lang=${lang}`)).json();
-    expect(pages).toEqual([{ name: expect.any(String), title: expect.any(String), body: expect.stringMatching(/^<p>/), image: expect.any(String) }]);
+    expect(pages).toEqual([
+      {
+        name: expect.any(String),
+        title: expect.any(String),
+        body: expect.stringMatching(/^<p>/),
+        image: expect.any(String),
+      },
+    ]);
     expect((await read(pages[0].image)).statusCode).toBe(200);
   });
 
@@ -120,7 +167,11 @@ describe('the authored content', () => {
   });
 
   it('serves no file outside its pictures folder', async () => {
-    for (const url of ['/content/images/../da/information.md', '/content/images/..%2F..%2Fsrc%2Fapp.ts', '/content/images/%2e%2e/%2e%2e/package.json']) {
+    for (const url of [
+      '/content/images/../da/information.md',
+      '/content/images/..%2F..%2Fsrc%2Fapp.ts',
+      '/content/images/%2e%2e/%2e%2e/package.json',
+    ]) {
       expect((await read(url)).statusCode, url).toBeGreaterThanOrEqual(400);
       expect((await read(url)).body, url).not.toMatch(/buildServer|"dependencies"|^---/);
     }

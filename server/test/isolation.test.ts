@@ -10,7 +10,9 @@ const bergIds = { family: 0, profile: 0, task: 0, reward: 0 };
 let holmProfile = 0;
 
 const snapshot = async (api: ReturnType<typeof client>) =>
-  Promise.all(['family', 'profile', 'task', 'reward'].map(async (kind) => (await api.get(`/api/${kind}`)).body));
+  Promise.all(
+    ['family', 'profile', 'task', 'reward'].map(async (kind) => (await api.get(`/api/${kind}`)).body),
+  );
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -19,7 +21,9 @@ beforeAll(async () => {
   holmProfile = (await holm.get('/api/profile')).json()[0].id;
   bergIds.family = (await berg.get('/api/family')).json()[0].id;
   bergIds.profile = (await berg.post('/api/profile', { name: 'Kid' })).json().id;
-  bergIds.task = (await berg.post('/api/task', { profile_id: bergIds.profile, title: 'T', points: 1 })).json().id;
+  bergIds.task = (
+    await berg.post('/api/task', { profile_id: bergIds.profile, title: 'T', points: 1 })
+  ).json().id;
   bergIds.reward = (await berg.post('/api/reward', { title: 'R', points: 5 })).json().id;
 });
 afterAll(() => server.close());
@@ -53,7 +57,10 @@ describe('isolation between families', () => {
     expect(task.statusCode).toBe(400);
     expect(task.json().message).toBe('body/profile_id must name a profile of this family');
     const reward = (await holm.post('/api/reward', { title: 'R', points: 5 })).json();
-    const payment = await holm.put(`/api/reward/${reward.id}`, { pointsDeposited: 5, redeemedBy_id: bergIds.profile });
+    const payment = await holm.put(`/api/reward/${reward.id}`, {
+      pointsDeposited: 5,
+      redeemedBy_id: bergIds.profile,
+    });
     expect(payment.statusCode).toBe(400);
     expect((await holm.get('/api/task')).json()).toEqual([]);
     expect(await snapshot(berg)).toEqual(before);
@@ -69,9 +76,14 @@ describe('isolation between families', () => {
     });
     expect(created.json().id).not.toBe(bergIds.task);
     expect(created.json().family_id).not.toBe(bergIds.family);
-    const moved = await holm.put(`/api/task/${created.json().id}`, { family_id: bergIds.family, id: bergIds.task });
+    const moved = await holm.put(`/api/task/${created.json().id}`, {
+      family_id: bergIds.family,
+      id: bergIds.task,
+    });
     expect(moved.json()).toMatchObject({ id: created.json().id, family_id: created.json().family_id });
-    expect((await berg.get('/api/task')).json()).toEqual([expect.objectContaining({ id: bergIds.task, title: 'T' })]);
+    expect((await berg.get('/api/task')).json()).toEqual([
+      expect.objectContaining({ id: bergIds.task, title: 'T' }),
+    ]);
   });
 
   it('never shares an ETag between families', async () => {

@@ -1,7 +1,14 @@
 // The record operations the app sends, each checked through the real server.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { client, createFamily, jpegPicture, pngPicture, startTestServer, type TestServer } from './test-server';
+import {
+  client,
+  createFamily,
+  jpegPicture,
+  pngPicture,
+  startTestServer,
+  type TestServer,
+} from './test-server';
 
 let server: TestServer;
 let api: ReturnType<typeof client>;
@@ -23,7 +30,9 @@ describe('family', () => {
 
     const renamed = await api.put(`/api/family/${family.id}`, { name: 'Familien Holm', timestamp: '1980' });
     expect(renamed.statusCode).toBe(200);
-    expect((await api.get('/api/family')).json()).toEqual([{ ...family, name: 'Familien Holm', timestamp: '1980' }]);
+    expect((await api.get('/api/family')).json()).toEqual([
+      { ...family, name: 'Familien Holm', timestamp: '1980' },
+    ]);
   });
 
   it('refuses to create or delete a family through the record routes', async () => {
@@ -38,15 +47,34 @@ describe('profile', () => {
   it('starts with the administrator made by the account, with its picture', async () => {
     const profiles = (await api.get('/api/profile')).json();
     expect(profiles).toEqual([
-      { id: adminId, name: 'Mor', picture: jpegPicture, points: 0, admin: true, timestamp: expect.any(String) },
+      {
+        id: adminId,
+        name: 'Mor',
+        picture: jpegPicture,
+        points: 0,
+        admin: true,
+        timestamp: expect.any(String),
+      },
     ]);
   });
 
   it('creates, updates and deletes a profile; admin cannot be set through the record', async () => {
-    const created = await api.post('/api/profile', { name: 'Ida', picture: pngPicture, points: 3, admin: true, timestamp: '1980' });
+    const created = await api.post('/api/profile', {
+      name: 'Ida',
+      picture: pngPicture,
+      points: 3,
+      admin: true,
+      timestamp: '1980',
+    });
     expect(created.statusCode).toBe(201);
     const ida = created.json();
-    expect(ida).toMatchObject({ name: 'Ida', picture: pngPicture, points: 3, admin: false, timestamp: '1980' });
+    expect(ida).toMatchObject({
+      name: 'Ida',
+      picture: pngPicture,
+      points: 3,
+      admin: false,
+      timestamp: '1980',
+    });
     expect(ida.id).toBeGreaterThan(adminId);
 
     const updated = await api.put(`/api/profile/${ida.id}`, { points: 10, admin: true });
@@ -58,8 +86,20 @@ describe('profile', () => {
   });
 
   it('takes null for the empty values of a new record', async () => {
-    const created = await api.post('/api/profile', { name: 'Bo', picture: null, points: null, admin: null, timestamp: null });
-    expect(created.json()).toMatchObject({ name: 'Bo', picture: '', points: 0, admin: false, timestamp: '1980' });
+    const created = await api.post('/api/profile', {
+      name: 'Bo',
+      picture: null,
+      points: null,
+      admin: null,
+      timestamp: null,
+    });
+    expect(created.json()).toMatchObject({
+      name: 'Bo',
+      picture: '',
+      points: 0,
+      admin: false,
+      timestamp: '1980',
+    });
   });
 
   it('keeps the administrator profile from being deleted', async () => {
@@ -92,7 +132,9 @@ describe('task', () => {
   });
 
   it('moves a task to another date and deletes it', async () => {
-    const task = (await api.post('/api/task', { profile_id: adminId, title: 'Vask tøj', points: 2, date: '2026-12-27' })).json();
+    const task = (
+      await api.post('/api/task', { profile_id: adminId, title: 'Vask tøj', points: 2, date: '2026-12-27' })
+    ).json();
     expect(task.date).toBe('2026-12-27');
     const moved = await api.put(`/api/task/${task.id}`, { date: '2026-12-30T00:00:00+01:00' });
     expect(moved.json()).toMatchObject({ id: task.id, date: '2026-12-30T00:00:00+01:00', title: 'Vask tøj' });
@@ -109,7 +151,10 @@ describe('task', () => {
     const kid = (await api.post('/api/profile', { name: 'Alf' })).json();
     const task = (await api.post('/api/task', { profile_id: kid.id, title: 'Red seng', points: 1 })).json();
     await api.delete(`/api/profile/${kid.id}`);
-    const moved = await api.put(`/api/task/${task.id}`, { date: '2027-01-02T00:00:00+01:00', profile_id: kid.id });
+    const moved = await api.put(`/api/task/${task.id}`, {
+      date: '2027-01-02T00:00:00+01:00',
+      profile_id: kid.id,
+    });
     expect(moved.statusCode).toBe(200);
     expect((await api.put(`/api/task/${task.id}`, { profile_id: kid.id + 1000 })).statusCode).toBe(400);
   });
@@ -127,16 +172,32 @@ describe('reward', () => {
       timestamp: '1980',
     });
     expect(created.statusCode).toBe(201);
-    expect(created.json()).toMatchObject({ title: 'Biograftur', points: 40, pointsDeposited: 0, redeemed: false, redeemedBy_id: -1 });
+    expect(created.json()).toMatchObject({
+      title: 'Biograftur',
+      points: 40,
+      pointsDeposited: 0,
+      redeemed: false,
+      redeemedBy_id: -1,
+    });
   });
 
   it('takes payments, completes and redeems a reward', async () => {
     const reward = (await api.post('/api/reward', { title: 'Is', points: 10 })).json();
-    expect((await api.put(`/api/reward/${reward.id}`, { pointsDeposited: 4 })).json()).toMatchObject({ pointsDeposited: 4, redeemedBy_id: -1 });
-    const completed = await api.put(`/api/reward/${reward.id}`, { pointsDeposited: 10, redeemedBy_id: adminId });
+    expect((await api.put(`/api/reward/${reward.id}`, { pointsDeposited: 4 })).json()).toMatchObject({
+      pointsDeposited: 4,
+      redeemedBy_id: -1,
+    });
+    const completed = await api.put(`/api/reward/${reward.id}`, {
+      pointsDeposited: 10,
+      redeemedBy_id: adminId,
+    });
     expect(completed.json()).toMatchObject({ pointsDeposited: 10, redeemedBy_id: adminId, redeemed: false });
-    expect((await api.put(`/api/reward/${reward.id}`, { redeemed: true })).json()).toMatchObject({ redeemed: true });
-    expect((await api.get('/api/reward')).json()).toContainEqual(expect.objectContaining({ id: reward.id, redeemed: true }));
+    expect((await api.put(`/api/reward/${reward.id}`, { redeemed: true })).json()).toMatchObject({
+      redeemed: true,
+    });
+    expect((await api.get('/api/reward')).json()).toContainEqual(
+      expect.objectContaining({ id: reward.id, redeemed: true }),
+    );
     expect((await api.delete(`/api/reward/${reward.id}`)).statusCode).toBe(204);
   });
 
@@ -151,7 +212,10 @@ describe('reward', () => {
 describe('collection reads', () => {
   it('answer 304 to a matching ETag until anything of the family changes', async () => {
     const first = await api.get('/api/profile');
-    expect(first.headers).toMatchObject({ 'cache-control': 'private, no-cache', vary: expect.stringContaining('Token') });
+    expect(first.headers).toMatchObject({
+      'cache-control': 'private, no-cache',
+      vary: expect.stringContaining('Token'),
+    });
     const tag = String(first.headers.etag);
     const again = await api.get('/api/profile', { 'if-none-match': tag });
     expect(again.statusCode).toBe(304);
@@ -164,7 +228,8 @@ describe('collection reads', () => {
   });
 
   it('are compressed when the client accepts it', async () => {
-    for (let i = 0; i < 20; i++) await api.post('/api/task', { profile_id: adminId, title: `Opgave ${i}`, points: i });
+    for (let i = 0; i < 20; i++)
+      await api.post('/api/task', { profile_id: adminId, title: `Opgave ${i}`, points: i });
     const answer = await api.get('/api/task', { 'accept-encoding': 'gzip' });
     expect(answer.headers['content-encoding']).toBe('gzip');
   });

@@ -52,7 +52,10 @@ describe('answers and logs', () => {
         done();
       },
     });
-    server = await startTestServer({ staticDir }, { logger: { ...(loggerOptions('debug') as object), stream } });
+    server = await startTestServer(
+      { staticDir },
+      { logger: { ...(loggerOptions('debug') as object), stream } },
+    );
   });
   afterAll(async () => {
     await server.close();
@@ -62,11 +65,16 @@ describe('answers and logs', () => {
   it('never hold a token, a password, a picture or a hash', async () => {
     const family = await createFamily(server.app, 'Mor', pngPicture);
     const api = client(server.app, family.token);
-    const signIn = await server.app.inject({ url: '/api/auth/login', ...formBody({ email: family.email, password: family.password }) });
+    const signIn = await server.app.inject({
+      url: '/api/auth/login',
+      ...formBody({ email: family.email, password: family.password }),
+    });
     const second = signIn.json().token as string;
     const answers = [
       signIn.body,
-      ...(await Promise.all(['family', 'profile', 'task', 'reward'].map(async (kind) => (await api.get(`/api/${kind}`)).body))),
+      ...(await Promise.all(
+        ['family', 'profile', 'task', 'reward'].map(async (kind) => (await api.get(`/api/${kind}`)).body),
+      )),
       (await api.post('/api/profile', { name: 'Bo', picture: pngPicture })).body,
       (await server.app.inject({ url: `/api/profile?token=${second}` })).body,
       (await server.app.inject({ url: '/api/profile', headers: { token: 'wrong' } })).body,
@@ -77,14 +85,21 @@ describe('answers and logs', () => {
       for (const hash of hashes) expect(answer).not.toContain(hash);
     }
     expect(log).toContain('"url":"/api/profile"');
-    for (const secret of [family.token, second, family.password, pngPicture.slice(30), ...hashes]) expect(log).not.toContain(secret);
+    for (const secret of [family.token, second, family.password, pngPicture.slice(30), ...hashes])
+      expect(log).not.toContain(secret);
   });
 
   it('send a strict Content-Security-Policy with the app, and cache only hashed assets for long', async () => {
     const page = await server.app.inject({ url: '/' });
     expect(page.statusCode).toBe(200);
     const policy = String(page.headers['content-security-policy']);
-    for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self'", "object-src 'none'", "frame-ancestors 'none'"]) {
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ]) {
       expect(policy).toContain(directive);
     }
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|upgrade-insecure-requests/);
@@ -96,12 +111,19 @@ describe('answers and logs', () => {
   it('grant no other origin', async () => {
     const family = await createFamily(server.app);
     const origin = { origin: 'https://evil.example' };
-    const read = await server.app.inject({ url: '/api/profile', headers: { ...origin, token: family.token } });
+    const read = await server.app.inject({
+      url: '/api/profile',
+      headers: { ...origin, token: family.token },
+    });
     expect(read.headers['access-control-allow-origin']).toBeUndefined();
     const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/profile',
-      headers: { ...origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' },
+      headers: {
+        ...origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token',
+      },
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
     expect(preflight.headers['access-control-allow-headers']).toBeUndefined();

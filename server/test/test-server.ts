@@ -41,7 +41,9 @@ export async function startTestServer(
   options: BuildOptions = { logger: false },
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-test-'));
-  const postgres = process.env.DATABASE_URL ? await freshPostgresDatabase(process.env.DATABASE_URL) : undefined;
+  const postgres = process.env.DATABASE_URL
+    ? await freshPostgresDatabase(process.env.DATABASE_URL)
+    : undefined;
   const settings: ServerSettings = {
     ...defaultSettings,
     dataDir,
@@ -96,8 +98,18 @@ export async function createFamily(app: FastifyInstance, name = 'Mor', picture =
 
 /** Requests on behalf of one family: every call carries its Token header. */
 export function client(app: FastifyInstance, token: string) {
-  const send = (method: InjectOptions['method'], url: string, payload?: unknown, headers: Record<string, string> = {}) =>
-    app.inject({ method, url, headers: { token, ...headers }, ...(payload === undefined ? {} : { payload: payload as object }) });
+  const send = (
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+    headers: Record<string, string> = {},
+  ) =>
+    app.inject({
+      method,
+      url,
+      headers: { token, ...headers },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
   return {
     get: (url: string, headers?: Record<string, string>) => send('GET', url, undefined, headers),
     post: (url: string, payload: unknown) => send('POST', url, payload),

@@ -12,7 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const unauthorized = { success: false, message: 'Not signed in: the Token header is missing, empty or unknown' };
+const unauthorized = {
+  success: false,
+  message: 'Not signed in: the Token header is missing, empty or unknown',
+};
 
 describe('the Token header', () => {
   // Functions, because the right token is known only once the family exists.
@@ -35,7 +38,12 @@ describe('the Token header', () => {
       ['PUT', '/api/reward/1'],
       ['DELETE', '/api/profile/1'],
     ] as const) {
-      const answer = await server.app.inject({ method, url, headers, payload: method === 'GET' || method === 'DELETE' ? undefined : {} });
+      const answer = await server.app.inject({
+        method,
+        url,
+        headers,
+        payload: method === 'GET' || method === 'DELETE' ? undefined : {},
+      });
       expect(answer.statusCode, `${method} ${url}`).toBe(401);
       expect(answer.json()).toEqual(unauthorized);
     }
@@ -43,13 +51,19 @@ describe('the Token header', () => {
 
   it('never accepts a token in the query string', async () => {
     for (const name of ['token', 'Token']) {
-      const answer = await server.app.inject({ url: `/api/profile?${name}=${encodeURIComponent(family.token)}` });
+      const answer = await server.app.inject({
+        url: `/api/profile?${name}=${encodeURIComponent(family.token)}`,
+      });
       expect(answer.statusCode).toBe(401);
     }
   });
 
   it('gives each sign-in a new token, and every token keeps working', async () => {
-    const signIn = () => server.app.inject({ url: '/api/auth/login', ...formBody({ email: family.email, password: family.password }) });
+    const signIn = () =>
+      server.app.inject({
+        url: '/api/auth/login',
+        ...formBody({ email: family.email, password: family.password }),
+      });
     const first = (await signIn()).json().token;
     const second = (await signIn()).json().token;
     expect(new Set([family.token, first, second]).size).toBe(3);
@@ -60,9 +74,15 @@ describe('the Token header', () => {
   });
 
   it('is not needed by the form posts, the content service or the app', async () => {
-    const signIn = await server.app.inject({ url: '/api/auth/login', ...formBody({ email: family.email, password: family.password }) });
+    const signIn = await server.app.inject({
+      url: '/api/auth/login',
+      ...formBody({ email: family.email, password: family.password }),
+    });
     expect(signIn.statusCode).toBe(200);
-    expect((await server.app.inject({ url: '/content/mobileArticles?lang=da', headers: { token: '' } })).statusCode).toBe(200);
+    expect(
+      (await server.app.inject({ url: '/content/mobileArticles?lang=da', headers: { token: '' } }))
+        .statusCode,
+    ).toBe(200);
     expect((await server.app.inject({ url: '/content/service?lang=fi' })).statusCode).toBe(200);
     // No app is built for this server: the page answers that, not 401.
     expect((await server.app.inject({ url: '/' })).statusCode).toBe(503);

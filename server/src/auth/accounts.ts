@@ -2,7 +2,12 @@
 
 import type { Kysely } from 'kysely';
 import type { AccountForm, SignInForm } from '../../../protocol/src/index';
-import { isEmailAddress, MAX_NAME_LENGTH, MAX_PASSWORD_LENGTH, writeDateTime } from '../../../protocol/src/index';
+import {
+  isEmailAddress,
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  writeDateTime,
+} from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { pictureProblem } from '../records/picture-data';
@@ -28,13 +33,20 @@ export class Accounts {
     const token = newToken();
     await executor
       .insertInto('token')
-      .values({ family_id: familyId, token_hash: tokenDigest(token).toString('hex'), created_at: new Date().toISOString() })
+      .values({
+        family_id: familyId,
+        token_hash: tokenDigest(token).toString('hex'),
+        created_at: new Date().toISOString(),
+      })
       .execute();
     return token;
   }
 
   private async emailTaken(email: string): Promise<boolean> {
-    return (await this.db.selectFrom('account').select('id').where('email', '=', email).executeTakeFirst()) !== undefined;
+    return (
+      (await this.db.selectFrom('account').select('id').where('email', '=', email).executeTakeFirst()) !==
+      undefined
+    );
   }
 
   /** The same checks as the account form, in the same order, then the server's own. */
@@ -44,7 +56,8 @@ export class Accounts {
     if (!isEmailAddress(email.trim())) throw Refusal.of('emailInvalid');
     if (password !== password2) throw Refusal.of('passwordsDiffer');
     if (terms !== '1') throw Refusal.of('termsRequired');
-    if (name.length > MAX_NAME_LENGTH) throw Refusal.badField('name', `must be at most ${MAX_NAME_LENGTH} characters`);
+    if (name.length > MAX_NAME_LENGTH)
+      throw Refusal.badField('name', `must be at most ${MAX_NAME_LENGTH} characters`);
     if (password.length > MAX_PASSWORD_LENGTH) {
       throw Refusal.badField('password', `must be at most ${MAX_PASSWORD_LENGTH} characters`);
     }
@@ -64,7 +77,12 @@ export class Accounts {
           .executeTakeFirstOrThrow();
         await trx
           .insertInto('account')
-          .values({ family_id: family.id, email: address, password_hash: passwordHash, created_at: now.toISOString() })
+          .values({
+            family_id: family.id,
+            email: address,
+            password_hash: passwordHash,
+            created_at: now.toISOString(),
+          })
           .execute();
         await trx
           .insertInto('profile')

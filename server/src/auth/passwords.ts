@@ -12,7 +12,14 @@ const HASH_BYTES = 32;
 // scrypt needs 128 · N · r bytes; Node's default ceiling of 32 MiB is below that.
 const maxmemFor = (cost: number, blockSize: number) => 128 * cost * blockSize * 2;
 
-function derive(password: string, salt: Buffer, costLog2: number, blockSize: number, parallelism: number, length: number) {
+function derive(
+  password: string,
+  salt: Buffer,
+  costLog2: number,
+  blockSize: number,
+  parallelism: number,
+  length: number,
+) {
   const cost = 2 ** costLog2;
   return new Promise<Buffer>((resolve, reject) =>
     scrypt(

@@ -49,7 +49,10 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
 
   app.post<{ Body: Partial<SignInForm> | undefined }>(
     '/auth/login',
-    { schema: { body: signInSchema, response: { 200: tokenAnswer } }, config: rateLimit(options.signInLimit) },
+    {
+      schema: { body: signInSchema, response: { 200: tokenAnswer } },
+      config: rateLimit(options.signInLimit),
+    },
     async (request): Promise<TokenAnswer> => {
       const body = request.body ?? {};
       const token = await accounts.signIn({ email: body.email ?? '', password: body.password ?? '' });
@@ -59,7 +62,10 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
 
   app.post<{ Body: Partial<Record<keyof AccountForm, string>> | undefined }>(
     '/auth',
-    { schema: { body: accountSchema, response: { 200: tokenAnswer } }, config: rateLimit(options.accountLimit) },
+    {
+      schema: { body: accountSchema, response: { 200: tokenAnswer } },
+      config: rateLimit(options.accountLimit),
+    },
     async (request): Promise<TokenAnswer> => {
       const body = request.body ?? {};
       const token = await accounts.create({

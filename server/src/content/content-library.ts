@@ -66,7 +66,13 @@ function readHeader(file: string): Record<string, string> {
   return readFrontMatter(fs.readFileSync(file, 'utf8'), file).header;
 }
 
-function readFolderNode(folder: string, headerFile: string, id: string, index: number, level: number): ArticleNode {
+function readFolderNode(
+  folder: string,
+  headerFile: string,
+  id: string,
+  index: number,
+  level: number,
+): ArticleNode {
   const file = path.join(folder, headerFile);
   return node(fs.existsSync(file) ? readHeader(file) : {}, { id, index, level, leaf: false, bodyText: '' });
 }
@@ -98,7 +104,14 @@ export function readInformationPages(languageFolder: string): InformationPage[] 
   const file = path.join(languageFolder, 'information.md');
   if (!fs.existsSync(file)) return [];
   const { header, body } = readFrontMatter(fs.readFileSync(file, 'utf8'), file);
-  return [{ name: header.name ?? 'information', title: header.title ?? '', body: toHtml(body), image: header.image ?? '' }];
+  return [
+    {
+      name: header.name ?? 'information',
+      title: header.title ?? '',
+      body: toHtml(body),
+      image: header.image ?? '',
+    },
+  ];
 }
 
 export function loadContentLibrary(contentDir: string): ContentLibrary {

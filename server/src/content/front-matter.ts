@@ -17,5 +17,11 @@ export function readFrontMatter(text: string, fileName: string): AuthoredFile {
     if (colon <= 0) throw new Error(`${fileName}: header line "${line}" is not "key: value"`);
     header[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
   }
-  return { header, body: lines.slice(end + 1).join('\n').trim() };
+  return {
+    header,
+    body: lines
+      .slice(end + 1)
+      .join('\n')
+      .trim(),
+  };
 }

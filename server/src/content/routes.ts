@@ -16,7 +16,10 @@ interface LanguageQuery {
 const languageQuery = { type: 'object', properties: { lang: { type: 'string', maxLength: 8 } } };
 
 // The language only ever picks one of the prepared answers; it never becomes part of a path.
-function answerFor(answers: Record<ContentLanguage, PreparedAnswer>, language: string | undefined): PreparedAnswer {
+function answerFor(
+  answers: Record<ContentLanguage, PreparedAnswer>,
+  language: string | undefined,
+): PreparedAnswer {
   if (!(contentLanguages as readonly string[]).includes(language ?? '')) throw Refusal.of('languageUnknown');
   return answers[language as ContentLanguage];
 }

@@ -46,7 +46,9 @@ function openSqlite(dataDir: string): Kysely<Database> {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = new SQLite(path.join(dataDir, 'blimora.sqlite'));
   try {
-    assertSafeSqliteVersion((file.prepare('select sqlite_version() as version').get() as { version: string }).version);
+    assertSafeSqliteVersion(
+      (file.prepare('select sqlite_version() as version').get() as { version: string }).version,
+    );
     file.pragma('journal_mode = WAL');
     // FULL: a write the app was told succeeded survives a power cut.
     file.pragma('synchronous = FULL');

@@ -9,8 +9,12 @@ function initialSchema(dialect: DialectName): Migration {
       // SQLite wants INTEGER PRIMARY KEY AUTOINCREMENT (ids never reused); PostgreSQL an identity column.
       const withId = (name: string) =>
         dialect === 'sqlite'
-          ? db.schema.createTable(name).addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
-          : db.schema.createTable(name).addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity());
+          ? db.schema
+              .createTable(name)
+              .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+          : db.schema
+              .createTable(name)
+              .addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity());
       const familyReference = 'family.id';
 
       await withId('family')
@@ -21,20 +25,26 @@ function initialSchema(dialect: DialectName): Migration {
         .execute();
 
       await withId('account')
-        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references(familyReference).onDelete('cascade'),
+        )
         .addColumn('email', 'text', (column) => column.notNull().unique())
         .addColumn('password_hash', 'text', (column) => column.notNull())
         .addColumn('created_at', 'text', (column) => column.notNull())
         .execute();
 
       await withId('token')
-        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references(familyReference).onDelete('cascade'),
+        )
         .addColumn('token_hash', 'text', (column) => column.notNull().unique())
         .addColumn('created_at', 'text', (column) => column.notNull())
         .execute();
 
       await withId('profile')
-        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references(familyReference).onDelete('cascade'),
+        )
         .addColumn('name', 'text', (column) => column.notNull())
         .addColumn('picture', 'text', (column) => column.notNull())
         .addColumn('points', 'integer', (column) => column.notNull())
@@ -45,7 +55,9 @@ function initialSchema(dialect: DialectName): Migration {
       // A task keeps the id of its profile even after that profile is deleted, as the app
       // expects; hence no foreign key on profile_id (or on a reward's redeemedBy_id).
       await withId('task')
-        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references(familyReference).onDelete('cascade'),
+        )
         .addColumn('profile_id', 'integer', (column) => column.notNull())
         .addColumn('title', 'text', (column) => column.notNull())
         .addColumn('points', 'integer', (column) => column.notNull())
@@ -56,7 +68,9 @@ function initialSchema(dialect: DialectName): Migration {
         .execute();
 
       await withId('reward')
-        .addColumn('family_id', 'integer', (column) => column.notNull().references(familyReference).onDelete('cascade'))
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references(familyReference).onDelete('cascade'),
+        )
         .addColumn('title', 'text', (column) => column.notNull())
         .addColumn('points', 'integer', (column) => column.notNull())
         .addColumn('pointsDeposited', 'integer', (column) => column.notNull())

@@ -11,7 +11,8 @@ const SIGNATURES = {
 } as const;
 
 /** The longest data URL a picture of MAX_PICTURE_BYTES can give. */
-export const MAX_PICTURE_TEXT_LENGTH = 'data:image/jpeg;base64,'.length + Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
+export const MAX_PICTURE_TEXT_LENGTH =
+  'data:image/jpeg;base64,'.length + Math.ceil(MAX_PICTURE_BYTES / 3) * 4;
 
 /** Why the text is not a picture data string, or null when it is one. */
 export function pictureProblem(text: string): string | null {

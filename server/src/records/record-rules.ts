@@ -17,13 +17,21 @@ export function mergeBody(kind: RecordKind, base: FieldValues, body: RecordBody)
   for (const field of persistedFields(kind)) {
     const given = body[field.name];
     values[field.name] =
-      given === undefined ? (base[field.name] ?? emptyValue(field)) : given === null ? emptyValue(field) : given;
+      given === undefined
+        ? (base[field.name] ?? emptyValue(field))
+        : given === null
+          ? emptyValue(field)
+          : given;
   }
   return values;
 }
 
 /** Fields that only the server sets: an administrator is made with the account, a reward starts open. */
-export function applyServerOwnedFields(kind: RecordKind, values: FieldValues, stored: WireRecord | undefined): void {
+export function applyServerOwnedFields(
+  kind: RecordKind,
+  values: FieldValues,
+  stored: WireRecord | undefined,
+): void {
   if (kind === 'profile') values.admin = stored ? stored.admin! : false;
   if (kind === 'reward' && !stored) {
     values.pointsDeposited = 0;

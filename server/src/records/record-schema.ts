@@ -19,7 +19,10 @@ function bodyProperty(field: FieldDefinition): Record<string, unknown> {
     case 'boolean':
       return { type: ['boolean', 'null'] };
     case 'text':
-      return { type: ['string', 'null'], maxLength: field.picture ? MAX_PICTURE_TEXT_LENGTH : field.maxLength };
+      return {
+        type: ['string', 'null'],
+        maxLength: field.picture ? MAX_PICTURE_TEXT_LENGTH : field.maxLength,
+      };
     case 'datetime':
       return { type: ['string', 'null'], maxLength: field.maxLength };
   }

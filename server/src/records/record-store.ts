@@ -28,7 +28,11 @@ export function rowToRecord(kind: RecordKind, row: Record<string, unknown>): Wir
   for (const field of fieldsOf(kind)) {
     const value = row[field.name];
     record[field.name] =
-      field.type === 'boolean' ? value === 1 || value === true : field.type === 'integer' ? Number(value) : String(value ?? '');
+      field.type === 'boolean'
+        ? value === 1 || value === true
+        : field.type === 'integer'
+          ? Number(value)
+          : String(value ?? '');
   }
   return record;
 }
@@ -73,7 +77,11 @@ export class RecordStore {
     return row ? rowToRecord(kind, row) : undefined;
   }
 
-  async isFamilyProfile(familyId: number, profileId: number, executor: Kysely<Database> = this.db): Promise<boolean> {
+  async isFamilyProfile(
+    familyId: number,
+    profileId: number,
+    executor: Kysely<Database> = this.db,
+  ): Promise<boolean> {
     const row = await executor
       .selectFrom('profile')
       .select('id')
@@ -92,7 +100,12 @@ export class RecordStore {
     });
   }
 
-  async insert(trx: Transaction<Database>, kind: ChildKind, familyId: number, values: FieldValues): Promise<WireRecord> {
+  async insert(
+    trx: Transaction<Database>,
+    kind: ChildKind,
+    familyId: number,
+    values: FieldValues,
+  ): Promise<WireRecord> {
     const row = await this.children(trx)
       .insertInto(kind)
       .values({ ...valuesToRow(values), family_id: familyId } as never)
@@ -101,7 +114,13 @@ export class RecordStore {
     return rowToRecord(kind, row);
   }
 
-  async update(trx: Transaction<Database>, kind: RecordKind, familyId: number, id: number, values: FieldValues): Promise<void> {
+  async update(
+    trx: Transaction<Database>,
+    kind: RecordKind,
+    familyId: number,
+    id: number,
+    values: FieldValues,
+  ): Promise<void> {
     if (kind === 'family') {
       await trx.updateTable('family').set(valuesToRow(values)).where('id', '=', familyId).execute();
       return;
@@ -115,6 +134,10 @@ export class RecordStore {
   }
 
   async remove(trx: Transaction<Database>, kind: ChildKind, familyId: number, id: number): Promise<void> {
-    await this.children(trx).deleteFrom(kind).where('family_id', '=', familyId).where('id', '=', id).execute();
+    await this.children(trx)
+      .deleteFrom(kind)
+      .where('family_id', '=', familyId)
+      .where('id', '=', id)
+      .execute();
   }
 }

@@ -25,7 +25,9 @@ function collectionTag(request: FastifyRequest): string {
 function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
   if (!ifNoneMatch) return false;
   const opaque = (value: string) => value.trim().replace(/^W\//, '');
-  return ifNoneMatch.split(',').some((candidate) => candidate.trim() === '*' || opaque(candidate) === opaque(tag));
+  return ifNoneMatch
+    .split(',')
+    .some((candidate) => candidate.trim() === '*' || opaque(candidate) === opaque(tag));
 }
 
 export async function recordRoutes(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
@@ -37,12 +39,16 @@ export async function recordRoutes(app: FastifyInstance, options: { db: Kysely<D
     const body = recordBodySchema(kind);
     const answer = recordAnswerSchema(kind);
 
-    app.get(collection, { schema: { response: { 200: { type: 'array', items: answer }, 304: { type: 'null' } } } }, async (request, reply) => {
-      const tag = collectionTag(request);
-      reply.header('ETag', tag).header('Cache-Control', 'private, no-cache').header('Vary', 'Token');
-      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      return store.list(kind, request.family.familyId);
-    });
+    app.get(
+      collection,
+      { schema: { response: { 200: { type: 'array', items: answer }, 304: { type: 'null' } } } },
+      async (request, reply) => {
+        const tag = collectionTag(request);
+        reply.header('ETag', tag).header('Cache-Control', 'private, no-cache').header('Vary', 'Token');
+        if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+        return store.list(kind, request.family.familyId);
+      },
+    );
 
     app.post<{ Body: RecordBody }>(
       collection,
@@ -78,18 +84,21 @@ export async function recordRoutes(app: FastifyInstance, options: { db: Kysely<D
       },
     );
 
-    app.delete<{ Params: IdParameters }>(item, { schema: { params: recordIdParameters } }, async (request, reply) => {
-      if (kind === 'family') throw Refusal.of('familyDelete');
-      const { familyId } = request.family;
-      const id = Number(request.params.id);
-      await store.write(familyId, async (trx) => {
-        const stored = await store.find(kind, familyId, id, trx);
-        if (!stored) throw Refusal.of('notFound');
-        if (kind === 'profile' && stored.admin) throw Refusal.of('administratorDelete');
-        await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id);
-      });
-      return reply.code(204).send();
-    });
+    app.delete<{ Params: IdParameters }>(
+      item,
+      { schema: { params: recordIdParameters } },
+      async (request, reply) => {
+        if (kind === 'family') throw Refusal.of('familyDelete');
+        const { familyId } = request.family;
+        const id = Number(request.params.id);
+        await store.write(familyId, async (trx) => {
+          const stored = await store.find(kind, familyId, id, trx);
+          if (!stored) throw Refusal.of('notFound');
+          if (kind === 'profile' && stored.admin) throw Refusal.of('administratorDelete');
+          await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id);
+        });
+        return reply.code(204).send();
+      },
+    );
   }
 }
-

@@ -26,7 +26,10 @@ export const contentSecurityPolicy = {
 export async function appHost(app: FastifyInstance, options: { staticDir: string }): Promise<void> {
   if (!fs.existsSync(options.staticDir)) {
     app.get('/', async (_request, reply) =>
-      reply.code(503).type('text/plain; charset=utf-8').send('The app has not been built yet: run "npm run build".'),
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet: run "npm run build".'),
     );
     return;
   }
