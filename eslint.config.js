@@ -73,6 +73,7 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,mjs,js}'],
     plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.mjs', '.js'] } } },
     languageOptions: {
       globals: {
         console: 'readonly',
