@@ -1,0 +1,90 @@
+// Fills a family through the server's own routes, exactly as the app would, so that a demo or
+// benchmark family is held to every rule a real one is.
+
+import type { FastifyInstance } from 'fastify';
+import { writeDateTime } from '../../../protocol/src/index';
+import { chorePicture, portrait } from './pictures';
+
+export interface FamilyPlan {
+  profiles: string[];
+  tasks: number;
+  rewards: number;
+  /** Every n-th task carries a photo; the others are left to the app's default picture. */
+  photoEveryNthTask: number;
+}
+
+const choreTitles = [
+  'Tøm opvaskemaskinen',
+  'Red seng',
+  'Støvsug stuen',
+  'Luft ud i alle rum',
+  'Vand blomsterne',
+  'Tag skraldet ud',
+  'Dæk bord',
+  'Læg vasketøj sammen',
+  'Ryd op på værelset',
+  'Gør badeværelset rent',
+  'Skift sengetøj',
+  'Tør støv af',
+];
+
+const rewardTitles = ['Biograftur', 'Is på havnen', 'Ekstra skærmtid', 'Ny bog', 'Pizza-aften', 'Tur i svømmehallen', 'Brætspil', 'Selv vælge aftensmad'];
+
+async function send(app: FastifyInstance, token: string, method: 'POST' | 'PUT', url: string, payload: object) {
+  const answer = await app.inject({ method, url, headers: { token }, payload });
+  if (answer.statusCode >= 300) throw new Error(`${method} ${url} failed: ${answer.body}`);
+  return answer.json<{ id: number }>();
+}
+
+const dayAt = (offsetDays: number) => {
+  const date = new Date();
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() + offsetDays);
+  return writeDateTime(date);
+};
+
+/** Adds the plan's profiles, tasks over the coming weeks, and open, completed and redeemed rewards. */
+export async function populateFamily(app: FastifyInstance, token: string, plan: FamilyPlan): Promise<void> {
+  const now = writeDateTime(new Date());
+  const administrator = (await app.inject({ url: '/api/profile', headers: { token } })).json<{ id: number }[]>()[0]!;
+  await send(app, token, 'PUT', `/api/profile/${administrator.id}`, { picture: portrait(0), points: 12 });
+  const profileIds = [administrator.id];
+  for (const [index, name] of plan.profiles.entries()) {
+    const created = await send(app, token, 'POST', '/api/profile', {
+      name,
+      picture: portrait(index + 1),
+      points: (index * 7) % 30,
+      timestamp: now,
+    });
+    profileIds.push(created.id);
+  }
+
+  for (let index = 0; index < plan.tasks; index++) {
+    await send(app, token, 'POST', '/api/task', {
+      profile_id: profileIds[index % profileIds.length],
+      title: choreTitles[index % choreTitles.length],
+      points: 1 + (index % 5) * 2,
+      date: dayAt(index % 28),
+      picture: index % plan.photoEveryNthTask === 0 ? chorePicture(index) : '',
+      done: false,
+      timestamp: now,
+    });
+  }
+
+  for (let index = 0; index < plan.rewards; index++) {
+    const points = 10 + (index % 6) * 10;
+    const reward = await send(app, token, 'POST', '/api/reward', {
+      title: rewardTitles[index % rewardTitles.length],
+      points,
+      picture: chorePicture(100 + index),
+      timestamp: now,
+    });
+    // A quarter stay untouched, a quarter are partly paid, a quarter completed, a quarter redeemed.
+    const stage = index % 4;
+    if (stage === 1) await send(app, token, 'PUT', `/api/reward/${reward.id}`, { pointsDeposited: Math.floor(points / 2) });
+    if (stage >= 2) {
+      const payer = profileIds[index % profileIds.length];
+      await send(app, token, 'PUT', `/api/reward/${reward.id}`, { pointsDeposited: points, redeemedBy_id: payer, redeemed: stage === 3 });
+    }
+  }
+}
