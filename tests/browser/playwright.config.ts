@@ -1,0 +1,99 @@
+// Browser tests: the built app in Debian's Chromium with a phone's screen and touch, served by
+// the real server on its own port with an empty data folder.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from '@playwright/test';
+import { findChromium } from '../../scripts/system-deps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const port = Number(process.env.BROWSER_TEST_PORT || 18080);
+const baseURL = `http://127.0.0.1:${port}`;
+
+// Workers load this file again; the folder made by the main process travels to them in the
+// environment so that only one is made per run.
+if (!process.env.BROWSER_TEST_DATA_DIR) {
+  process.env.BROWSER_TEST_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-browser-'));
+}
+const dataDir = process.env.BROWSER_TEST_DATA_DIR;
+
+const staticDir = path.join(root, 'client', 'dist');
+if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+  throw new Error('The app has not been built: run "npm run build" first (npm test does).');
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  throw new Error(
+    'Chromium was not found: install Debian\'s chromium ("sudo apt-get install chromium"), or set CHROMIUM_PATH.',
+  );
+}
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  outputDir: path.join(root, 'test-results'),
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  forbidOnly: Boolean(process.env.CI),
+  timeout: 30_000,
+  reporter: [
+    ['list'],
+    [
+      'json',
+      { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || path.join(root, '.tmp', 'playwright.json') },
+    ],
+  ],
+  globalTeardown: './remove-data-dir.ts',
+  use: {
+    baseURL,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 360, height: 640 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+        launchOptions: {
+          executablePath: chromium,
+          // Without these Chromium keeps calling home, and this machine's closed network refuses it.
+          args: [
+            '--disable-gpu',
+            '--disable-quic',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+          ],
+        },
+      },
+    },
+  ],
+  webServer: {
+    command: `"${process.execPath}" --import tsx server/src/main.ts`,
+    cwd: root,
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'pipe',
+    stderr: 'pipe',
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      // The browser tests run on SQLite; PostgreSQL is the server tests' business.
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+  },
+});
