@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // The app's unit tests arrive with the app; until then the client project is empty.
+    passWithNoTests: true,
     projects: [
       { test: { name: 'protocol', include: ['protocol/test/**/*.test.ts'], environment: 'node' } },
       {
@@ -13,11 +15,19 @@ export default defineConfig({
           environment: 'node',
           // Each file hashes a few passwords at full scrypt cost (128 MiB each): keep the pool modest.
           maxWorkers: 6,
+          // A project with its own worker limit runs as a group of its own, after the others.
+          sequence: { groupOrder: 1 },
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
       },
-      { test: { name: 'client', include: ['client/test/**/*.test.ts'], environment: 'jsdom', passWithNoTests: true } },
+      {
+        test: {
+          name: 'client',
+          include: ['client/test/**/*.test.ts'],
+          environment: 'jsdom',
+        },
+      },
     ],
   },
 });

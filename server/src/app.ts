@@ -75,11 +75,9 @@ export async function buildServer(
     // The app may be served over plain HTTP inside a home network; never force HTTPS on it.
     strictTransportSecurity: false,
   });
-  await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: {} },
-  });
+  // The plugin's own brotli quality (4) is the right one: zlib's default of 11 takes seconds on a
+  // family's pictures.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, ...failureAnswer(failures.tooManyRequests.message) }),

@@ -28,9 +28,24 @@ const choreTitles = [
   'Tør støv af',
 ];
 
-const rewardTitles = ['Biograftur', 'Is på havnen', 'Ekstra skærmtid', 'Ny bog', 'Pizza-aften', 'Tur i svømmehallen', 'Brætspil', 'Selv vælge aftensmad'];
+const rewardTitles = [
+  'Biograftur',
+  'Is på havnen',
+  'Ekstra skærmtid',
+  'Ny bog',
+  'Pizza-aften',
+  'Tur i svømmehallen',
+  'Brætspil',
+  'Selv vælge aftensmad',
+];
 
-async function send(app: FastifyInstance, token: string, method: 'POST' | 'PUT', url: string, payload: object) {
+async function send(
+  app: FastifyInstance,
+  token: string,
+  method: 'POST' | 'PUT',
+  url: string,
+  payload: object,
+) {
   const answer = await app.inject({ method, url, headers: { token }, payload });
   if (answer.statusCode >= 300) throw new Error(`${method} ${url} failed: ${answer.body}`);
   return answer.json<{ id: number }>();
@@ -46,7 +61,9 @@ const dayAt = (offsetDays: number) => {
 /** Adds the plan's profiles, tasks over the coming weeks, and open, completed and redeemed rewards. */
 export async function populateFamily(app: FastifyInstance, token: string, plan: FamilyPlan): Promise<void> {
   const now = writeDateTime(new Date());
-  const administrator = (await app.inject({ url: '/api/profile', headers: { token } })).json<{ id: number }[]>()[0]!;
+  const administrator = (await app.inject({ url: '/api/profile', headers: { token } })).json<
+    { id: number }[]
+  >()[0]!;
   await send(app, token, 'PUT', `/api/profile/${administrator.id}`, { picture: portrait(0), points: 12 });
   const profileIds = [administrator.id];
   for (const [index, name] of plan.profiles.entries()) {
@@ -81,10 +98,15 @@ export async function populateFamily(app: FastifyInstance, token: string, plan: 
     });
     // A quarter stay untouched, a quarter are partly paid, a quarter completed, a quarter redeemed.
     const stage = index % 4;
-    if (stage === 1) await send(app, token, 'PUT', `/api/reward/${reward.id}`, { pointsDeposited: Math.floor(points / 2) });
+    if (stage === 1)
+      await send(app, token, 'PUT', `/api/reward/${reward.id}`, { pointsDeposited: Math.floor(points / 2) });
     if (stage >= 2) {
       const payer = profileIds[index % profileIds.length];
-      await send(app, token, 'PUT', `/api/reward/${reward.id}`, { pointsDeposited: points, redeemedBy_id: payer, redeemed: stage === 3 });
+      await send(app, token, 'PUT', `/api/reward/${reward.id}`, {
+        pointsDeposited: points,
+        redeemedBy_id: payer,
+        redeemed: stage === 3,
+      });
     }
   }
 }

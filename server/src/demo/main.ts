@@ -24,8 +24,15 @@ async function main(): Promise<void> {
       if (answer.statusCode === 200) token = answer.json<{ token: string }>().token;
       else if (answer.statusCode !== 409) throw new Error(answer.body);
     }
-    await populateFamily(app, token, { profiles: ['Far', 'Emma', 'Oskar', 'Liv'], tasks: 24, rewards: 8, photoEveryNthTask: 3 });
-    console.log('A demo family is ready: Mor, Far, Emma, Oskar and Liv, with tasks over the coming four weeks and rewards.');
+    await populateFamily(app, token, {
+      profiles: ['Far', 'Emma', 'Oskar', 'Liv'],
+      tasks: 24,
+      rewards: 8,
+      photoEveryNthTask: 3,
+    });
+    console.log(
+      'A demo family is ready: Mor, Far, Emma, Oskar and Liv, with tasks over the coming four weeks and rewards.',
+    );
     console.log(`Sign in with  e-mail: ${email}   password: ${password}`);
     console.log(`Start the app with "npm start" and open http://localhost:${settings.port}/`);
   } finally {
@@ -34,6 +41,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The demo family could not be made: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `The demo family could not be made: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });
