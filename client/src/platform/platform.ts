@@ -1,0 +1,92 @@
+// The device services the app needs, each behind a small interface. The web implementations
+// live beside this file; tests may hand the app other implementations of any of them.
+
+import type { Disposable } from './disposable';
+
+export interface Lifecycle {
+  /** Runs the handler once the device is ready (at once, on the next turn, if it already is). */
+  onDeviceReady(handler: () => void): Disposable;
+  /** The app goes to the background (the page is hidden). */
+  onPause(handler: () => void): Disposable;
+  /** The app comes back to the foreground (the page is shown again). */
+  onResume(handler: () => void): Disposable;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export interface NetworkState {
+  isOnline(): boolean;
+}
+
+export interface NotificationDialog {
+  /**
+   * A modal question or notice with one or two buttons, in the order given. Resolves with the
+   * pressed button's text in lower case (the empty text when it was dismissed otherwise).
+   */
+  show(title: string, message: string, buttons: readonly string[]): Promise<string>;
+}
+
+export interface SystemBrowser {
+  /** Opens the address outside the app, in a new browsing context without access to the app. */
+  open(address: string): void;
+}
+
+/** Storage private to the app that survives restarts. */
+export interface PrivateStorage {
+  read(name: string): string | null;
+  write(name: string, text: string): void;
+  remove(name: string): void;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** A JSON body. */
+  json?: unknown;
+  /** A form-encoded body (application/x-www-form-urlencoded). */
+  form?: Record<string, string>;
+  /** Headers set by the caller; request hooks may add more. */
+  headers: Record<string, string>;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; body: unknown }
+  /** `message` says what went wrong: the server's message when it sent one, else the HTTP or network error. */
+  | { ok: false; status: number; message: string; body: unknown };
+
+/** Runs before every request, with the request about to go out; may change its headers. */
+export type RequestHook = (request: HttpRequest) => void;
+
+export interface HttpClient {
+  /** Never rejects: every failure (HTTP status, network, time-out, abort) is an `ok: false` result. */
+  send(request: Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> }): Promise<HttpResult>;
+  addRequestHook(hook: RequestHook): Disposable;
+  /** Milliseconds before an unanswered request fails; 0 for none. */
+  setTimeout(milliseconds: number): void;
+  /** Aborts every request still outstanding; each fails through its own result. */
+  abortAll(): void;
+}
+
+export interface Log {
+  info(text: string): void;
+  warn(text: string): void;
+  error(text: string): void;
+}
+
+export interface Platform {
+  lifecycle: Lifecycle;
+  /** Absent where the device has no splash screen to hide. */
+  splash?: SplashScreen;
+  network: NetworkState;
+  notification: NotificationDialog;
+  browser: SystemBrowser;
+  storage: PrivateStorage;
+  http: HttpClient;
+  log: Log;
+  /** The device's preferred language tags, most preferred first (navigator.languages). */
+  languages(): readonly string[];
+}
