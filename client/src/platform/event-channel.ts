@@ -5,13 +5,13 @@
 import { type Disposable, toDisposable } from './disposable';
 
 /** Event names mapped to the tuple of their positional arguments. */
-export type EventMap = Record<string, unknown[]>;
+export type EventMap<Events> = { [Name in keyof Events]: unknown[] };
 
 type Handler<Args extends unknown[]> = (...args: Args) => void;
 // Stored handlers lose their argument types; `fire` restores them by name.
 type AnyHandler = (...args: unknown[]) => void;
 
-export class EventChannel<Events extends EventMap> {
+export class EventChannel<Events extends EventMap<Events>> {
   private readonly handlers = new Map<keyof Events, AnyHandler[]>();
 
   on<Name extends keyof Events>(name: Name, handler: Handler<Events[Name]>, scope?: unknown): Disposable {

@@ -1,0 +1,93 @@
+// The family server as the app sees it: the four record operations on each kind's resource and
+// the two form posts. Every operation completes with an outcome and never throws.
+
+import type { RecordKind } from '../../../protocol/src/index';
+import { apiResources, recordKinds } from '../../../protocol/src/index';
+import type { HttpClient } from '../platform/platform';
+import { removeEverywhere } from './collection';
+import { failure, type Outcome, success } from './outcome';
+import type { RecordClasses, RecordModel } from './record';
+import type { RecordRegistry } from './record-registry';
+
+export interface AccountFields {
+  name: string;
+  email: string;
+  password: string;
+  password2: string;
+  terms: string;
+  picture: string;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export class FamilyServer {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly apiBase: string,
+    private readonly registry: RecordRegistry,
+  ) {}
+
+  private address(record: RecordModel): string {
+    return `${this.apiBase}${recordKinds[record.kind].resource}/${record.id}`;
+  }
+
+  /** Reads the kind's collection; the answer must be a list of records. */
+  async readCollection<Kind extends RecordKind>(kind: Kind): Promise<Outcome<RecordClasses[Kind][]>> {
+    const result = await this.http.send({ method: 'GET', url: `${this.apiBase}${recordKinds[kind].resource}` });
+    if (!result.ok) return failure(result.message);
+    // A server answer is outside input: anything but a list of objects is refused as a whole.
+    if (!Array.isArray(result.body) || !result.body.every(isObject)) {
+      return failure(`the ${kind} answer is not a list of records`);
+    }
+    return success(result.body.map((data) => this.registry.fromServer(kind, data)));
+  }
+
+  /** Creates a new record or updates a stored one (with the fields that changed). */
+  async save(record: RecordClasses[RecordKind]): Promise<Outcome> {
+    if (record.isNew()) {
+      const result = await this.http.send({
+        method: 'POST',
+        url: `${this.apiBase}${recordKinds[record.kind].resource}`,
+        json: record.toWire(),
+      });
+      if (!result.ok) return failure(result.message);
+      if (!isObject(result.body) || typeof result.body.id !== 'number' || !(result.body.id > 0)) {
+        return failure(`the ${record.kind} answer carries no id`);
+      }
+      record.applyServerData(result.body);
+      this.registry.register(record);
+      return success(undefined);
+    }
+    const result = await this.http.send({ method: 'PUT', url: this.address(record), json: record.toWire(record.changedFields()) });
+    if (!result.ok) return failure(result.message);
+    record.commit();
+    return success(undefined);
+  }
+
+  /** Deletes a stored record; on success it leaves every collection that holds it. */
+  async destroy(record: RecordClasses[RecordKind]): Promise<Outcome> {
+    const result = await this.http.send({ method: 'DELETE', url: this.address(record) });
+    if (!result.ok) return failure(result.message);
+    this.registry.forget(record);
+    removeEverywhere(record);
+    return success(undefined);
+  }
+
+  private async formPost(resource: string, form: Record<string, string>): Promise<Outcome<string>> {
+    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}`, form });
+    if (!result.ok) return failure(result.message);
+    // A "success" without a usable token must never count as signed in.
+    const token = isObject(result.body) ? result.body.token : undefined;
+    if (typeof token !== 'string' || token.trim() === '') return failure('the answer carries no token');
+    return success(token);
+  }
+
+  signIn(email: string, password: string): Promise<Outcome<string>> {
+    return this.formPost(apiResources.signIn, { email, password });
+  }
+
+  createAccount(fields: AccountFields): Promise<Outcome<string>> {
+    return this.formPost(apiResources.createAccount, { ...fields });
+  }
+}

@@ -1,0 +1,122 @@
+// The signed-in family: its record and the three collections of profiles, tasks and rewards,
+// read one after the other with readiness announced once all three have answered.
+
+import type { Disposable } from '../platform/disposable';
+import { EventChannel } from '../platform/event-channel';
+import type { Log } from '../platform/platform';
+import { Collection } from './collection';
+import type { DataChannel } from './data-events';
+import type { FamilyServer } from './family-server';
+import type { Family, Profile, Reward, Task } from './record';
+
+export interface FamilyStoreEvents {
+  /** After every family read, before the child reads complete: success, and the family read. */
+  load: [success: boolean, family: Family | undefined];
+  /** The store was emptied (sign-out). */
+  clear: [];
+}
+
+export interface FamilyCollections {
+  profiles: Collection<Profile>;
+  tasks: Collection<Task>;
+  rewards: Collection<Reward>;
+}
+
+export class FamilyStore {
+  static readonly storeId = 'family';
+  readonly events = new EventChannel<FamilyStoreEvents>();
+  private family: Family | undefined;
+  private collections: FamilyCollections | undefined;
+  // Each read gets a number; answers of an older read no longer count (a resume during loading).
+  private readNumber = 0;
+  private readonly resumeSubscription: Disposable;
+
+  constructor(
+    private readonly server: FamilyServer,
+    private readonly channel: DataChannel,
+    private readonly log: Log,
+    language: string,
+  ) {
+    const collator = new Intl.Collator(language, { sensitivity: 'base', numeric: true });
+    this.byName = (a, b) => collator.compare(a.get('name'), b.get('name'));
+    this.resumeSubscription = channel.on('resume', () => void this.load());
+  }
+
+  private readonly byName: (a: Profile, b: Profile) => number;
+  private readonly byDate = (a: Task, b: Task) => a.get('date').getTime() - b.get('date').getTime();
+
+  /** Reads the family, then its profiles, tasks and rewards; resolves when the family read has answered. */
+  async load(): Promise<boolean> {
+    const number = ++this.readNumber;
+    const answer = await this.server.readCollection('family');
+    if (number !== this.readNumber) return false;
+    if (!answer.ok) {
+      this.log.error(`Quorvel.model.planner.Family: ${answer.message || 'Proxy Load Error'}`);
+      this.events.fire('load', false, undefined);
+      return false;
+    }
+    const family = answer.value[0];
+    if (!family) {
+      this.log.error('Quorvel.model.planner.Family: the answer holds no family');
+      this.events.fire('load', false, undefined);
+      return false;
+    }
+    this.family = family;
+    this.collections = {
+      profiles: new Collection<Profile>(this.byName),
+      tasks: new Collection<Task>(this.byDate),
+      rewards: new Collection<Reward>(),
+    };
+    this.events.fire('load', true, family);
+    this.readChildren(number, this.collections);
+    return true;
+  }
+
+  private readChildren(number: number, collections: FamilyCollections): void {
+    let outstanding = 3;
+    // A failed child read counts as answered: the family is usable with that list empty or as
+    // it was, and the app does not hang waiting for a readiness that never comes.
+    const answered = () => {
+      if (--outstanding > 0 || number !== this.readNumber) return;
+      this.log.info('API entities loaded');
+      this.channel.fire('APIReady');
+    };
+    const read = async <Kind extends 'profile' | 'task' | 'reward'>(kind: Kind, collection: Collection<never>) => {
+      const answer = await this.server.readCollection(kind);
+      if (answer.ok && number === this.readNumber) collection.load(answer.value as never[]);
+      answered();
+    };
+    void read('profile', collections.profiles as Collection<never>);
+    void read('task', collections.tasks as Collection<never>);
+    void read('reward', collections.rewards as Collection<never>);
+  }
+
+  /** Empties the store; without `silent` its listeners hear of it. A read under way no longer counts. */
+  empty(silent = false): void {
+    this.readNumber++;
+    const hadFamily = this.family !== undefined;
+    this.family = undefined;
+    this.collections = undefined;
+    if (!silent && hadFamily) this.events.fire('clear');
+  }
+
+  getFamily(): Family | undefined {
+    return this.family;
+  }
+
+  getProfiles(): Collection<Profile> | undefined {
+    return this.collections?.profiles;
+  }
+
+  getTasks(): Collection<Task> | undefined {
+    return this.collections?.tasks;
+  }
+
+  getRewards(): Collection<Reward> | undefined {
+    return this.collections?.rewards;
+  }
+
+  dispose(): void {
+    this.resumeSubscription.dispose();
+  }
+}

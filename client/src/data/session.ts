@@ -1,0 +1,70 @@
+// Signed in or signed out, and the token that goes with it: taking a stored token into use,
+// the Token header on every request, sign-in, account creation and sign-out. The screens that
+// ask for the e-mail and password sit on top of this and decide what the user sees.
+
+import { TOKEN_HEADER } from '../../../protocol/src/index';
+import type { Disposable } from '../platform/disposable';
+import type { HttpClient } from '../platform/platform';
+import type { Config } from '../settings/config';
+import { type SettingsStore, TOKEN_KEY } from '../settings/settings-store';
+import type { AccountFields, FamilyServer } from './family-server';
+import type { FamilyStore } from './family-store';
+import type { Outcome } from './outcome';
+
+export class Session {
+  private tokenHook: Disposable | undefined;
+
+  constructor(
+    private readonly config: Config,
+    private readonly settings: SettingsStore,
+    private readonly http: HttpClient,
+    private readonly server: FamilyServer,
+    private readonly family: FamilyStore,
+  ) {}
+
+  /** Takes a stored token into use; answers whether there was one. */
+  checkIsAuthenticated(): boolean {
+    const token = this.settings.getToken();
+    if (!token) return false;
+    this.config.setToken(token);
+    this.config.setIsAuthenticated(true);
+    this.onAuthenticated();
+    return true;
+  }
+
+  private onAuthenticated(): void {
+    // Until the first sign-in of a run no request carries the header at all; from then on every
+    // request carries the token while signed in, and the empty text after a sign-out.
+    this.tokenHook ??= this.http.addRequestHook((request) => {
+      request.headers[TOKEN_HEADER] = this.config.getIsAuthenticated() ? (this.config.getToken() ?? '') : '';
+    });
+    this.family.empty(true);
+    void this.family.load();
+  }
+
+  private takeToken(outcome: Outcome<string>): Outcome {
+    if (!outcome.ok) return outcome;
+    this.settings.set(TOKEN_KEY, outcome.value);
+    this.checkIsAuthenticated();
+    return { ok: true, value: undefined };
+  }
+
+  /** The e-mail and password go exactly as typed. */
+  async signIn(email: string, password: string): Promise<Outcome> {
+    return this.takeToken(await this.server.signIn(email, password));
+  }
+
+  async createAccount(fields: AccountFields): Promise<Outcome> {
+    return this.takeToken(await this.server.createAccount(fields));
+  }
+
+  /** Forgets the token on the device; nothing is sent to the server. */
+  signOut(): void {
+    this.settings.deleteToken();
+    this.config.setToken(null);
+    this.config.setIsAuthenticated(false);
+    // Lists bound to the profiles go empty; the task stores keep theirs until the next read.
+    this.family.getProfiles()?.removeAll();
+    this.family.empty();
+  }
+}

@@ -1,0 +1,152 @@
+// The entries of the task list's filter strip: all tasks, the day/week/month switch, and one
+// entry per period that holds tasks, derived from the family's tasks and rebuilt as they change.
+
+import { DisposableStore } from '../platform/disposable';
+import { EventChannel } from '../platform/event-channel';
+import type { DateFormatter } from '../text/date-formatter';
+import type { Collection } from './collection';
+import type { FamilyStore } from './family-store';
+import type { Task } from './record';
+import { FILTER_ALL, FILTER_DAY, FILTER_MONTH, FILTER_WEEK, type Granularity, periodKey, periodTitle } from './task-periods';
+
+export interface FilterEntry {
+  title: string;
+  count: number;
+  filter: string;
+  type: 'all' | 'buttons' | 'filter';
+}
+
+export interface TaskStoreEvents {
+  refresh: [];
+}
+
+export interface TextSource {
+  get(key: string): unknown;
+}
+
+const NEXT: Record<Granularity, Granularity> = {
+  [FILTER_DAY]: FILTER_WEEK,
+  [FILTER_WEEK]: FILTER_MONTH,
+  [FILTER_MONTH]: FILTER_DAY,
+};
+
+/** Follows the tasks collection of the latest family read, whichever object that is. */
+export class TaskFollower {
+  /** Whether the followed collection has been read at least once. */
+  read = false;
+  private followed: Collection<Task> | undefined;
+  private readonly subscriptions = new DisposableStore();
+  private current = new DisposableStore();
+
+  constructor(
+    family: FamilyStore,
+    private readonly rebuild: () => void,
+    onLoad: () => void = () => undefined,
+  ) {
+    this.subscriptions.add(
+      family.events.on('load', (success) => {
+        // A failed read leaves the stores following what they followed: they stay usable.
+        if (!success) return;
+        onLoad();
+        this.follow(family.getTasks());
+      }),
+    );
+  }
+
+  private follow(tasks: Collection<Task> | undefined): void {
+    if (!tasks || tasks === this.followed) return;
+    this.current.dispose();
+    this.current = new DisposableStore();
+    this.followed = tasks;
+    this.read = false;
+    this.current.add(
+      tasks.events.on('refresh', () => {
+        this.read = true;
+        this.rebuild();
+      }),
+    );
+    this.current.add(tasks.events.on('update', () => this.rebuild()));
+    this.current.add(tasks.events.on('remove', () => this.rebuild()));
+  }
+
+  tasks(): Task[] {
+    return this.followed?.toArray() ?? [];
+  }
+
+  dispose(): void {
+    this.subscriptions.dispose();
+    this.current.dispose();
+  }
+}
+
+export class TaskFilter {
+  static readonly storeId = 'taskFilter';
+  static readonly FILTER_ALL = FILTER_ALL;
+  static readonly FILTER_DAY = FILTER_DAY;
+  static readonly FILTER_WEEK = FILTER_WEEK;
+  static readonly FILTER_MONTH = FILTER_MONTH;
+
+  readonly events = new EventChannel<TaskStoreEvents>();
+  private entries: FilterEntry[] = [];
+  private currentFilter: Granularity | undefined;
+  readonly follower: TaskFollower;
+
+  constructor(
+    family: FamilyStore,
+    private readonly dates: DateFormatter,
+    private readonly texts: TextSource,
+  ) {
+    this.follower = new TaskFollower(family, () => this.initializeFilters());
+  }
+
+  initializeFilters(): void {
+    this.currentFilter ??= FILTER_DAY;
+    const granularity = this.currentFilter;
+    const tasks = this.follower.tasks();
+    const entries: FilterEntry[] = [
+      { type: 'all', title: String(this.texts.get('planner.assignments.filters.unfinished')), count: tasks.length, filter: FILTER_ALL },
+      { type: 'buttons', title: '', count: 0, filter: '' },
+    ];
+    let run: FilterEntry | undefined;
+    for (const task of tasks) {
+      const key = periodKey(task.get('date'), granularity);
+      if (run && run.filter === key) {
+        run.count++;
+        continue;
+      }
+      run = { type: 'filter', title: periodTitle(task.get('date'), granularity, this.dates), count: 1, filter: key };
+      entries.push(run);
+    }
+    this.entries = entries;
+    this.events.fire('refresh');
+  }
+
+  setNextFilter(): void {
+    if (this.currentFilter) this.currentFilter = NEXT[this.currentFilter];
+    this.initializeFilters();
+  }
+
+  getFilterDate(date: Date): string | undefined {
+    return this.currentFilter ? periodKey(date, this.currentFilter) : undefined;
+  }
+
+  getFilterTitle(date: Date): string | undefined {
+    return this.currentFilter ? periodTitle(date, this.currentFilter, this.dates) : undefined;
+  }
+
+  getCurrentFilter(): Granularity | undefined {
+    return this.currentFilter;
+  }
+
+  setCurrentFilter(granularity: Granularity): void {
+    this.currentFilter = granularity;
+  }
+
+  getEntries(): readonly FilterEntry[] {
+    return this.entries;
+  }
+
+  dispose(): void {
+    this.follower.dispose();
+  }
+}

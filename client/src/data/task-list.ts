@@ -1,0 +1,52 @@
+// The tasks that pass the chosen strip entry: all of them, or the unsolved ones of one period.
+// Its entries are the family's task records themselves.
+
+import { EventChannel } from '../platform/event-channel';
+import type { FamilyStore } from './family-store';
+import type { Task } from './record';
+import { type TaskFilter, TaskFollower, type TaskStoreEvents } from './task-filter';
+import { FILTER_ALL } from './task-periods';
+
+export class TaskList {
+  static readonly storeId = 'taskList';
+  readonly events = new EventChannel<TaskStoreEvents>();
+  private entries: Task[] = [];
+  private currentFilter = '';
+  private readonly follower: TaskFollower;
+
+  constructor(
+    family: FamilyStore,
+    private readonly taskFilter: TaskFilter,
+  ) {
+    // Every family read returns the list to all tasks; it is rebuilt once the tasks are read.
+    this.follower = new TaskFollower(family, () => this.syncStore(), () => (this.currentFilter = FILTER_ALL));
+  }
+
+  setCurrentFilter(value: string): void {
+    if (value === '' || value === this.currentFilter) return;
+    this.currentFilter = value;
+    if (this.follower.read) this.syncStore();
+  }
+
+  getCurrentFilter(): string {
+    return this.currentFilter;
+  }
+
+  syncStore(): void {
+    const tasks = this.follower.tasks();
+    const chosen =
+      this.currentFilter === FILTER_ALL
+        ? tasks
+        : tasks.filter((task) => !task.get('done') && this.taskFilter.getFilterDate(task.get('date')) === this.currentFilter);
+    this.entries = [...chosen].sort((a, b) => a.get('date').getTime() - b.get('date').getTime());
+    this.events.fire('refresh');
+  }
+
+  getEntries(): readonly Task[] {
+    return this.entries;
+  }
+
+  dispose(): void {
+    this.follower.dispose();
+  }
+}

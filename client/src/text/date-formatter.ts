@@ -1,0 +1,47 @@
+// Month and day names for every date the app shows by name. They are set once at start-up from
+// the text tables, so a date reads the same on every screen.
+
+export interface DateNames {
+  /** Twelve names, January first. */
+  months: readonly string[];
+  /** Seven names, Sunday first. */
+  days: readonly string[];
+}
+
+export class DateFormatter {
+  private names: DateNames = {
+    months: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
+    days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  };
+
+  setNames(names: DateNames): void {
+    if (names.months.length !== 12 || names.days.length !== 7)
+      throw new Error('12 month names and 7 day names are needed');
+    this.names = { months: [...names.months], days: [...names.days] };
+  }
+
+  monthName(date: Date): string {
+    return this.names.months[date.getMonth()]!;
+  }
+
+  dayName(date: Date): string {
+    return this.names.days[date.getDay()]!;
+  }
+
+  get monthNames(): readonly string[] {
+    return this.names.months;
+  }
+}
