@@ -34,7 +34,10 @@ export class FamilyServer {
 
   /** Reads the kind's collection; the answer must be a list of records. */
   async readCollection<Kind extends RecordKind>(kind: Kind): Promise<Outcome<RecordClasses[Kind][]>> {
-    const result = await this.http.send({ method: 'GET', url: `${this.apiBase}${recordKinds[kind].resource}` });
+    const result = await this.http.send({
+      method: 'GET',
+      url: `${this.apiBase}${recordKinds[kind].resource}`,
+    });
     if (!result.ok) return failure(result.message);
     // A server answer is outside input: anything but a list of objects is refused as a whole.
     if (!Array.isArray(result.body) || !result.body.every(isObject)) {
@@ -59,7 +62,11 @@ export class FamilyServer {
       this.registry.register(record);
       return success(undefined);
     }
-    const result = await this.http.send({ method: 'PUT', url: this.address(record), json: record.toWire(record.changedFields()) });
+    const result = await this.http.send({
+      method: 'PUT',
+      url: this.address(record),
+      json: record.toWire(record.changedFields()),
+    });
     if (!result.ok) return failure(result.message);
     record.commit();
     return success(undefined);

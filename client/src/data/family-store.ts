@@ -81,7 +81,10 @@ export class FamilyStore {
       this.log.info('API entities loaded');
       this.channel.fire('APIReady');
     };
-    const read = async <Kind extends 'profile' | 'task' | 'reward'>(kind: Kind, collection: Collection<never>) => {
+    const read = async <Kind extends 'profile' | 'task' | 'reward'>(
+      kind: Kind,
+      collection: Collection<never>,
+    ) => {
       const answer = await this.server.readCollection(kind);
       if (answer.ok && number === this.readNumber) collection.load(answer.value as never[]);
       answered();

@@ -34,23 +34,34 @@ const INTEGER_TEXT = /^\s*[-+]?\d+(\.\d*)?\s*$/;
 
 /** Converts any value to the field's type; what cannot be converted becomes the field's default. */
 export function convertField(field: FieldDefinition, value: unknown): number | string | boolean | Date {
-  const fallback = () => (field.type === 'datetime' ? readDateTime(String(emptyValue(field)))! : emptyValue(field));
+  const fallback = () =>
+    field.type === 'datetime' ? readDateTime(String(emptyValue(field)))! : emptyValue(field);
   if (value === undefined || value === null) return fallback();
   switch (field.type) {
     case 'integer': {
       // Prices come from text displays ("40"), so numeric text is as good as a number.
-      const number = typeof value === 'number' ? value : typeof value === 'string' && INTEGER_TEXT.test(value) ? Number(value) : NaN;
+      const number =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string' && INTEGER_TEXT.test(value)
+            ? Number(value)
+            : NaN;
       return Number.isFinite(number) ? Math.trunc(number) : fallback();
     }
     case 'text':
-      return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : fallback();
+      return typeof value === 'string'
+        ? value
+        : typeof value === 'number' || typeof value === 'boolean'
+          ? String(value)
+          : fallback();
     case 'boolean':
       if (typeof value === 'boolean') return value;
       if (typeof value === 'number') return value !== 0;
       if (typeof value === 'string') return value === 'true' || value === '1';
       return fallback();
     case 'datetime':
-      if (value instanceof Date) return Number.isNaN(value.getTime()) ? fallback() : new Date(value.getTime());
+      if (value instanceof Date)
+        return Number.isNaN(value.getTime()) ? fallback() : new Date(value.getTime());
       return (typeof value === 'string' && readDateTime(value)) || fallback();
   }
 }
@@ -59,7 +70,12 @@ const sameValue = (a: unknown, b: unknown) =>
   a instanceof Date && b instanceof Date ? a.getTime() === b.getTime() : a === b;
 
 const copyValues = (values: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(values).map(([name, value]) => [name, value instanceof Date ? new Date(value.getTime()) : value]));
+  Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [
+      name,
+      value instanceof Date ? new Date(value.getTime()) : value,
+    ]),
+  );
 
 export class RecordModel<Kind extends RecordKind = RecordKind> {
   readonly events = new EventChannel<RecordEvents>();
@@ -132,13 +148,17 @@ export class RecordModel<Kind extends RecordKind = RecordKind> {
 
   /** Takes over values from the server (a read or a create's answer) as the stored state. */
   applyServerData(data: Record<string, unknown>): void {
-    const given = Object.fromEntries(this.fields.filter((field) => field.name in data).map((field) => [field.name, data[field.name]]));
+    const given = Object.fromEntries(
+      this.fields.filter((field) => field.name in data).map((field) => [field.name, data[field.name]]),
+    );
     this.set(given as Partial<Record<FieldName<Kind>, unknown>>);
     this.commit();
   }
 
   /** The record as a request body: persisted fields only, never `id` or `family_id`. */
-  toWire(names: readonly string[] = this.fields.filter((field) => field.persisted).map((field) => field.name)): Record<string, WireValue> {
+  toWire(
+    names: readonly string[] = this.fields.filter((field) => field.persisted).map((field) => field.name),
+  ): Record<string, WireValue> {
     const body: Record<string, WireValue> = {};
     for (const field of this.fields) {
       if (!field.persisted || !names.includes(field.name)) continue;
@@ -167,7 +187,10 @@ export interface RecordClasses {
   reward: Reward;
 }
 
-export function createRecord<Kind extends RecordKind>(kind: Kind, data: Record<string, unknown> = {}): RecordClasses[Kind] {
+export function createRecord<Kind extends RecordKind>(
+  kind: Kind,
+  data: Record<string, unknown> = {},
+): RecordClasses[Kind] {
   const classes = { family: Family, profile: Profile, task: Task, reward: Reward } as const;
   return new classes[kind](kind as never, data) as RecordClasses[Kind];
 }

@@ -15,7 +15,8 @@ export function refreshMerge<R extends RecordModel>(collection: Collection<R>, f
     ids.add(record.id);
     const listed = collection.getById(record.id);
     if (!listed) kept.push(record);
-    else if (listed !== record) listed.applyServerData(Object.fromEntries(Object.entries(record.toWire()).concat([['id', record.id]])));
+    else if (listed !== record)
+      listed.applyServerData(Object.fromEntries(Object.entries(record.toWire()).concat([['id', record.id]])));
   }
   collection.insert(0, kept);
   collection.remove(collection.toArray().filter((record) => !ids.has(record.id)));

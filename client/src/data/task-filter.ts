@@ -7,7 +7,15 @@ import type { DateFormatter } from '../text/date-formatter';
 import type { Collection } from './collection';
 import type { FamilyStore } from './family-store';
 import type { Task } from './record';
-import { FILTER_ALL, FILTER_DAY, FILTER_MONTH, FILTER_WEEK, type Granularity, periodKey, periodTitle } from './task-periods';
+import {
+  FILTER_ALL,
+  FILTER_DAY,
+  FILTER_MONTH,
+  FILTER_WEEK,
+  type Granularity,
+  periodKey,
+  periodTitle,
+} from './task-periods';
 
 export interface FilterEntry {
   title: string;
@@ -104,7 +112,12 @@ export class TaskFilter {
     const granularity = this.currentFilter;
     const tasks = this.follower.tasks();
     const entries: FilterEntry[] = [
-      { type: 'all', title: String(this.texts.get('planner.assignments.filters.unfinished')), count: tasks.length, filter: FILTER_ALL },
+      {
+        type: 'all',
+        title: String(this.texts.get('planner.assignments.filters.unfinished')),
+        count: tasks.length,
+        filter: FILTER_ALL,
+      },
       { type: 'buttons', title: '', count: 0, filter: '' },
     ];
     let run: FilterEntry | undefined;
@@ -114,7 +127,12 @@ export class TaskFilter {
         run.count++;
         continue;
       }
-      run = { type: 'filter', title: periodTitle(task.get('date'), granularity, this.dates), count: 1, filter: key };
+      run = {
+        type: 'filter',
+        title: periodTitle(task.get('date'), granularity, this.dates),
+        count: 1,
+        filter: key,
+      };
       entries.push(run);
     }
     this.entries = entries;

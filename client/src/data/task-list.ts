@@ -19,7 +19,11 @@ export class TaskList {
     private readonly taskFilter: TaskFilter,
   ) {
     // Every family read returns the list to all tasks; it is rebuilt once the tasks are read.
-    this.follower = new TaskFollower(family, () => this.syncStore(), () => (this.currentFilter = FILTER_ALL));
+    this.follower = new TaskFollower(
+      family,
+      () => this.syncStore(),
+      () => (this.currentFilter = FILTER_ALL),
+    );
   }
 
   setCurrentFilter(value: string): void {
@@ -37,7 +41,10 @@ export class TaskList {
     const chosen =
       this.currentFilter === FILTER_ALL
         ? tasks
-        : tasks.filter((task) => !task.get('done') && this.taskFilter.getFilterDate(task.get('date')) === this.currentFilter);
+        : tasks.filter(
+            (task) =>
+              !task.get('done') && this.taskFilter.getFilterDate(task.get('date')) === this.currentFilter,
+          );
     this.entries = [...chosen].sort((a, b) => a.get('date').getTime() - b.get('date').getTime());
     this.events.fire('refresh');
   }
