@@ -1,0 +1,114 @@
+// App-wide behaviour installed at start-up: links that leave the app, pause and resume, the
+// date formatter's names, the request time-out and the offline guard with its one-at-a-time
+// connection-error notice; and, on the first showing, the splash screen's hiding.
+
+import type { EventChannel } from '../platform/event-channel';
+import { DisposableBase, toDisposable } from '../platform/disposable';
+import type { Platform } from '../platform/platform';
+import type { DateFormatter } from '../text/date-formatter';
+import type { AppEvents } from '../shell/app-events';
+import type { Controller } from './controller';
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const SPLASH_DELAY_MS = 1500;
+
+export interface TextLookup {
+  get(key: string): unknown;
+}
+
+export interface MainControllerOptions {
+  platform: Platform;
+  channel: EventChannel<AppEvents>;
+  texts: TextLookup;
+  dates: DateFormatter;
+  document: Document;
+  /** Work of the first showing besides the splash (the article tree's first read). */
+  onStart?: () => void;
+}
+
+export class MainController extends DisposableBase implements Controller {
+  readonly name = 'Main';
+  /** True while a connection-error notice is on screen. */
+  connectionError = false;
+  private started = false;
+
+  constructor(private readonly options: MainControllerOptions) {
+    super();
+  }
+
+  init(): void {
+    const { platform, channel, texts, dates } = this.options;
+    this.installLinkHandling();
+    this.register(platform.lifecycle.onPause(() => this.onPause()));
+    this.register(platform.lifecycle.onResume(() => this.onResume()));
+    this.register(channel.on('ConnectionError', () => this.onConnectionError()));
+    dates.setNames({
+      months: texts.get('dates.months') as string[],
+      days: texts.get('dates.days') as string[],
+    });
+    platform.http.setTimeout(REQUEST_TIMEOUT_MS);
+    this.register(platform.http.addRequestHook(() => this.guardOffline()));
+  }
+
+  /** The main frame is on screen for the first time. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.options.onStart?.();
+    const { splash } = this.options.platform;
+    if (!splash) return;
+    const timer = setTimeout(() => splash.hide(), SPLASH_DELAY_MS);
+    this.register(toDisposable(() => clearTimeout(timer)));
+  }
+
+  private installLinkHandling(): void {
+    const { document, platform } = this.options;
+    const onClick = (event: MouseEvent) => {
+      // Only a tap on the link element itself: formatted text inside a link is not caught.
+      const target = event.target;
+      if (!(target instanceof HTMLAnchorElement)) return;
+      const address = target.getAttribute('href');
+      // "#" links belong to the app (the terms link, for one).
+      if (address === null || address === '' || address.startsWith('#')) return;
+      event.preventDefault();
+      platform.browser.open(address);
+    };
+    document.addEventListener('click', onClick, true);
+    this.register(toDisposable(() => document.removeEventListener('click', onClick, true)));
+  }
+
+  private guardOffline(): void {
+    const { platform, channel } = this.options;
+    if (platform.network.isOnline()) return;
+    platform.log.warn('device is offline!');
+    platform.http.abortAll();
+    channel.fire('ConnectionError');
+  }
+
+  private onConnectionError(): void {
+    if (this.connectionError) return;
+    this.connectionError = true;
+    const { platform, texts } = this.options;
+    void platform.notification
+      .show(String(texts.get('labels.error')), String(texts.get('connectionError')), [
+        String(texts.get('labels.ok')),
+      ])
+      .finally(() => {
+        this.connectionError = false;
+      });
+  }
+
+  private onPause(): void {
+    this.options.platform.log.info('PAUSE');
+    this.options.channel.fire('pause');
+  }
+
+  private onResume(): void {
+    // On the next turn, so that the device's resume notice has returned before anything reloads.
+    const timer = setTimeout(() => {
+      this.options.platform.log.info('RESUME');
+      this.options.channel.fire('resume');
+    }, 0);
+    this.register(toDisposable(() => clearTimeout(timer)));
+  }
+}

@@ -1,0 +1,78 @@
+// Period keys and titles of the task filter strip, including the ISO week corner cases.
+
+import { describe, expect, it } from 'vitest';
+import {
+  FILTER_DAY,
+  FILTER_MONTH,
+  FILTER_WEEK,
+  isoWeek,
+  periodKey,
+  periodTitle,
+} from '../../src/data/task-periods';
+import { DateFormatter } from '../../src/text/date-formatter';
+
+const danish = new DateFormatter();
+danish.setNames({
+  months: [
+    'Januar',
+    'Februar',
+    'Marts',
+    'April',
+    'Maj',
+    'Juni',
+    'Juli',
+    'August',
+    'September',
+    'Oktober',
+    'November',
+    'December',
+  ],
+  days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+});
+
+describe('period keys', () => {
+  it.each([
+    [new Date(2013, 2, 4), FILTER_DAY, '04-03-2013'],
+    [new Date(2013, 2, 4), FILTER_MONTH, '03-2013'],
+    [new Date(2013, 2, 4), FILTER_WEEK, '10-2013'],
+    // ISO week 1 of 2014 starts on Monday 30 December 2013; the key keeps the calendar year.
+    [new Date(2013, 11, 30), FILTER_WEEK, '01-2013'],
+    [new Date(2014, 0, 1), FILTER_WEEK, '01-2014'],
+    [new Date(2013, 0, 1), FILTER_WEEK, '01-2013'],
+    // 1 January 2016 is a Friday of the last ISO week of 2015.
+    [new Date(2016, 0, 1), FILTER_WEEK, '53-2016'],
+    [new Date(2026, 11, 31), FILTER_WEEK, '53-2026'],
+    [new Date(2027, 0, 4), FILTER_WEEK, '01-2027'],
+  ])('%s by %s is %s', (date, granularity, key) => {
+    expect(periodKey(date, granularity)).toBe(key);
+  });
+
+  it('counts ISO weeks over several years the way the calendar does', () => {
+    // Every Thursday is in the week whose number counts the Thursdays of its year so far.
+    for (
+      let thursday = new Date(2019, 0, 3);
+      thursday.getFullYear() < 2031;
+      thursday.setDate(thursday.getDate() + 7)
+    ) {
+      const firstThursday = new Date(
+        thursday.getFullYear(),
+        0,
+        1 + ((4 - new Date(thursday.getFullYear(), 0, 1).getDay() + 7) % 7),
+      );
+      const weeks = Math.round((thursday.getTime() - firstThursday.getTime()) / (7 * 86_400_000)) + 1;
+      expect(isoWeek(thursday), thursday.toDateString()).toBe(weeks);
+    }
+  });
+});
+
+describe('period titles', () => {
+  it.each([
+    [new Date(2013, 2, 4), FILTER_DAY, 'Mandag<br>4. mar.'],
+    [new Date(2026, 11, 24), FILTER_DAY, 'Torsdag<br>24. dec.'],
+    [new Date(2013, 11, 30), FILTER_WEEK, 'Uge 1<br>2013'],
+    [new Date(2016, 0, 1), FILTER_WEEK, 'Uge 53<br>2016'],
+    [new Date(2013, 2, 4), FILTER_MONTH, 'Marts<br>2013'],
+  ])('%s by %s is %s', (date, granularity, title) => {
+    expect(periodTitle(date, granularity, danish)).toBe(title);
+  });
+});
