@@ -1,0 +1,118 @@
+// The HTTP client on fetch. Every outcome is a value: a failed request, a refusal, a time-out or
+// an abort all resolve with ok false, so a caller has one path for failure. Nothing here logs a
+// request: the family token travels in a header.
+
+import { type Disposable } from './disposable';
+import { EventChannel } from './event-channel';
+import type { HttpClient, HttpRequest, HttpResult, RequestHook } from './platform';
+
+type Outgoing = Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> };
+
+interface HookEvents {
+  request: [HttpRequest];
+}
+
+// Why a request's controller aborted it, to tell the two apart in the error fetch throws.
+const TIMED_OUT = Symbol('timed out');
+const ABORTED = Symbol('aborted');
+
+export class WebHttpClient implements HttpClient {
+  private readonly hooks = new EventChannel<HookEvents>();
+  private readonly outstanding = new Set<AbortController>();
+  private timeoutMs = 0;
+
+  constructor(private readonly fetch: typeof globalThis.fetch = globalThis.fetch) {}
+
+  addRequestHook(hook: RequestHook): Disposable {
+    return this.hooks.on('request', hook);
+  }
+
+  setTimeout(milliseconds: number): void {
+    this.timeoutMs = Math.max(0, milliseconds);
+  }
+
+  abortAll(): void {
+    for (const controller of [...this.outstanding]) controller.abort(ABORTED);
+  }
+
+  async send(outgoing: Outgoing): Promise<HttpResult> {
+    // Registered before anything is awaited, so that abortAll right after send reaches it.
+    const controller = new AbortController();
+    this.outstanding.add(controller);
+    const timeoutMs = this.timeoutMs;
+    const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(TIMED_OUT), timeoutMs) : undefined;
+    try {
+      const request = this.prepare(outgoing);
+      // Called on its own: the browser's fetch refuses to run with this client as its `this`.
+      const fetch = this.fetch;
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: bodyOf(request),
+        signal: controller.signal,
+        credentials: 'same-origin',
+        // Revalidate every read: the server answers 304 to a matching ETag and the browser's
+        // cache supplies the body, so an unchanged family costs no transfer.
+        ...(request.method === 'GET' ? { cache: 'no-cache' as const } : {}),
+      });
+      // The time-out covers the body too: a server that stalls halfway fails like one that never answers.
+      const text = await response.text();
+      return resultOf(response, text);
+    } catch (error) {
+      return { ok: false, status: 0, message: failureText(controller.signal, error, timeoutMs), body: null };
+    } finally {
+      clearTimeout(timer);
+      this.outstanding.delete(controller);
+    }
+  }
+
+  private prepare(outgoing: Outgoing): HttpRequest {
+    // A copy: hooks change the headers of this one request, not the caller's object.
+    const request: HttpRequest = { ...outgoing, headers: { ...outgoing.headers } };
+    const headers = request.headers;
+    const has = (name: string) => Object.keys(headers).some((key) => key.toLowerCase() === name);
+    if (!has('accept')) headers.accept = 'application/json';
+    if (!has('content-type')) {
+      if (request.json !== undefined) headers['content-type'] = 'application/json';
+      else if (request.form !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
+    }
+    this.hooks.fire('request', request);
+    return request;
+  }
+}
+
+function bodyOf(request: HttpRequest): string | undefined {
+  if (request.json !== undefined) return JSON.stringify(request.json);
+  if (request.form !== undefined) return new URLSearchParams(request.form).toString();
+  return undefined;
+}
+
+function resultOf(response: Response, text: string): HttpResult {
+  const status = response.status;
+  let body: unknown = null;
+  if (text !== '') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      const type = response.headers.get('content-type') || 'no content type';
+      return { ok: false, status, message: `HTTP ${status}: the answer is not JSON (${type})`, body: null };
+    }
+  }
+  if (response.ok) return { ok: true, status, body };
+  return { ok: false, status, message: serverMessage(body) ?? `HTTP ${status}`, body };
+}
+
+function serverMessage(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !('message' in body)) return undefined;
+  const message = body.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+function failureText(signal: AbortSignal, error: unknown, timeoutMs: number): string {
+  if (signal.aborted && signal.reason === TIMED_OUT) return `timed out after ${timeoutMs} ms`;
+  if (signal.aborted) return 'aborted';
+  if (!(error instanceof Error)) return String(error);
+  // Node's fetch says only "fetch failed" and keeps the reason (a refused connection, say) as the cause.
+  const cause = error.cause instanceof Error ? error.cause.message : undefined;
+  return cause && cause !== error.message ? `${error.message}: ${cause}` : error.message;
+}
