@@ -1,0 +1,210 @@
+// The Danish texts.
+
+import type { TextTable } from './language';
+
+export const da: TextTable = {
+  title: 'Blimora Familie',
+  company: 'Quorvel<sup>&reg;</sup>',
+  connectionError:
+    'Der kunne ikke oprettes forbindelse til serveren. Check internetforbindelsen, eller prøv igen senere.',
+  authentication: {
+    login: 'Log ind',
+    logout: 'Log ud',
+    loginError: 'Der skete en fejl. Prøv evt. igen',
+    logoutConfirmation: 'Er du sikker på at du vil logge ud?',
+    termsHeader: 'Betingelser',
+    terms:
+      'Dine profiloplysninger behandles fortroligt.' +
+      '<br><br>' +
+      'Oplysningerne gemmes på en server, som Tassmark har kontrol over, og de videregives ikke til tredjepart.' +
+      '<br><br>' +
+      'Oplysningerne bruges ikke til markedsføring, men kun til din egen brug af appen.',
+    adminform: {
+      title1: 'Profil',
+      title2: 'Opret',
+      header: 'Opret en administrator profil',
+      description:
+        'Administratorprofilen er den profil, du logger ind med, når du vil bruge appen på en anden telefon eller tablet. ' +
+        'Med den får du adgang til familiens fælles profil, uanset hvilken enhed du bruger.',
+      subheader: 'Udfyld felterne og opret administratorprofilen',
+      submitbtn: 'Opret Profil',
+      namePlaceHolder: 'Indtast navn (max 25 tegn)',
+      emailPlaceHolder: 'Indtast email',
+      passwordPlaceHolder: 'Indtast password',
+      password2PlaceHolder: 'Gentag password',
+      terms: 'Jeg er indforstået med <a href=# id=termsLink>betingelserne</a>:',
+      fieldsRequired: 'Alle felter er påkrævet',
+      // The leading blank is part of the text: the message is the address, a blank, then this.
+      emailError: ' er ikke en valid email adresse',
+      passwordError: 'De 2 passwords er ikke ens',
+      termsError: 'Det er påkrævet at acceptere betingelserne',
+      forgotpassword: 'Glemt password',
+    },
+  },
+  picture: {
+    title: 'Billede',
+    retake: 'Tag et nyt',
+    proceed: 'Brug denne',
+  },
+  frontpage: {
+    title: 'Forsiden',
+    tasksHeader: 'Kommende opgaver',
+  },
+  tools: {
+    title: 'Blimora allergifri',
+    seasontips: { title: 'Sæson tips' },
+    everydaytips: { title: 'Hverdags tips' },
+    stories: { title: 'Historier' },
+  },
+  planner: {
+    title: 'Familie planner',
+    getStarted:
+      'Del hverdagens gøremål mellem alle i familien. Opret opgaver, giv dem point, og lad pointene udløse ' +
+      'de belønninger, I selv har aftalt. Så bliver det sjovere at hjælpe til derhjemme.',
+    tasklist: {
+      title: 'Opgave liste',
+      createtask: 'Opret opgave',
+    },
+    taskitem: {
+      assignment: 'Opgave',
+      solved: 'Løst?',
+      solvedConfirmHeader: 'Opgave Løst?',
+      solvedConfirmMessage: 'Vil du markere denne opgave som løst?',
+    },
+    rewards: {
+      title: 'Belønninger',
+      info: {
+        title: 'Belønninger?',
+        text:
+          'Hvad kunne hver af jer tænke jer som belønning for en god indsats derhjemme? Snak om det i familien, ' +
+          'og find ud af, hvad der gør det sjovt at samle point. Det behøver ikke at være store ting. Det kan ' +
+          'være at vælge aftensmaden en dag, at bestemme filmen til fredagshygge, en ekstra time med tablet i ' +
+          'weekenden, at blive oppe lidt længere, en is på vej hjem fra skole, en tur i svømmehallen eller en ' +
+          'hel dag, hvor man selv bestemmer, hvad familien skal lave. De store kan spare op til noget større ' +
+          'sammen. Opret jeres belønninger her med et billede og en pris i point, og se, hvor hurtigt pointene ' +
+          'bliver til noget, alle glæder sig til.',
+      },
+      create: {
+        rewardtext: 'Her kommer jeres tekst',
+        points: 'Hvor mange point skal den koste?',
+        create: 'Opret Belønningen',
+        createnew: 'Opret ny belønning',
+        confirmation: {
+          success: { titel: 'Belønninger', message: 'Jeres belønning er oprettet', button: 'Ok' },
+          error: { titel: 'Fejl', message: 'Der er desværre sket en fejl', button: 'Ok' },
+        },
+      },
+      usePointsConfirmations: {
+        confirm: 'Er du sikker på du vil benytte {0} point?',
+        added: 'Dine point er tilføjet',
+        congrats: 'Du har fortjent denne belønning!',
+      },
+      redeem: 'Indløs',
+      redeemreward: 'Indløs belønning',
+      redeemConfirmation: 'Er du sikker på du vil indløse denne belønning',
+      erase: 'Slet belønning',
+      use: 'Brug Point',
+      point: 'point',
+      amount: 'Antal point',
+      available: 'Tilgængelige Belønninger',
+    },
+    profiles: {
+      title: 'Profiler',
+      create: 'Opret profil',
+      edit: 'Rediger profil',
+      choose: 'Vælg profil',
+      usepoints: 'Brug point',
+      yourawards: 'Dine Belønninger',
+      points: 'Points',
+      deleteHeader: 'Slet profil',
+      deleteConfirmation: 'Er du sikker på at du vil slette denne profil?',
+      name: 'Navn',
+    },
+    modify: {
+      deleteprofile: 'Slet',
+      changeprofile: 'Eller, ændre profilen',
+      changeadminprofile: 'Administrator',
+    },
+    assignments: {
+      assignment: {
+        title: 'Hvad skal der laves?',
+        nameDescription: 'Eller opret jeres egen opgave',
+        namePlaceHolder: 'Indtast navn (max 25 tegn)',
+        editImage: 'Rediger Billede',
+        choose: 'Vælg fra listen',
+        chooseStandard: 'Vælg opgave fra listen',
+      },
+      assignmentUser: {
+        title: 'Hvem skal lave den?',
+        chooseFromFamily: 'Vælg fra jeres familie',
+        chooseRandom: 'Vælg tilfældig',
+      },
+      assignmentReward: {
+        title: 'Hvad er opgaven værd?',
+        reward: 'Belønning',
+        point: 'Point',
+      },
+      assignmentDate: {
+        title: 'Hvornår skal opgaven være lavet?',
+        dato: 'Dato',
+      },
+      assignmentConfirm: {
+        title: 'Godkend opgaven',
+        approve: 'Godkend',
+        assignment: 'Opgaven',
+      },
+      assignmentDelete: {
+        deleteHeader: 'Slet opgave',
+        deleteConfirmation: 'Er du sikker på at du vil slette denne opgave?',
+      },
+      filters: {
+        unfinished: 'Ikke løste opgaver',
+        day: 'Dag',
+        week: 'Uge',
+        month: 'Måned',
+      },
+    },
+  },
+  info: { title: 'Info' },
+  lists: {
+    pullRefreshText: 'Træk ned for at opdatere',
+    releaseRefreshText: 'Slip for at opdatere',
+    lastUpdatedText: 'Sidst opdateret:',
+    loadingText: 'Henter...',
+  },
+  labels: {
+    ok: 'OK',
+    cancel: 'Annuller',
+    back: 'Tilbage',
+    proceed: 'Fortsæt',
+    previous: 'Forrige',
+    next: 'Næste',
+    yes: 'Ja',
+    no: 'Nej',
+    approve: 'Godkend',
+    create: 'Opret',
+    remove: 'Slet',
+    error: 'Fejl',
+    getstarted: 'Kom igang',
+    readmore: 'Læs mere',
+    points: 'points',
+    edit: 'Rediger',
+  },
+  dates: {
+    months: [
+      'Januar',
+      'Februar',
+      'Marts',
+      'April',
+      'Maj',
+      'Juni',
+      'Juli',
+      'August',
+      'September',
+      'Oktober',
+      'November',
+      'December',
+    ],
+    days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+  },
+};

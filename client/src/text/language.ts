@@ -1,0 +1,213 @@
+// The shape every text table has. Both tables are declared with this type, so a key missing
+// from one language, or one too many, fails the type check instead of showing up on a screen.
+
+export type LanguageCode = 'da' | 'fi';
+
+export interface TextTable {
+  /** The app's name: two words, one blank between them (the front page puts one on each line). */
+  title: string;
+  /** HTML. */
+  company: string;
+  connectionError: string;
+  authentication: {
+    login: string;
+    logout: string;
+    loginError: string;
+    logoutConfirmation: string;
+    termsHeader: string;
+    /** HTML: paragraphs separated by `<br><br>`. */
+    terms: string;
+    adminform: {
+      title1: string;
+      title2: string;
+      header: string;
+      description: string;
+      subheader: string;
+      submitbtn: string;
+      namePlaceHolder: string;
+      emailPlaceHolder: string;
+      passwordPlaceHolder: string;
+      password2PlaceHolder: string;
+      /** HTML: holds the link with the element id "termsLink". */
+      terms: string;
+      fieldsRequired: string;
+      /** Follows the typed address and a blank in one message. */
+      emailError: string;
+      passwordError: string;
+      termsError: string;
+      forgotpassword: string;
+    };
+  };
+  picture: {
+    title: string;
+    retake: string;
+    proceed: string;
+  };
+  frontpage: {
+    title: string;
+    tasksHeader: string;
+  };
+  tools: {
+    title: string;
+    seasontips: { title: string };
+    everydaytips: { title: string };
+    stories: { title: string };
+  };
+  planner: {
+    /** Two words: the menu puts one on each line. */
+    title: string;
+    getStarted: string;
+    tasklist: {
+      title: string;
+      createtask: string;
+    };
+    taskitem: {
+      assignment: string;
+      solved: string;
+      solvedConfirmHeader: string;
+      solvedConfirmMessage: string;
+    };
+    rewards: {
+      title: string;
+      info: { title: string; text: string };
+      create: {
+        /** Also the test for an untouched title: the create button stays off while it shows. */
+        rewardtext: string;
+        points: string;
+        create: string;
+        createnew: string;
+        confirmation: {
+          success: { titel: string; message: string; button: string };
+          error: { titel: string; message: string; button: string };
+        };
+      };
+      usePointsConfirmations: {
+        /** `{0}` is the number of points, filled in by the caller. */
+        confirm: string;
+        added: string;
+        congrats: string;
+      };
+      redeem: string;
+      redeemreward: string;
+      redeemConfirmation: string;
+      erase: string;
+      use: string;
+      point: string;
+      amount: string;
+      available: string;
+    };
+    profiles: {
+      title: string;
+      create: string;
+      edit: string;
+      choose: string;
+      usepoints: string;
+      yourawards: string;
+      points: string;
+      deleteHeader: string;
+      deleteConfirmation: string;
+      name: string;
+    };
+    modify: {
+      deleteprofile: string;
+      changeprofile: string;
+      changeadminprofile: string;
+    };
+    assignments: {
+      assignment: {
+        title: string;
+        nameDescription: string;
+        namePlaceHolder: string;
+        editImage: string;
+        choose: string;
+        chooseStandard: string;
+      };
+      assignmentUser: {
+        title: string;
+        chooseFromFamily: string;
+        chooseRandom: string;
+      };
+      assignmentReward: {
+        title: string;
+        reward: string;
+        point: string;
+      };
+      assignmentDate: {
+        title: string;
+        dato: string;
+      };
+      assignmentConfirm: {
+        title: string;
+        approve: string;
+        assignment: string;
+      };
+      assignmentDelete: {
+        deleteHeader: string;
+        deleteConfirmation: string;
+      };
+      filters: {
+        /** HTML (a word-break hint may sit inside a long word). */
+        unfinished: string;
+        day: string;
+        week: string;
+        month: string;
+      };
+    };
+  };
+  info: { title: string };
+  lists: {
+    pullRefreshText: string;
+    releaseRefreshText: string;
+    lastUpdatedText: string;
+    loadingText: string;
+  };
+  /**
+   * Button texts. A notification reports the pressed button by its text in lower case, so the
+   * buttons that share a notification must differ in lower case.
+   */
+  labels: {
+    ok: string;
+    cancel: string;
+    back: string;
+    proceed: string;
+    previous: string;
+    next: string;
+    yes: string;
+    no: string;
+    approve: string;
+    create: string;
+    remove: string;
+    error: string;
+    getstarted: string;
+    readmore: string;
+    points: string;
+    edit: string;
+  };
+  dates: {
+    /** Twelve names, January first. */
+    months: readonly string[];
+    /** Seven names, Sunday first, so that `Date.getDay()` indexes it. */
+    days: readonly string[];
+  };
+}
+
+/** A leaf of a table: a text, or one of the two lists of names. */
+export type TextLeaf = string | readonly string[];
+
+type KeysOf<T> = {
+  [Name in keyof T & string]: T[Name] extends TextLeaf ? Name : `${Name}.${KeysOf<T[Name]>}`;
+}[keyof T & string];
+
+type LeafAt<T, Key extends string> = Key extends `${infer Head}.${infer Rest}`
+  ? Head extends keyof T
+    ? LeafAt<T[Head], Rest>
+    : never
+  : Key extends keyof T
+    ? T[Key]
+    : never;
+
+/** Every dotted key of a table, such as "planner.assignments.filters.unfinished". */
+export type TextKey = KeysOf<TextTable>;
+
+/** What a key holds: `readonly string[]` for the two lists of names, `string` for the rest. */
+export type TextAt<Key extends TextKey> = LeafAt<TextTable, Key>;
