@@ -47,6 +47,8 @@ export default defineConfig({
       { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME || path.join(root, '.tmp', 'playwright.json') },
     ],
   ],
+  // The platform's tests run on a page of their own (harness/), built afresh for every run.
+  globalSetup: './harness/build-harness.ts',
   globalTeardown: './remove-data-dir.ts',
   use: {
     baseURL,

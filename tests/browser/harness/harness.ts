@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+// The page of the platform's browser tests: the web platform on its own, without the app, for
+// the tests to drive through page.evaluate.
+
+import './harness.css';
+import type { Platform } from '../../../client/src/platform/platform';
+import { createWebPlatform } from '../../../client/src/platform/web-platform';
+
+declare global {
+  interface Window {
+    platform: Platform;
+    /** Taps on the button beneath the splash. */
+    tapsBeneath: number;
+  }
+}
+
+const platform = createWebPlatform();
+window.platform = platform;
+window.tapsBeneath = 0;
+document.querySelector('.beneath')!.addEventListener('click', () => window.tapsBeneath++);
+platform.lifecycle.onDeviceReady(() => {
+  document.documentElement.dataset.ready = 'true';
+});
