@@ -1,0 +1,169 @@
+// The built-in pictures are real PNG files of the agreed sizes and kinds, sound down to their
+// checksums, and transparent exactly where the rings expect them to be.
+
+import { crc32 } from 'node:zlib';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import {
+  AppImages,
+  appImages,
+  isAppImageName,
+  pictureOr,
+  type AppImageName,
+} from '../../src/images/app-images';
+
+const RGB = 2;
+const RGBA = 6;
+
+const expected: Record<AppImageName, { size: number; colourType: number }> = {
+  noimage: { size: 120, colourType: RGB },
+  noimageadmin: { size: 120, colourType: RGB },
+  noimageaward: { size: 120, colourType: RGB },
+  dishwash: { size: 120, colourType: RGBA },
+  shower: { size: 120, colourType: RGBA },
+  laundry: { size: 120, colourType: RGBA },
+  handwash: { size: 120, colourType: RGBA },
+  haircare: { size: 120, colourType: RGBA },
+  task: { size: 120, colourType: RGBA },
+  defaultreward: { size: 120, colourType: RGBA },
+  defaultprofile: { size: 250, colourType: RGBA },
+  defaulttask: { size: 120, colourType: RGBA },
+  defaultConfirm: { size: 86, colourType: RGBA },
+};
+const names = Object.keys(expected) as AppImageName[];
+
+const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const prefix = 'data:image/png;base64,';
+
+interface Chunk {
+  type: string;
+  data: Buffer;
+  crc: number;
+}
+
+function fileOf(name: AppImageName): Buffer {
+  const address = appImages.getAssignments().get(name)!;
+  expect(address.startsWith(prefix)).toBe(true);
+  const text = address.slice(prefix.length);
+  // Buffer.from skips characters that are not Base64; a clean address must survive the round trip.
+  const file = Buffer.from(text, 'base64');
+  expect(file.toString('base64')).toBe(text);
+  return file;
+}
+
+function chunksOf(file: Buffer): Chunk[] {
+  const chunks: Chunk[] = [];
+  let at = signature.length;
+  while (at < file.length) {
+    expect(at + 12).toBeLessThanOrEqual(file.length);
+    const length = file.readUInt32BE(at);
+    const type = file.toString('latin1', at + 4, at + 8);
+    const data = file.subarray(at + 8, at + 8 + length);
+    const crc = file.readUInt32BE(at + 8 + length);
+    chunks.push({ type, data, crc });
+    at += 12 + length;
+  }
+  expect(at).toBe(file.length);
+  return chunks;
+}
+
+function decoded(name: AppImageName) {
+  return PNG.sync.read(fileOf(name));
+}
+
+function alphaAt(png: ReturnType<typeof decoded>, x: number, y: number): number {
+  return png.data[(y * png.width + x) * 4 + 3]!;
+}
+
+describe('AppImages', () => {
+  it('holds exactly the named pictures', () => {
+    expect([...appImages.getAssignments().keys()].sort()).toEqual([...names].sort());
+  });
+
+  it('hands out one map that stays the same', () => {
+    expect(appImages.getAssignments()).toBe(appImages.getAssignments());
+    expect(new AppImages().getAssignments()).toEqual(appImages.getAssignments());
+  });
+
+  it('keeps every picture distinct and small', () => {
+    const addresses = [...appImages.getAssignments().values()];
+    expect(new Set(addresses).size).toBe(addresses.length);
+    for (const name of names) expect(fileOf(name).length, name).toBeLessThan(8 * 1024);
+  });
+
+  it('knows the icon names of the predefined tasks', () => {
+    for (const icon of ['dishwash', 'task', 'laundry', 'shower', 'haircare', 'handwash']) {
+      expect(isAppImageName(icon)).toBe(true);
+    }
+    expect(isAppImageName('broom')).toBe(false);
+    expect(isAppImageName('')).toBe(false);
+  });
+
+  it("lets a record's own picture win and treats an empty one as none", () => {
+    const own = 'data:image/jpeg;base64,/9j/4AAQ';
+    expect(pictureOr(own, 'defaultprofile')).toBe(own);
+    expect(pictureOr('', 'defaultprofile')).toBe(appImages.get('defaultprofile'));
+    expect(appImages.pictureOr(undefined, 'defaulttask')).toBe(appImages.get('defaulttask'));
+    expect(appImages.pictureOr(null, 'defaultreward')).toBe(appImages.get('defaultreward'));
+  });
+});
+
+describe.each(names)('the picture "%s"', (name) => {
+  const { size, colourType } = expected[name];
+
+  it('is a PNG with sound chunks', () => {
+    const file = fileOf(name);
+    expect(file.subarray(0, 8).equals(signature)).toBe(true);
+    const chunks = chunksOf(file);
+    for (const { type, data, crc } of chunks) {
+      expect(crc32(data, crc32(Buffer.from(type, 'latin1'))) >>> 0, type).toBe(crc);
+    }
+    expect(chunks[0]!.type).toBe('IHDR');
+    expect(chunks.at(-1)!.type).toBe('IEND');
+    expect(chunks.some(({ type }) => type === 'IDAT')).toBe(true);
+  });
+
+  it(`is ${size} × ${size}, 8 bits per channel, colour type ${colourType}`, () => {
+    const header = chunksOf(fileOf(name))[0]!.data;
+    expect(header.length).toBe(13);
+    expect(header.readUInt32BE(0)).toBe(size);
+    expect(header.readUInt32BE(4)).toBe(size);
+    expect(header[8]).toBe(8);
+    expect(header[9]).toBe(colourType);
+    // compression, filter method, no interlacing
+    expect([...header.subarray(10)]).toEqual([0, 0, 0]);
+  });
+
+  if (colourType === RGB) {
+    it('is opaque all over', () => {
+      expect(chunksOf(fileOf(name)).some(({ type }) => type === 'tRNS')).toBe(false);
+      const png = decoded(name);
+      for (let y = 0; y < png.height; y++) {
+        for (let x = 0; x < png.width; x++) expect(alphaAt(png, x, y)).toBe(255);
+      }
+    });
+  } else {
+    it('is see-through outside the disc a ring shows, and drawn in its middle', () => {
+      const png = decoded(name);
+      expect(png.width).toBe(size);
+      const centre = size / 2;
+      const last = size - 1;
+      for (const [x, y] of [
+        [0, 0],
+        [last, 0],
+        [0, last],
+        [last, last],
+      ] as const) {
+        expect(alphaAt(png, x, y), `corner ${x},${y}`).toBe(0);
+      }
+      let outside = 0;
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > centre + 1) outside += alphaAt(png, x, y);
+        }
+      }
+      expect(outside).toBe(0);
+      expect(alphaAt(png, Math.floor(centre), Math.floor(centre))).toBe(255);
+    });
+  }
+});
