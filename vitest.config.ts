@@ -23,6 +23,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The app's data layer and start-up against a real server, in a page-like environment.
+          name: 'integration',
+          include: ['tests/integration/**/*.test.ts'],
+          environment: 'jsdom',
+          testTimeout: 30_000,
+        },
+      },
+      {
+        test: {
           name: 'client',
           include: ['client/test/**/*.test.ts'],
           environment: 'jsdom',

@@ -59,9 +59,9 @@ const steps = [
   { title: 'Packages (npm ci when node_modules is missing or stale)', action: () => ensurePackages() },
   { title: 'Chromium for the browser tests', action: () => ensureChromium() !== null },
   {
-    title: 'Type check: tsc -p protocol, server, client, tests/browser, scripts',
+    title: 'Type check: tsc -p protocol, server, client, tests/browser, tests/integration, scripts',
     action: async () => {
-      for (const project of ['protocol', 'server', 'client', 'tests/browser', 'scripts']) {
+      for (const project of ['protocol', 'server', 'client', 'tests/browser', 'tests/integration', 'scripts']) {
         if (!(await run(bin('tsc'), ['-p', project]))) return false;
       }
       return true;

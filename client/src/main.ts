@@ -1,8 +1,10 @@
-// A stand-in entry until the application object takes over start-up: it loads the base look,
-// leaves the splash from index.html on screen and tells tests the page has started.
+// The app's entry: the device services of the browser, handed to the application object.
 
 import './styles.css';
+import { Quorvel } from './app/quorvel';
+import { createWebPlatform } from './platform/web-platform';
 
-const splash = document.querySelector<HTMLElement>('[data-view="splash"]');
-if (splash) splash.hidden = false;
-document.documentElement.dataset.ready = 'true';
+const app = new Quorvel({ platform: createWebPlatform(), document });
+void app.start().then(() => {
+  document.documentElement.dataset.ready = 'true';
+});

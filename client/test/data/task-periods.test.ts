@@ -5,6 +5,7 @@ import {
   FILTER_DAY,
   FILTER_MONTH,
   FILTER_WEEK,
+  type Granularity,
   isoWeek,
   periodKey,
   periodTitle,
@@ -31,7 +32,7 @@ danish.setNames({
 });
 
 describe('period keys', () => {
-  it.each([
+  it.each<[Date, Granularity, string]>([
     [new Date(2013, 2, 4), FILTER_DAY, '04-03-2013'],
     [new Date(2013, 2, 4), FILTER_MONTH, '03-2013'],
     [new Date(2013, 2, 4), FILTER_WEEK, '10-2013'],
@@ -66,7 +67,7 @@ describe('period keys', () => {
 });
 
 describe('period titles', () => {
-  it.each([
+  it.each<[Date, Granularity, string]>([
     [new Date(2013, 2, 4), FILTER_DAY, 'Mandag<br>4. mar.'],
     [new Date(2026, 11, 24), FILTER_DAY, 'Torsdag<br>24. dec.'],
     [new Date(2013, 11, 30), FILTER_WEEK, 'Uge 1<br>2013'],

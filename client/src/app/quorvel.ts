@@ -1,0 +1,121 @@
+// The application object: it makes the services, then, once the device is ready, the stores,
+// the controllers' init, the main frame, the controllers' launch step and, on the frame's first
+// showing, the controller Main's start, in exactly this order.
+
+import { FamilyServer } from '../data/family-server';
+import { FamilyStore } from '../data/family-store';
+import { RecordRegistry } from '../data/record-registry';
+import { Session } from '../data/session';
+import { TaskFilter } from '../data/task-filter';
+import { TaskList } from '../data/task-list';
+import { AuthenticationController } from '../auth/authentication-controller';
+import { DisposableBase } from '../platform/disposable';
+import { EventChannel } from '../platform/event-channel';
+import type { Platform } from '../platform/platform';
+import { type BuildSettings, buildSettings } from '../settings/build-settings';
+import { Config } from '../settings/config';
+import { SettingsStore } from '../settings/settings-store';
+import type { AppEvents } from '../shell/app-events';
+import { DateFormatter } from '../text/date-formatter';
+import { chooseLanguage, Locale } from '../text/locale';
+import type { Controller } from './controller';
+import { MainController } from './main-controller';
+
+export interface QuorvelOptions {
+  platform: Platform;
+  document: Document;
+  build?: BuildSettings;
+}
+
+/** The stores, in their order of creation. */
+export interface AppStores {
+  config: SettingsStore;
+  family: FamilyStore;
+  taskFilter: TaskFilter;
+  taskList: TaskList;
+}
+
+export class Quorvel extends DisposableBase {
+  readonly channel = new EventChannel<AppEvents>();
+  readonly config: Config;
+  readonly locale: Locale;
+  readonly dates = new DateFormatter();
+  readonly registry = new RecordRegistry();
+  readonly server: FamilyServer;
+  stores: AppStores | undefined;
+  session: Session | undefined;
+  controllers: Controller[] = [];
+  main: MainController | undefined;
+  frame: HTMLElement | undefined;
+  private readonly platform: Platform;
+  private readonly document: Document;
+
+  constructor(options: QuorvelOptions) {
+    super();
+    this.platform = options.platform;
+    this.document = options.document;
+    const build = options.build ?? buildSettings;
+    // The language is settled before anything reads a text, and stays for the whole run.
+    const language = chooseLanguage(this.platform.languages(), build.fixedLanguage);
+    this.document.documentElement.lang = language;
+    this.config = new Config(build, language);
+    this.locale = new Locale(language);
+    this.server = new FamilyServer(this.platform.http, this.config.getApiUrl(), this.registry);
+  }
+
+  /** Starts when the device is ready; resolves once the controllers' launch step has run. */
+  start(): Promise<void> {
+    return new Promise((resolve) => {
+      this.register(
+        this.platform.lifecycle.onDeviceReady(() => {
+          this.run();
+          resolve();
+        }),
+      );
+    });
+  }
+
+  private run(): void {
+    const { platform } = this;
+    // Stores first. The task stores follow the family's loads, so they are made right after it
+    // and before anything can read it.
+    const settings = new SettingsStore(platform.storage, platform.log);
+    const family = new FamilyStore(this.server, this.channel, platform.log, this.config.getLanguage());
+    const taskFilter = new TaskFilter(family, this.dates, this.locale);
+    const taskList = new TaskList(family, taskFilter);
+    this.stores = { config: settings, family, taskFilter, taskList };
+    this.session = new Session(this.config, settings, platform.http, this.server, family);
+
+    this.main = new MainController({
+      platform,
+      channel: this.channel,
+      texts: this.locale,
+      dates: this.dates,
+      document: this.document,
+    });
+    const authentication = new AuthenticationController({
+      channel: this.channel,
+      session: this.session,
+      settings,
+    });
+    this.controllers = [this.main, authentication];
+    for (const controller of this.controllers) this.register(controller as unknown as DisposableBase);
+
+    for (const controller of this.controllers) controller.init();
+    this.launch();
+    for (const controller of this.controllers) controller.launch?.();
+  }
+
+  /** Puts the main frame on the screen; its first showing starts the controller Main. */
+  private launch(): void {
+    const frame = this.document.createElement('div');
+    frame.className = 'main-frame';
+    frame.dataset.view = 'main';
+    this.document.body.append(frame);
+    this.frame = frame;
+    const view = this.document.defaultView;
+    const nextFrame =
+      view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));
+    nextFrame(() => this.main?.start());
+  }
+}

@@ -1,0 +1,321 @@
+// The app's start-up and data layer against the real server: accounts, the family read and its
+// readiness, the record operations, the Token header, resume and the task stores.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Quorvel } from '../../client/src/app/quorvel';
+import { createRecord } from '../../client/src/data/record';
+import { refreshMerge } from '../../client/src/data/refresh-merge';
+import type { PrivateStorage } from '../../client/src/platform/platform';
+import {
+  memoryStorage,
+  type RunningServer,
+  startServer,
+  testDevice,
+  type TestDevice,
+  until,
+} from './test-platform';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+let accounts = 0;
+const account = () => {
+  accounts += 1;
+  return {
+    name: 'Mor',
+    email: `mor${accounts}@example.dk`,
+    password: 'kode ord',
+    password2: 'kode ord',
+    terms: '1',
+    picture: '',
+  };
+};
+
+async function startApp(storage: PrivateStorage = memoryStorage()) {
+  const device = testDevice(server.origin, storage);
+  const app = new Quorvel({ platform: device.platform, document, build: device.build });
+  let ready = 0;
+  app.channel.on('APIReady', () => ready++);
+  const familyReadsBefore = server.tokenHeaders.filter((entry) => entry.url === '/api/family').length;
+  await app.start();
+  return {
+    app,
+    device,
+    ready: () => ready,
+    familyReads: () => server.tokenHeaders.filter((e) => e.url === '/api/family').length - familyReadsBefore,
+  };
+}
+
+type App = Awaited<ReturnType<typeof startApp>>;
+
+describe('start-up', () => {
+  it('reads no family and sends no Token header without a stored token', async () => {
+    const { app, ready, familyReads } = await startApp();
+    expect(app.config.getIsAuthenticated()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([familyReads(), ready()]).toEqual([0, 0]);
+    app.dispose();
+  });
+
+  it('with a stored token reads the family once, before the main frame exists, and is ready once', async () => {
+    const storage = memoryStorage();
+    const first = await startApp(storage);
+    expect((await first.app.session!.createAccount(account())).ok).toBe(true);
+    await until(() => first.ready() === 1, 'the first readiness');
+    first.app.dispose();
+    first.app.frame?.remove();
+
+    const device = testDevice(server.origin, storage);
+    const app = new Quorvel({ platform: device.platform, document, build: device.build });
+    const order: string[] = [];
+    device.platform.http.addRequestHook((request) =>
+      order.push(`request ${new URL(request.url).pathname} frame:${Boolean(app.frame)}`),
+    );
+    app.channel.on('APIReady', () => order.push('APIReady'));
+    app.channel.on('authentication', () => order.push('authentication'));
+    await app.start();
+    await until(() => order.includes('APIReady'), 'readiness after a restart');
+    expect(order[0]).toBe('request /api/family frame:false');
+    expect(order.filter((entry) => entry.startsWith('request /api/family')).length).toBe(1);
+    expect(order.filter((entry) => entry === 'APIReady')).toHaveLength(1);
+    expect(order).not.toContain('authentication');
+    expect(app.config.getIsAuthenticated()).toBe(true);
+    app.dispose();
+  });
+});
+
+describe('a signed-in family', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp();
+    expect((await app.app.session!.createAccount(account())).ok).toBe(true);
+    await until(() => app.ready() === 1, 'readiness');
+  });
+  afterAll(() => app.app.dispose());
+
+  const store = () => app.app.stores!.family;
+  const server_ = () => app.app.server;
+
+  it('holds the family and its administrator, and announced readiness once with a log line', () => {
+    expect(store().getFamily()?.get('name')).toBe('Mor');
+    expect(
+      store()
+        .getProfiles()
+        ?.toArray()
+        .map((p) => [p.get('name'), p.get('admin')]),
+    ).toEqual([['Mor', true]]);
+    expect(app.ready()).toBe(1);
+    expect(app.device.logs.filter((line) => line === 'API entities loaded')).toHaveLength(1);
+  });
+
+  it('creates, updates and deletes profiles, tasks and rewards, one record per id throughout', async () => {
+    const profiles = store().getProfiles()!;
+    const ida = createRecord('profile', { name: 'Ida', points: 4 });
+    expect((await server_().save(ida)).ok).toBe(true);
+    expect(ida.isNew()).toBe(false);
+    profiles.add([ida]);
+    expect(profiles.toArray().map((p) => p.get('name'))).toEqual(['Ida', 'Mor']);
+
+    ida.set({ points: 9 });
+    expect((await server_().save(ida)).ok).toBe(true);
+    expect(ida.isModified()).toBe(false);
+
+    const task = createRecord('task', {
+      profile_id: ida.id,
+      title: 'Red seng',
+      points: 3,
+      date: new Date(2026, 11, 24),
+    });
+    expect((await server_().save(task)).ok).toBe(true);
+    const reward = createRecord('reward', { title: 'Is', points: '10' });
+    expect((await server_().save(reward)).ok).toBe(true);
+    expect([reward.get('pointsDeposited'), reward.get('redeemed'), reward.get('redeemedBy_id')]).toEqual([
+      0,
+      false,
+      -1,
+    ]);
+
+    // A second read hands back the very same records, with the server's values.
+    const read = await server_().readCollection('profile');
+    expect(read.ok && read.value.find((p) => p.id === ida.id)).toBe(ida);
+    expect(ida.get('points')).toBe(9);
+
+    const family = store().getFamily()!;
+    family.set({ name: 'Familien Holm' });
+    expect((await server_().save(family)).ok).toBe(true);
+
+    expect((await server_().destroy(task)).ok).toBe(true);
+    expect((await server_().destroy(reward)).ok).toBe(true);
+    expect((await server_().destroy(ida)).ok).toBe(true);
+    expect(profiles.toArray().map((p) => p.get('name'))).toEqual(['Mor']);
+  });
+
+  it("reports a refused save with the server's message and keeps the record's changes", async () => {
+    const task = createRecord('task', { profile_id: 999_999, title: 'X', points: 1 });
+    const outcome = await server_().save(task);
+    expect(outcome).toEqual({ ok: false, message: 'body/profile_id must name a profile of this family' });
+    expect(task.isNew()).toBe(true);
+  });
+
+  it('merges a pull-to-refresh read into the profiles list', async () => {
+    const profiles = store().getProfiles()!;
+    const bo = createRecord('profile', { name: 'Bo' });
+    await server_().save(bo);
+    const read = await server_().readCollection('profile');
+    expect(read.ok).toBe(true);
+    if (read.ok) refreshMerge(profiles, read.value);
+    expect(profiles.toArray().map((p) => p.get('name'))).toEqual(['Bo', 'Mor']);
+    await server_().destroy(bo);
+  });
+
+  it('reads the family again on resume, after the device notice has returned, and is ready again', async () => {
+    let firedInside = false;
+    app.app.channel.on('resume', () => (firedInside = resuming));
+    let resuming = true;
+    app.device.resume();
+    resuming = false;
+    await until(() => app.ready() === 2, 'readiness after resume');
+    expect(firedInside).toBe(false);
+    expect(app.device.logs).toContain('RESUME');
+  });
+});
+
+describe('the Token header', () => {
+  it('is absent before the first sign-in, the token while signed in, and empty after a sign-out', async () => {
+    const details = account();
+    const { app, device, ready } = await startApp();
+    const from = server.tokenHeaders.length;
+    const seen = () =>
+      server.tokenHeaders
+        .slice(from)
+        .map(
+          (entry) =>
+            `${entry.url} ${entry.token === undefined ? 'none' : entry.token === '' ? 'empty' : entry.token.slice(0, 4)}`,
+        );
+
+    expect((await app.server.createAccount(details)).ok).toBe(true); // before any sign-in: no header
+    expect((await app.session!.signIn(details.email, details.password)).ok).toBe(true);
+    await until(() => ready() === 1, 'readiness after sign-in');
+    const firstToken = app.config.getToken()!;
+
+    app.session!.signOut();
+    expect(app.stores!.family.getFamily()).toBeUndefined();
+    expect(app.stores!.config.getToken()).toBeNull();
+    await app.stores!.family.load();
+    expect(device.logs).toContain(
+      'error Quorvel.model.planner.Family: Not signed in: the Token header is missing, empty or unknown',
+    );
+
+    expect((await app.session!.signIn(details.email, details.password)).ok).toBe(true);
+    await until(() => ready() === 2, 'readiness after the second sign-in');
+    const secondToken = app.config.getToken()!;
+    expect(secondToken).not.toBe(firstToken);
+
+    const headers = seen();
+    expect(headers.slice(0, 2)).toEqual(['/api/auth none', '/api/auth/login none']);
+    expect(headers.slice(2, 6).sort()).toEqual(
+      [
+        `/api/family ${firstToken.slice(0, 4)}`,
+        `/api/profile ${firstToken.slice(0, 4)}`,
+        `/api/reward ${firstToken.slice(0, 4)}`,
+        `/api/task ${firstToken.slice(0, 4)}`,
+      ].sort(),
+    );
+    expect(headers.slice(6, 8)).toEqual(['/api/family empty', '/api/auth/login empty']);
+    expect(headers.slice(8)).toContain(`/api/family ${secondToken.slice(0, 4)}`);
+    app.dispose();
+  });
+
+  it('a refused sign-in leaves the app signed out', async () => {
+    const { app } = await startApp();
+    const outcome = await app.session!.signIn('nobody@example.dk', 'x');
+    expect(outcome).toEqual({ ok: false, message: 'The e-mail address or the password is wrong' });
+    expect(app.config.getIsAuthenticated()).toBe(false);
+    expect(app.stores!.config.getToken()).toBeNull();
+    app.dispose();
+  });
+});
+
+describe('offline', () => {
+  it('aborts what is outstanding, shows one connection-error notice at a time, and the request fails', async () => {
+    const { app, device } = await startApp();
+    device.online = false;
+    const [first, second] = await Promise.all([
+      app.server.readCollection('family'),
+      app.server.readCollection('family'),
+    ]);
+    expect(first.ok || second.ok).toBe(false);
+    expect(device.logs.filter((line) => line === 'warn device is offline!')).toHaveLength(2);
+    expect(device.dialogs).toHaveLength(1);
+    expect(device.dialogs[0]).toEqual({
+      title: 'Fejl',
+      message:
+        'Der kunne ikke oprettes forbindelse til serveren. Check internetforbindelsen, eller prøv igen senere.',
+      buttons: ['OK'],
+    });
+    await until(() => app.main!.connectionError === false, 'the notice to close');
+    await app.server.readCollection('family');
+    expect(device.dialogs).toHaveLength(2);
+    app.dispose();
+  });
+});
+
+describe('the task stores', () => {
+  it('group the family tasks by period and filter them, following every change', async () => {
+    const { app, device, ready } = await startApp();
+    await app.session!.createAccount(account());
+    await until(() => ready() === 1, 'readiness');
+    const admin = app.stores!.family.getProfiles()!.at(0)!;
+    for (const [day, title] of [
+      [4, 'a'],
+      [4, 'b'],
+      [6, 'c'],
+      [4, 'd'],
+    ] as const) {
+      await app.server.save(
+        createRecord('task', { profile_id: admin.id, title, points: 1, date: new Date(2013, 2, day) }),
+      );
+    }
+    device.resume();
+    await until(() => ready() === 2, 'readiness after resume');
+    const filter = app.stores!.taskFilter;
+    const list = app.stores!.taskList;
+    const strip = () => filter.getEntries().map((entry) => `${entry.type}:${entry.title}:${entry.count}`);
+    expect(strip()).toEqual([
+      'all:Ikke løste opgaver:4',
+      'buttons::0',
+      'filter:Mandag<br>4. mar.:3',
+      'filter:Onsdag<br>6. mar.:1',
+    ]);
+    expect(list.getCurrentFilter()).toBe('FILTER_ALL');
+    expect(list.getEntries()).toHaveLength(4);
+
+    list.setCurrentFilter('04-03-2013');
+    expect(
+      list
+        .getEntries()
+        .map((task) => task.get('title'))
+        .sort(),
+    ).toEqual(['a', 'b', 'd']);
+
+    // A solved task still counts in the strip but leaves the period's list.
+    const solved = list.getEntries()[0]!;
+    solved.set({ done: true });
+    expect(strip()[2]).toBe('filter:Mandag<br>4. mar.:3');
+    expect(list.getEntries()).toHaveLength(2);
+
+    filter.setNextFilter();
+    expect(strip().slice(2)).toEqual(['filter:Uge 10<br>2013:4']);
+    expect(list.getEntries()).toHaveLength(2);
+
+    // A resume brings the list back to all tasks and keeps the weeks.
+    device.resume();
+    await until(() => ready() === 3, 'readiness after the second resume');
+    expect(list.getCurrentFilter()).toBe('FILTER_ALL');
+    expect(filter.getCurrentFilter()).toBe('FILTER_WEEK');
+    app.dispose();
+  });
+});

@@ -1,0 +1,136 @@
+// The app's data layer in Node against a real server: the browser's HTTP client on Node's fetch,
+// and small stand-ins for the device services Node has no equivalent of (a tap on a dialog, the
+// phone's private storage, its visibility).
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { toDisposable } from '../../client/src/platform/disposable';
+import type { Platform, PrivateStorage } from '../../client/src/platform/platform';
+import { WebHttpClient } from '../../client/src/platform/web-http';
+import { buildSettings, type BuildSettings } from '../../client/src/settings/build-settings';
+import { buildServer } from '../../server/src/app';
+import { defaultSettings } from '../../server/src/settings';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  origin: string;
+  /** The Token header of every API request as it arrived: undefined when absent. */
+  tokenHeaders: { url: string; token: string | undefined }[];
+  close(): Promise<void>;
+}
+
+export async function startServer(): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-integration-'));
+  const generous = { max: 10_000, windowMs: 60_000 };
+  const app = await buildServer(
+    {
+      ...defaultSettings,
+      dataDir,
+      staticDir: path.join(dataDir, 'none'),
+      signInLimit: generous,
+      accountLimit: generous,
+    },
+    { logger: false },
+  );
+  const tokenHeaders: RunningServer['tokenHeaders'] = [];
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  // Straight off the wire, before any route or hook of the server can refuse the request.
+  app.server.prependListener('request', (request) => {
+    const header = request.headers.token;
+    tokenHeaders.push({ url: request.url ?? '', token: Array.isArray(header) ? header.join(',') : header });
+  });
+  return {
+    app,
+    origin,
+    tokenHeaders,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestDevice {
+  platform: Platform;
+  build: BuildSettings;
+  logs: string[];
+  dialogs: { title: string; message: string; buttons: readonly string[] }[];
+  /** What the next dialog's user taps (lower case, as the dialog answers). */
+  answer: string;
+  online: boolean;
+  pause(): void;
+  resume(): void;
+}
+
+/** A phone whose private storage outlives the app: pass the same storage to a second start. */
+export function testDevice(origin: string, storage: PrivateStorage = memoryStorage()): TestDevice {
+  const pauses = new Set<() => void>();
+  const resumes = new Set<() => void>();
+  const device: TestDevice = {
+    logs: [],
+    dialogs: [],
+    answer: '',
+    online: true,
+    build: {
+      ...buildSettings,
+      apiBase: `${origin}/api/`,
+      contentBase: `${origin}/content/`,
+      fixedLanguage: 'da',
+    },
+    pause: () => pauses.forEach((handler) => handler()),
+    resume: () => resumes.forEach((handler) => handler()),
+    platform: {
+      lifecycle: {
+        onDeviceReady(handler) {
+          queueMicrotask(handler);
+          return toDisposable(() => undefined);
+        },
+        onPause(handler) {
+          pauses.add(handler);
+          return toDisposable(() => pauses.delete(handler));
+        },
+        onResume(handler) {
+          resumes.add(handler);
+          return toDisposable(() => resumes.delete(handler));
+        },
+      },
+      network: { isOnline: () => device.online },
+      notification: {
+        show(title, message, buttons) {
+          device.dialogs.push({ title, message, buttons });
+          return Promise.resolve(device.answer);
+        },
+      },
+      browser: { open: (address) => device.logs.push(`browser ${address}`) },
+      storage,
+      http: new WebHttpClient(),
+      log: {
+        info: (text) => device.logs.push(text),
+        warn: (text) => device.logs.push(`warn ${text}`),
+        error: (text) => device.logs.push(`error ${text}`),
+      },
+      languages: () => ['da-DK'],
+    },
+  };
+  return device;
+}
+
+export function memoryStorage(): PrivateStorage {
+  const texts = new Map<string, string>();
+  return {
+    read: (name) => texts.get(name) ?? null,
+    write: (name, text) => void texts.set(name, text),
+    remove: (name) => void texts.delete(name),
+  };
+}
+
+/** Resolves when the condition holds, checking on every turn; fails after a while. */
+export async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
