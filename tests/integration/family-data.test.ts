@@ -6,14 +6,7 @@ import { Quorvel } from '../../client/src/app/quorvel';
 import { createRecord } from '../../client/src/data/record';
 import { refreshMerge } from '../../client/src/data/refresh-merge';
 import type { PrivateStorage } from '../../client/src/platform/platform';
-import {
-  memoryStorage,
-  type RunningServer,
-  startServer,
-  testDevice,
-  type TestDevice,
-  until,
-} from './test-platform';
+import { memoryStorage, type RunningServer, startServer, testDevice, until } from './test-platform';
 
 let server: RunningServer;
 beforeAll(async () => {
