@@ -9,6 +9,7 @@ import { Session } from '../data/session';
 import { TaskFilter } from '../data/task-filter';
 import { TaskList } from '../data/task-list';
 import { AuthenticationController } from '../auth/authentication-controller';
+import { type AppImages, appImages } from '../images/app-images';
 import { DisposableBase } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
 import type { Platform } from '../platform/platform';
@@ -40,6 +41,7 @@ export class Quorvel extends DisposableBase {
   readonly config: Config;
   readonly locale: Locale;
   readonly dates = new DateFormatter();
+  readonly images: AppImages = appImages;
   readonly registry = new RecordRegistry();
   readonly server: FamilyServer;
   stores: AppStores | undefined;
