@@ -62,5 +62,13 @@ export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerS
     staticDir: environment.STATIC_DIR ? path.resolve(environment.STATIC_DIR) : defaultSettings.staticDir,
     logLevel: environment.LOG_LEVEL || defaultSettings.logLevel,
     trustProxy: environment.TRUST_PROXY === '1' || environment.TRUST_PROXY === 'true',
+    signInLimit: {
+      ...defaultSettings.signInLimit,
+      max: positiveInteger('SIGN_IN_LIMIT', environment.SIGN_IN_LIMIT, defaultSettings.signInLimit.max),
+    },
+    accountLimit: {
+      ...defaultSettings.accountLimit,
+      max: positiveInteger('ACCOUNT_LIMIT', environment.ACCOUNT_LIMIT, defaultSettings.accountLimit.max),
+    },
   };
 }

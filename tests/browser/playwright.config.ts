@@ -96,6 +96,9 @@ export default defineConfig({
       // The browser tests run on SQLite; PostgreSQL is the server tests' business.
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
+      // Every test signs in from 127.0.0.1; the limits that guard a real server would throttle the suite.
+      SIGN_IN_LIMIT: '10000',
+      ACCOUNT_LIMIT: '10000',
     },
   },
 });

@@ -233,22 +233,27 @@ describe('the Token header', () => {
 });
 
 describe('offline', () => {
-  it('aborts what is outstanding, shows one connection-error notice at a time, and the request fails', async () => {
+  it('aborts what is outstanding, shows one notice at a time, and lets the new request fail by itself', async () => {
     const { app, device } = await startApp();
     device.online = false;
-    const [first, second] = await Promise.all([
-      app.server.readCollection('family'),
-      app.server.readCollection('family'),
-    ]);
-    expect(first.ok || second.ok).toBe(false);
-    expect(device.logs.filter((line) => line === 'warn device is offline!')).toHaveLength(2);
-    expect(device.dialogs).toHaveLength(1);
-    expect(device.dialogs[0]).toEqual({
-      title: 'Fejl',
-      message:
-        'Der kunne ikke oprettes forbindelse til serveren. Check internetforbindelsen, eller prøv igen senere.',
-      buttons: ['OK'],
+    // The first read is outstanding when the second starts: the guard aborts it, while the
+    // second still goes out (to an address that answers, here) and fails or succeeds on its own.
+    const first = app.server.readCollection('family');
+    const second = app.server.readCollection('family');
+    expect(await first).toEqual({ ok: false, message: 'aborted' });
+    expect(await second).toEqual({
+      ok: false,
+      message: 'Not signed in: the Token header is missing, empty or unknown',
     });
+    expect(device.logs.filter((line) => line === 'warn device is offline!')).toHaveLength(2);
+    expect(device.dialogs).toEqual([
+      {
+        title: 'Fejl',
+        message:
+          'Der kunne ikke oprettes forbindelse til serveren. Check internetforbindelsen, eller prøv igen senere.',
+        buttons: ['OK'],
+      },
+    ]);
     await until(() => app.main!.connectionError === false, 'the notice to close');
     await app.server.readCollection('family');
     expect(device.dialogs).toHaveLength(2);

@@ -36,13 +36,16 @@ export class WebHttpClient implements HttpClient {
   }
 
   async send(outgoing: Outgoing): Promise<HttpResult> {
-    // Registered before anything is awaited, so that abortAll right after send reaches it.
     const controller = new AbortController();
-    this.outstanding.add(controller);
     const timeoutMs = this.timeoutMs;
-    const timer = timeoutMs > 0 ? setTimeout(() => controller.abort(TIMED_OUT), timeoutMs) : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
+      // The hooks run before this request counts as outstanding: a hook may abort everything
+      // outstanding (the offline guard does), and the request being started goes out all the same.
       const request = this.prepare(outgoing);
+      // Registered before anything is awaited, so that abortAll right after send reaches it.
+      this.outstanding.add(controller);
+      if (timeoutMs > 0) timer = setTimeout(() => controller.abort(TIMED_OUT), timeoutMs);
       // Called on its own: the browser's fetch refuses to run with this client as its `this`.
       const fetch = this.fetch;
       const response = await fetch(request.url, {
