@@ -61,7 +61,14 @@ const steps = [
   {
     title: 'Type check: tsc -p protocol, server, client, tests/browser, tests/integration, scripts',
     action: async () => {
-      for (const project of ['protocol', 'server', 'client', 'tests/browser', 'tests/integration', 'scripts']) {
+      for (const project of [
+        'protocol',
+        'server',
+        'client',
+        'tests/browser',
+        'tests/integration',
+        'scripts',
+      ]) {
         if (!(await run(bin('tsc'), ['-p', project]))) return false;
       }
       return true;
