@@ -26,7 +26,7 @@ const others = (allowed) =>
 /** Which app folders each app folder may import from (besides itself and the protocol). */
 const appImports = {
   platform: [],
-  ui: ['platform'],
+  ui: ['platform', 'images'],
   settings: ['platform'],
   text: ['settings'],
   images: [],

@@ -1,0 +1,71 @@
+// Controls carry an action name in data-action. One delegated listener at the root hands a
+// tapped control, with its settings, to whoever subscribed to that action: no listener per button.
+
+import { type Disposable, toDisposable } from '../platform/disposable';
+
+/** The settings a control carries in its data attributes. */
+export interface ControlSettings {
+  action: string;
+  /** data-navigate-view: the screen a "navigate" control leads to. */
+  navigateView: string;
+  /** data-navigate-back="true": a backward move. */
+  navigateBack: boolean;
+  /** data-action-arg: a number when it reads as one, else the text. */
+  actionArg: number | string | undefined;
+  /** data-protected="true": leads to the profiles screen while signed out. */
+  isProtected: boolean;
+}
+
+export type ActionHandler = (control: HTMLElement, settings: ControlSettings, event: Event) => void;
+
+export function controlSettings(control: HTMLElement): ControlSettings {
+  const data = control.dataset;
+  const argument = data.actionArg;
+  return {
+    action: data.action ?? '',
+    navigateView: data.navigateView ?? '',
+    navigateBack: data.navigateBack === 'true',
+    actionArg:
+      argument === undefined || argument === ''
+        ? undefined
+        : /^-?\d+$/.test(argument)
+          ? Number(argument)
+          : argument,
+    isProtected: data.protected === 'true',
+  };
+}
+
+export class ActionRouter implements Disposable {
+  private readonly handlers = new Map<string, ActionHandler[]>();
+  private readonly release: Disposable;
+
+  constructor(root: HTMLElement) {
+    const onClick = (event: Event) => {
+      const control = (event.target as Element | null)?.closest?.<HTMLElement>('[data-action]');
+      if (!control || !root.contains(control)) return;
+      if (control.matches(':disabled, [aria-disabled="true"]')) return;
+      const settings = controlSettings(control);
+      const handlers = this.handlers.get(settings.action);
+      if (!handlers?.length) return;
+      event.preventDefault();
+      for (const handler of [...handlers]) handler(control, settings, event);
+    };
+    root.addEventListener('click', onClick);
+    this.release = toDisposable(() => root.removeEventListener('click', onClick));
+  }
+
+  on(action: string, handler: ActionHandler): Disposable {
+    this.handlers.set(action, [...(this.handlers.get(action) ?? []), handler]);
+    return toDisposable(() =>
+      this.handlers.set(
+        action,
+        (this.handlers.get(action) ?? []).filter((entry) => entry !== handler),
+      ),
+    );
+  }
+
+  dispose(): void {
+    this.release.dispose();
+    this.handlers.clear();
+  }
+}
