@@ -71,7 +71,8 @@ describe('start-up', () => {
     app.channel.on('authentication', () => order.push('authentication'));
     await app.start();
     await until(() => order.includes('APIReady'), 'readiness after a restart');
-    expect(order[0]).toBe('request /api/family frame:false');
+    // The information page is read too, from the content service; the family read comes first of the API's.
+    expect(order.filter((entry) => entry.includes('/api/'))[0]).toBe('request /api/family frame:false');
     expect(order.filter((entry) => entry.startsWith('request /api/family')).length).toBe(1);
     expect(order.filter((entry) => entry === 'APIReady')).toHaveLength(1);
     expect(order).not.toContain('authentication');
@@ -184,6 +185,7 @@ describe('the Token header', () => {
     const seen = () =>
       server.tokenHeaders
         .slice(from)
+        .filter((entry) => entry.url.startsWith('/api/'))
         .map(
           (entry) =>
             `${entry.url} ${entry.token === undefined ? 'none' : entry.token === '' ? 'empty' : entry.token.slice(0, 4)}`,

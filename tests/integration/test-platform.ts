@@ -11,7 +11,7 @@ import type { Platform, PrivateStorage } from '../../client/src/platform/platfor
 import { WebHttpClient } from '../../client/src/platform/web-http';
 import { buildSettings, type BuildSettings } from '../../client/src/settings/build-settings';
 import { buildServer } from '../../server/src/app';
-import { defaultSettings } from '../../server/src/settings';
+import { defaultSettings, type ServerSettings } from '../../server/src/settings';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -21,7 +21,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-integration-'));
   const generous = { max: 10_000, windowMs: 60_000 };
   const app = await buildServer(
@@ -31,6 +31,7 @@ export async function startServer(): Promise<RunningServer> {
       staticDir: path.join(dataDir, 'none'),
       signInLimit: generous,
       accountLimit: generous,
+      ...overrides,
     },
     { logger: false },
   );

@@ -2,12 +2,15 @@
 // the controllers' init, the main frame, the controllers' launch step and, on the frame's first
 // showing, the controller Main's start, in exactly this order.
 
+import { ArticlesTree } from '../data/articles-tree';
 import { FamilyServer } from '../data/family-server';
 import { FamilyStore } from '../data/family-store';
+import { InformationStore } from '../data/information-store';
 import { RecordRegistry } from '../data/record-registry';
 import { Session } from '../data/session';
 import { TaskFilter } from '../data/task-filter';
 import { TaskList } from '../data/task-list';
+import { ToolsWidget } from '../data/tools-widget';
 import { AuthenticationController } from '../auth/authentication-controller';
 import { type AppImages, appImages } from '../images/app-images';
 import { DisposableBase } from '../platform/disposable';
@@ -30,10 +33,13 @@ export interface QuorvelOptions {
 
 /** The stores, in their order of creation. */
 export interface AppStores {
+  articlesTree: ArticlesTree;
   config: SettingsStore;
   family: FamilyStore;
   taskFilter: TaskFilter;
   taskList: TaskList;
+  toolsWidget: ToolsWidget;
+  information: InformationStore;
 }
 
 export class Quorvel extends DisposableBase {
@@ -81,11 +87,24 @@ export class Quorvel extends DisposableBase {
     const { platform } = this;
     // Stores first. The task stores follow the family's loads, so they are made right after it
     // and before anything can read it.
+    const language = this.config.getLanguage();
+    const contentBase = this.config.getBaseUrl();
+    // The tree is not read yet: that waits for the main frame's first showing.
+    const articlesTree = new ArticlesTree(platform.http, contentBase, language, platform.log, this.channel);
     const settings = new SettingsStore(platform.storage, platform.log);
-    const family = new FamilyStore(this.server, this.channel, platform.log, this.config.getLanguage());
+    const family = new FamilyStore(this.server, this.channel, platform.log, language);
     const taskFilter = new TaskFilter(family, this.dates, this.locale);
     const taskList = new TaskList(family, taskFilter);
-    this.stores = { config: settings, family, taskFilter, taskList };
+    const toolsWidget = new ToolsWidget(articlesTree);
+    const information = new InformationStore(
+      platform.http,
+      contentBase,
+      language,
+      platform.log,
+      this.channel,
+    );
+    void information.load();
+    this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
     this.session = new Session(this.config, settings, platform.http, this.server, family);
 
     this.main = new MainController({
@@ -94,6 +113,7 @@ export class Quorvel extends DisposableBase {
       texts: this.locale,
       dates: this.dates,
       document: this.document,
+      onStart: () => void articlesTree.load(),
     });
     const authentication = new AuthenticationController({
       channel: this.channel,
