@@ -1,0 +1,118 @@
+// The slide-out menu's panel: 225 wide, off the left edge but for its handle, dragged
+// horizontally by an offset between 0 (closed) and 185 (open). It reports drags and the end of
+// every movement; the controller Menu decides where the panel goes.
+
+import { html } from 'lit-html';
+import { shellPictures } from '../images/shell-pictures';
+import { play, type Motion } from '../ui/motion';
+import { View } from '../ui/view';
+import './menu.css';
+
+export const MENU_WIDTH = 225;
+/** The open offset: the full width less 40, so a strip of the content stays visible. */
+export const MENU_OPEN_OFFSET = MENU_WIDTH - 40;
+
+interface MenuPanelEvents {
+  dragStart: [];
+  /** The offset while the finger moves. */
+  drag: [x: number];
+  /** The drag's horizontal distance and duration. */
+  dragEnd: [dx: number, dt: number];
+  /** A movement (animated or dragged) came to rest at this offset. */
+  moveEnd: [x: number];
+  handleTap: [];
+}
+
+const confine = (x: number) => Math.min(MENU_OPEN_OFFSET, Math.max(0, x));
+
+export class MenuPanel extends View<MenuPanelEvents> {
+  private offset = 0;
+  private motion: Motion | undefined;
+  private drag: { pointerId: number; startX: number; startTime: number; startOffset: number; moved: boolean } | undefined;
+  private suppressTap = false;
+  readonly handle: HTMLButtonElement;
+
+  constructor(handleLabel: string) {
+    super({ className: 'x-main-menu', itemId: 'menu-panel' });
+    this.element.style.backgroundImage = `url("${shellPictures.menuPanel}")`;
+    this.draw(html`<button type="button" class="dragster" id="dragster" aria-label=${handleLabel}></button>`);
+    this.handle = this.element.querySelector<HTMLButtonElement>('.dragster')!;
+    this.setHandlePicture(false);
+    this.listen(this.element, 'pointerdown', (event) => this.onPointerDown(event));
+    this.listen(this.element, 'pointermove', (event) => this.onPointerMove(event));
+    this.listen(this.element, 'pointerup', (event) => this.onPointerUp(event));
+    this.listen(this.element, 'pointercancel', (event) => this.onPointerUp(event));
+    this.listen(this.handle, 'click', () => {
+      // A drag that starts on the handle ends in a click too; only a real tap toggles.
+      if (this.suppressTap) this.suppressTap = false;
+      else this.viewEvents.fire('handleTap');
+    });
+  }
+
+  getOffset(): number {
+    return this.offset;
+  }
+
+  private apply(x: number): void {
+    this.offset = confine(x);
+    this.element.style.transform = `translateX(${this.offset}px)`;
+  }
+
+  setOpen(open: boolean): void {
+    this.element.classList.toggle('open', open);
+    this.setHandlePicture(open);
+  }
+
+  private setHandlePicture(open: boolean): void {
+    this.handle.style.backgroundImage = `url("${open ? shellPictures.menuHandleOpen : shellPictures.menuHandleClosed}")`;
+  }
+
+  /** Animates the offset to x (confined to 0…185) over the duration. */
+  moveTo(x: number, duration: number): void {
+    const target = confine(x);
+    this.motion?.cancel();
+    const from = this.offset;
+    this.apply(target);
+    if (from === target || duration <= 0) {
+      this.viewEvents.fire('moveEnd', target);
+      return;
+    }
+    const motion = play(this.element, [{ transform: `translateX(${from}px)` }, { transform: `translateX(${target}px)` }], {
+      duration,
+      easing: 'ease-out',
+    });
+    this.motion = motion;
+    void motion.done.then(() => {
+      if (this.motion !== motion || this.isDestroyed()) return;
+      this.motion = undefined;
+      this.viewEvents.fire('moveEnd', this.offset);
+    });
+  }
+
+  private onPointerDown(event: PointerEvent): void {
+    if (this.drag || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    this.motion?.cancel();
+    this.motion = undefined;
+    this.drag = { pointerId: event.pointerId, startX: event.clientX, startTime: event.timeStamp, startOffset: this.offset, moved: false };
+    this.element.setPointerCapture?.(event.pointerId);
+    this.viewEvents.fire('dragStart');
+  }
+
+  private onPointerMove(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    const dx = event.clientX - drag.startX;
+    if (Math.abs(dx) > 2) drag.moved = true;
+    this.apply(drag.startOffset + dx);
+    this.viewEvents.fire('drag', this.offset);
+  }
+
+  private onPointerUp(event: PointerEvent): void {
+    const drag = this.drag;
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    this.drag = undefined;
+    this.suppressTap = drag.moved;
+    this.element.releasePointerCapture?.(event.pointerId);
+    this.viewEvents.fire('dragEnd', event.clientX - drag.startX, Math.max(1, event.timeStamp - drag.startTime));
+  }
+}

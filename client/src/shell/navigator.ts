@@ -1,0 +1,84 @@
+// Screens by view identifier, popups and the screen mask. There is no history: every
+// navigation builds its screen anew and destroys the old one once the new one has slid in;
+// "back" is a navigation to the parent screen with the slide the other way.
+
+import type { CardContainer } from '../ui/card-container';
+import type { PopupView, Screen, ScreenMaskView } from './screen';
+
+export type ScreenFactory = () => Screen;
+
+export const FRONT = 'front';
+export const TOOLS_LISTS = 'toolslists';
+
+/** Only numbers (0 included) and non-empty texts reach the new screen. */
+export function usableArgument(argument: unknown): argument is number | string {
+  return (typeof argument === 'number' && Number.isFinite(argument)) || (typeof argument === 'string' && argument !== '');
+}
+
+export interface NavigatorOptions {
+  content: CardContainer<Screen>;
+  /** Where popups are placed: the screen root, so navigation never touches them. */
+  popupHost: HTMLElement;
+  mask: ScreenMaskView;
+  /** Runs for every screen put in place, before it slides in (the terms link, for one). */
+  onScreenInserted?: (screen: Screen) => void;
+}
+
+export class Navigator {
+  private readonly factories = new Map<string, ScreenFactory>();
+
+  constructor(private readonly options: NavigatorOptions) {}
+
+  register(viewId: string, factory: ScreenFactory): void {
+    this.factories.set(viewId, factory);
+  }
+
+  visible(): Screen | undefined {
+    return this.options.content.active;
+  }
+
+  /**
+   * Shows the target (an identifier or a built screen). `back` exactly true, or the target
+   * "front", slides the new screen in from the left; anything else from the right.
+   */
+  navigate(target: string | Screen, back?: unknown, argument?: unknown): Promise<void> {
+    const { content } = this.options;
+    const viewId = typeof target === 'string' ? target : target.viewId;
+    const current = content.active;
+    // Tools lists on tools lists: the visible screen moves to its new place, nothing is built.
+    const inPlace = viewId === TOOLS_LISTS && current?.viewId === TOOLS_LISTS;
+    let screen: Screen;
+    if (inPlace) screen = current;
+    else if (typeof target === 'string') {
+      const factory = this.factories.get(target);
+      if (!factory) return Promise.reject(new Error(`no screen is known as "${target}"`));
+      screen = factory();
+    } else screen = target;
+    if (!inPlace) this.options.onScreenInserted?.(screen);
+    if (usableArgument(argument)) screen.setNavigateArg?.(argument);
+    const fromLeft = back === true || viewId === FRONT;
+    return content.show(screen, { animation: inPlace ? 'none' : 'slide', direction: fromLeft ? 'right' : 'left' });
+  }
+
+  showPopup(popup: PopupView): void {
+    popup.onHidden(() => {
+      // A popup closed unsaved leaves its record as it was; a hidden popup never comes back.
+      if (popup.record?.isModified()) popup.record.reset();
+      popup.dispose();
+    });
+    this.options.popupHost.append(popup.element);
+    popup.show();
+  }
+
+  hidePopup(popup: PopupView): void {
+    popup.hide();
+  }
+
+  showMask(busy: boolean): void {
+    this.options.mask.show(busy);
+  }
+
+  hideMask(): void {
+    this.options.mask.hide();
+  }
+}
