@@ -1,0 +1,372 @@
+// A list of rows of one fixed height that scrolls natively and keeps only the rows on screen
+// (and a few either side) in the page: rows are made once by the caller's factory and bound
+// again to other items as they scroll by, so a list of thousands costs what a screenful costs.
+
+import { html, nothing } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import './ui.css';
+import './list.css';
+import { toDisposable } from '../platform/disposable';
+import { View } from './view';
+
+export interface RowView {
+  readonly element: HTMLElement;
+}
+
+export interface PullToRefresh {
+  pullText: string;
+  releaseText: string;
+  loadingText: string;
+  /** The indicator stays until the answer settles, either way. */
+  refresh: () => Promise<unknown>;
+  /** How far, in pixels, the list must be pulled before letting go refreshes it. */
+  threshold?: number;
+}
+
+export interface ListOptions<Item, Row extends RowView> {
+  rowHeight: number;
+  createRow: () => Row;
+  bindRow: (row: Row, item: Item, index: number) => void;
+  /** Written to each row's data-item-id, for tests and assistive technology. */
+  itemId?: (item: Item) => string | number | undefined;
+  selectable?: boolean;
+  /** Rows kept beyond each edge of the visible ones. */
+  overscan?: number;
+  pullToRefresh?: PullToRefresh;
+  label?: string;
+  emptyText?: string;
+  className?: string;
+  viewId?: string;
+}
+
+export interface ListTap {
+  pageX: number;
+  pageY: number;
+  event: MouseEvent;
+}
+
+export type ListEvents<Item, Row> = {
+  itemtap: [item: Item, index: number, row: Row, tap: ListTap];
+  selectionchange: [item: Item | undefined, index: number];
+};
+
+/** The rows [first, last) to keep for a scroll position. */
+export function visibleRange(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): { first: number; last: number } {
+  if (count <= 0 || rowHeight <= 0) return { first: 0, last: 0 };
+  const top = Math.max(0, scrollTop);
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const last = Math.min(count, Math.ceil((top + Math.max(0, viewportHeight)) / rowHeight) + overscan);
+  return { first: Math.min(first, last), last };
+}
+
+type PullState = 'idle' | 'pull' | 'release' | 'loading';
+
+// The list follows the finger at half its speed, as a rubber band does.
+const PULL_RESISTANCE = 0.5;
+// Movement smaller than this is a tap, not a pull.
+const TAP_SLOP = 10;
+
+export class List<Item, Row extends RowView = RowView> extends View<ListEvents<Item, Row>> {
+  private items: readonly Item[] = [];
+  private readonly bound = new Map<number, Row>();
+  private readonly spare: Row[] = [];
+  private readonly created: Row[] = [];
+  private readonly indexOfRow = new WeakMap<HTMLElement, number>();
+  private selected = -1;
+  private viewportHeight = 0;
+
+  private readonly scroller: HTMLElement;
+  private readonly spacer: HTMLElement;
+  private readonly pullBox: HTMLElement | undefined;
+
+  private pullState: PullState = 'idle';
+  private pullStartY: number | undefined;
+  private pullDistance = 0;
+  private swallowClickUntil = 0;
+
+  constructor(private readonly options: ListOptions<Item, Row>) {
+    super({
+      className: ['ui-list', options.className].filter(Boolean).join(' '),
+      viewId: options.viewId,
+    });
+    this.draw(html`
+      ${
+        options.pullToRefresh
+          ? html`<div class="ui-list-pull" role="status" aria-live="polite">
+              <span class="ui-list-pull-mark" aria-hidden="true"></span
+              ><span class="ui-list-pull-text"></span>
+            </div>`
+          : nothing
+      }
+      <div class="ui-list-scroller">
+        <div
+          class=${classMap({ 'ui-list-spacer': true, selectable: Boolean(options.selectable) })}
+          role=${options.selectable ? 'listbox' : 'list'}
+          aria-label=${ifDefined(options.label)}
+        ></div>
+      </div>
+      ${options.emptyText ? html`<p class="ui-list-empty" hidden>${options.emptyText}</p>` : nothing}
+    `);
+    this.scroller = this.element.querySelector('.ui-list-scroller')!;
+    this.spacer = this.element.querySelector('.ui-list-spacer')!;
+    this.pullBox = this.element.querySelector<HTMLElement>('.ui-list-pull') ?? undefined;
+    this.element.style.setProperty('--ui-list-row-height', `${options.rowHeight}px`);
+
+    this.listen(this.scroller, 'scroll', () => this.render());
+    this.listen(this.spacer, 'click', (event) => this.onClick(event));
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver(() => this.layout());
+      observer.observe(this.scroller);
+      this.register(toDisposable(() => observer.disconnect()));
+    }
+    if (options.pullToRefresh) this.listenForPulls();
+    this.register(
+      toDisposable(() => {
+        for (const row of this.created) (row as Partial<{ dispose(): void }>).dispose?.();
+      }),
+    );
+  }
+
+  setItems(items: readonly Item[]): void {
+    const selectedItem = this.items[this.selected];
+    this.items = items;
+    this.selected = selectedItem === undefined ? -1 : items.indexOf(selectedItem);
+    this.spacer.style.height = `${items.length * this.options.rowHeight}px`;
+    this.spacer.setAttribute('aria-rowcount', String(items.length));
+    const empty = this.element.querySelector<HTMLElement>('.ui-list-empty');
+    if (empty) empty.hidden = items.length > 0;
+    this.release(() => true);
+    this.render();
+  }
+
+  getItems(): readonly Item[] {
+    return this.items;
+  }
+
+  /** The rows now in the page, in order of their items. */
+  getRenderedRows(): { index: number; row: Row }[] {
+    return [...this.bound].sort(([a], [b]) => a - b).map(([index, row]) => ({ index, row }));
+  }
+
+  get selectedIndex(): number {
+    return this.selected;
+  }
+
+  get selectedItem(): Item | undefined {
+    return this.items[this.selected];
+  }
+
+  /** Selects a row (or none, with -1) without raising "selectionchange". */
+  select(index: number): void {
+    this.selected = index >= 0 && index < this.items.length ? index : -1;
+    for (const [rowIndex, row] of this.bound) this.markSelection(row.element, rowIndex);
+  }
+
+  /** Binds the rows on screen again, after their items changed in place. */
+  refreshRows(): void {
+    for (const [index, row] of this.bound) this.bind(row, index);
+  }
+
+  scrollToIndex(index: number): void {
+    this.scroller.scrollTop = Math.max(0, index) * this.options.rowHeight;
+    this.render();
+  }
+
+  /** Measures the visible height again; the list does it itself when it can observe resizes. */
+  layout(): void {
+    this.viewportHeight = this.scroller.clientHeight;
+    this.render();
+  }
+
+  private currentViewportHeight(): number {
+    // Before the list is laid out it has no height; a window's worth of rows is a safe guess.
+    return this.viewportHeight || this.scroller.clientHeight || globalThis.innerHeight || 0;
+  }
+
+  private render(): void {
+    const { first, last } = visibleRange(
+      this.scroller.scrollTop,
+      this.currentViewportHeight(),
+      this.options.rowHeight,
+      this.items.length,
+      this.options.overscan ?? 3,
+    );
+    this.release((index) => index < first || index >= last);
+    const bound = [...this.bound.keys()];
+    const lowest = bound.length ? Math.min(...bound) : last;
+    // Rows stay in the order of their items, so assistive technology reads them in order.
+    for (let index = Math.min(lowest, last) - 1; index >= first; index--)
+      this.spacer.prepend(this.take(index));
+    for (let index = Math.max(first, lowest); index < last; index++) {
+      if (!this.bound.has(index)) this.spacer.append(this.take(index));
+    }
+  }
+
+  private take(index: number): HTMLElement {
+    let row = this.spare.pop();
+    if (!row) {
+      row = this.options.createRow();
+      this.created.push(row);
+      row.element.classList.add('ui-list-row');
+      row.element.setAttribute('role', this.options.selectable ? 'option' : 'listitem');
+    }
+    this.bound.set(index, row);
+    this.bind(row, index);
+    return row.element;
+  }
+
+  private release(which: (index: number) => boolean): void {
+    for (const [index, row] of this.bound) {
+      if (!which(index)) continue;
+      this.bound.delete(index);
+      this.spare.push(row);
+      row.element.remove();
+    }
+  }
+
+  private bind(row: Row, index: number): void {
+    const item = this.items[index]!;
+    const element = row.element;
+    this.options.bindRow(row, item, index);
+    this.indexOfRow.set(element, index);
+    element.style.transform = `translateY(${index * this.options.rowHeight}px)`;
+    element.setAttribute('aria-posinset', String(index + 1));
+    element.setAttribute('aria-setsize', String(this.items.length));
+    const id = this.options.itemId?.(item);
+    if (id === undefined || id === '') delete element.dataset.itemId;
+    else element.dataset.itemId = String(id);
+    this.markSelection(element, index);
+  }
+
+  private markSelection(element: HTMLElement, index: number): void {
+    const selected = index === this.selected;
+    element.classList.toggle('is-selected', selected);
+    if (this.options.selectable) element.setAttribute('aria-selected', String(selected));
+  }
+
+  private onClick(event: MouseEvent): void {
+    if (Date.now() < this.swallowClickUntil) return;
+    const element = (event.target as Element | null)?.closest?.<HTMLElement>('.ui-list-row');
+    if (!element || !this.spacer.contains(element)) return;
+    const index = this.indexOfRow.get(element);
+    const row = index === undefined ? undefined : this.bound.get(index);
+    if (index === undefined || !row) return;
+    const item = this.items[index]!;
+    if (this.options.selectable && index !== this.selected) {
+      this.select(index);
+      this.viewEvents.fire('selectionchange', item, index);
+    }
+    this.viewEvents.fire('itemtap', item, index, row, { pageX: event.pageX, pageY: event.pageY, event });
+  }
+
+  // Pull-to-refresh. Touches are followed with touch events rather than pointer events: once
+  // the browser starts scrolling it cancels the pointer, while touchmove keeps coming and, at
+  // the top of the list, can be kept from scrolling. A mouse is followed with pointer events.
+  private listenForPulls(): void {
+    this.listen(this.scroller, 'touchstart', (event) => this.pullBegin(event.touches[0]?.clientY), {
+      passive: true,
+    });
+    this.listen(
+      this.scroller,
+      'touchmove',
+      (event) => {
+        const y = event.touches[0]?.clientY;
+        if (y !== undefined && this.pullMove(y) && event.cancelable) event.preventDefault();
+      },
+      { passive: false },
+    );
+    this.listen(this.scroller, 'touchend', () => this.pullEnd());
+    this.listen(this.scroller, 'touchcancel', () => this.pullEnd());
+    this.listen(this.scroller, 'pointerdown', (event) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      this.pullBegin(event.clientY);
+    });
+    this.listen(this.scroller, 'pointermove', (event) => {
+      if (event.pointerType !== 'mouse' || this.pullStartY === undefined) return;
+      if (this.pullMove(event.clientY) && !this.scroller.hasPointerCapture(event.pointerId)) {
+        this.scroller.setPointerCapture(event.pointerId);
+      }
+    });
+    this.listen(this.scroller, 'pointerup', (event) => {
+      if (event.pointerType === 'mouse') this.pullEnd();
+    });
+    this.listen(this.scroller, 'pointercancel', (event) => {
+      if (event.pointerType === 'mouse') this.pullEnd();
+    });
+  }
+
+  private pullBegin(y: number | undefined): void {
+    if (y === undefined || this.pullState === 'loading' || this.scroller.scrollTop > 0) return;
+    this.pullStartY = y;
+    this.pullDistance = 0;
+  }
+
+  /** True while the movement is a pull, which the list keeps from scrolling. */
+  private pullMove(y: number): boolean {
+    if (this.pullStartY === undefined) return false;
+    const moved = y - this.pullStartY;
+    if (moved <= 0 && this.pullState === 'idle') {
+      // Upwards first: an ordinary scroll.
+      if (moved < -TAP_SLOP) this.pullStartY = undefined;
+      return false;
+    }
+    const threshold = this.threshold();
+    this.pullDistance = Math.min(threshold * 2, Math.max(0, moved * PULL_RESISTANCE));
+    this.setPull(
+      this.pullDistance >= threshold ? 'release' : this.pullDistance > 0 ? 'pull' : 'idle',
+      this.pullDistance,
+    );
+    return true;
+  }
+
+  private pullEnd(): void {
+    if (this.pullStartY === undefined) return;
+    this.pullStartY = undefined;
+    if (this.pullState === 'idle') return;
+    if (this.pullDistance * 2 > TAP_SLOP) this.swallowClickUntil = Date.now() + 400;
+    if (this.pullState !== 'release') {
+      this.setPull('idle', 0);
+      return;
+    }
+    const refresh = this.options.pullToRefresh!;
+    this.setPull('loading', this.threshold());
+    let answer: Promise<unknown>;
+    try {
+      answer = Promise.resolve(refresh.refresh());
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    // A failed refresh is the caller's to report; the list only lets go of the indicator.
+    void answer
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.isDestroyed()) this.setPull('idle', 0);
+      });
+  }
+
+  private threshold(): number {
+    return this.options.pullToRefresh?.threshold ?? 64;
+  }
+
+  private setPull(state: PullState, distance: number): void {
+    const box = this.pullBox!;
+    const texts = this.options.pullToRefresh!;
+    this.pullState = state;
+    this.element.dataset.pull = state;
+    // While the finger is down the list follows it at once; on letting go it glides.
+    this.element.classList.toggle('is-dragging', this.pullStartY !== undefined && state !== 'loading');
+    this.element.style.setProperty('--ui-list-pull', `${distance}px`);
+    const text =
+      state === 'release' ? texts.releaseText : state === 'loading' ? texts.loadingText : texts.pullText;
+    const label = box.querySelector('.ui-list-pull-text')!;
+    if (label.textContent !== text) label.textContent = state === 'idle' ? '' : text;
+    box.setAttribute('aria-busy', String(state === 'loading'));
+  }
+}
