@@ -1,6 +1,7 @@
 // The app's entry: the device services of the browser, handed to the application object.
 
 import './styles.css';
+import './images/icons';
 import { Quorvel } from './app/quorvel';
 import { createWebPlatform } from './platform/web-platform';
 

@@ -59,7 +59,7 @@ describe('start-up', () => {
     expect((await first.app.session!.createAccount(account())).ok).toBe(true);
     await until(() => first.ready() === 1, 'the first readiness');
     first.app.dispose();
-    first.app.frame?.remove();
+    first.app.frame?.dispose();
 
     const device = testDevice(server.origin, storage);
     const app = new Quorvel({ platform: device.platform, document, build: device.build });

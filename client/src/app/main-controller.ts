@@ -5,6 +5,8 @@
 import type { EventChannel } from '../platform/event-channel';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import type { Platform } from '../platform/platform';
+import type { Navigator } from '../shell/navigator';
+import type { PopupView } from '../shell/screen';
 import type { DateFormatter } from '../text/date-formatter';
 import type { AppEvents } from '../shell/app-events';
 import type { Controller } from './controller';
@@ -31,6 +33,7 @@ export class MainController extends DisposableBase implements Controller {
   /** True while a connection-error notice is on screen. */
   connectionError = false;
   private started = false;
+  private navigator: Navigator | undefined;
 
   constructor(private readonly options: MainControllerOptions) {
     super();
@@ -41,6 +44,12 @@ export class MainController extends DisposableBase implements Controller {
     this.installLinkHandling();
     this.register(platform.lifecycle.onPause(() => this.onPause()));
     this.register(platform.lifecycle.onResume(() => this.onResume()));
+    this.register(channel.on('showMask', (loading) => this.navigator?.showMask(loading === true)));
+    this.register(channel.on('hideMask', () => this.navigator?.hideMask()));
+    this.register(channel.on('showPopup', (popup) => this.navigator?.showPopup(popup as PopupView)));
+    this.register(channel.on('hidePopup', (popup) => this.navigator?.hidePopup(popup as PopupView)));
+    this.register(channel.on('navigate', (target, back, argument) => this.navigate(target, back, argument)));
+    this.register(channel.on('navigateBack', (target) => this.navigate(target, true)));
     this.register(channel.on('ConnectionError', () => this.onConnectionError()));
     dates.setNames({
       months: texts.get('dates.months') as string[],
@@ -48,6 +57,26 @@ export class MainController extends DisposableBase implements Controller {
     });
     platform.http.setTimeout(REQUEST_TIMEOUT_MS);
     this.register(platform.http.addRequestHook(() => this.guardOffline()));
+  }
+
+  /** The main frame exists: navigation, popups and masks go through its navigator from now on. */
+  attachNavigator(navigator: Navigator): void {
+    this.navigator = navigator;
+    navigator.hideMask();
+  }
+
+  navigate(target: unknown, back?: unknown, argument?: unknown): void {
+    const navigator = this.navigator;
+    if (!navigator || (typeof target !== 'string' && (typeof target !== 'object' || target === null))) return;
+    navigator
+      .navigate(target as Parameters<Navigator['navigate']>[0], back, argument)
+      .catch((error: unknown) =>
+        this.options.platform.log.error(`Quorvel.controller.Main: ${String(error)}`),
+      );
+  }
+
+  showFrontView(): void {
+    this.navigate('front');
   }
 
   /** The main frame is on screen for the first time. */

@@ -20,6 +20,17 @@ import { type BuildSettings, buildSettings } from '../settings/build-settings';
 import { Config } from '../settings/config';
 import { SettingsStore } from '../settings/settings-store';
 import type { AppEvents } from '../shell/app-events';
+import { MainFrame } from '../shell/main-frame';
+import type { MenuCardData } from '../shell/menu';
+import { MenuController } from '../shell/menu-controller';
+import { Navigator } from '../shell/navigator';
+import type { ScreenContext } from '../screens/screen-context';
+import { FrontPage, createFrontPage } from '../screens/front/front-page';
+import { createInformationPage } from '../screens/front/information-page';
+import { createProfilesScreen } from '../screens/profiles/profiles-screen';
+import { createToolsLists } from '../screens/tools/tools-lists';
+import { ActionRouter } from '../ui/actions';
+import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
 import { chooseLanguage, Locale } from '../text/locale';
 import type { Controller } from './controller';
@@ -54,7 +65,9 @@ export class Quorvel extends DisposableBase {
   session: Session | undefined;
   controllers: Controller[] = [];
   main: MainController | undefined;
-  frame: HTMLElement | undefined;
+  menu: MenuController | undefined;
+  frame: MainFrame | undefined;
+  navigator: Navigator | undefined;
   private readonly platform: Platform;
   private readonly document: Document;
 
@@ -115,12 +128,23 @@ export class Quorvel extends DisposableBase {
       document: this.document,
       onStart: () => void articlesTree.load(),
     });
+    const router = this.register(new ActionRouter(this.document.body));
+    this.menu = new MenuController({
+      channel: this.channel,
+      router,
+      root: this.document.body,
+      isAuthenticated: () => this.config.getIsAuthenticated(),
+    });
     const authentication = new AuthenticationController({
       channel: this.channel,
       session: this.session,
       settings,
+      onFamilyReady: () => {
+        const visible = this.navigator?.visible();
+        if (visible instanceof FrontPage) visible.onAPIReady();
+      },
     });
-    this.controllers = [this.main, authentication];
+    this.controllers = [this.main, this.menu, authentication];
     for (const controller of this.controllers) this.register(controller as unknown as DisposableBase);
 
     for (const controller of this.controllers) controller.init();
@@ -128,13 +152,100 @@ export class Quorvel extends DisposableBase {
     for (const controller of this.controllers) controller.launch?.();
   }
 
-  /** Puts the main frame on the screen; its first showing starts the controller Main. */
+  private screenContext(): ScreenContext {
+    return {
+      channel: this.channel,
+      config: this.config,
+      locale: this.locale,
+      dates: this.dates,
+      images: this.images,
+      stores: this.stores!,
+      server: this.server,
+      platform: this.platform,
+    };
+  }
+
+  private menuCards(): MenuCardData[] {
+    const text = this.locale;
+    const company = text.get('company');
+    const [plannerFirst = '', plannerSecond = ''] = text.get('planner.title').split(' ');
+    return [
+      {
+        title: { title1: company },
+        titleTop: 191,
+        entries: [
+          { label: text.get('frontpage.title'), icon: 'house', action: 'navigate', navigateView: 'front' },
+          { label: text.get('planner.title'), icon: 'planner', action: 'showMenu', actionArg: 1 },
+          { label: text.get('tools.seasontips.title'), icon: 'tips_season', action: 'tools', actionArg: 0 },
+          {
+            label: text.get('tools.everydaytips.title'),
+            icon: 'tips_everyday',
+            action: 'tools',
+            actionArg: 1,
+          },
+          { label: text.get('info.title'), icon: 'info', action: 'navigate', navigateView: 'information' },
+        ],
+      },
+      {
+        title: { title1: plannerFirst, title2: plannerSecond, footer: company, icon: 'planner' },
+        titleTop: 150,
+        entries: [
+          { label: text.get('labels.back'), icon: 'reply', action: 'showMenu', actionArg: 0 },
+          {
+            label: text.get('planner.tasklist.title'),
+            icon: 'task_list',
+            action: 'navigate',
+            navigateView: 'planner-tasks',
+            isProtected: true,
+          },
+          {
+            label: text.get('planner.tasklist.createtask'),
+            icon: 'task_create',
+            action: 'navigate',
+            navigateView: 'planner-tasks-create',
+            isProtected: true,
+          },
+          {
+            label: text.get('planner.rewards.title'),
+            icon: 'rewards',
+            action: 'navigate',
+            navigateView: 'planner-rewards',
+            isProtected: true,
+          },
+          {
+            label: text.get('planner.profiles.title'),
+            icon: 'profiles',
+            action: 'navigate',
+            navigateView: 'planner-profiles',
+          },
+        ],
+      },
+    ];
+  }
+
+  /** Puts the main frame on the screen with a first front page; its first showing starts Main. */
   private launch(): void {
-    const frame = this.document.createElement('div');
-    frame.className = 'main-frame';
-    frame.dataset.view = 'main';
-    this.document.body.append(frame);
+    const context = this.screenContext();
+    const frame = this.register(
+      new MainFrame({
+        menuCards: this.menuCards(),
+        handleLabel: this.locale.get('planner.title'),
+        // The old screen goes once the new one has slid in, with everything it held.
+        afterScreenChange: (_screen, old) => old?.dispose(),
+      }),
+    );
     this.frame = frame;
+    const mask = this.register(new ScreenMask({ busyLabel: this.locale.get('lists.loadingText') }));
+    const navigator = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
+    navigator.register('front', () => createFrontPage(context));
+    navigator.register('information', () => createInformationPage(context));
+    navigator.register('toolslists', () => createToolsLists(context));
+    navigator.register('planner-profiles', () => createProfilesScreen(context));
+    this.navigator = navigator;
+    this.main?.attachNavigator(navigator);
+    this.menu?.attach(frame);
+    this.document.body.append(frame.element);
+    void navigator.navigate('front');
     const view = this.document.defaultView;
     const nextFrame =
       view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));

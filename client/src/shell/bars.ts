@@ -38,7 +38,11 @@ export class TitleBar extends View<TitleBarEvents> {
   private height = 40;
 
   constructor(private readonly options: TitleBarOptions) {
-    super({ tag: 'header', className: ['main-titlebar', ...(options.classes ?? [])].join(' '), viewId: 'maintitlebar' });
+    super({
+      tag: 'header',
+      className: ['main-titlebar', ...(options.classes ?? [])].join(' '),
+      viewId: 'maintitlebar',
+    });
     this.titleData = { title1: options.title1 ?? '', title2: options.title2 ?? '', icon: options.icon ?? '' };
     this.render();
   }
@@ -62,11 +66,18 @@ export class TitleBar extends View<TitleBarEvents> {
         ${back}
         <div class="titlebar-title">
           ${iconName ? html`<span class="titlebar-icon">${icon(iconName)}</span>` : nothing}
-          <h1 class="titlebar-lines"><span class="title2">${title2}</span><span class="title1">${title1}</span></h1>
+          <h1 class="titlebar-lines">
+            <span class="title2">${title2}</span><span class="title1">${title1}</span>
+          </h1>
         </div>
       </div>
       <div class="list-category-header" data-item-id="listcategory">
-        <button type="button" class="category-arrow previous" aria-label="‹" @click=${() => this.viewEvents.fire('headerPrevious')}>
+        <button
+          type="button"
+          class="category-arrow previous"
+          aria-label="‹"
+          @click=${() => this.viewEvents.fire('headerPrevious')}
+        >
           ${icon('arrow_left')}
         </button>
         <div class="category-middle">
@@ -74,7 +85,12 @@ export class TitleBar extends View<TitleBarEvents> {
           <span class="category-title">${this.header.title}</span>
           <span class="category-subtitle">${this.header.subtitle}</span>
         </div>
-        <button type="button" class="category-arrow next" aria-label="›" @click=${() => this.viewEvents.fire('headerNext')}>
+        <button
+          type="button"
+          class="category-arrow next"
+          aria-label="›"
+          @click=${() => this.viewEvents.fire('headerNext')}
+        >
           ${icon('arrow_right')}
         </button>
       </div>
@@ -133,7 +149,11 @@ export interface ActionBarOptions {
 
 export class ActionBar extends View {
   constructor(options: ActionBarOptions) {
-    super({ tag: 'footer', className: ['actionbar', options.variant].filter(Boolean).join(' '), viewId: 'actionbar' });
+    super({
+      tag: 'footer',
+      className: ['actionbar', options.variant].filter(Boolean).join(' '),
+      viewId: 'actionbar',
+    });
     this.draw(options.content);
   }
 

@@ -27,7 +27,9 @@ export class MainFrame extends View {
     this.element.id = 'main';
     this.draw(html`<div class="content-mask" hidden></div>`);
     this.contentMask = this.element.querySelector<HTMLElement>('.content-mask')!;
-    this.content = this.register(new CardContainer<Screen>({ className: 'x-main', afterChange: options.afterScreenChange }));
+    this.content = this.register(
+      new CardContainer<Screen>({ className: 'x-main', afterChange: options.afterScreenChange }),
+    );
     this.panel = this.register(new MenuPanel(options.handleLabel));
     this.menu = this.register(new Menu(options.menuCards));
     this.panel.element.append(this.menu.element);

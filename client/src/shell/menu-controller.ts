@@ -68,7 +68,9 @@ export class MenuController extends DisposableBase {
         channel.fire('navigate', 'toolslists', false, settings.actionArg);
       }),
     );
-    this.register(router.on('showMenu', (_control, settings) => void this.showSubMenu(Number(settings.actionArg ?? 0))));
+    this.register(
+      router.on('showMenu', (_control, settings) => void this.showSubMenu(Number(settings.actionArg ?? 0))),
+    );
     const onItemTap = (event: Event) => {
       const detail = (event as CustomEvent<ToolsItemTapDetail>).detail;
       channel.fire('navigate', detail.viewId, false, detail.storeId);
@@ -98,8 +100,12 @@ export class MenuController extends DisposableBase {
     ];
     const onMaskTap = () => this.closeMenu();
     frame.contentMask.addEventListener('click', onMaskTap);
-    this.frameSubscriptions.push(toDisposable(() => frame.contentMask.removeEventListener('click', onMaskTap)));
-    this.register(toDisposable(() => this.frameSubscriptions.forEach((subscription) => subscription.dispose())));
+    this.frameSubscriptions.push(
+      toDisposable(() => frame.contentMask.removeEventListener('click', onMaskTap)),
+    );
+    this.register(
+      toDisposable(() => this.frameSubscriptions.forEach((subscription) => subscription.dispose())),
+    );
   }
 
   isClosed(): boolean {

@@ -28,8 +28,18 @@ const confine = (x: number) => Math.min(MENU_OPEN_OFFSET, Math.max(0, x));
 export class MenuPanel extends View<MenuPanelEvents> {
   private offset = 0;
   private motion: Motion | undefined;
-  private drag: { pointerId: number; startX: number; startTime: number; startOffset: number; moved: boolean } | undefined;
-  private suppressTap = false;
+  private drag:
+    | {
+        pointerId: number;
+        startX: number;
+        startTime: number;
+        startOffset: number;
+        moved: boolean;
+        onHandle: boolean;
+      }
+    | undefined;
+  private tapOnHandle = false;
+  private dragEndedAt: number | undefined;
   readonly handle: HTMLButtonElement;
 
   constructor(handleLabel: string) {
@@ -42,11 +52,25 @@ export class MenuPanel extends View<MenuPanelEvents> {
     this.listen(this.element, 'pointermove', (event) => this.onPointerMove(event));
     this.listen(this.element, 'pointerup', (event) => this.onPointerUp(event));
     this.listen(this.element, 'pointercancel', (event) => this.onPointerUp(event));
-    this.listen(this.handle, 'click', () => {
-      // A drag that starts on the handle ends in a click too; only a real tap toggles.
-      if (this.suppressTap) this.suppressTap = false;
-      else this.viewEvents.fire('handleTap');
-    });
+    // Clicks pass through the panel on their way down: the one that ends a drag must not reach
+    // a menu button, and a press on the handle that did not move is a tap on it.
+    this.listen(
+      this.element,
+      'click',
+      (event) => {
+        if (this.dragEndedAt !== undefined && event.timeStamp - this.dragEndedAt < 500) {
+          event.preventDefault();
+          event.stopPropagation();
+          this.dragEndedAt = undefined;
+          return;
+        }
+        if (this.tapOnHandle) {
+          this.tapOnHandle = false;
+          this.viewEvents.fire('handleTap');
+        }
+      },
+      { capture: true },
+    );
   }
 
   getOffset(): number {
@@ -77,10 +101,14 @@ export class MenuPanel extends View<MenuPanelEvents> {
       this.viewEvents.fire('moveEnd', target);
       return;
     }
-    const motion = play(this.element, [{ transform: `translateX(${from}px)` }, { transform: `translateX(${target}px)` }], {
-      duration,
-      easing: 'ease-out',
-    });
+    const motion = play(
+      this.element,
+      [{ transform: `translateX(${from}px)` }, { transform: `translateX(${target}px)` }],
+      {
+        duration,
+        easing: 'ease-out',
+      },
+    );
     this.motion = motion;
     void motion.done.then(() => {
       if (this.motion !== motion || this.isDestroyed()) return;
@@ -93,8 +121,15 @@ export class MenuPanel extends View<MenuPanelEvents> {
     if (this.drag || (event.pointerType === 'mouse' && event.button !== 0)) return;
     this.motion?.cancel();
     this.motion = undefined;
-    this.drag = { pointerId: event.pointerId, startX: event.clientX, startTime: event.timeStamp, startOffset: this.offset, moved: false };
-    this.element.setPointerCapture?.(event.pointerId);
+    this.dragEndedAt = undefined;
+    this.drag = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startTime: event.timeStamp,
+      startOffset: this.offset,
+      moved: false,
+      onHandle: event.target instanceof Node && this.handle.contains(event.target),
+    };
     this.viewEvents.fire('dragStart');
   }
 
@@ -102,7 +137,11 @@ export class MenuPanel extends View<MenuPanelEvents> {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.pointerId) return;
     const dx = event.clientX - drag.startX;
-    if (Math.abs(dx) > 2) drag.moved = true;
+    if (!drag.moved && Math.abs(dx) > 2) {
+      drag.moved = true;
+      // Only a real drag takes the pointer: a tap must still reach the button under it.
+      this.element.setPointerCapture?.(event.pointerId);
+    }
     this.apply(drag.startOffset + dx);
     this.viewEvents.fire('drag', this.offset);
   }
@@ -111,8 +150,15 @@ export class MenuPanel extends View<MenuPanelEvents> {
     const drag = this.drag;
     if (!drag || event.pointerId !== drag.pointerId) return;
     this.drag = undefined;
-    this.suppressTap = drag.moved;
-    this.element.releasePointerCapture?.(event.pointerId);
-    this.viewEvents.fire('dragEnd', event.clientX - drag.startX, Math.max(1, event.timeStamp - drag.startTime));
+    this.tapOnHandle = drag.onHandle && !drag.moved;
+    if (drag.moved) {
+      this.dragEndedAt = event.timeStamp;
+      this.element.releasePointerCapture?.(event.pointerId);
+    }
+    this.viewEvents.fire(
+      'dragEnd',
+      event.clientX - drag.startX,
+      Math.max(1, event.timeStamp - drag.startTime),
+    );
   }
 }

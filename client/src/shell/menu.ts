@@ -64,7 +64,11 @@ class MenuCard extends View {
     super({ className: 'menu-card' });
     const { title } = data;
     this.draw(html`
-      <div class="menutitle${title.title2 ? '' : ' large'}" data-item-id="menutitle" data-top=${data.titleTop}>
+      <div
+        class="menutitle${title.title2 ? '' : ' large'}"
+        data-item-id="menutitle"
+        data-top=${data.titleTop}
+      >
         ${title.icon ? html`<span class="menutitle-icon">${icon(title.icon)}</span>` : nothing}
         <span class="menutitle-title1">${trusted(title.title1)}</span>
         ${title.title2 ? html`<strong class="menutitle-title2">${title.title2}</strong>` : nothing}

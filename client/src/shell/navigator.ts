@@ -12,7 +12,10 @@ export const TOOLS_LISTS = 'toolslists';
 
 /** Only numbers (0 included) and non-empty texts reach the new screen. */
 export function usableArgument(argument: unknown): argument is number | string {
-  return (typeof argument === 'number' && Number.isFinite(argument)) || (typeof argument === 'string' && argument !== '');
+  return (
+    (typeof argument === 'number' && Number.isFinite(argument)) ||
+    (typeof argument === 'string' && argument !== '')
+  );
 }
 
 export interface NavigatorOptions {
@@ -57,7 +60,10 @@ export class Navigator {
     if (!inPlace) this.options.onScreenInserted?.(screen);
     if (usableArgument(argument)) screen.setNavigateArg?.(argument);
     const fromLeft = back === true || viewId === FRONT;
-    return content.show(screen, { animation: inPlace ? 'none' : 'slide', direction: fromLeft ? 'right' : 'left' });
+    return content.show(screen, {
+      animation: inPlace ? 'none' : 'slide',
+      direction: fromLeft ? 'right' : 'left',
+    });
   }
 
   showPopup(popup: PopupView): void {

@@ -1,0 +1,226 @@
+// The front page: the tools carousel under the title bar, then, signed out, the planner's
+// introduction with "Log ind" and "Kom igang"; signed in, the count of coming tasks and the
+// next five of them as rows of rings.
+
+import { html } from 'lit-html';
+import { ActionBar, spacer, TitleBar } from '../../shell/bars';
+import { GetStarted } from '../../shell/get-started';
+import { TOOLS_ITEM_TAP, type ToolsItemTapDetail } from '../../shell/menu-controller';
+import type { Screen } from '../../shell/screen';
+import { button } from '../../ui/button';
+import { List, type ListTap } from '../../ui/list';
+import { View } from '../../ui/view';
+import { ToolsCarousel } from '../../widgets/tools-carousel';
+import type { ScreenContext } from '../screen-context';
+import { FRONT_ROW_HEIGHT, FrontTaskRow } from './front-task-row';
+import { type FrontTask, frontTasks } from './front-tasks';
+import './front.css';
+
+/** Taps on a row's rings left of this page position open the task list; from it on, "solved?". */
+export const SOLVED_RING_FROM_X = 210;
+
+export interface FrontPageEvents {
+  circleTapLeft: [
+    list: List<FrontTask, FrontTaskRow>,
+    task: FrontTask,
+    row: FrontTaskRow,
+    index: number,
+    tap: ListTap,
+  ];
+  circleTapRight: [
+    list: List<FrontTask, FrontTaskRow>,
+    task: FrontTask,
+    row: FrontTaskRow,
+    index: number,
+    tap: ListTap,
+  ];
+}
+
+class TasksCounter extends View {
+  constructor(private readonly texts: { header: string; tasksHeader: string }) {
+    super({ className: 'tasksToday', itemId: 'tasksToday' });
+    this.show(0);
+  }
+
+  show(count: number): void {
+    this.draw(html`<p>${this.texts.header} - ${this.texts.tasksHeader}: <strong>${count}</strong></p>`);
+  }
+}
+
+export class FrontPage extends View<FrontPageEvents> implements Screen {
+  readonly viewId = 'front';
+  readonly titleBar: TitleBar;
+  readonly carousel: ToolsCarousel;
+  readonly actionBar: ActionBar;
+  private getStarted: GetStarted | undefined;
+  private counter: TasksCounter | undefined;
+  private taskList: List<FrontTask, FrontTaskRow> | undefined;
+  private hasStore = false;
+  private readonly body: HTMLElement;
+
+  constructor(private readonly context: ScreenContext) {
+    super({ className: 'screen front', viewId: 'front' });
+    const { locale, config } = context;
+    const [first = '', second = ''] = locale.get('title').split(' ');
+    this.titleBar = this.register(
+      new TitleBar({
+        title2: first,
+        title1: second,
+        icon: 'app',
+        classes: ['hidenavi'],
+        backLabel: locale.get('labels.back'),
+      }),
+    );
+    this.carousel = this.register(
+      new ToolsCarousel({
+        catalogue: context.stores.toolsWidget,
+        header: locale.get('tools.title'),
+        interval: config.getFrontCarrouselTimeout(),
+      }),
+    );
+    // The menu turns the carousel's taps into navigation; they reach it as a DOM event.
+    this.register(
+      this.carousel.viewEvents.on('itemtap', (viewId, storeId) =>
+        this.element.dispatchEvent(
+          new CustomEvent<ToolsItemTapDetail>(TOOLS_ITEM_TAP, { bubbles: true, detail: { viewId, storeId } }),
+        ),
+      ),
+    );
+    this.actionBar = this.register(
+      new ActionBar({
+        content: html`${button({ label: locale.get('authentication.login'), action: 'login', icon: 'cog', iconSide: 'left', variant: 'white' })}
+        ${spacer}
+        ${button({
+          label: locale.get('labels.getstarted'),
+          action: 'navigate',
+          navigateView: 'planner-profiles',
+          icon: 'right',
+          iconSide: 'right',
+          variant: 'white',
+        })}`,
+      }),
+    );
+    this.body = document.createElement('div');
+    this.body.className = 'front-body';
+    this.element.append(this.titleBar.element, this.carousel.element, this.body, this.actionBar.element);
+    this.checkAuthenticated();
+    this.register(context.channel.on('authentication', () => this.checkAuthenticated()));
+  }
+
+  /** Shows the parts of the signed-in or the signed-out page; a part is built when first shown. */
+  checkAuthenticated(): void {
+    const signedIn = this.context.config.getIsAuthenticated();
+    this.actionBar.setVisible(!signedIn);
+    if (!signedIn) this.ensureGetStarted().setVisible(true);
+    else this.getStarted?.setVisible(false);
+    if (signedIn) {
+      this.ensureCounter().element.hidden = false;
+      this.ensureTaskList().element.hidden = false;
+    } else {
+      if (this.counter) this.counter.element.hidden = true;
+      if (this.taskList) this.taskList.element.hidden = true;
+    }
+  }
+
+  private ensureGetStarted(): GetStarted {
+    if (!this.getStarted) {
+      const { locale } = this.context;
+      this.getStarted = this.register(
+        new GetStarted({ heading: locale.get('planner.title'), text: locale.get('planner.getStarted') }),
+      );
+      this.body.append(this.getStarted.element);
+    }
+    return this.getStarted;
+  }
+
+  private ensureCounter(): TasksCounter {
+    if (!this.counter) {
+      const { locale } = this.context;
+      this.counter = this.register(
+        new TasksCounter({
+          header: locale.get('planner.title'),
+          tasksHeader: locale.get('frontpage.tasksHeader'),
+        }),
+      );
+      this.body.prepend(this.counter.element);
+    }
+    return this.counter;
+  }
+
+  private ensureTaskList(): List<FrontTask, FrontTaskRow> {
+    if (this.taskList) return this.taskList;
+    const { locale, config, images, stores } = this.context;
+    const list = this.register(
+      new List<FrontTask, FrontTaskRow>({
+        rowHeight: FRONT_ROW_HEIGHT,
+        className: 'front-task-list',
+        label: locale.get('frontpage.tasksHeader'),
+        createRow: () => new FrontTaskRow(config.getColors(), locale, images),
+        bindRow: (row, task) => row.bind(task, stores.family.getProfiles()?.getById(task.profileId)),
+        itemId: (task) => task.id,
+        pullToRefresh: {
+          pullText: locale.get('lists.pullRefreshText'),
+          releaseText: locale.get('lists.releaseRefreshText'),
+          loadingText: locale.get('lists.loadingText'),
+          refresh: () => this.refreshTasksStore(),
+        },
+      }),
+    );
+    this.register(
+      list.viewEvents.on('itemtap', (task, index, row, tap) => {
+        const event = tap.pageX < SOLVED_RING_FROM_X ? 'circleTapLeft' : 'circleTapRight';
+        this.viewEvents.fire(event, list, task, row, index, tap);
+      }),
+    );
+    this.taskList = list;
+    this.body.append(list.element);
+    // A page built after the family was read (a way back to the front page) shows its tasks at
+    // once rather than waiting for the next readiness, which may be a resume away.
+    if (stores.family.getTasks()) queueMicrotask(() => this.isDestroyed() || this.updateTasksStore());
+    return list;
+  }
+
+  /** The family is ready: the list gets the coming tasks afresh. Without a list it does nothing. */
+  onAPIReady(): void {
+    if (this.taskList) this.updateTasksStore();
+  }
+
+  createTasksStore(): FrontTask[] | undefined {
+    const tasks = frontTasks(this.context.stores.family.getTasks());
+    if (!tasks) return undefined;
+    if (tasks.length === 0) {
+      if (this.taskList && this.hasStore) {
+        this.taskList.setItems([]);
+        this.updateTasksCounter(0);
+      }
+      return undefined;
+    }
+    this.updateTasksCounter(tasks.length);
+    return tasks;
+  }
+
+  updateTasksStore(): void {
+    const tasks = this.createTasksStore();
+    if (!tasks || !this.taskList) return;
+    this.hasStore = true;
+    this.taskList.setItems(tasks);
+  }
+
+  updateTasksCounter(count: number): void {
+    this.ensureCounter().show(count);
+  }
+
+  /** Pull-to-refresh: the family's tasks are read again, then the list is rebuilt. */
+  async refreshTasksStore(): Promise<void> {
+    const tasks = this.context.stores.family.getTasks();
+    if (!tasks) return;
+    const answer = await this.context.server.readCollection('task');
+    if (this.isDestroyed()) return;
+    if (answer.ok) tasks.load(answer.value);
+    this.updateTasksStore();
+  }
+}
+
+export function createFrontPage(context: ScreenContext): FrontPage {
+  return new FrontPage(context);
+}

@@ -1,0 +1,57 @@
+// The `app` fixture: the built app as a phone opens it, with every page error and CSP violation
+// failing the test, and helpers to drive it the way a person does.
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface AppPage {
+  page: Page;
+  /** Opens the app and waits until it has started. */
+  open(path?: string): Promise<void>;
+  /** The menu panel's offset, read off its transform (0 closed, 185 open). */
+  menuOffset(): Promise<number>;
+  /** A horizontal drag with real pointer events, `steps` moves over `durationMs`. */
+  drag(fromX: number, y: number, dx: number, durationMs: number, steps?: number): Promise<void>;
+}
+
+export const test = base.extend<{ app: AppPage }>({
+  app: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('CSP violation'))
+        problems.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(
+          `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`,
+        );
+      });
+    });
+    const app: AppPage = {
+      page,
+      async open(path = '/') {
+        await page.goto(path);
+        await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      },
+      async menuOffset() {
+        return page
+          .locator('.x-main-menu')
+          .evaluate((panel) => new DOMMatrix(getComputedStyle(panel).transform).m41);
+      },
+      async drag(fromX, y, dx, durationMs, steps = 10) {
+        await page.mouse.move(fromX, y);
+        await page.mouse.down();
+        for (let step = 1; step <= steps; step++) {
+          await page.waitForTimeout(durationMs / steps);
+          await page.mouse.move(fromX + (dx * step) / steps, y);
+        }
+        await page.mouse.up();
+      },
+    };
+    await use(app);
+    expect(problems, 'page errors and CSP violations').toEqual([]);
+  },
+});
+
+export { expect };
