@@ -1,0 +1,333 @@
+// The app's ring pictures: profiles, tasks, points, dates and rewards drawn as a row of
+// overlapping coloured rings with a picture, arc texts and a middle text, on one canvas at the
+// device's pixel density.
+
+import './circles.css';
+import { toDisposable } from '../platform/disposable';
+import { View } from '../ui/view';
+import { arcGlyphs, layoutCircles, type RingLayout } from './circle-layout';
+
+export interface CircleItem {
+  /** "#" and six hexadecimal digits: the ring, the middle text and the tint of a masked picture. */
+  color: string;
+  /** Outer diameter, logical pixels. */
+  size: number;
+  /** Ring width, logical pixels. */
+  width: number;
+  /** A picture's address (data address or file); empty for none. */
+  image?: string;
+  /** Tint the picture in the ring colour, keeping its opacity. */
+  mask?: boolean;
+  textUpper?: string;
+  textLower?: string;
+  text?: string | number;
+  /** A second middle line, shown only under a `text`. */
+  date?: string;
+  /** Middle text size in logical pixels; the date line is 5 larger. */
+  fontSize?: number;
+  /** Arc text colour on a white ring, where white text would vanish. */
+  fontColor?: string;
+}
+
+export class CirclesTap {
+  private wasCancelled = false;
+
+  constructor(readonly event: MouseEvent) {}
+
+  /** Page position: lists decide by it which ring of a row was meant. */
+  get pageX(): number {
+    return this.event.pageX;
+  }
+
+  get pageY(): number {
+    return this.event.pageY;
+  }
+
+  /** Keeps the widget's handler from being called. */
+  cancel(): void {
+    this.wasCancelled = true;
+  }
+
+  get cancelled(): boolean {
+    return this.wasCancelled;
+  }
+}
+
+export type CirclesHandler = (circles: Circles, tap: CirclesTap) => void;
+
+export interface CirclesOptions {
+  width: number;
+  height: number;
+  circles?: CircleItem[];
+  /** False for owners that fill the items first and then draw. */
+  autoInit?: boolean;
+  shadow?: boolean;
+  /** A function, or the name of a method of `scope`. */
+  handler?: CirclesHandler | string;
+  /** What the handler runs on; the widget itself when absent. */
+  scope?: object;
+  /** How long a picture may take before the rings are drawn without it, ms. */
+  pictureTimeout?: number;
+}
+
+export type CirclesEvents = { tap: [circles: Circles, tap: CirclesTap] };
+
+/** The same face as the app's bold titles, so rings and headings read as one family. */
+export const DISPLAY_FACE = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const DEFAULT_FONT_SIZE = 16;
+/** Arc texts on a white ring whose owner named no colour. */
+const INK = '#3b2a6b';
+const PICTURE_TIMEOUT_MS = 3000;
+
+const isWhite = (color: string) => color.toUpperCase() === '#FFFFFF';
+const present = (text: string | number | undefined): text is string | number =>
+  text !== undefined && text !== null && text !== '';
+
+/** What a screen reader says for the rings, e.g. "Mor, Støvsug, Belønning 5 Point". */
+export function circlesLabel(items: readonly CircleItem[]): string {
+  return items
+    .map((item) => {
+      const middle = present(item.text) ? [item.text, item.date] : [];
+      return [item.textUpper, ...middle, item.textLower].filter(present).map(String).join(' ');
+    })
+    .filter((words) => words !== '')
+    .join(', ');
+}
+
+function loadPicture(address: string, patience: number): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    // A picture that never arrives must not hold the rings back for ever.
+    const timer = setTimeout(() => resolve(null), patience);
+    const settle = (result: HTMLImageElement | null) => {
+      clearTimeout(timer);
+      resolve(result);
+    };
+    image.src = address;
+    image.decode().then(
+      () => settle(image.naturalWidth > 0 ? image : null),
+      () => settle(null),
+    );
+  });
+}
+
+export class Circles extends View<CirclesEvents> {
+  readonly canvas: HTMLCanvasElement;
+  private readonly context: CanvasRenderingContext2D;
+  private readonly ratio: number;
+  private readonly items: CircleItem[];
+  private readonly width: number;
+  private readonly height: number;
+  private readonly shadow: boolean;
+  private readonly handler: CirclesHandler | string | undefined;
+  private readonly scope: object | undefined;
+  private readonly pictureTimeout: number;
+  /** Each redraw takes the next number; only the latest may draw. */
+  private generation = 0;
+  private disabled = false;
+  /** The pictures of the last drawing, so that a redraw of the same rings need not decode again. */
+  private pictures = new Map<string, HTMLImageElement>();
+
+  constructor(options: CirclesOptions) {
+    super({ tag: 'canvas', className: 'circles', itemId: 'circles' });
+    this.canvas = this.element as HTMLCanvasElement;
+    this.items = options.circles ?? [];
+    this.width = options.width;
+    this.height = options.height;
+    this.shadow = options.shadow ?? false;
+    this.handler = options.handler;
+    this.scope = options.scope;
+    this.pictureTimeout = options.pictureTimeout ?? PICTURE_TIMEOUT_MS;
+    this.ratio = window.devicePixelRatio || 1;
+
+    this.canvas.width = Math.round(this.width * this.ratio);
+    this.canvas.height = Math.round(this.height * this.ratio);
+    this.canvas.style.width = `${this.width}px`;
+    this.canvas.style.height = `${this.height}px`;
+    this.canvas.setAttribute('role', 'img');
+    this.context = this.canvas.getContext('2d')!;
+    this.register(
+      toDisposable(() => {
+        // A drawing still waiting for its pictures finds itself outdated and does nothing.
+        this.generation++;
+        this.canvas.width = 0;
+        this.canvas.height = 0;
+      }),
+    );
+    this.listen(this.canvas, 'click', (event) => this.onTap(event));
+    if (options.autoInit ?? true) void this.redraw();
+  }
+
+  /** The live items: change them in place, then `redraw`. */
+  getCircles(): CircleItem[] {
+    return this.items;
+  }
+
+  setDisabled(disabled: boolean): void {
+    this.disabled = disabled;
+    if (disabled) this.canvas.setAttribute('aria-disabled', 'true');
+    else this.canvas.removeAttribute('aria-disabled');
+  }
+
+  isDisabled(): boolean {
+    return this.disabled;
+  }
+
+  /**
+   * Draws the items as they are now. Settles when this drawing is on the canvas, or when a later
+   * redraw or the widget's end has made it pointless.
+   */
+  async redraw(): Promise<void> {
+    if (this.isDestroyed()) return;
+    const generation = ++this.generation;
+    // Owners change the live items while pictures load; this drawing keeps to what it was asked.
+    const items = this.items.map((item) => ({ ...item }));
+    const label = circlesLabel(items);
+    if (label) this.canvas.setAttribute('aria-label', label);
+    else this.canvas.removeAttribute('aria-label');
+
+    const addresses: string[] = [];
+    for (let index = items.length - 1; index >= 0; index--) {
+      const address = items[index]!.image;
+      if (address && !addresses.includes(address)) addresses.push(address);
+    }
+    const pictures = new Map<string, HTMLImageElement>();
+    if (addresses.length) {
+      const loaded = await Promise.all(
+        addresses.map((address) => {
+          const known = this.pictures.get(address);
+          return known ? Promise.resolve(known) : loadPicture(address, this.pictureTimeout);
+        }),
+      );
+      if (generation !== this.generation) return;
+      addresses.forEach((address, index) => {
+        const picture = loaded[index];
+        if (picture) pictures.set(address, picture);
+      });
+      this.pictures = pictures;
+    }
+    this.paint(items, pictures);
+  }
+
+  private paint(items: readonly CircleItem[], pictures: ReadonlyMap<string, HTMLImageElement>): void {
+    const context = this.context;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    const layouts = layoutCircles(items, this.width, this.height);
+    // From the right: each ring lies over its right neighbour, the first on top of all.
+    for (let index = items.length - 1; index >= 0; index--) {
+      const item = items[index]!;
+      const picture = item.image ? pictures.get(item.image) : undefined;
+      this.paintRing(item, layouts[index]!, picture);
+    }
+  }
+
+  private paintRing(item: CircleItem, ring: RingLayout, picture: HTMLImageElement | undefined): void {
+    const context = this.context;
+    const { cx, cy, pictureX, pictureY, pictureSide } = ring;
+    const source = picture && item.mask ? this.tint(picture, pictureSide, item.color) : picture;
+
+    context.save();
+    if (this.shadow) {
+      // Shadow offsets and blur ignore the transform: they are given in device pixels.
+      context.shadowColor = 'rgba(0,0,0,.2)';
+      context.shadowBlur = 5 * this.ratio;
+      context.shadowOffsetX = 0;
+      context.shadowOffsetY = 5 * this.ratio;
+    }
+    context.fillStyle = '#ffffff';
+    context.beginPath();
+    context.arc(cx, cy, Math.max(0, ring.discRadius), 0, 2 * Math.PI);
+    context.fill();
+    context.restore();
+
+    if (source) context.drawImage(source, pictureX, pictureY, pictureSide, pictureSide);
+
+    // Stroked after the picture, the ring hides the square's corners and makes the picture a disc.
+    context.strokeStyle = item.color;
+    context.lineWidth = item.width;
+    context.beginPath();
+    context.arc(cx, cy, Math.max(0, ring.strokeRadius), 0, 2 * Math.PI);
+    context.stroke();
+
+    const arcColor = isWhite(item.color) ? (item.fontColor ?? INK) : '#ffffff';
+    if (item.textUpper) this.paintArc(item.textUpper, ring, 'upper', arcColor);
+    this.paintMiddle(item, ring);
+    if (item.textLower) this.paintArc(item.textLower, ring, 'lower', arcColor);
+  }
+
+  /** The picture in the ring colour, each pixel keeping its opacity, at full device resolution. */
+  private tint(picture: HTMLImageElement, side: number, color: string): HTMLCanvasElement {
+    const deviceSide = Math.max(1, Math.round(side * this.ratio));
+    const surface = document.createElement('canvas');
+    surface.width = deviceSide;
+    surface.height = deviceSide;
+    const context = surface.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(picture, 0, 0, deviceSide, deviceSide);
+    // The canvas parses any colour text into "#rrggbb" for us.
+    context.fillStyle = color;
+    const hex = String(context.fillStyle);
+    const red = parseInt(hex.slice(1, 3), 16) || 0;
+    const green = parseInt(hex.slice(3, 5), 16) || 0;
+    const blue = parseInt(hex.slice(5, 7), 16) || 0;
+    const pixels = context.getImageData(0, 0, deviceSide, deviceSide);
+    const data = pixels.data;
+    for (let offset = 0; offset < data.length; offset += 4) {
+      data[offset] = red;
+      data[offset + 1] = green;
+      data[offset + 2] = blue;
+    }
+    context.putImageData(pixels, 0, 0);
+    return surface;
+  }
+
+  private paintArc(text: string, ring: RingLayout, side: 'upper' | 'lower', color: string): void {
+    const context = this.context;
+    const characters = Array.from(text.toUpperCase());
+    const glyphs = arcGlyphs(characters.length, ring.arcRadius, side);
+    context.font = `bold ${ring.arcFontPoints}pt ${DISPLAY_FACE}`;
+    context.fillStyle = color;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    glyphs.forEach((glyph, index) => {
+      context.save();
+      context.translate(ring.cx + glyph.dx, ring.cy + glyph.dy);
+      context.rotate(glyph.rotation);
+      context.fillText(characters[index]!, 0, 0);
+      context.restore();
+    });
+  }
+
+  private paintMiddle(item: CircleItem, ring: RingLayout): void {
+    if (!present(item.text)) return;
+    const context = this.context;
+    const size = item.fontSize ?? DEFAULT_FONT_SIZE;
+    const text = String(item.text);
+    context.fillStyle = item.color;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.font = `bold ${size}px ${DISPLAY_FACE}`;
+    const maxWidth = Math.max(1, ring.pictureSide);
+    if (present(item.date)) {
+      context.fillText(text, ring.cx, ring.cy - 5, maxWidth);
+      context.font = `bold ${size + 5}px ${DISPLAY_FACE}`;
+      context.fillText(String(item.date), ring.cx, ring.cy + 7);
+    } else {
+      context.fillText(text, ring.cx, ring.cy, maxWidth);
+    }
+  }
+
+  private onTap(event: MouseEvent): void {
+    if (this.disabled) return;
+    const tap = new CirclesTap(event);
+    this.viewEvents.fire('tap', this, tap);
+    if (tap.cancelled || this.handler === undefined) return;
+    const scope = this.scope ?? this;
+    const handler =
+      typeof this.handler === 'string' ? (scope as Record<string, unknown>)[this.handler] : this.handler;
+    if (typeof handler !== 'function') return;
+    event.preventDefault();
+    (handler as CirclesHandler).call(scope, this, tap);
+  }
+}
