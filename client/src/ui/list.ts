@@ -363,10 +363,12 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     // While the finger is down the list follows it at once; on letting go it glides.
     this.element.classList.toggle('is-dragging', this.pullStartY !== undefined && state !== 'loading');
     this.element.style.setProperty('--ui-list-pull', `${distance}px`);
-    const text =
-      state === 'release' ? texts.releaseText : state === 'loading' ? texts.loadingText : texts.pullText;
+    const text = { idle: '', pull: texts.pullText, release: texts.releaseText, loading: texts.loadingText }[
+      state
+    ];
     const label = box.querySelector('.ui-list-pull-text')!;
-    if (label.textContent !== text) label.textContent = state === 'idle' ? '' : text;
+    // Only a change of text is announced again by assistive technology.
+    if (label.textContent !== text) label.textContent = text;
     box.setAttribute('aria-busy', String(state === 'loading'));
   }
 }
