@@ -12,6 +12,15 @@ export default async function buildHarness(): Promise<void> {
     // The path the tests serve it under (harness-page.ts).
     base: '/harness/',
     logLevel: 'warn',
-    build: { outDir: harnessDir, emptyOutDir: true },
+    build: {
+      outDir: harnessDir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: {
+          index: fileURLToPath(new URL('index.html', import.meta.url)),
+          ui: fileURLToPath(new URL('ui.html', import.meta.url)),
+        },
+      },
+    },
   });
 }
