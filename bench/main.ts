@@ -1,6 +1,8 @@
 // npm run bench: every benchmark in turn, each printing its figures against its baseline.
 // BENCH_SECONDS shortens or lengthens each load run (default 10).
 
+import { listScrollBenchmark } from './list-scroll';
 import { startupReadBenchmark } from './startup-read';
 
 await startupReadBenchmark();
+await listScrollBenchmark();

@@ -1,0 +1,163 @@
+// The list of recycled rows scrolled from top to bottom by script in Chromium with a phone's
+// screen: how many rows stay in the page, and the frame times while scrolling, against a plain
+// list that keeps all 2,000 rows in the page. The gallery page of the toolkit is built for it
+// with Vite, into a folder of its own so that a browser-test run beside it is not disturbed.
+
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../scripts/system-deps.mjs';
+
+const ROWS = 2000;
+const ROW_HEIGHT = 65;
+const STEP_PX = 48;
+
+interface Figures {
+  mostRows: number;
+  frames: number;
+  medianMs: number;
+  worstMs: number;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: fileURLToPath(new URL('../tests/browser/harness/', import.meta.url)),
+    base: '/',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { ui: 'ui.html' } } },
+  });
+}
+
+function serve(folder: string): Promise<http.Server> {
+  const server = http.createServer((request, response) => {
+    const name = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname).slice(1) || 'ui.html';
+    const file = path.join(folder, name);
+    if (!file.startsWith(folder + path.sep) || !fs.existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Scrolls the list on the stage to its end, one step a frame, timing each frame. */
+function scrollToEnd(page: Page, recycled: boolean): Promise<Figures> {
+  return page.evaluate(
+    async ({ rows, rowHeight, step, recycled }) => {
+      const stage = window.stage;
+      stage.replaceChildren();
+      stage.hidden = false;
+      let scroller: HTMLElement;
+      const countRows = () => stage.querySelectorAll('.row').length;
+      if (recycled) {
+        const list = new window.ui.List<number, { element: HTMLElement }>({
+          rowHeight,
+          createRow: () => {
+            const element = document.createElement('div');
+            element.className = 'row';
+            return { element };
+          },
+          bindRow: (row, item) => (row.element.textContent = `Opgave ${item}`),
+        });
+        list.element.style.height = '100%';
+        stage.append(list.element);
+        list.setItems(Array.from({ length: rows }, (_, index) => index));
+        scroller = list.element.querySelector<HTMLElement>('.ui-list-scroller')!;
+      } else {
+        scroller = document.createElement('div');
+        scroller.style.height = '100%';
+        scroller.style.overflowY = 'auto';
+        for (let index = 0; index < rows; index++) {
+          const row = document.createElement('div');
+          row.className = 'row';
+          row.style.height = `${rowHeight}px`;
+          row.textContent = `Opgave ${index}`;
+          scroller.append(row);
+        }
+        stage.append(scroller);
+      }
+      await new Promise(requestAnimationFrame);
+      const deltas: number[] = [];
+      let mostRows = countRows();
+      await new Promise<void>((done) => {
+        let last = performance.now();
+        const frame = (now: number) => {
+          deltas.push(now - last);
+          last = now;
+          mostRows = Math.max(mostRows, countRows());
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return done();
+          scroller.scrollTop += step;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      deltas.shift();
+      const sorted = [...deltas].sort((a, b) => a - b);
+      return {
+        mostRows,
+        frames: deltas.length,
+        medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+        worstMs: sorted.at(-1) ?? 0,
+      };
+    },
+    { rows: ROWS, rowHeight: ROW_HEIGHT, step: STEP_PX, recycled },
+  );
+}
+
+export async function listScrollBenchmark(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('list scroll: skipped, Chromium was not found (set CHROMIUM_PATH)');
+    return;
+  }
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-bench-ui-'));
+  const server = await buildPage(folder).then(() => serve(folder));
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const address = server.address();
+    if (!address || typeof address === 'string') throw new Error('the page server has no port');
+    // tsx keeps function names with a helper that the page does not have.
+    await page.addInitScript('window.__name = (target) => target');
+    await page.goto(`http://127.0.0.1:${address.port}/ui.html`);
+    const recycled = await scrollToEnd(page, true);
+    const plain = await scrollToEnd(page, false);
+    console.log(
+      `list scroll: ${ROWS} rows of ${ROW_HEIGHT} px scrolled to the end, ${STEP_PX} px a frame, 360 × 640 at 2×`,
+    );
+    const row = (label: string, figures: Figures) =>
+      console.log(
+        `  ${label.padEnd(20)} ${String(figures.mostRows).padStart(5)} rows in the page   ${String(figures.frames).padStart(5)} frames   ` +
+          `median ${figures.medianMs.toFixed(1).padStart(5)} ms   worst ${figures.worstMs.toFixed(1).padStart(6)} ms`,
+      );
+    row('recycled rows', recycled);
+    row('all rows (baseline)', plain);
+    console.log(
+      `  recycled against all rows: ${(recycled.mostRows / plain.mostRows).toFixed(3)} × the rows, ` +
+        `${(recycled.worstMs / plain.worstMs).toFixed(2)} × the worst frame`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
