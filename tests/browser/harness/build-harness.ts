@@ -18,7 +18,7 @@ export default async function buildHarness(): Promise<void> {
       rolldownOptions: {
         input: {
           index: fileURLToPath(new URL('index.html', import.meta.url)),
-          ui: fileURLToPath(new URL('ui.html', import.meta.url)),
+          widgets: fileURLToPath(new URL('widgets.html', import.meta.url)),
         },
       },
     },
