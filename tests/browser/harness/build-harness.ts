@@ -19,6 +19,7 @@ export default async function buildHarness(): Promise<void> {
         input: {
           index: fileURLToPath(new URL('index.html', import.meta.url)),
           widgets: fileURLToPath(new URL('widgets.html', import.meta.url)),
+          ui: fileURLToPath(new URL('ui.html', import.meta.url)),
         },
       },
     },
