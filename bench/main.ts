@@ -1,8 +1,10 @@
 // npm run bench: every benchmark in turn, each printing its figures against its baseline.
 // BENCH_SECONDS shortens or lengthens each load run (default 10).
 
+import { circlesRedrawBenchmark } from './circles-redraw';
 import { listScrollBenchmark } from './list-scroll';
 import { startupReadBenchmark } from './startup-read';
 
 await startupReadBenchmark();
 await listScrollBenchmark();
+await circlesRedrawBenchmark();
