@@ -3,6 +3,7 @@
 // view decides when it moves.
 
 import 'swiper/css';
+import '../images/icons.css';
 import './tools-carousel.css';
 import { html } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';

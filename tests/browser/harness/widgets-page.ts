@@ -23,7 +23,7 @@ class TestCatalogue {
   replace(titles: readonly string[]): void {
     this.list = titles.map((title, index) => ({
       title,
-      icon: ['kitchen', 'bathroom', 'laundry', 'bedroom', 'livingroom', 'allergy'][index % 6]!,
+      icon: ['kitchen', 'bathroom', 'allergy', 'bedroom', 'laundry', 'livingroom'][index % 6]!,
       viewId: 'toolslists',
       storeId: `node-${index}`,
     }));
@@ -206,7 +206,15 @@ function showDemo(): void {
   const catalogue = new TestCatalogue();
   const carousel = new ToolsCarousel({ catalogue, header: 'Blimora allergifri', interval: 5000 });
   stage.append(carousel.element);
-  catalogue.replace(['Køkken', 'Badeværelse', 'Vasketøj', 'Soveværelse', 'Stue', 'Allergi']);
+  catalogue.replace([
+    'Køkken',
+    'Badeværelse',
+    'Allergivenligt hjem',
+    'Soveværelse',
+    'Tøjvask og pletter',
+    'Stue',
+    'Forår',
+  ]);
 
   const counter = document.createElement('p');
   counter.className = 'demo-counter';
