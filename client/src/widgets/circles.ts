@@ -150,6 +150,7 @@ export class Circles extends View<CirclesEvents> {
       toDisposable(() => {
         // A drawing still waiting for its pictures finds itself outdated and does nothing.
         this.generation++;
+        this.pictures.clear();
         this.canvas.width = 0;
         this.canvas.height = 0;
       }),
