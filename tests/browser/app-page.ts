@@ -5,8 +5,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export interface AppPage {
   page: Page;
-  /** Opens the app and waits until it has started. */
-  open(path?: string): Promise<void>;
+  /** Opens the app and waits until it has started and, unless told not to, the splash has gone. */
+  open(path?: string, options?: { waitForSplash?: boolean }): Promise<void>;
   /** The menu panel's offset, read off its transform (0 closed, 185 open). */
   menuOffset(): Promise<number>;
   /** A horizontal drag with real pointer events, `steps` moves over `durationMs`. */
@@ -30,9 +30,12 @@ export const test = base.extend<{ app: AppPage }>({
     });
     const app: AppPage = {
       page,
-      async open(path = '/') {
+      async open(path = '/', { waitForSplash = true } = {}) {
         await page.goto(path);
         await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+        // The splash lies above everything for 1.5 s and takes the taps meant for the app.
+        if (waitForSplash)
+          await expect(page.locator('[data-view="splash"]')).toHaveCount(0, { timeout: 5000 });
       },
       async menuOffset() {
         return page

@@ -11,7 +11,7 @@ test.describe('start-up', () => {
       if (new URL(request.url()).pathname === '/api/family') familyReads.push(request.url());
     });
     await app.page.clock.install();
-    await app.open();
+    await app.open('/', { waitForSplash: false });
     const splash = app.page.locator('[data-view="splash"]');
     await expect(splash).toBeVisible();
     await expect(app.page.locator('[data-view="front"]')).toBeAttached();
@@ -75,9 +75,35 @@ test.describe('the slide-out menu', () => {
 
   test('a quick flick decides by its direction wherever it ends', async ({ app }) => {
     await app.open();
-    await app.drag(handle.x, handle.y, 60, 40, 3);
+    // A flick is over in a few milliseconds, faster than the browser can be driven from outside:
+    // its pointer events are dispatched in the page, one right after the other.
+    const flick = (fromX: number, dx: number) =>
+      app.page.evaluate(
+        ([from, distance]) => {
+          const handle = document.querySelector('#dragster')!;
+          const panel = document.querySelector('.x-main-menu')!;
+          const at = (type: string, x: number, target: Element) =>
+            target.dispatchEvent(
+              new PointerEvent(type, {
+                pointerId: 7,
+                clientX: x,
+                clientY: 235,
+                bubbles: true,
+                isPrimary: true,
+              }),
+            );
+          at('pointerdown', from, handle);
+          at('pointermove', from + distance / 2, panel);
+          at('pointermove', from + distance, panel);
+          at('pointerup', from + distance, panel);
+        },
+        [fromX, dx] as const,
+      );
+    // Ends at 90, where a slow drag would close; fast enough, it opens.
+    await flick(16, 90);
     await expect.poll(() => app.menuOffset()).toBe(185);
-    await app.drag(185 + handle.x, handle.y, -40, 30, 3);
+    // Ends at 135, where a slow drag would stay open; fast enough, it closes.
+    await flick(185 + 16, -50);
     await expect.poll(() => app.menuOffset()).toBe(0);
   });
 

@@ -25,7 +25,7 @@ test.describe('the splash', () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain("style-src 'self'");
 
-    const splash = page.getByRole('region', { name: 'Blimora' });
+    const splash = page.getByRole('region', { name: 'Blimora', exact: true });
     await expect(splash).toBeVisible();
     await expect(splash.getByRole('heading', { name: 'Blimora' })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');

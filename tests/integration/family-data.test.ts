@@ -237,6 +237,8 @@ describe('the Token header', () => {
 describe('offline', () => {
   it('aborts what is outstanding, shows one notice at a time, and lets the new request fail by itself', async () => {
     const { app, device } = await startApp();
+    // The tree is read on the frame's first showing; let that go by before the network does.
+    await until(() => device.logs.includes('Article entities loaded'), 'the first tree read');
     device.online = false;
     // The first read is outstanding when the second starts: the guard aborts it, while the
     // second still goes out (to an address that answers, here) and fails or succeeds on its own.

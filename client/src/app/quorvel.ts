@@ -229,7 +229,8 @@ export class Quorvel extends DisposableBase {
     const frame = this.register(
       new MainFrame({
         menuCards: this.menuCards(),
-        handleLabel: this.locale.get('planner.title'),
+        // The handle shows no text; this only names it for screen readers.
+        handleLabel: this.config.getLanguage() === 'fi' ? 'Valikko' : 'Menu',
         // The old screen goes once the new one has slid in, with everything it held.
         afterScreenChange: (_screen, old) => old?.dispose(),
       }),

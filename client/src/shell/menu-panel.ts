@@ -117,6 +117,14 @@ export class MenuPanel extends View<MenuPanelEvents> {
     });
   }
 
+  private capture(pointerId: number): void {
+    try {
+      this.element.setPointerCapture?.(pointerId);
+    } catch {
+      // A pointer that is already gone (or was never a real one) cannot be taken; the drag goes on.
+    }
+  }
+
   private onPointerDown(event: PointerEvent): void {
     if (this.drag || (event.pointerType === 'mouse' && event.button !== 0)) return;
     this.motion?.cancel();
@@ -130,6 +138,10 @@ export class MenuPanel extends View<MenuPanelEvents> {
       moved: false,
       onHandle: event.target instanceof Node && this.handle.contains(event.target),
     };
+    // While closed only the handle shows, so a quick drag leaves the panel at once: take the
+    // pointer right away. Elsewhere on the open panel a press may be a tap on a button, which
+    // must keep its click, so the pointer is taken only once the finger moves.
+    if (this.drag.onHandle) this.capture(event.pointerId);
     this.viewEvents.fire('dragStart');
   }
 
@@ -140,7 +152,7 @@ export class MenuPanel extends View<MenuPanelEvents> {
     if (!drag.moved && Math.abs(dx) > 2) {
       drag.moved = true;
       // Only a real drag takes the pointer: a tap must still reach the button under it.
-      this.element.setPointerCapture?.(event.pointerId);
+      this.capture(event.pointerId);
     }
     this.apply(drag.startOffset + dx);
     this.viewEvents.fire('drag', this.offset);
@@ -151,10 +163,9 @@ export class MenuPanel extends View<MenuPanelEvents> {
     if (!drag || event.pointerId !== drag.pointerId) return;
     this.drag = undefined;
     this.tapOnHandle = drag.onHandle && !drag.moved;
-    if (drag.moved) {
-      this.dragEndedAt = event.timeStamp;
-      this.element.releasePointerCapture?.(event.pointerId);
-    }
+    if (drag.moved) this.dragEndedAt = event.timeStamp;
+    if (this.element.hasPointerCapture?.(event.pointerId))
+      this.element.releasePointerCapture(event.pointerId);
     this.viewEvents.fire(
       'dragEnd',
       event.clientX - drag.startX,

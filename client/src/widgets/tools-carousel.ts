@@ -84,12 +84,14 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
         activeIndexChange: () => this.markSelected(),
       },
     });
-    const sizes = new ResizeObserver(() => this.measure());
-    sizes.observe(this.strip);
+    // Where the browser cannot report size changes, the strip is measured once it is on the page.
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measure()) : undefined;
+    if (sizes) sizes.observe(this.strip);
+    else requestAnimationFrame(() => this.isDestroyed() || this.measure());
     this.register(
       toDisposable(() => {
         this.cancelStep();
-        sizes.disconnect();
+        sizes?.disconnect();
         if (this.measured) this.swiper.destroy(true, false);
       }),
     );
