@@ -3,8 +3,10 @@
 
 import { circlesRedrawBenchmark } from './circles-redraw';
 import { listScrollBenchmark } from './list-scroll';
+import { firstLoadBenchmark } from './first-load';
 import { startupReadBenchmark } from './startup-read';
 
+await firstLoadBenchmark();
 await startupReadBenchmark();
 await listScrollBenchmark();
 await circlesRedrawBenchmark();

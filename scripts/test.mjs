@@ -59,7 +59,7 @@ const steps = [
   { title: 'Packages (npm ci when node_modules is missing or stale)', action: () => ensurePackages() },
   { title: 'Chromium for the browser tests', action: () => ensureChromium() !== null },
   {
-    title: 'Type check: tsc -p protocol, server, client, tests/browser, tests/integration, scripts',
+    title: 'Type check: tsc -p protocol, server, client, tests/browser, tests/integration, bench, scripts',
     action: async () => {
       for (const project of [
         'protocol',

@@ -20,16 +20,7 @@ beforeAll(async () => {
   app = new Quorvel({ platform: device.platform, document, build: device.build });
   await app.start();
   await until(() => app.stores!.toolsWidget.entries().length > 0, 'the tips');
-  context = {
-    channel: app.channel,
-    config: app.config,
-    locale: app.locale,
-    dates: app.dates,
-    images: app.images,
-    stores: app.stores!,
-    server: app.server,
-    platform: device.platform,
-  };
+  context = await app.screenContext();
 });
 afterAll(async () => {
   app.dispose();

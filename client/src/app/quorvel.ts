@@ -12,7 +12,6 @@ import { TaskFilter } from '../data/task-filter';
 import { TaskList } from '../data/task-list';
 import { ToolsWidget } from '../data/tools-widget';
 import { AuthenticationController } from '../auth/authentication-controller';
-import { type AppImages, appImages } from '../images/app-images';
 import { DisposableBase } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
 import type { Platform } from '../platform/platform';
@@ -25,10 +24,7 @@ import type { MenuCardData } from '../shell/menu';
 import { MenuController } from '../shell/menu-controller';
 import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
-import { FrontPage, createFrontPage } from '../screens/front/front-page';
-import { createInformationPage } from '../screens/front/information-page';
-import { createProfilesScreen } from '../screens/profiles/profiles-screen';
-import { createToolsLists } from '../screens/tools/tools-lists';
+import type { Screen } from '../shell/screen';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
@@ -58,7 +54,6 @@ export class Quorvel extends DisposableBase {
   readonly config: Config;
   readonly locale: Locale;
   readonly dates = new DateFormatter();
-  readonly images: AppImages = appImages;
   readonly registry = new RecordRegistry();
   readonly server: FamilyServer;
   stores: AppStores | undefined;
@@ -140,8 +135,7 @@ export class Quorvel extends DisposableBase {
       session: this.session,
       settings,
       onFamilyReady: () => {
-        const visible = this.navigator?.visible();
-        if (visible instanceof FrontPage) visible.onAPIReady();
+        this.navigator?.visible()?.onAPIReady?.();
       },
     });
     this.controllers = [this.main, this.menu, authentication];
@@ -152,17 +146,21 @@ export class Quorvel extends DisposableBase {
     for (const controller of this.controllers) controller.launch?.();
   }
 
-  private screenContext(): ScreenContext {
-    return {
+  private contextLoad: Promise<ScreenContext> | undefined;
+
+  /** What screens are given. The built-in pictures come in a chunk of their own, with the screens. */
+  screenContext(): Promise<ScreenContext> {
+    this.contextLoad ??= import('../images/app-images').then(({ appImages }) => ({
       channel: this.channel,
       config: this.config,
       locale: this.locale,
       dates: this.dates,
-      images: this.images,
+      images: appImages,
       stores: this.stores!,
       server: this.server,
       platform: this.platform,
-    };
+    }));
+    return this.contextLoad;
   }
 
   private menuCards(): MenuCardData[] {
@@ -225,7 +223,6 @@ export class Quorvel extends DisposableBase {
 
   /** Puts the main frame on the screen with a first front page; its first showing starts Main. */
   private launch(): void {
-    const context = this.screenContext();
     const frame = this.register(
       new MainFrame({
         menuCards: this.menuCards(),
@@ -238,10 +235,39 @@ export class Quorvel extends DisposableBase {
     this.frame = frame;
     const mask = this.register(new ScreenMask({ busyLabel: this.locale.get('lists.loadingText') }));
     const navigator = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
-    navigator.register('front', () => createFrontPage(context));
-    navigator.register('information', () => createInformationPage(context));
-    navigator.register('toolslists', () => createToolsLists(context));
-    navigator.register('planner-profiles', () => createProfilesScreen(context));
+    // Screens load on first use: the first load holds only what the start-up needs.
+    const screen =
+      <T>(load: () => Promise<T>, create: (module: T, context: ScreenContext) => Screen) =>
+      async () =>
+        create(await load(), await this.screenContext());
+    navigator.register(
+      'front',
+      screen(
+        () => import('../screens/front/front-page'),
+        (m, c) => m.createFrontPage(c),
+      ),
+    );
+    navigator.register(
+      'information',
+      screen(
+        () => import('../screens/front/information-page'),
+        (m, c) => m.createInformationPage(c),
+      ),
+    );
+    navigator.register(
+      'toolslists',
+      screen(
+        () => import('../screens/tools/tools-lists'),
+        (m, c) => m.createToolsLists(c),
+      ),
+    );
+    navigator.register(
+      'planner-profiles',
+      screen(
+        () => import('../screens/profiles/profiles-screen'),
+        (m, c) => m.createProfilesScreen(c),
+      ),
+    );
     this.navigator = navigator;
     this.main?.attachNavigator(navigator);
     this.menu?.attach(frame);

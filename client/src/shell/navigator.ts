@@ -5,7 +5,8 @@
 import type { CardContainer } from '../ui/card-container';
 import type { PopupView, Screen, ScreenMaskView } from './screen';
 
-export type ScreenFactory = () => Screen;
+/** Builds a screen; screens may live in chunks of their own, loaded on their first use. */
+export type ScreenFactory = () => Screen | Promise<Screen>;
 
 export const FRONT = 'front';
 export const TOOLS_LISTS = 'toolslists';
@@ -29,6 +30,9 @@ export interface NavigatorOptions {
 
 export class Navigator {
   private readonly factories = new Map<string, ScreenFactory>();
+  // Navigations run one after the other, so a screen that takes longer to load cannot overtake
+  // a later navigation.
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -45,6 +49,12 @@ export class Navigator {
    * "front", slides the new screen in from the left; anything else from the right.
    */
   navigate(target: string | Screen, back?: unknown, argument?: unknown): Promise<void> {
+    const next = this.queue.then(() => this.change(target, back, argument));
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async change(target: string | Screen, back: unknown, argument: unknown): Promise<void> {
     const { content } = this.options;
     const viewId = typeof target === 'string' ? target : target.viewId;
     const current = content.active;
@@ -54,13 +64,13 @@ export class Navigator {
     if (inPlace) screen = current;
     else if (typeof target === 'string') {
       const factory = this.factories.get(target);
-      if (!factory) return Promise.reject(new Error(`no screen is known as "${target}"`));
-      screen = factory();
+      if (!factory) throw new Error(`no screen is known as "${target}"`);
+      screen = await factory();
     } else screen = target;
     if (!inPlace) this.options.onScreenInserted?.(screen);
     if (usableArgument(argument)) screen.setNavigateArg?.(argument);
     const fromLeft = back === true || viewId === FRONT;
-    return content.show(screen, {
+    await content.show(screen, {
       animation: inPlace ? 'none' : 'slide',
       direction: fromLeft ? 'right' : 'left',
     });
