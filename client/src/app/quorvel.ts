@@ -96,21 +96,21 @@ export class Quorvel extends DisposableBase {
     // Stores first. The task stores follow the family's loads, so they are made right after it
     // and before anything can read it.
     const language = this.config.getLanguage();
-    const contentBase = this.config.getBaseUrl();
+    const content = {
+      http: platform.http,
+      contentBase: this.config.getBaseUrl(),
+      language,
+      log: platform.log,
+      channel: this.channel,
+    };
     // The tree is not read yet: that waits for the main frame's first showing.
-    const articlesTree = new ArticlesTree(platform.http, contentBase, language, platform.log, this.channel);
+    const articlesTree = new ArticlesTree(content);
     const settings = new SettingsStore(platform.storage, platform.log);
     const family = new FamilyStore(this.server, this.channel, platform.log, language);
     const taskFilter = new TaskFilter(family, this.dates, this.locale);
     const taskList = new TaskList(family, taskFilter);
     const toolsWidget = new ToolsWidget(articlesTree);
-    const information = new InformationStore(
-      platform.http,
-      contentBase,
-      language,
-      platform.log,
-      this.channel,
-    );
+    const information = new InformationStore(content);
     void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
     this.session = new Session(this.config, settings, platform.http, this.server, family);

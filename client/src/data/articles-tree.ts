@@ -1,11 +1,8 @@
 // The tips: one tree of sections, categories and articles from the content service, in the
 // app's language, read when the main frame is first shown and again on every resume.
 
-import { contentResources, LANGUAGE_PARAMETER } from '../../../protocol/src/index';
-import { type Disposable } from '../platform/disposable';
-import { EventChannel } from '../platform/event-channel';
-import type { HttpClient, Log } from '../platform/platform';
-import type { DataChannel } from './data-events';
+import { contentResources } from '../../../protocol/src/index';
+import { type ContentSource, ContentStore } from './content-store';
 
 /** One node of the tree below the root: a section (depth 1), a category (2) or an article (3). */
 export interface Article {
@@ -24,47 +21,23 @@ export interface Article {
   children: Article[];
 }
 
-export interface ArticlesTreeEvents {
-  /** The tree was read and replaced. */
-  refresh: [];
-}
-
 const text = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-export class ArticlesTree {
+export class ArticlesTree extends ContentStore {
   static readonly storeId = 'articlesTree';
-  readonly events = new EventChannel<ArticlesTreeEvents>();
   private sections: Article[] = [];
   private byId = new Map<string, Article>();
-  private readNumber = 0;
-  private readonly resume: Disposable;
 
-  constructor(
-    private readonly http: HttpClient,
-    private readonly contentBase: string,
-    private readonly language: string,
-    private readonly log: Log,
-    channel: DataChannel,
-  ) {
-    this.resume = channel.on('resume', () => void this.load());
+  constructor(source: ContentSource) {
+    // The tree as it was stays after a failed read: the tips and the carousel remain usable.
+    super(source, contentResources.articles, 'Quorvel.store.ArticlesTree', 'Article entities loaded');
   }
 
-  async load(): Promise<boolean> {
-    const number = ++this.readNumber;
-    const url = `${this.contentBase}${contentResources.articles}?${LANGUAGE_PARAMETER}=${encodeURIComponent(this.language)}`;
-    const result = await this.http.send({ method: 'GET', url });
-    if (number !== this.readNumber) return false;
-    const failed = (message: string) => {
-      // The tree as it was stays: the tips and the carousel remain usable.
-      this.log.error(`Quorvel.store.ArticlesTree: ${message || 'Proxy Load Error'}`);
-      return false;
-    };
-    if (!result.ok) return failed(result.message);
-    if (!isObject(result.body) || !Array.isArray(result.body.items))
-      return failed('the answer is not an article tree');
+  protected take(body: unknown): string | undefined {
+    if (!isObject(body) || !Array.isArray(body.items)) return 'the answer is not an article tree';
     const byId = new Map<string, Article>();
     let generated = 0;
     const build = (
@@ -100,13 +73,11 @@ export class ArticlesTree {
         .filter((child) => child !== undefined);
       return node;
     };
-    this.sections = result.body.items
+    this.sections = body.items
       .map((item, index) => build(item, undefined, 1, index))
       .filter((node) => node !== undefined);
     this.byId = byId;
-    this.log.info('Article entities loaded');
-    this.events.fire('refresh');
-    return true;
+    return undefined;
   }
 
   getSections(): readonly Article[] {
@@ -125,9 +96,5 @@ export class ArticlesTree {
   /** The node's siblings in order, itself included (the sections for a section). */
   siblingsOf(node: Article): readonly Article[] {
     return node.parent ? node.parent.children : this.sections;
-  }
-
-  dispose(): void {
-    this.resume.dispose();
   }
 }

@@ -1,10 +1,7 @@
 // The information pages from the content service; the information screen shows the first.
 
-import { contentResources, LANGUAGE_PARAMETER } from '../../../protocol/src/index';
-import type { Disposable } from '../platform/disposable';
-import { EventChannel } from '../platform/event-channel';
-import type { HttpClient, Log } from '../platform/platform';
-import type { DataChannel } from './data-events';
+import { contentResources } from '../../../protocol/src/index';
+import { type ContentSource, ContentStore } from './content-store';
 
 export interface InformationPage {
   name: string;
@@ -15,36 +12,17 @@ export interface InformationPage {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-export class InformationStore {
+export class InformationStore extends ContentStore {
   static readonly storeId = 'information';
-  readonly events = new EventChannel<{ refresh: [] }>();
   private pages: InformationPage[] = [];
-  private readNumber = 0;
-  private readonly resume: Disposable;
 
-  constructor(
-    private readonly http: HttpClient,
-    private readonly contentBase: string,
-    private readonly language: string,
-    private readonly log: Log,
-    channel: DataChannel,
-  ) {
-    this.resume = channel.on('resume', () => void this.load());
+  constructor(source: ContentSource) {
+    super(source, contentResources.information, 'Quorvel.store.Information', 'Information entities loaded');
   }
 
-  async load(): Promise<boolean> {
-    const number = ++this.readNumber;
-    const url = `${this.contentBase}${contentResources.information}?${LANGUAGE_PARAMETER}=${encodeURIComponent(this.language)}`;
-    const result = await this.http.send({ method: 'GET', url });
-    if (number !== this.readNumber) return false;
-    const answer = result.ok ? result.body : undefined;
-    if (!result.ok || !Array.isArray(answer)) {
-      this.log.error(
-        `Quorvel.store.Information: ${(result.ok ? 'the answer is not a list of pages' : result.message) || 'Proxy Load Error'}`,
-      );
-      return false;
-    }
-    this.pages = answer
+  protected take(body: unknown): string | undefined {
+    if (!Array.isArray(body)) return 'the answer is not a list of pages';
+    this.pages = body
       .filter((page): page is Record<string, unknown> => typeof page === 'object' && page !== null)
       .map((page) => ({
         name: text(page.name),
@@ -52,16 +30,10 @@ export class InformationStore {
         body: text(page.body),
         image: text(page.image),
       }));
-    this.log.info('Information entities loaded');
-    this.events.fire('refresh');
-    return true;
+    return undefined;
   }
 
   first(): InformationPage | undefined {
     return this.pages[0];
-  }
-
-  dispose(): void {
-    this.resume.dispose();
   }
 }

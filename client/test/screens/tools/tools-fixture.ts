@@ -97,7 +97,13 @@ export async function openTools(options: { read?: boolean } = {}) {
   const channel = new EventChannel<AppEvents>();
   const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
   const answer: { body: unknown } = { body: treeAnswer };
-  const articlesTree = new ArticlesTree(answering(answer), '/content/', 'da', log, channel);
+  const articlesTree = new ArticlesTree({
+    http: answering(answer),
+    contentBase: '/content/',
+    language: 'da',
+    log,
+    channel,
+  });
   if (options.read ?? true) await articlesTree.load();
   const navigations: unknown[][] = [];
   channel.on('navigate', (...args) => navigations.push(args));
