@@ -1,12 +1,21 @@
 // Signing in and out as the app's screens see it. At start-up it takes a stored token into
 // use as soon as the settings have been read, which starts the family read before any screen
 // is built; a token found then is not announced, since screens read the state when built.
+// With an action router it also runs the sign-in popup, the sign-out question and the account
+// form; the session does the talking to the server.
 
 import type { EventChannel } from '../platform/event-channel';
 import { DisposableBase } from '../platform/disposable';
+import type { Log, NotificationDialog, SystemBrowser } from '../platform/platform';
 import type { AppEvents } from '../shell/app-events';
 import type { Session } from '../data/session';
+import type { Config } from '../settings/config';
 import type { SettingsStore } from '../settings/settings-store';
+import type { Locale } from '../text/locale';
+import type { ActionRouter } from '../ui/actions';
+import { accountFormProblem } from './account-form';
+import { type AccountForm, AccountForms } from './account-forms';
+import { LOGIN_SUBMIT, LoginPopup } from './login-popup';
 
 export interface AuthenticationControllerOptions {
   channel: EventChannel<AppEvents>;
@@ -14,17 +23,161 @@ export interface AuthenticationControllerOptions {
   settings: SettingsStore;
   /** Asks the front page, if one exists, to rebuild its list of coming tasks. */
   onFamilyReady?: () => void;
+  /**
+   * The app's one action router. With it the controller answers "login", "login-submit",
+   * "logout" and "submit", and then needs `notification`, `locale` and `config` as well.
+   */
+  router?: ActionRouter;
+  notification?: NotificationDialog;
+  locale?: Locale;
+  config?: Config;
+  /** Opens the password-reset address where the app's link handling does not. */
+  browser?: SystemBrowser;
+  log?: Log;
+  /** The account forms on show; one is made when none is given. */
+  forms?: AccountForms;
+}
+
+/** What the screens of signing in need besides the session. */
+interface Dialogs {
+  notification: NotificationDialog;
+  locale: Locale;
+  config: Config;
 }
 
 export class AuthenticationController extends DisposableBase {
   readonly name = 'Authentication';
+  /** Where the account screens register themselves, so that "submit" finds its form. */
+  readonly forms: AccountForms;
+  private readonly logins = new Set<LoginPopup>();
 
   constructor(private readonly options: AuthenticationControllerOptions) {
     super();
+    this.forms = options.forms ?? new AccountForms();
   }
 
   init(): void {
     this.register(this.options.channel.on('APIReady', () => this.options.onFamilyReady?.()));
     this.options.settings.whenRead(() => this.options.session.checkIsAuthenticated());
+    const { router } = this.options;
+    if (!router) return;
+    // A missing service would only show when someone taps; say so at start-up instead.
+    this.dialogs();
+    this.register(router.on('login', () => void this.showLogin()));
+    this.register(
+      router.on(LOGIN_SUBMIT, (control) => {
+        const popup = [...this.logins].find((login) => login.element.contains(control));
+        if (popup) void this.doLogin(popup);
+      }),
+    );
+    this.register(router.on('logout', () => void this.showLogoutConfirmation()));
+    this.register(
+      router.on('submit', (control) => {
+        // Other screens have "submit" buttons of their own.
+        const form = this.forms.holding(control);
+        if (form) void this.doCreateProfile(form);
+      }),
+    );
+  }
+
+  private dialogs(): Dialogs {
+    const { notification, locale, config } = this.options;
+    if (!notification || !locale || !config) {
+      throw new Error('Authentication: signing in on screen needs notification, locale and config');
+    }
+    return { notification, locale, config };
+  }
+
+  /** Builds a new sign-in popup and has it shown. */
+  showLogin(): LoginPopup {
+    const { locale, config } = this.dialogs();
+    const { browser } = this.options;
+    const popup = new LoginPopup({
+      locale,
+      resetPasswordUrl: config.getResetPasswordUrl(),
+      openOutside: browser ? (address) => browser.open(address) : undefined,
+    });
+    this.logins.add(popup);
+    const enter = popup.viewEvents.on('submit', () => void this.doLogin(popup));
+    popup.onHidden(() => {
+      enter.dispose();
+      this.logins.delete(popup);
+    });
+    this.options.channel.fire('showPopup', popup);
+    return popup;
+  }
+
+  /** Signs in with the popup's texts; an empty or blank field sends nothing and says nothing. */
+  async doLogin(popup: LoginPopup): Promise<void> {
+    const { channel, session } = this.options;
+    const { notification, locale } = this.dialogs();
+    const { email, password } = popup.values();
+    if (email.trim() === '' || password.trim() === '') return;
+    channel.fire('showMask', true);
+    const outcome = await session.signIn(email, password);
+    if (outcome.ok) {
+      channel.fire('hideMask');
+      channel.fire('authentication', true);
+      channel.fire('hidePopup', popup);
+      return;
+    }
+    popup.clearPassword();
+    channel.fire('hideMask');
+    this.options.log?.error(`failure message : ${outcome.message}`);
+    await notification.show(locale.get('authentication.login'), locale.get('authentication.loginError'), [
+      locale.get('labels.ok'),
+    ]);
+  }
+
+  /** Asks first; only the answer "yes" signs out. */
+  async showLogoutConfirmation(): Promise<void> {
+    const { notification, locale } = this.dialogs();
+    const yes = locale.get('labels.yes');
+    const answer = await notification.show(
+      locale.get('authentication.logout'),
+      locale.get('authentication.logoutConfirmation'),
+      [yes, locale.get('labels.no')],
+    );
+    if (answer === yes.toLowerCase()) this.doLogout();
+  }
+
+  doLogout(): void {
+    this.options.session.signOut();
+    this.options.channel.fire('authentication', false);
+  }
+
+  /** Checks the account form, then creates the family account with it. */
+  async doCreateProfile(form: AccountForm): Promise<void> {
+    const { channel, session } = this.options;
+    const { notification, locale } = this.dialogs();
+    const title = locale.get('planner.profiles.create');
+    const ok = locale.get('labels.ok');
+    const values = form.values();
+    const problem = accountFormProblem(values, locale);
+    if (problem !== undefined) {
+      await notification.show(title, problem, [ok]);
+      return;
+    }
+    channel.fire('showMask', true);
+    const { name, email, password, password2 } = values;
+    const outcome = await session.createAccount({
+      name,
+      email,
+      password,
+      password2,
+      terms: '1',
+      picture: form.picture(),
+    });
+    if (outcome.ok) {
+      channel.fire('hideMask');
+      channel.fire('authentication', true);
+      // "left" is not `true`: the profiles screen comes in as a forward move.
+      channel.fire('navigate', 'planner-profiles', 'left');
+      return;
+    }
+    form.clearPasswords();
+    channel.fire('hideMask');
+    this.options.log?.error(`failure message : ${outcome.message}`);
+    await notification.show(title, locale.get('authentication.loginError'), [ok]);
   }
 }
