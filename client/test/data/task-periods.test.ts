@@ -10,26 +10,12 @@ import {
   periodKey,
   periodTitle,
 } from '../../src/data/task-periods';
+import { da } from '../../src/text/da';
 import { DateFormatter } from '../../src/text/date-formatter';
 
+// The Danish names, as the app gives them to its formatter at start-up.
 const danish = new DateFormatter();
-danish.setNames({
-  months: [
-    'Januar',
-    'Februar',
-    'Marts',
-    'April',
-    'Maj',
-    'Juni',
-    'Juli',
-    'August',
-    'September',
-    'Oktober',
-    'November',
-    'December',
-  ],
-  days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
-});
+danish.setNames(da.dates);
 
 describe('period keys', () => {
   it.each<[Date, Granularity, string]>([
