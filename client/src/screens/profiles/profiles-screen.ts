@@ -1,21 +1,55 @@
-// The planner's home while nobody is signed in: the introduction, with sign-in. The family's
-// list of profiles takes its place once the profiles work lands.
+// The planner's home: signed out, the introduction with sign-in and the way to create the
+// family's account; signed in, the family's profiles with their pictures and points.
 
 import { html } from 'lit-html';
-import { ActionBar, spacer, TitleBar } from '../../shell/bars';
+import type { Collection } from '../../data/collection';
+import type { Profile } from '../../data/record';
+import { refreshMerge } from '../../data/refresh-merge';
+import { type Disposable, toDisposable } from '../../platform/disposable';
+import { ActionBar, HintBar, spacer, TitleBar } from '../../shell/bars';
 import { GetStarted } from '../../shell/get-started';
 import type { Screen } from '../../shell/screen';
 import { button } from '../../ui/button';
+import { List } from '../../ui/list';
 import { View } from '../../ui/view';
-import type { ScreenContext } from '../screen-context';
+import type { ScreenContext, ScreenStores } from '../screen-context';
+import { PROFILE_ROW_HEIGHT, ProfileRow } from './profile-row';
+import './profiles.css';
 
-export class ProfilesScreen extends View implements Screen {
-  readonly viewId = 'planner-profiles';
+export const PROFILES_VIEW = 'planner-profiles';
 
-  constructor(context: ScreenContext) {
-    super({ className: 'screen profiles', viewId: 'planner-profiles' });
+/** What the profiles screens need of the app. */
+export type ProfilesContext = Pick<
+  ScreenContext,
+  'channel' | 'config' | 'locale' | 'images' | 'server' | 'platform'
+> & { stores: Pick<ScreenStores, 'family'> };
+
+export interface ProfilesScreenEvents {
+  /** A row was tapped. */
+  itemtap: [profile: Profile];
+}
+
+interface Binding {
+  collection: Collection<Profile>;
+  subscriptions: Disposable;
+}
+
+export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen {
+  readonly viewId = PROFILES_VIEW;
+  readonly titleBar: TitleBar;
+  readonly hintBar: HintBar;
+  readonly actionBar: ActionBar;
+  private readonly getStarted: GetStarted;
+  private readonly body: HTMLElement;
+  private readonly signInButton: HTMLElement;
+  private readonly signOutButton: HTMLElement;
+  private list: List<Profile, ProfileRow> | undefined;
+  private binding: Binding | undefined;
+
+  constructor(private readonly context: ProfilesContext) {
+    super({ className: 'screen profiles', viewId: PROFILES_VIEW });
     const { locale } = context;
-    const bar = this.register(
+    this.titleBar = this.register(
       new TitleBar({
         title2: locale.get('planner.profiles.title'),
         title1: locale.get('planner.title'),
@@ -24,18 +58,134 @@ export class ProfilesScreen extends View implements Screen {
         backLabel: locale.get('labels.back'),
       }),
     );
-    const intro = this.register(
+    this.hintBar = this.register(new HintBar(locale.get('planner.profiles.choose')));
+    this.getStarted = this.register(
       new GetStarted({ heading: locale.get('planner.title'), text: locale.get('planner.getStarted') }),
     );
-    const actions = this.register(
+    this.body = document.createElement('div');
+    this.body.className = 'profiles-body';
+    this.body.append(this.getStarted.element);
+    // Sign-in and sign-out are the Authentication controller's; the screen only shows one of them.
+    this.actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({ label: locale.get('authentication.login'), action: 'login', icon: 'cog', iconSide: 'left', variant: 'white' })}${spacer}`,
+        content: html`${button({ label: locale.get('authentication.login'), action: 'login', icon: 'cog', iconSide: 'left', variant: 'white' })}
+        ${button({ label: locale.get('authentication.logout'), action: 'logout', variant: 'orange' })}
+        ${spacer}
+        ${button({ label: locale.get('planner.profiles.create'), action: 'new', icon: 'right', iconSide: 'right', variant: 'white' })}`,
       }),
     );
-    this.element.append(bar.element, intro.element, actions.element);
+    this.signInButton = this.actionBar.element.querySelector('[data-action="login"]')!;
+    this.signOutButton = this.actionBar.element.querySelector('[data-action="logout"]')!;
+    this.element.append(this.titleBar.element, this.hintBar.element, this.body, this.actionBar.element);
+    this.register(toDisposable(() => this.unbind()));
+    this.updateIsAuthenticated(context.config.getIsAuthenticated());
+  }
+
+  /** Shows the signed-in or the signed-out screen; signed in, the list is drawn afresh. */
+  updateIsAuthenticated(signedIn: boolean): void {
+    this.signInButton.hidden = signedIn;
+    this.signOutButton.hidden = !signedIn;
+    this.hintBar.setVisible(signedIn);
+    this.getStarted.setVisible(!signedIn);
+    if (signedIn) {
+      const list = this.ensureList();
+      list.element.hidden = false;
+      this.bindProfiles();
+    } else if (this.list) this.list.element.hidden = true;
+  }
+
+  /** The family was read: every read brings a new profiles collection to follow. */
+  onAPIReady(): void {
+    if (this.list) this.bindProfiles();
+  }
+
+  /** The list shows no selection, but a tap may leave one behind. */
+  deselectAll(): void {
+    this.list?.select(-1);
+  }
+
+  /** The profiles listed now, in their order. */
+  getProfiles(): readonly Profile[] {
+    return this.list?.getItems() ?? [];
+  }
+
+  /** Gives the screen something to release with it, such as its controller's subscriptions. */
+  adopt<T extends Disposable>(item: T): T {
+    return this.register(item);
+  }
+
+  private ensureList(): List<Profile, ProfileRow> {
+    if (this.list) return this.list;
+    const { locale, images } = this.context;
+    const list = this.register(
+      new List<Profile, ProfileRow>({
+        rowHeight: PROFILE_ROW_HEIGHT,
+        className: 'profiles-list',
+        label: locale.get('planner.profiles.title'),
+        createRow: () => new ProfileRow(images),
+        bindRow: (row, profile) => row.bind(profile),
+        itemId: (profile) => profile.id,
+        pullToRefresh: {
+          pullText: locale.get('lists.pullRefreshText'),
+          releaseText: locale.get('lists.releaseRefreshText'),
+          loadingText: locale.get('lists.loadingText'),
+          refresh: () => this.refresh(),
+        },
+      }),
+    );
+    this.register(list.viewEvents.on('itemtap', (profile) => this.viewEvents.fire('itemtap', profile)));
+    this.list = list;
+    this.body.append(list.element);
+    return list;
+  }
+
+  private bindProfiles(): void {
+    const collection = this.context.stores.family.getProfiles();
+    if (collection !== this.binding?.collection) {
+      this.unbind();
+      if (collection) {
+        const redraw = () => this.showProfiles();
+        const events = collection.events;
+        const subscriptions = [
+          events.on('refresh', redraw),
+          events.on('add', redraw),
+          events.on('remove', redraw),
+          // A changed record keeps its place; only the rows on screen are drawn again.
+          events.on('update', () => this.list?.refreshRows()),
+        ];
+        this.binding = {
+          collection,
+          subscriptions: toDisposable(() => subscriptions.forEach((each) => each.dispose())),
+        };
+      }
+    }
+    this.showProfiles();
+  }
+
+  private unbind(): void {
+    this.binding?.subscriptions.dispose();
+    this.binding = undefined;
+  }
+
+  private showProfiles(): void {
+    this.list?.setItems(this.binding?.collection.toArray() ?? []);
+  }
+
+  /** Pull-to-refresh: the profiles are read again and merged into the family's collection. */
+  private async refresh(): Promise<void> {
+    const collection = this.binding?.collection;
+    if (!collection) return;
+    const answer = await this.context.server.readCollection('profile');
+    if (!answer.ok) {
+      this.context.platform.log.error(
+        `Quorvel.store.planner.Profiles: ${answer.message || 'Proxy Load Error'}`,
+      );
+      return;
+    }
+    refreshMerge(collection, answer.value);
   }
 }
 
-export function createProfilesScreen(context: ScreenContext): ProfilesScreen {
+export function createProfilesScreen(context: ProfilesContext): ProfilesScreen {
   return new ProfilesScreen(context);
 }
