@@ -1,0 +1,139 @@
+// The profile form: a popup that creates a profile or changes one's name and picture, and
+// deletes a profile that is not the administrator. It carries its record, so a picture taken
+// and not saved is put back when the popup goes.
+
+import { html, nothing, render } from 'lit-html';
+import type { Profile } from '../../data/record';
+import type { AppImages } from '../../images/app-images';
+import { requestPicture } from '../../pictures/picture-request';
+import { ActionBar, spacer } from '../../shell/bars';
+import type { PopupView } from '../../shell/screen';
+import type { Locale } from '../../text/locale';
+import { button, icon } from '../../ui/button';
+import { TextField } from '../../ui/fields';
+import { Popup } from '../../ui/popup';
+import { Circles } from '../../widgets/circles';
+import './profiles.css';
+
+export const PROFILE_FORM_VIEW = 'planner-profiles-form';
+/** The most characters a profile's name may have: it has to fit along a ring. */
+export const PROFILE_NAME_LIMIT = 25;
+// Fixed in both languages: the ring's text is part of the picture's look.
+const EDIT_PICTURE = 'REDIGER BILLEDE';
+
+export interface ProfileFormValues {
+  name: string;
+}
+
+export class ProfileForm extends Popup implements PopupView {
+  readonly circles: Circles;
+  readonly nameField: TextField;
+
+  constructor(
+    readonly record: Profile,
+    locale: Locale,
+    images: AppImages,
+  ) {
+    const stored = !record.isNew();
+    const admin = record.get('admin');
+    const title = locale.get(stored ? 'planner.profiles.edit' : 'planner.profiles.create');
+    super({
+      width: 280,
+      closeOnVeil: true,
+      label: title,
+      className: 'profile-form',
+      viewId: PROFILE_FORM_VIEW,
+    });
+    this.nameField = this.register(
+      new TextField({
+        name: 'name',
+        label: locale.get('planner.profiles.name'),
+        labelHidden: true,
+        placeholder: locale.get('planner.profiles.name'),
+        maxLength: PROFILE_NAME_LIMIT,
+        value: record.get('name'),
+        autocomplete: 'off',
+        className: 'profile-form-name',
+      }),
+    );
+    this.circles = this.register(
+      new Circles({
+        width: 130,
+        height: 110,
+        shadow: true,
+        circles: [
+          {
+            color: '#FFFFFF',
+            fontColor: '#003d6b',
+            size: 110,
+            width: 20,
+            textUpper: EDIT_PICTURE,
+            image: images.pictureOr(record.get('picture'), 'defaultprofile'),
+            mask: false,
+            text: '',
+            fontSize: 32,
+          },
+        ],
+      }),
+    );
+    const subHeader = admin
+      ? locale.get('planner.modify.changeadminprofile')
+      : stored
+        ? locale.get('planner.modify.changeprofile')
+        : '';
+    // The administrator is never deleted here: without it nobody could manage the family.
+    const deleteBar =
+      stored && !admin
+        ? this.register(
+            new ActionBar({
+              variant: 'orange',
+              content: html`${button({ label: locale.get('planner.modify.deleteprofile'), action: 'delete', icon: 'remove', iconSide: 'left', variant: 'white-orange', className: 'profile-form-delete' })}${spacer}`,
+            }),
+          )
+        : undefined;
+    const submitBar = this.register(
+      new ActionBar({
+        content: html`${spacer}${button({ label: locale.get(stored ? 'labels.approve' : 'labels.create'), action: 'submit', type: 'submit', variant: 'white' })}${spacer}`,
+      }),
+    );
+    const askForPicture = (event: Event) =>
+      requestPicture(event.currentTarget as HTMLElement, { target: record, circles: this.circles, index: 0 });
+    const form = document.createElement('form');
+    form.className = 'profile-form-body';
+    form.noValidate = true;
+    // Enter in the name field presses the submit button, whose action the controller handles;
+    // the page itself is never submitted.
+    this.listen(form, 'submit', (event) => event.preventDefault());
+    render(
+      html`<header class="profile-form-title">
+          <h2>${title}</h2>
+          <button
+            type="button"
+            class="profile-form-close"
+            aria-label=${locale.get('labels.cancel')}
+            @click=${() => void this.hide()}
+          >
+            ${icon('close')}
+          </button>
+        </header>
+        ${deleteBar ? deleteBar.element : nothing}
+        <p class="profile-form-subheader">${subHeader}</p>
+        ${this.nameField.element}
+        <button type="button" class="profile-form-picture" @click=${askForPicture}>
+          ${this.circles.element}
+        </button>
+        ${submitBar.element}`,
+      form,
+    );
+    this.setContent(form);
+  }
+
+  /** What the form holds now; the name never longer than the limit, however it got there. */
+  getValues(): ProfileFormValues {
+    return { name: [...this.nameField.value].slice(0, PROFILE_NAME_LIMIT).join('') };
+  }
+
+  onHidden(handler: () => void): void {
+    this.register(this.viewEvents.on('hidden', handler));
+  }
+}
