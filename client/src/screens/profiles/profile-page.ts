@@ -1,0 +1,187 @@
+// The page of one profile: its picture, name and points, the way to edit it and to spend its
+// points, the rewards it has completed, and steps to the family's other profiles.
+
+import { html, render } from 'lit-html';
+import type { Collection } from '../../data/collection';
+import type { Profile, Reward } from '../../data/record';
+import { ActionBar, spacer, TitleBar } from '../../shell/bars';
+import type { Screen } from '../../shell/screen';
+import { button, icon } from '../../ui/button';
+import { List } from '../../ui/list';
+import { View } from '../../ui/view';
+import { Circles } from '../../widgets/circles';
+import { type SwipeDirection, watchSwipes } from '../tools/swipe';
+import type { ProfilesContext } from './profiles-screen';
+import { YOUR_REWARD_ROW_HEIGHT, YourRewardRow } from './your-reward-row';
+import './profiles.css';
+
+export const PROFILE_PAGE_VIEW = 'planner-profile';
+
+export interface ProfilePageEvents {
+  modifyProfile: [profile: Profile];
+  nextProfile: [];
+  previousProfile: [];
+  /** A swipe over the top of the page; "left" when the finger moved leftwards. */
+  swipeProfile: [direction: SwipeDirection];
+  rewardtap: [reward: Reward];
+}
+
+/**
+ * The rewards this profile completed and has not redeemed yet, by title. A copy: the page shows
+ * the rewards as they were when it was built.
+ */
+export function completedRewards(
+  rewards: Collection<Reward> | undefined,
+  profile: Profile,
+  language: string,
+): Reward[] {
+  const collator = new Intl.Collator(language, { sensitivity: 'base', numeric: true });
+  return (rewards?.toArray() ?? [])
+    .filter(
+      (reward) =>
+        reward.get('redeemedBy_id') === profile.id && !reward.get('redeemed') && reward.get('points') !== 0,
+    )
+    .sort((a, b) => collator.compare(a.get('title'), b.get('title')));
+}
+
+export class ProfilePage extends View<ProfilePageEvents> implements Screen {
+  readonly viewId = PROFILE_PAGE_VIEW;
+  readonly titleBar: TitleBar;
+  readonly circles: Circles;
+  readonly rewardList: List<Reward, YourRewardRow>;
+
+  constructor(
+    readonly record: Profile,
+    private readonly context: ProfilesContext,
+  ) {
+    super({ className: 'screen profile-page', viewId: PROFILE_PAGE_VIEW });
+    const { locale, images, config, stores } = context;
+    this.titleBar = this.register(
+      new TitleBar({
+        title1: locale.get('planner.profiles.title'),
+        title2: record.get('name'),
+        icon: 'app',
+        backNavigateView: 'planner-profiles',
+        backLabel: locale.get('labels.back'),
+        classes: ['hidenavi'],
+      }),
+    );
+    this.circles = this.register(
+      new Circles({
+        width: 210,
+        height: 120,
+        shadow: true,
+        circles: [
+          {
+            color: '#FFFFFF',
+            fontColor: '#003d6b',
+            size: 110,
+            width: 20,
+            textUpper: record.get('name'),
+            image: images.pictureOr(record.get('picture'), 'defaultprofile'),
+            mask: false,
+          },
+          {
+            color: '#9bca3c',
+            size: 110,
+            width: 20,
+            textUpper: locale.get('planner.profiles.points'),
+            text: record.get('points'),
+            fontSize: 32,
+          },
+        ],
+      }),
+    );
+
+    const top = document.createElement('section');
+    top.className = 'profile-top';
+    render(
+      html`<div class="profile-edit-row">
+          ${button({ label: locale.get('planner.profiles.edit'), variant: 'white', icon: 'edit', iconSide: 'left', className: 'profile-edit' })}
+        </div>
+        <div class="profile-rings-row">
+          <button
+            type="button"
+            class="profile-arrow previous"
+            aria-label=${locale.get('labels.previous')}
+            @click=${() => this.viewEvents.fire('previousProfile')}
+          >
+            ${icon('arrow_left')}
+          </button>
+          ${this.circles.element}
+          <button
+            type="button"
+            class="profile-arrow next"
+            aria-label=${locale.get('labels.next')}
+            @click=${() => this.viewEvents.fire('nextProfile')}
+          >
+            ${icon('arrow_right')}
+          </button>
+        </div>`,
+      top,
+    );
+    this.listen(top.querySelector('.profile-edit')!, 'click', () =>
+      this.viewEvents.fire('modifyProfile', this.record),
+    );
+    this.register(watchSwipes(top, (direction) => this.viewEvents.fire('swipeProfile', direction)));
+
+    // Points are judged when the page is built; a new page follows every change of them.
+    const actionBar = this.register(
+      new ActionBar({
+        content: html`${spacer}${button({ label: locale.get('planner.profiles.usepoints'), action: 'usepoints', variant: 'white', disabled: record.get('points') <= 0 })}${spacer}`,
+      }),
+    );
+    const subHeader = document.createElement('h2');
+    subHeader.className = 'profile-subheader';
+    subHeader.textContent = locale.get('planner.profiles.yourawards');
+
+    const rewards = completedRewards(stores.family.getRewards(), record, config.getLanguage());
+    this.rewardList = this.register(
+      new List<Reward, YourRewardRow>({
+        rowHeight: YOUR_REWARD_ROW_HEIGHT,
+        className: 'your-rewards-list',
+        label: locale.get('planner.profiles.yourawards'),
+        createRow: () => new YourRewardRow(images),
+        bindRow: (row, reward) => row.bind(reward),
+        itemId: (reward) => reward.id,
+        // The list is a copy made with the page: reading it again gives back the same rewards.
+        pullToRefresh: {
+          pullText: locale.get('lists.pullRefreshText'),
+          releaseText: locale.get('lists.releaseRefreshText'),
+          loadingText: locale.get('lists.loadingText'),
+          refresh: async () => this.rewardList.setItems(rewards),
+        },
+      }),
+    );
+    this.register(
+      this.rewardList.viewEvents.on('itemtap', (reward) => this.viewEvents.fire('rewardtap', reward)),
+    );
+    this.rewardList.setItems(rewards);
+
+    this.element.append(this.titleBar.element, top, actionBar.element, subHeader, this.rewardList.element);
+  }
+
+  /** Shows the profile's name, picture and points again, after the profile was saved. */
+  updateRecord(profile: Profile): void {
+    const { images } = this.context;
+    this.titleBar.setTitle({ title2: profile.get('name') });
+    const [picture, points] = this.circles.getCircles();
+    picture!.textUpper = profile.get('name');
+    picture!.image = images.pictureOr(profile.get('picture'), 'defaultprofile');
+    points!.text = profile.get('points');
+    void this.circles.redraw();
+  }
+
+  /** The completed rewards listed now. */
+  getRewards(): readonly Reward[] {
+    return this.rewardList.getItems();
+  }
+
+  adopt<T extends { dispose(): void }>(item: T): T {
+    return this.register(item);
+  }
+}
+
+export function createProfilePage(record: Profile, context: ProfilesContext): ProfilePage {
+  return new ProfilePage(record, context);
+}
