@@ -1,0 +1,261 @@
+// The controller Profiles: the profiles screen, the profile form and the profile page. It
+// saves and deletes profiles, opens a profile's page and steps through the family from it.
+// The screens come in chunks of their own, so only their types are imported here.
+
+import type { Profile, Reward } from '../../data/record';
+import { createRecord } from '../../data/record';
+import { DisposableBase, toDisposable } from '../../platform/disposable';
+import type { EventChannel } from '../../platform/event-channel';
+import type { AppEvents } from '../../shell/app-events';
+import type { ActionRouter } from '../../ui/actions';
+import type { ProfileForm } from './profile-form';
+import type { ProfilePage } from './profile-page';
+import type { ProfilesContext, ProfilesScreen } from './profiles-screen';
+
+const PROFILES_VIEW = 'planner-profiles';
+const PROFILE_PAGE_VIEW = 'planner-profile';
+
+/** "right" slides the page in from the left (a move back); anything else is a move forward. */
+export type ProfileDirection = 'left' | 'right';
+
+export interface ProfilesOptions {
+  channel: EventChannel<AppEvents>;
+  /** The app's one router: the controller answers the profile screens' actions through it. */
+  router: ActionRouter;
+  /** The screens' services; the app loads its built-in pictures on first use, so this may wait. */
+  context: ProfilesContext | (() => ProfilesContext | Promise<ProfilesContext>);
+}
+
+const within = (control: HTMLElement, viewId: string) => control.closest(`[data-view="${viewId}"]`) !== null;
+
+export class Profiles extends DisposableBase {
+  readonly name = 'Profiles';
+  /** True while a save or delete of the form is under way. */
+  isWorking = false;
+  /** The id of the profile whose page was opened last. */
+  currentProfileIndex: number | undefined;
+  /** The profile whose page was opened last. */
+  profile: Profile | undefined;
+  /** The reward opened last for redeeming. */
+  reward: Reward | undefined;
+  private readonly channel: EventChannel<AppEvents>;
+  private readonly screens = new Set<ProfilesScreen>();
+  private readonly pages = new Set<ProfilePage>();
+  private form: ProfileForm | undefined;
+  private context: ProfilesContext | undefined;
+
+  constructor(private readonly options: ProfilesOptions) {
+    super();
+    this.channel = options.channel;
+  }
+
+  init(): void {
+    const { router, channel } = this.options;
+    this.register(
+      channel.on('authentication', (signedIn) =>
+        this.screens.forEach((screen) => screen.updateIsAuthenticated(signedIn)),
+      ),
+    );
+    this.register(channel.on('APIReady', () => this.screens.forEach((screen) => screen.onAPIReady())));
+    // Action names are shared with other screens' controls: only those on these screens count.
+    this.register(
+      router.on('new', (control) => {
+        if (within(control, PROFILES_VIEW)) void this.showNewProfile();
+      }),
+    );
+    this.register(
+      router.on('submit', (control) => {
+        if (this.form?.element.contains(control)) void this.saveProfile();
+      }),
+    );
+    this.register(
+      router.on('delete', (control) => {
+        if (this.form?.element.contains(control))
+          void this.showDeleteConfirmation(() => this.deleteProfile());
+      }),
+    );
+    this.register(
+      router.on('usepoints', (control) => {
+        if (within(control, PROFILE_PAGE_VIEW)) this.usePoints();
+      }),
+    );
+  }
+
+  private async load(): Promise<ProfilesContext> {
+    if (this.context) return this.context;
+    const given = this.options.context;
+    this.context = typeof given === 'function' ? await given() : given;
+    return this.context;
+  }
+
+  /** Builds a profiles screen that this controller serves; the navigator's factory for it. */
+  async createProfilesScreen(): Promise<ProfilesScreen> {
+    const [context, { createProfilesScreen }] = await Promise.all([this.load(), import('./profiles-screen')]);
+    return this.attachProfilesScreen(createProfilesScreen(context));
+  }
+
+  /** Serves a profiles screen built elsewhere, until it is destroyed. */
+  attachProfilesScreen(screen: ProfilesScreen): ProfilesScreen {
+    this.screens.add(screen);
+    screen.adopt(screen.viewEvents.on('itemtap', (profile) => this.onListItemTap(profile)));
+    screen.adopt(toDisposable(() => this.screens.delete(screen)));
+    return screen;
+  }
+
+  /** The new-profile button: signed out it leads to the family's account creation instead. */
+  async showNewProfile(): Promise<void> {
+    const context = await this.load();
+    if (!context.config.getIsAuthenticated()) {
+      this.channel.fire('navigate', 'authentication-createadmin', false);
+      return;
+    }
+    // Administrators come only with a new family account, never from this form.
+    await this.modifyProfile(createRecord('profile', { admin: false }));
+  }
+
+  /** Opens the form for a stored or a new profile. */
+  async modifyProfile(record: Profile): Promise<void> {
+    const [context, { ProfileForm }] = await Promise.all([this.load(), import('./profile-form')]);
+    const form = new ProfileForm(record, context.locale, context.images);
+    this.form = form;
+    form.onHidden(() => {
+      if (this.form === form) this.form = undefined;
+      this.listDeselectAll();
+    });
+    this.channel.fire('showPopup', form);
+  }
+
+  /** The form's submit button. */
+  async saveProfile(): Promise<void> {
+    const form = this.form;
+    if (this.isWorking || !form) return;
+    this.editActiveMode(true);
+    const context = await this.load();
+    const { name } = form.getValues();
+    // A name of only spaces is no name; the form stays as it is, without a word.
+    if (name.trim() === '') {
+      this.editActiveMode(false);
+      return;
+    }
+    const record = form.record;
+    const profiles = context.stores.family.getProfiles();
+    if (record.isNew()) profiles?.add([record]);
+    record.set({ name });
+    const answer = await context.server.save(record);
+    if (!answer.ok) {
+      this.editActiveMode(false);
+      context.platform.log.error(`failure message : ${answer.message}`);
+      return;
+    }
+    // A new or changed name takes its place in the family's order.
+    profiles?.sort();
+    for (const page of this.pages) if (page.record === record) page.updateRecord(record);
+    this.channel.fire('hidePopup', form);
+    this.editActiveMode(false);
+  }
+
+  /** Asks before deleting; only "yes" runs the action. */
+  async showDeleteConfirmation(action: () => unknown): Promise<void> {
+    const { locale, platform } = await this.load();
+    const yes = locale.get('labels.yes');
+    const answer = await platform.notification.show(
+      locale.get('planner.profiles.deleteHeader'),
+      locale.get('planner.profiles.deleteConfirmation'),
+      [yes, locale.get('labels.no')],
+    );
+    if (answer === yes.toLowerCase()) await action();
+  }
+
+  /** Deletes the form's profile; its tasks and rewards stay as they are. */
+  async deleteProfile(): Promise<void> {
+    const form = this.form;
+    if (this.isWorking || !form) return;
+    const context = await this.load();
+    this.editActiveMode(true);
+    const answer = await context.server.destroy(form.record);
+    this.editActiveMode(false);
+    if (!answer.ok) {
+      context.platform.log.error(`failure message : ${answer.message}`);
+      return;
+    }
+    this.channel.fire('hidePopup', form);
+    this.channel.fire('navigate', PROFILES_VIEW, false);
+  }
+
+  /** Busy mode: the mask covers the screen while a request of the form is under way. */
+  editActiveMode(on: boolean): void {
+    this.isWorking = on;
+    if (on) this.channel.fire('showMask', true);
+    else this.channel.fire('hideMask');
+  }
+
+  onListItemTap(profile: Profile): Promise<void> {
+    return this.showProfile(profile);
+  }
+
+  listDeselectAll(): void {
+    this.screens.forEach((screen) => screen.deselectAll());
+  }
+
+  /** Builds a page for the profile and slides it in; "right" slides it in from the left. */
+  async showProfile(record: Profile, direction?: ProfileDirection): Promise<void> {
+    const [context, { createProfilePage }] = await Promise.all([this.load(), import('./profile-page')]);
+    const page = createProfilePage(record, context);
+    this.pages.add(page);
+    page.adopt(toDisposable(() => this.pages.delete(page)));
+    const events = page.viewEvents;
+    page.adopt(events.on('modifyProfile', (profile) => void this.modifyProfile(profile)));
+    page.adopt(events.on('nextProfile', () => void this.nextProfile()));
+    page.adopt(events.on('previousProfile', () => void this.previousProfile()));
+    page.adopt(
+      events.on(
+        'swipeProfile',
+        (swipe) => void (swipe === 'left' ? this.nextProfile() : this.previousProfile()),
+      ),
+    );
+    page.adopt(events.on('rewardtap', (reward) => this.showRedeemReward(reward)));
+    this.currentProfileIndex = record.id;
+    this.profile = record;
+    this.channel.fire('navigate', page, direction === 'right');
+  }
+
+  nextProfile(): Promise<void> {
+    return this.step(1);
+  }
+
+  previousProfile(): Promise<void> {
+    return this.step(-1);
+  }
+
+  /** Steps through the family's profiles in their order, round the ends. */
+  private async step(offset: 1 | -1): Promise<void> {
+    const context = await this.load();
+    const profiles = context.stores.family.getProfiles()?.toArray() ?? [];
+    const count = profiles.length;
+    if (count === 0) return;
+    const position = profiles.findIndex((profile) => profile.id === this.currentProfileIndex);
+    // A profile no longer in the family (read again on resume) steps from outside the ends:
+    // next to the first, previous to the last.
+    const target = position < 0 ? (offset === 1 ? 0 : count - 1) : (position + offset + count) % count;
+    await this.showProfile(profiles[target]!, offset === 1 ? 'left' : 'right');
+  }
+
+  usePoints(): void {
+    this.channel.fire('navigate', 'planner-rewards-use', false);
+  }
+
+  /** A completed reward on the page: the redeem screen takes the reward from `reward`. */
+  showRedeemReward(reward: Reward): void {
+    this.reward = reward;
+    this.channel.fire('navigate', 'planner-rewards-redeem', false);
+  }
+
+  /** A fresh page for the profile, after its points changed. */
+  navigateToProfile(): Promise<void> {
+    return this.profile ? this.showProfile(this.profile, 'left') : Promise.resolve();
+  }
+}
+
+export function createProfiles(options: ProfilesOptions): Profiles {
+  return new Profiles(options);
+}
