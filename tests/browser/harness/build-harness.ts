@@ -20,6 +20,7 @@ export default async function buildHarness(): Promise<void> {
           index: fileURLToPath(new URL('index.html', import.meta.url)),
           widgets: fileURLToPath(new URL('widgets.html', import.meta.url)),
           ui: fileURLToPath(new URL('ui.html', import.meta.url)),
+          pictures: fileURLToPath(new URL('pictures.html', import.meta.url)),
         },
       },
     },
