@@ -107,6 +107,8 @@ export function testDevice(origin: string, storage: PrivateStorage = memoryStora
       browser: { open: (address) => device.logs.push(`browser ${address}`) },
       storage,
       http: new WebHttpClient(),
+      // Node has no camera; nothing in these tests takes a photo.
+      camera: { takePicture: async () => ({ ok: false, message: 'no camera here' }) },
       log: {
         info: (text) => device.logs.push(text),
         warn: (text) => device.logs.push(`warn ${text}`),

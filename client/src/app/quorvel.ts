@@ -25,11 +25,13 @@ import { MenuController } from '../shell/menu-controller';
 import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
+import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
 import { chooseLanguage, Locale } from '../text/locale';
 import type { Controller } from './controller';
+import { LazyPictureController } from './lazy-picture-controller';
 import { MainController } from './main-controller';
 
 export interface QuorvelOptions {
@@ -61,6 +63,8 @@ export class Quorvel extends DisposableBase {
   controllers: Controller[] = [];
   main: MainController | undefined;
   menu: MenuController | undefined;
+  authentication: AuthenticationController | undefined;
+  profiles: Profiles | undefined;
   frame: MainFrame | undefined;
   navigator: Navigator | undefined;
   private readonly platform: Platform;
@@ -134,11 +138,24 @@ export class Quorvel extends DisposableBase {
       channel: this.channel,
       session: this.session,
       settings,
-      onFamilyReady: () => {
-        this.navigator?.visible()?.onAPIReady?.();
-      },
+      router,
+      notification: platform.notification,
+      browser: platform.browser,
+      locale: this.locale,
+      config: this.config,
+      log: platform.log,
+      onFamilyReady: () => this.navigator?.visible()?.onAPIReady?.(),
     });
-    this.controllers = [this.main, this.menu, authentication];
+    this.authentication = authentication;
+    const picture = new LazyPictureController({
+      channel: this.channel,
+      root: this.document.body,
+      platform,
+      locale: this.locale,
+      colours: this.config.getColors(),
+    });
+    this.profiles = createProfiles({ channel: this.channel, router, context: () => this.screenContext() });
+    this.controllers = [this.main, this.menu, authentication, picture, this.profiles];
     for (const controller of this.controllers) this.register(controller as unknown as DisposableBase);
 
     for (const controller of this.controllers) controller.init();
@@ -261,11 +278,12 @@ export class Quorvel extends DisposableBase {
         (m, c) => m.createToolsLists(c),
       ),
     );
+    navigator.register('planner-profiles', () => this.profiles!.createProfilesScreen());
     navigator.register(
-      'planner-profiles',
+      'authentication-createadmin',
       screen(
-        () => import('../screens/profiles/profiles-screen'),
-        (m, c) => m.createProfilesScreen(c),
+        () => import('../auth/create-admin-screen'),
+        (m, c) => m.createCreateAdminScreen({ ...c, forms: this.authentication!.forms }),
       ),
     );
     this.navigator = navigator;

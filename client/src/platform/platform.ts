@@ -1,6 +1,7 @@
 // The device services the app needs, each behind a small interface. The web implementations
 // live beside this file; tests may hand the app other implementations of any of them.
 
+import type { Camera } from './camera';
 import type { Disposable } from './disposable';
 
 export interface Lifecycle {
@@ -86,6 +87,7 @@ export interface Platform {
   browser: SystemBrowser;
   storage: PrivateStorage;
   http: HttpClient;
+  camera: Camera;
   log: Log;
   /** The device's preferred language tags, most preferred first (navigator.languages). */
   languages(): readonly string[];
