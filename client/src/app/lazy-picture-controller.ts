@@ -1,6 +1,6 @@
-// The controller Picture, loaded on the first picture request: the picture tool and the built-in
-// pictures stay out of the app's first load. A request re-raised after the load still counts
-// as the tap's, since browsers honour a tap for a few seconds.
+// The controller Picture, loaded soon after start rather than with it: the picture tool and the
+// built-in pictures stay out of the app's first load. A request that comes before the load is
+// raised again once it is done.
 
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
@@ -9,6 +9,9 @@ import type { Colours } from '../settings/build-settings';
 import type { AppEvents } from '../shell/app-events';
 import type { Locale } from '../text/locale';
 import { PICTURE_TAKE, type PictureTakeDetail } from '../pictures/picture-request';
+
+/** Long enough for the first screen to have loaded first. */
+const PRELOAD_DELAY_MS = 2000;
 
 export interface LazyPictureOptions {
   channel: EventChannel<AppEvents>;
@@ -21,6 +24,7 @@ export interface LazyPictureOptions {
 export class LazyPictureController extends DisposableBase {
   readonly name = 'Picture';
   private loading: Promise<void> | undefined;
+  private loaded = false;
 
   constructor(private readonly options: LazyPictureOptions) {
     super();
@@ -28,18 +32,38 @@ export class LazyPictureController extends DisposableBase {
 
   init(): void {
     const { root } = this.options;
-    const onFirstRequest = (event: Event) => {
-      if (this.loading) return;
+    // Until the controller is there, a request waits for it and is raised again once it is.
+    const onEarlyRequest = (event: Event) => {
+      if (this.loaded) return;
       event.stopImmediatePropagation();
       const detail = (event as CustomEvent<PictureTakeDetail>).detail;
       const target = event.target instanceof HTMLElement ? event.target : root;
-      this.loading = this.load().then(() => {
-        root.removeEventListener(PICTURE_TAKE, onFirstRequest);
-        target.dispatchEvent(new CustomEvent<PictureTakeDetail>(PICTURE_TAKE, { bubbles: true, detail }));
-      });
+      void this.ensureLoaded().then(() =>
+        target.dispatchEvent(new CustomEvent<PictureTakeDetail>(PICTURE_TAKE, { bubbles: true, detail })),
+      );
     };
-    root.addEventListener(PICTURE_TAKE, onFirstRequest);
-    this.register(toDisposable(() => root.removeEventListener(PICTURE_TAKE, onFirstRequest)));
+    root.addEventListener(PICTURE_TAKE, onEarlyRequest);
+    this.register(toDisposable(() => root.removeEventListener(PICTURE_TAKE, onEarlyRequest)));
+  }
+
+  /** Loads the controller soon after start, so that the first photo is asked for within its tap. */
+  launch(): void {
+    const timer = setTimeout(() => void this.ensureLoaded(), PRELOAD_DELAY_MS);
+    this.register(toDisposable(() => clearTimeout(timer)));
+  }
+
+  private ensureLoaded(): Promise<void> {
+    this.loading ??= this.load().then(
+      () => {
+        this.loaded = true;
+      },
+      (error: unknown) => {
+        // Offline, say: the next request tries again.
+        this.loading = undefined;
+        this.options.platform.log.warn(`Quorvel.controller.Picture: could not load (${String(error)})`);
+      },
+    );
+    return this.loading;
   }
 
   private async load(): Promise<void> {
