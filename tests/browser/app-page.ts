@@ -2,6 +2,7 @@
 // failing the test, and helpers to drive it the way a person does.
 
 import { test as base, expect, type Page } from '@playwright/test';
+import { watchPageProblems } from './page-problems';
 
 export interface AppPage {
   page: Page;
@@ -15,19 +16,7 @@ export interface AppPage {
 
 export const test = base.extend<{ app: AppPage }>({
   app: async ({ page }, use) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().startsWith('CSP violation'))
-        problems.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(
-          `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`,
-        );
-      });
-    });
+    const problems = await watchPageProblems(page);
     const app: AppPage = {
       page,
       async open(path = '/', { waitForSplash = true } = {}) {

@@ -5,21 +5,11 @@
 import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { test as base, expect, loadHarness } from './harness/harness-page';
+import { watchPageProblems } from './page-problems';
 
 const test = base.extend<{ pictures: Page }>({
   pictures: async ({ page }, use) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.text().startsWith('CSP violation')) problems.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(
-          `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`,
-        );
-      });
-    });
+    const problems = await watchPageProblems(page);
     await loadHarness(page, (harness) => harness.goto('/harness/pictures.html'));
     await use(page);
     expect(problems, 'page errors and CSP violations').toEqual([]);

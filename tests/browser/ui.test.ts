@@ -3,21 +3,11 @@
 
 import type { CDPSession, Page } from '@playwright/test';
 import { test as base, expect, loadHarness } from './harness/harness-page';
+import { watchPageProblems } from './page-problems';
 
 const test = base.extend<{ ui: Page }>({
   ui: async ({ page }, use) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.text().startsWith('CSP violation')) problems.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(
-          `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`,
-        );
-      });
-    });
+    const problems = await watchPageProblems(page);
     await loadHarness(page, (harness) => harness.goto('/harness/ui.html'));
     await page.evaluate(() => (window.stage.hidden = false));
     await use(page);

@@ -4,24 +4,14 @@
 
 import { test as base, type Page } from '@playwright/test';
 import { expect, loadHarness } from './harness/harness-page';
+import { watchPageProblems } from './page-problems';
 
 const START = new Date('2026-06-01T08:00:00').getTime();
 
 export const test = base.extend<{ fakeClock: boolean; widgets: Page }>({
   fakeClock: [false, { option: true }],
   widgets: async ({ page, fakeClock }, use) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.text().startsWith('CSP violation')) problems.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(
-          `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`,
-        );
-      });
-    });
+    const problems = await watchPageProblems(page);
     if (fakeClock) {
       // Paused: the fake clock moves only when a test says so, not with the time the test takes.
       await page.clock.install({ time: START });

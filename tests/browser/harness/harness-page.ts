@@ -10,6 +10,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { harnessDir } from './harness-dir';
+import { watchPageProblems } from '../page-problems';
 
 const HARNESS_FILES = '**/harness/**';
 
@@ -55,18 +56,7 @@ export async function loadHarness(page: Page, load: (page: Page) => Promise<unkn
 
 export const test = base.extend<{ harness: Page }>({
   harness: async ({ page }, use) => {
-    const problems: string[] = [];
-    page.on('pageerror', (error) => problems.push(error.message));
-    page.on('console', (message) => {
-      if (message.text().startsWith('CSP violation')) problems.push(message.text());
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(
-          `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline code'}`,
-        );
-      });
-    });
+    const problems = await watchPageProblems(page);
     await loadHarness(page, (harness) => harness.goto('/harness/'));
     await use(page);
     expect(problems, 'page errors and CSP violations').toEqual([]);
