@@ -166,3 +166,20 @@ test('a family starts: account, profiles, edits, deletion, profile pages, sign-o
   await expect(login).toBeHidden();
   await expect.poll(() => profileNames(app)).toEqual(['Alma', 'Mette']);
 });
+
+test('the forgotten-password link opens outside the app, and the sign-in popup stays', async ({
+  app,
+  context,
+}) => {
+  await app.open();
+  await app.page.getByRole('button', { name: 'Log ind' }).click();
+  const login = app.page.getByRole('dialog', { name: 'Log ind' });
+  const [outside] = await Promise.all([
+    context.waitForEvent('page'),
+    login.getByRole('link', { name: 'Glemt password' }).click(),
+  ]);
+  await outside.waitForLoadState();
+  expect(new URL(outside.url()).pathname).toBe('/password-reset.html');
+  await expect(outside.getByRole('heading', { name: 'Glemt password?' })).toBeVisible();
+  await expect(login).toBeVisible();
+});
