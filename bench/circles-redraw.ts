@@ -3,47 +3,13 @@
 // of the first drawing of a new row (its pictures decoded), and of a redraw with masked pictures,
 // against the 16.7 ms of one frame at 60 Hz. Each time runs until the canvas has really been
 // drawn: a one-pixel read-back makes the browser carry out the queued drawing.
-// The widgets' harness page is built for it with Vite, into a folder of its own.
 
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium } from '../scripts/system-deps.mjs';
+import type { Page } from '@playwright/test';
+import { onHarnessPage } from './harness-page';
 
 const REDRAWS = 400;
 const NEW_ROWS = 60;
 const FRAME_MS = 1000 / 60;
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('../tests/browser/harness/', import.meta.url)),
-    base: '/',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { widgets: 'widgets.html' } } },
-  });
-}
-
-function serve(folder: string): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    const name =
-      decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname).slice(1) || 'widgets.html';
-    const file = path.join(folder, name);
-    if (!file.startsWith(folder + path.sep) || !fs.existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 type Case = 'redraw' | 'new row' | 'masked redraw';
 
@@ -124,36 +90,7 @@ function measure(page: Page, kind: Case, times: number): Promise<number[]> {
 }
 
 export async function circlesRedrawBenchmark(): Promise<void> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-bench-circles-'));
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(
-      'circles redraw: skipped, Chromium was not found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
-    );
-    return;
-  }
-  await buildPage(folder);
-  const server = await serve(folder);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
-  try {
-    const { port } = server.address() as { port: number };
-    const page = await browser.newPage({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx keeps the names of functions through a helper, __name, that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    await page.goto(`http://127.0.0.1:${port}/widgets.html`);
+  await onHarnessPage('widgets', 'circles redraw', async (page) => {
     await page.waitForFunction(() => document.documentElement.dataset.ready === 'true');
 
     console.log(
@@ -174,9 +111,5 @@ export async function circlesRedrawBenchmark(): Promise<void> {
           `(${((worst / FRAME_MS) * 100).toFixed(1).padStart(5)} %)`,
       );
     }
-  } finally {
-    await browser.close();
-    server.close();
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }

@@ -1,16 +1,9 @@
 // The list of recycled rows scrolled from top to bottom by script in Chromium with a phone's
 // screen: how many rows stay in the page, and the frame times while scrolling, against a plain
-// list that keeps all 2,000 rows in the page. The gallery page of the toolkit is built for it
-// with Vite, into a folder of its own so that a browser-test run beside it is not disturbed.
+// list that keeps all 2,000 rows in the page. It runs on the toolkit's gallery page.
 
-import fs from 'node:fs';
-import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium } from '../scripts/system-deps.mjs';
+import type { Page } from '@playwright/test';
+import { onHarnessPage } from './harness-page';
 
 const ROWS = 2000;
 const ROW_HEIGHT = 65;
@@ -21,37 +14,6 @@ interface Figures {
   frames: number;
   medianMs: number;
   worstMs: number;
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('../tests/browser/harness/', import.meta.url)),
-    base: '/',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { ui: 'ui.html' } } },
-  });
-}
-
-function serve(folder: string): Promise<http.Server> {
-  const server = http.createServer((request, response) => {
-    const name = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname).slice(1) || 'ui.html';
-    const file = path.join(folder, name);
-    if (!file.startsWith(folder + path.sep) || !fs.existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 /** Scrolls the list on the stage to its end, one step a frame, timing each frame. */
@@ -119,26 +81,7 @@ function scrollToEnd(page: Page, recycled: boolean): Promise<Figures> {
 }
 
 export async function listScrollBenchmark(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('list scroll: skipped, Chromium was not found (set CHROMIUM_PATH)');
-    return;
-  }
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-bench-ui-'));
-  const server = await buildPage(folder).then(() => serve(folder));
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const address = server.address();
-    if (!address || typeof address === 'string') throw new Error('the page server has no port');
-    // tsx keeps function names with a helper that the page does not have.
-    await page.addInitScript('window.__name = (target) => target');
-    await page.goto(`http://127.0.0.1:${address.port}/ui.html`);
+  await onHarnessPage('ui', 'list scroll', async (page) => {
     const recycled = await scrollToEnd(page, true);
     const plain = await scrollToEnd(page, false);
     console.log(
@@ -155,9 +98,5 @@ export async function listScrollBenchmark(): Promise<void> {
       `  recycled against all rows: ${(recycled.mostRows / plain.mostRows).toFixed(3)} × the rows, ` +
         `${(recycled.worstMs / plain.worstMs).toFixed(2)} × the worst frame`,
     );
-  } finally {
-    await browser.close();
-    server.close();
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
+  });
 }
