@@ -34,6 +34,7 @@ export class MainController extends DisposableBase implements Controller {
   connectionError = false;
   private started = false;
   private navigator: Navigator | undefined;
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: MainControllerOptions) {
     super();
@@ -134,10 +135,17 @@ export class MainController extends DisposableBase implements Controller {
 
   private onResume(): void {
     // On the next turn, so that the device's resume notice has returned before anything reloads.
-    const timer = setTimeout(() => {
+    // One pending timer at most, released with the controller; each resume does not add another.
+    clearTimeout(this.resumeTimer);
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = undefined;
       this.options.platform.log.info('RESUME');
       this.options.channel.fire('resume');
     }, 0);
-    this.register(toDisposable(() => clearTimeout(timer)));
+  }
+
+  override dispose(): void {
+    clearTimeout(this.resumeTimer);
+    super.dispose();
   }
 }

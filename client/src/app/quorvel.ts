@@ -156,7 +156,7 @@ export class Quorvel extends DisposableBase {
     });
     this.profiles = createProfiles({ channel: this.channel, router, context: () => this.screenContext() });
     this.controllers = [this.main, this.menu, authentication, picture, this.profiles];
-    for (const controller of this.controllers) this.register(controller as unknown as DisposableBase);
+    for (const controller of this.controllers) this.register(controller);
 
     for (const controller of this.controllers) controller.init();
     this.launch();
