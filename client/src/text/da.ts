@@ -40,6 +40,14 @@ export const da: TextTable = {
       termsError: 'Det er påkrævet at acceptere betingelserne',
       forgotpassword: 'Glemt password',
     },
+    failures: {
+      wrongCredentials: 'Forkert e-mail eller password. Tjek dem, og prøv igen.',
+      emailInUse:
+        'Der findes allerede en konto med denne e-mail. Log ind med den, eller brug en anden e-mail.',
+      tooManyTries: 'For mange forsøg. Vent {0} sekunder, og prøv igen.',
+      busy: 'Serveren har travlt lige nu. Vent {0} sekunder, og prøv igen.',
+      unreachable: 'Serveren kunne ikke nås. Tjek internetforbindelsen, og prøv igen.',
+    },
   },
   picture: {
     title: 'Billede',
@@ -49,6 +57,7 @@ export const da: TextTable = {
   frontpage: {
     title: 'Forsiden',
     tasksHeader: 'Kommende opgaver',
+    noTasks: 'Ingen kommende opgaver. Åbn menuen, og vælg "Opret opgave" for at lave den første.',
   },
   tools: {
     title: 'Blimora allergifri',
@@ -119,6 +128,7 @@ export const da: TextTable = {
       deleteHeader: 'Slet profil',
       deleteConfirmation: 'Er du sikker på at du vil slette denne profil?',
       name: 'Navn',
+      noRewards: 'Ingen belønninger endnu. Tryk på "Brug point" for at spare op til en.',
     },
     modify: {
       deleteprofile: 'Slet',
@@ -189,6 +199,8 @@ export const da: TextTable = {
     readmore: 'Læs mere',
     points: 'points',
     edit: 'Rediger',
+    menu: 'Menu',
+    close: 'Luk',
   },
   dates: {
     months: [

@@ -44,6 +44,14 @@ export const fi: TextTable = {
       termsError: 'Det er påkrævet at acceptere betingelserne',
       forgotpassword: 'Unohtuiko salasana?',
     },
+    failures: {
+      wrongCredentials: 'Väärä sähköpostiosoite tai salasana. Tarkista ne ja yritä uudelleen.',
+      emailInUse:
+        'Tällä sähköpostiosoitteella on jo tili. Kirjaudu sisään sillä tai käytä toista sähköpostiosoitetta.',
+      tooManyTries: 'Liian monta yritystä. Odota {0} sekuntia ja yritä uudelleen.',
+      busy: 'Palvelimella on juuri nyt ruuhkaa. Odota {0} sekuntia ja yritä uudelleen.',
+      unreachable: 'Palvelimeen ei saatu yhteyttä. Tarkista internetyhteys ja yritä uudelleen.',
+    },
   },
   picture: {
     title: 'Billede',
@@ -53,6 +61,7 @@ export const fi: TextTable = {
   frontpage: {
     title: 'Koti',
     tasksHeader: 'Tulevat tehtävät',
+    noTasks: 'Ei tulevia tehtäviä. Avaa valikko ja valitse "Luo tehtävä", niin voit lisätä ensimmäisen.',
   },
   tools: {
     // Translation note: the greeting takes the partitive throughout, and "allergiavapaa" is one word.
@@ -125,6 +134,7 @@ export const fi: TextTable = {
       deleteHeader: 'Poista profiili',
       deleteConfirmation: 'Oletko varma, että haluat poistaa tämän profiilin?',
       name: 'Navn',
+      noRewards: 'Ei vielä palkkioita. Napauta "Käytä pisteitä" ja ala säästää palkkioon.',
     },
     modify: {
       deleteprofile: 'Poista',
@@ -202,6 +212,8 @@ export const fi: TextTable = {
     // Translation note: follows a number ("12 pistettä"), so lower case as in Danish.
     points: 'pistettä',
     edit: 'Muokkaa',
+    menu: 'Valikko',
+    close: 'Sulje',
   },
   dates: {
     months: [

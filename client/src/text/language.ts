@@ -37,6 +37,14 @@ export interface TextTable {
       termsError: string;
       forgotpassword: string;
     };
+    /** Why a sign-in or sign-up failed; `{0}` is the number of seconds to wait. */
+    failures: {
+      wrongCredentials: string;
+      emailInUse: string;
+      tooManyTries: string;
+      busy: string;
+      unreachable: string;
+    };
   };
   picture: {
     title: string;
@@ -46,6 +54,7 @@ export interface TextTable {
   frontpage: {
     title: string;
     tasksHeader: string;
+    noTasks: string;
   };
   tools: {
     title: string;
@@ -107,6 +116,7 @@ export interface TextTable {
       deleteHeader: string;
       deleteConfirmation: string;
       name: string;
+      noRewards: string;
     };
     modify: {
       deleteprofile: string;
@@ -182,6 +192,8 @@ export interface TextTable {
     readmore: string;
     points: string;
     edit: string;
+    menu: string;
+    close: string;
   };
   dates: {
     /** Twelve names, January first. */
