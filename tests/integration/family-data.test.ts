@@ -321,3 +321,43 @@ describe('the task stores', () => {
     app.dispose();
   });
 });
+
+describe('a family read again and again', () => {
+  it('keeps one collection per kind, and each record watched once, across 20 resumes', async () => {
+    const { app, device, ready } = await startApp();
+    expect((await app.session!.createAccount(account())).ok).toBe(true);
+    await until(() => ready() === 1, 'readiness');
+    const family = app.stores!.family;
+    const profiles = family.getProfiles()!;
+    const admin = profiles.at(0)!;
+    const watchers = admin.events.listenerCount();
+    for (let read = 2; read <= 21; read++) {
+      device.resume();
+      await until(() => ready() === read, `readiness after resume ${read - 1}`);
+    }
+    expect(family.getProfiles()).toBe(profiles);
+    expect(profiles.at(0)).toBe(admin);
+    expect(admin.events.listenerCount()).toBe(watchers);
+    app.dispose();
+  });
+});
+
+describe('failures nobody caught', () => {
+  it('reach the log: a throwing event handler, an uncaught error and an unhandled rejection', async () => {
+    const { app, device } = await startApp();
+    const seen: string[] = [];
+    app.channel.on('pause', () => {
+      throw new Error('a broken handler');
+    });
+    app.channel.on('pause', () => seen.push('the next handler'));
+    app.channel.fire('pause');
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('an uncaught error') }));
+    const rejection = Object.assign(new Event('unhandledrejection'), { reason: new Error('a lost promise') });
+    window.dispatchEvent(rejection);
+    expect(seen).toEqual(['the next handler']);
+    for (const text of ['a broken handler', 'an uncaught error', 'a lost promise']) {
+      expect(device.logs.some((line) => line.includes(text))).toBe(true);
+    }
+    app.dispose();
+  });
+});

@@ -6,7 +6,8 @@ import type { EventChannel } from '../platform/event-channel';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import type { Platform } from '../platform/platform';
 import type { Navigator } from '../shell/navigator';
-import type { PopupView } from '../shell/screen';
+import type { Screen } from '../shell/screen';
+import type { ViewId } from '../shell/view-ids';
 import type { DateFormatter } from '../text/date-formatter';
 import type { AppEvents } from '../shell/app-events';
 import type { Controller } from './controller';
@@ -28,6 +29,9 @@ export interface MainControllerOptions {
   onStart?: () => void;
 }
 
+export const describeError = (error: unknown): string =>
+  error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+
 export class MainController extends DisposableBase implements Controller {
   readonly name = 'Main';
   /** True while a connection-error notice is on screen. */
@@ -43,12 +47,13 @@ export class MainController extends DisposableBase implements Controller {
   init(): void {
     const { platform, channel, texts, dates } = this.options;
     this.installLinkHandling();
+    this.installErrorWatch();
     this.register(platform.lifecycle.onPause(() => this.onPause()));
     this.register(platform.lifecycle.onResume(() => this.onResume()));
     this.register(channel.on('showMask', (loading) => this.navigator?.showMask(loading === true)));
     this.register(channel.on('hideMask', () => this.navigator?.hideMask()));
-    this.register(channel.on('showPopup', (popup) => this.navigator?.showPopup(popup as PopupView)));
-    this.register(channel.on('hidePopup', (popup) => this.navigator?.hidePopup(popup as PopupView)));
+    this.register(channel.on('showPopup', (popup) => this.navigator?.showPopup(popup)));
+    this.register(channel.on('hidePopup', (popup) => this.navigator?.hidePopup(popup)));
     this.register(channel.on('navigate', (target, back, argument) => this.navigate(target, back, argument)));
     this.register(channel.on('navigateBack', (target) => this.navigate(target, true)));
     this.register(channel.on('ConnectionError', () => this.onConnectionError()));
@@ -66,11 +71,11 @@ export class MainController extends DisposableBase implements Controller {
     navigator.hideMask();
   }
 
-  navigate(target: unknown, back?: unknown, argument?: unknown): void {
+  navigate(target: ViewId | Screen, back?: boolean, argument?: number | string): void {
     const navigator = this.navigator;
-    if (!navigator || (typeof target !== 'string' && (typeof target !== 'object' || target === null))) return;
+    if (!navigator) return;
     navigator
-      .navigate(target as Parameters<Navigator['navigate']>[0], back, argument)
+      .navigate(target, back, argument)
       .catch((error: unknown) =>
         this.options.platform.log.error(`Quorvel.controller.Main: ${String(error)}`),
       );
@@ -105,6 +110,25 @@ export class MainController extends DisposableBase implements Controller {
     };
     document.addEventListener('click', onClick, true);
     this.register(toDisposable(() => document.removeEventListener('click', onClick, true)));
+  }
+
+  /** Whatever escapes every handler still reaches the log, instead of vanishing or stopping the app. */
+  private installErrorWatch(): void {
+    const { document, platform } = this.options;
+    const view = document.defaultView;
+    if (!view) return;
+    const onError = (event: ErrorEvent) =>
+      platform.log.error(`uncaught: ${describeError(event.error ?? event.message)}`);
+    const onRejection = (event: PromiseRejectionEvent) =>
+      platform.log.error(`unhandled rejection: ${describeError(event.reason)}`);
+    view.addEventListener('error', onError);
+    view.addEventListener('unhandledrejection', onRejection);
+    this.register(
+      toDisposable(() => {
+        view.removeEventListener('error', onError);
+        view.removeEventListener('unhandledrejection', onRejection);
+      }),
+    );
   }
 
   private guardOffline(): void {

@@ -32,7 +32,7 @@ import { DateFormatter } from '../text/date-formatter';
 import { chooseLanguage, Locale } from '../text/locale';
 import type { Controller } from './controller';
 import { LazyPictureController } from './lazy-picture-controller';
-import { MainController } from './main-controller';
+import { describeError, MainController } from './main-controller';
 
 export interface QuorvelOptions {
   platform: Platform;
@@ -52,7 +52,7 @@ export interface AppStores {
 }
 
 export class Quorvel extends DisposableBase {
-  readonly channel = new EventChannel<AppEvents>();
+  readonly channel: EventChannel<AppEvents>;
   readonly config: Config;
   readonly locale: Locale;
   readonly dates = new DateFormatter();
@@ -74,6 +74,10 @@ export class Quorvel extends DisposableBase {
     super();
     this.platform = options.platform;
     this.document = options.document;
+    const log = this.platform.log;
+    this.channel = new EventChannel<AppEvents>((error, name) =>
+      log.error(`a handler of "${name}" failed: ${describeError(error)}`),
+    );
     const build = options.build ?? buildSettings;
     // The language is settled before anything reads a text, and stays for the whole run.
     const language = chooseLanguage(this.platform.languages(), build.fixedLanguage);
@@ -144,7 +148,6 @@ export class Quorvel extends DisposableBase {
       locale: this.locale,
       config: this.config,
       log: platform.log,
-      onFamilyReady: () => this.navigator?.visible()?.onAPIReady?.(),
     });
     this.authentication = authentication;
     const picture = new LazyPictureController({
@@ -154,7 +157,7 @@ export class Quorvel extends DisposableBase {
       locale: this.locale,
       colours: this.config.getColors(),
     });
-    this.profiles = createProfiles({ channel: this.channel, router, context: () => this.screenContext() });
+    this.profiles = createProfiles({ channel: this.channel, context: () => this.screenContext() });
     this.controllers = [this.main, this.menu, authentication, picture, this.profiles];
     for (const controller of this.controllers) this.register(controller);
 
@@ -283,7 +286,7 @@ export class Quorvel extends DisposableBase {
       'authentication-createadmin',
       screen(
         () => import('../auth/create-admin-screen'),
-        (m, c) => m.createCreateAdminScreen({ ...c, forms: this.authentication!.forms }),
+        (m, c) => this.authentication!.attachAccountScreen(m.createCreateAdminScreen(c)),
       ),
     );
     this.navigator = navigator;

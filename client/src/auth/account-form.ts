@@ -13,6 +13,18 @@ export interface AccountFormValues {
   terms: 0 | 1;
 }
 
+/** The action of an account screen's "Opret Profil". */
+export const ACCOUNT_SUBMIT = 'submit';
+
+/** A screen that collects an account's fields for the controller Authentication to send. */
+export interface AccountForm {
+  readonly element: HTMLElement;
+  values(): AccountFormValues;
+  /** The picture data string of the form's record; empty while none has been accepted. */
+  picture(): string;
+  clearPasswords(): void;
+}
+
 const blank = (text: string) => text.trim() === '';
 
 /** The message of the first check the values fail, or undefined when the form may be sent. */

@@ -2,7 +2,7 @@
 // use as soon as the settings have been read, which starts the family read before any screen
 // is built; a token found then is not announced, since screens read the state when built.
 // With an action router it also runs the sign-in popup, the sign-out question and the account
-// form; the session does the talking to the server.
+// screens it is given; the session does the talking to the server.
 
 import type { EventChannel } from '../platform/event-channel';
 import { DisposableBase } from '../platform/disposable';
@@ -13,19 +13,16 @@ import type { Config } from '../settings/config';
 import type { SettingsStore } from '../settings/settings-store';
 import type { Locale } from '../text/locale';
 import type { ActionRouter } from '../ui/actions';
-import { accountFormProblem } from './account-form';
-import { type AccountForm, AccountForms } from './account-forms';
+import { ACCOUNT_SUBMIT, type AccountForm, accountFormProblem } from './account-form';
 import { LOGIN_SUBMIT, LoginPopup } from './login-popup';
 
 export interface AuthenticationControllerOptions {
   channel: EventChannel<AppEvents>;
   session: Session;
   settings: SettingsStore;
-  /** Asks the front page, if one exists, to rebuild its list of coming tasks. */
-  onFamilyReady?: () => void;
   /**
-   * The app's one action router. With it the controller answers "login", "login-submit",
-   * "logout" and "submit", and then needs `notification`, `locale` and `config` as well.
+   * The app's root action router. With it the controller answers "login" and "logout" wherever
+   * they stand, and then needs `notification`, `locale` and `config` as well.
    */
   router?: ActionRouter;
   notification?: NotificationDialog;
@@ -34,8 +31,6 @@ export interface AuthenticationControllerOptions {
   /** Opens the password-reset address where the app's link handling does not. */
   browser?: SystemBrowser;
   log?: Log;
-  /** The account forms on show; one is made when none is given. */
-  forms?: AccountForms;
 }
 
 /** What the screens of signing in need besides the session. */
@@ -47,37 +42,25 @@ interface Dialogs {
 
 export class AuthenticationController extends DisposableBase {
   readonly name = 'Authentication';
-  /** Where the account screens register themselves, so that "submit" finds its form. */
-  readonly forms: AccountForms;
-  private readonly logins = new Set<LoginPopup>();
 
   constructor(private readonly options: AuthenticationControllerOptions) {
     super();
-    this.forms = options.forms ?? new AccountForms();
   }
 
   init(): void {
-    this.register(this.options.channel.on('APIReady', () => this.options.onFamilyReady?.()));
     this.options.settings.whenRead(() => this.options.session.checkIsAuthenticated());
     const { router } = this.options;
     if (!router) return;
     // A missing service would only show when someone taps; say so at start-up instead.
     this.dialogs();
     this.register(router.on('login', () => void this.showLogin()));
-    this.register(
-      router.on(LOGIN_SUBMIT, (control) => {
-        const popup = [...this.logins].find((login) => login.element.contains(control));
-        if (popup) void this.doLogin(popup);
-      }),
-    );
     this.register(router.on('logout', () => void this.showLogoutConfirmation()));
-    this.register(
-      router.on('submit', (control) => {
-        // Other screens have "submit" buttons of their own.
-        const form = this.forms.holding(control);
-        if (form) void this.doCreateProfile(form);
-      }),
-    );
+  }
+
+  /** Serves an account screen while it lives: its "submit" creates the family's account. */
+  attachAccountScreen<T extends AccountForm & { readonly actions: ActionRouter }>(screen: T): T {
+    screen.actions.on(ACCOUNT_SUBMIT, () => void this.doCreateProfile(screen));
+    return screen;
   }
 
   private dialogs(): Dialogs {
@@ -97,12 +80,9 @@ export class AuthenticationController extends DisposableBase {
       resetPasswordUrl: config.getResetPasswordUrl(),
       openOutside: browser ? (address) => browser.open(address) : undefined,
     });
-    this.logins.add(popup);
+    popup.actions.on(LOGIN_SUBMIT, () => void this.doLogin(popup));
     const enter = popup.viewEvents.on('submit', () => void this.doLogin(popup));
-    popup.onHidden(() => {
-      enter.dispose();
-      this.logins.delete(popup);
-    });
+    popup.onHidden(() => enter.dispose());
     this.options.channel.fire('showPopup', popup);
     return popup;
   }
@@ -171,8 +151,8 @@ export class AuthenticationController extends DisposableBase {
     if (outcome.ok) {
       channel.fire('hideMask');
       channel.fire('authentication', true);
-      // "left" is not `true`: the profiles screen comes in as a forward move.
-      channel.fire('navigate', 'planner-profiles', 'left');
+      // The profiles screen comes in as a forward move.
+      channel.fire('navigate', 'planner-profiles', false);
       return;
     }
     form.clearPasswords();

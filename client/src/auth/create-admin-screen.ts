@@ -18,22 +18,18 @@ import { TextField, type TextFieldOptions } from '../ui/fields';
 import { Toggle } from '../ui/toggle';
 import { View } from '../ui/view';
 import { Circles } from '../widgets/circles';
-import type { AccountFormValues } from './account-form';
-import type { AccountForm, AccountForms } from './account-forms';
+import { ACCOUNT_SUBMIT, type AccountForm, type AccountFormValues } from './account-form';
 import './create-admin.css';
 import { emailField } from './email-field';
 import { TermsPopup } from './terms-popup';
 
 export const CREATE_ADMIN = 'authentication-createadmin';
-export const ACCOUNT_SUBMIT = 'submit';
 
 export interface CreateAdminContext {
   channel: EventChannel<AppEvents>;
   locale: Locale;
   config: Config;
   images: AppImages;
-  /** The controller Authentication's forms (its `forms`): how it finds this screen's values. */
-  forms: AccountForms;
 }
 
 let screensBuilt = 0;
@@ -165,7 +161,6 @@ export class CreateAdminScreen extends View implements Screen, AccountForm {
 
     this.termsLink = this.element.querySelector<HTMLAnchorElement>('#termsLink');
     if (this.termsLink) this.listen(this.termsLink, 'click', (event) => this.onTermsLink(event));
-    this.register(context.forms.add(this));
   }
 
   private readonly onTermsLabel = (event: MouseEvent) => {

@@ -8,6 +8,7 @@ import { EventChannel } from '../platform/event-channel';
 import { ActionBar, spacer } from '../shell/bars';
 import type { PopupView } from '../shell/screen';
 import type { Locale } from '../text/locale';
+import type { ActionRouter } from '../ui/actions';
 import { button } from '../ui/button';
 import { TextField } from '../ui/fields';
 import { Popup } from '../ui/popup';
@@ -30,7 +31,7 @@ export interface LoginPopupOptions {
   openOutside?: (address: string) => void;
 }
 
-/** Enter in the password field; the proceed button goes through the app's action router instead. */
+/** Enter in the password field; the proceed button goes through the popup's action scope instead. */
 export type LoginPopupEvents = { submit: [] };
 
 export class LoginPopup extends DisposableBase implements PopupView {
@@ -124,6 +125,11 @@ export class LoginPopup extends DisposableBase implements PopupView {
       content,
     );
     this.popup.setContent(content);
+  }
+
+  /** The popup's own action scope: its proceed button is heard here. */
+  get actions(): ActionRouter {
+    return this.popup.actions;
   }
 
   /** The two texts exactly as typed. */

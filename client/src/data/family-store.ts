@@ -1,5 +1,7 @@
 // The signed-in family: its record and the three collections of profiles, tasks and rewards,
-// read one after the other with readiness announced once all three have answered.
+// read one after the other with readiness announced once all three have answered. There is
+// one collection of each kind for the store's whole life and every read fills it again: a new
+// collection per read would leave the old ones watching the very same record objects.
 
 import type { Disposable } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
@@ -26,7 +28,7 @@ export class FamilyStore {
   static readonly storeId = 'family';
   readonly events = new EventChannel<FamilyStoreEvents>();
   private family: Family | undefined;
-  private collections: FamilyCollections | undefined;
+  private readonly collections: FamilyCollections;
   // Each read gets a number; answers of an older read no longer count (a resume during loading).
   private readNumber = 0;
   private readonly resumeSubscription: Disposable;
@@ -38,12 +40,15 @@ export class FamilyStore {
     language: string,
   ) {
     const collator = new Intl.Collator(language, { sensitivity: 'base', numeric: true });
-    this.byName = (a, b) => collator.compare(a.get('name'), b.get('name'));
+    const byName = (a: Profile, b: Profile) => collator.compare(a.get('name'), b.get('name'));
+    const byDate = (a: Task, b: Task) => a.get('date').getTime() - b.get('date').getTime();
+    this.collections = {
+      profiles: new Collection<Profile>(byName),
+      tasks: new Collection<Task>(byDate),
+      rewards: new Collection<Reward>(),
+    };
     this.resumeSubscription = channel.on('resume', () => void this.load());
   }
-
-  private readonly byName: (a: Profile, b: Profile) => number;
-  private readonly byDate = (a: Task, b: Task) => a.get('date').getTime() - b.get('date').getTime();
 
   /** Reads the family, then its profiles, tasks and rewards; resolves when the family read has answered. */
   async load(): Promise<boolean> {
@@ -62,17 +67,13 @@ export class FamilyStore {
       return false;
     }
     this.family = family;
-    this.collections = {
-      profiles: new Collection<Profile>(this.byName),
-      tasks: new Collection<Task>(this.byDate),
-      rewards: new Collection<Reward>(),
-    };
     this.events.fire('load', true, family);
-    this.readChildren(number, this.collections);
+    this.readChildren(number);
     return true;
   }
 
-  private readChildren(number: number, collections: FamilyCollections): void {
+  private readChildren(number: number): void {
+    const { collections } = this;
     let outstanding = 3;
     // A failed child read counts as answered: the family is usable with that list empty or as
     // it was, and the app does not hang waiting for a readiness that never comes.
@@ -99,7 +100,8 @@ export class FamilyStore {
     this.readNumber++;
     const hadFamily = this.family !== undefined;
     this.family = undefined;
-    this.collections = undefined;
+    // Records of a family signed out of must not turn up in the next one's lists.
+    for (const collection of Object.values(this.collections)) collection.removeAll(true);
     if (!silent && hadFamily) this.events.fire('clear');
   }
 
@@ -107,16 +109,22 @@ export class FamilyStore {
     return this.family;
   }
 
+  // Nothing while there is no family; otherwise always the same collection of the kind.
   getProfiles(): Collection<Profile> | undefined {
-    return this.collections?.profiles;
+    return this.family && this.collections.profiles;
   }
 
   getTasks(): Collection<Task> | undefined {
-    return this.collections?.tasks;
+    return this.family && this.collections.tasks;
   }
 
   getRewards(): Collection<Reward> | undefined {
-    return this.collections?.rewards;
+    return this.family && this.collections.rewards;
+  }
+
+  /** The kind's collection whether or not a family is loaded: the one to follow for a lifetime. */
+  collectionOf<Kind extends keyof FamilyCollections>(kind: Kind): FamilyCollections[Kind] {
+    return this.collections[kind];
   }
 
   dispose(): void {

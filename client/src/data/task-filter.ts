@@ -4,7 +4,6 @@
 import { DisposableStore } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
 import type { DateFormatter } from '../text/date-formatter';
-import type { Collection } from './collection';
 import type { FamilyStore } from './family-store';
 import type { Task } from './record';
 import {
@@ -38,52 +37,42 @@ const NEXT: Record<Granularity, Granularity> = {
   [FILTER_MONTH]: FILTER_DAY,
 };
 
-/** Follows the tasks collection of the latest family read, whichever object that is. */
+/** Follows the family's tasks collection: rebuilds when it is read again, changes a record or loses records. */
 export class TaskFollower {
-  /** Whether the followed collection has been read at least once. */
+  /** Whether the tasks have been read since the latest family read. */
   read = false;
-  private followed: Collection<Task> | undefined;
   private readonly subscriptions = new DisposableStore();
-  private current = new DisposableStore();
 
   constructor(
-    family: FamilyStore,
-    private readonly rebuild: () => void,
+    private readonly family: FamilyStore,
+    rebuild: () => void,
     onLoad: () => void = () => undefined,
   ) {
     this.subscriptions.add(
       family.events.on('load', (success) => {
-        // A failed read leaves the stores following what they followed: they stay usable.
+        // A failed read leaves the stores as they were: they stay usable.
         if (!success) return;
+        this.read = false;
         onLoad();
-        this.follow(family.getTasks());
       }),
     );
-  }
-
-  private follow(tasks: Collection<Task> | undefined): void {
-    if (!tasks || tasks === this.followed) return;
-    this.current.dispose();
-    this.current = new DisposableStore();
-    this.followed = tasks;
-    this.read = false;
-    this.current.add(
+    const tasks = family.collectionOf('tasks');
+    this.subscriptions.add(
       tasks.events.on('refresh', () => {
         this.read = true;
-        this.rebuild();
+        rebuild();
       }),
     );
-    this.current.add(tasks.events.on('update', () => this.rebuild()));
-    this.current.add(tasks.events.on('remove', () => this.rebuild()));
+    this.subscriptions.add(tasks.events.on('update', () => rebuild()));
+    this.subscriptions.add(tasks.events.on('remove', () => rebuild()));
   }
 
   tasks(): Task[] {
-    return this.followed?.toArray() ?? [];
+    return this.family.collectionOf('tasks').toArray();
   }
 
   dispose(): void {
     this.subscriptions.dispose();
-    this.current.dispose();
   }
 }
 

@@ -17,7 +17,11 @@ const TIMED_OUT = Symbol('timed out');
 const ABORTED = Symbol('aborted');
 
 export class WebHttpClient implements HttpClient {
-  private readonly hooks = new EventChannel<HookEvents>();
+  // Unlike other channels, a failing hook stops here: a request whose headers could not be made
+  // ready (its token, say) must fail rather than go out without them.
+  private readonly hooks = new EventChannel<HookEvents>((error) => {
+    throw error;
+  });
   private readonly outstanding = new Set<AbortController>();
   private timeoutMs = 0;
 

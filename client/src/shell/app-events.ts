@@ -1,13 +1,15 @@
 // Every application event, with its positional arguments. Names are case-sensitive.
 
 import type { DataEvents } from '../data/data-events';
+import type { PopupView, Screen } from './screen';
+import type { ViewId } from './view-ids';
 
 export interface AppEvents extends DataEvents {
-  /** Show a screen: a view identifier or a built view; `back` true for a backward move. */
-  navigate: [target: unknown, back?: boolean | string, argument?: number | string];
-  navigateBack: [target: unknown];
-  showPopup: [popup: unknown];
-  hidePopup: [popup: unknown];
+  /** Show a screen: a view identifier or a built screen; `back` true for a backward move. */
+  navigate: [target: ViewId | Screen, back?: boolean, argument?: number | string];
+  navigateBack: [target: ViewId | Screen];
+  showPopup: [popup: PopupView];
+  hidePopup: [popup: PopupView];
   /** `loading` true for the busy variant with a spinner. */
   showMask: [loading?: boolean];
   hideMask: [];

@@ -5,10 +5,12 @@
 import type { Disposable } from '../platform/disposable';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
+import type { Log } from '../platform/platform';
 import type { ActionRouter } from '../ui/actions';
 import type { AppEvents } from './app-events';
 import type { MainFrame } from './main-frame';
 import { MENU_OPEN_OFFSET, MENU_WIDTH } from './menu-panel';
+import { isViewId, type ViewId } from './view-ids';
 
 export const SLIDE_OPEN_DURATION = 200;
 export const SLIDE_CLOSE_DURATION = 100;
@@ -38,7 +40,9 @@ export interface MenuControllerOptions {
   root: HTMLElement;
   isAuthenticated: () => boolean;
   /** The screen a protected entry leads to while signed out. */
-  notAuthenticatedView?: string;
+  notAuthenticatedView?: ViewId;
+  /** Where a control naming no known screen is reported. */
+  log?: Log;
 }
 
 export class MenuController extends DisposableBase {
@@ -59,7 +63,12 @@ export class MenuController extends DisposableBase {
         this.closeMenu();
         if (settings.isProtected && !this.options.isAuthenticated()) {
           channel.fire('navigate', this.options.notAuthenticatedView ?? 'planner-profiles');
-        } else channel.fire('navigate', settings.navigateView, settings.navigateBack);
+        } else if (isViewId(settings.navigateView)) {
+          channel.fire('navigate', settings.navigateView, settings.navigateBack);
+        } else
+          this.options.log?.error(
+            `Quorvel.controller.Menu: no screen is known as "${settings.navigateView}"`,
+          );
       }),
     );
     this.register(
@@ -73,7 +82,8 @@ export class MenuController extends DisposableBase {
     );
     const onItemTap = (event: Event) => {
       const detail = (event as CustomEvent<ToolsItemTapDetail>).detail;
-      channel.fire('navigate', detail.viewId, false, detail.storeId);
+      if (isViewId(detail.viewId)) channel.fire('navigate', detail.viewId, false, detail.storeId);
+      else this.options.log?.error(`Quorvel.controller.Menu: no screen is known as "${detail.viewId}"`);
     };
     this.options.root.addEventListener(TOOLS_ITEM_TAP, onItemTap);
     this.register(toDisposable(() => this.options.root.removeEventListener(TOOLS_ITEM_TAP, onItemTap)));

@@ -4,6 +4,7 @@
 
 import type { CardContainer } from '../ui/card-container';
 import type { PopupView, Screen, ScreenMaskView } from './screen';
+import type { ViewId } from './view-ids';
 
 /** Builds a screen; screens may live in chunks of their own, loaded on their first use. */
 export type ScreenFactory = () => Screen | Promise<Screen>;
@@ -29,14 +30,14 @@ export interface NavigatorOptions {
 }
 
 export class Navigator {
-  private readonly factories = new Map<string, ScreenFactory>();
+  private readonly factories = new Map<ViewId, ScreenFactory>();
   // Navigations run one after the other, so a screen that takes longer to load cannot overtake
   // a later navigation.
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: NavigatorOptions) {}
 
-  register(viewId: string, factory: ScreenFactory): void {
+  register(viewId: ViewId, factory: ScreenFactory): void {
     this.factories.set(viewId, factory);
   }
 
@@ -48,13 +49,14 @@ export class Navigator {
    * Shows the target (an identifier or a built screen). `back` exactly true, or the target
    * "front", slides the new screen in from the left; anything else from the right.
    */
-  navigate(target: string | Screen, back?: unknown, argument?: unknown): Promise<void> {
+  // `back` and `argument` are checked as they are used: controls read them from the page.
+  navigate(target: ViewId | Screen, back?: unknown, argument?: unknown): Promise<void> {
     const next = this.queue.then(() => this.change(target, back, argument));
     this.queue = next.catch(() => undefined);
     return next;
   }
 
-  private async change(target: string | Screen, back: unknown, argument: unknown): Promise<void> {
+  private async change(target: ViewId | Screen, back: unknown, argument: unknown): Promise<void> {
     const { content } = this.options;
     const viewId = typeof target === 'string' ? target : target.viewId;
     const current = content.active;

@@ -5,8 +5,6 @@ export interface Screen {
   readonly element: HTMLElement;
   readonly viewId: string;
   setNavigateArg?(value: number | string): void;
-  /** The family's data is ready (the front page rebuilds its coming tasks). */
-  onAPIReady?(): void;
   dispose(): void;
 }
 

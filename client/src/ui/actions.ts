@@ -1,5 +1,9 @@
-// Controls carry an action name in data-action. One delegated listener at the root hands a
+// Controls carry an action name in data-action. A router's one delegated listener hands a
 // tapped control, with its settings, to whoever subscribed to that action: no listener per button.
+// The app's root router carries the actions that mean the same wherever they stand (navigate,
+// login, …); every screen and popup has a router of its own, its action scope, for the actions
+// of its own controls ("submit", "delete", …), which only the controller that owns the view
+// hears. A tap a scope answered is not answered again by a router further out.
 
 import { type Disposable, toDisposable } from '../platform/disposable';
 
@@ -35,18 +39,23 @@ export function controlSettings(control: HTMLElement): ControlSettings {
   };
 }
 
+// Taps some router has answered; routers further out leave them alone.
+const answered = new WeakSet<Event>();
+
 export class ActionRouter implements Disposable {
   private readonly handlers = new Map<string, ActionHandler[]>();
   private readonly release: Disposable;
 
   constructor(root: HTMLElement) {
     const onClick = (event: Event) => {
+      if (answered.has(event)) return;
       const control = (event.target as Element | null)?.closest?.<HTMLElement>('[data-action]');
       if (!control || !root.contains(control)) return;
       if (control.matches(':disabled, [aria-disabled="true"]')) return;
       const settings = controlSettings(control);
       const handlers = this.handlers.get(settings.action);
       if (!handlers?.length) return;
+      answered.add(event);
       event.preventDefault();
       for (const handler of [...handlers]) handler(control, settings, event);
     };

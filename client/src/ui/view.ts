@@ -5,12 +5,14 @@
 import { render, type TemplateResult } from 'lit-html';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import { EventChannel, type EventMap } from '../platform/event-channel';
+import { ActionRouter } from './actions';
 
 export abstract class View<Events extends EventMap<Events> = Record<never, never>> extends DisposableBase {
   readonly element: HTMLElement;
   /** The view's own named events; controllers subscribe to these. */
   readonly viewEvents = new EventChannel<Events>();
   private destroyed = false;
+  private actionScope: ActionRouter | undefined;
 
   constructor(options: { tag?: string; className?: string; viewId?: string; itemId?: string } = {}) {
     super();
@@ -18,6 +20,16 @@ export abstract class View<Events extends EventMap<Events> = Record<never, never
     if (options.className) this.element.className = options.className;
     if (options.viewId) this.element.dataset.view = options.viewId;
     if (options.itemId) this.element.dataset.itemId = options.itemId;
+  }
+
+  /**
+   * The action scope of the view's own controls: the controller that owns a screen or popup
+   * answers its "submit" or "delete" here, and no other view's. Made on first use, released
+   * with the view.
+   */
+  get actions(): ActionRouter {
+    this.actionScope ??= this.register(new ActionRouter(this.element));
+    return this.actionScope;
   }
 
   /** Renders the template into the root element; lit-html updates only what changed. */

@@ -214,13 +214,9 @@ export async function startAuthentication(options: { signedIn?: boolean; refuse?
       await settle();
     },
     openCreateAdmin(): CreateAdminScreen {
-      const screen = createCreateAdminScreen({
-        channel,
-        locale,
-        config,
-        images: new AppImages(appImageData),
-        forms: controller.forms,
-      });
+      const screen = controller.attachAccountScreen(
+        createCreateAdminScreen({ channel, locale, config, images: new AppImages(appImageData) }),
+      );
       takeDown.push(screen);
       document.body.append(screen.element);
       return screen;

@@ -93,7 +93,7 @@ describe('the account form', () => {
       ['showMask', true],
       ['hideMask'],
       ['authentication', true],
-      ['navigate', 'planner-profiles', 'left'],
+      ['navigate', 'planner-profiles', false],
     ]);
     expect(app.config.getIsAuthenticated()).toBe(true);
     expect(app.dialogs).toEqual([]);
@@ -152,6 +152,5 @@ describe('the account form', () => {
     expect(app.field(TERMS).checked).toBe(true);
     screen.dispose();
     expect(app.channel.listenerCount()).toBe(listeners);
-    expect(app.controller.forms.size).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // The application event channel and the disposables its subscriptions are.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DisposableStore } from '../../src/platform/disposable';
 import { EventChannel } from '../../src/platform/event-channel';
 
@@ -51,6 +51,25 @@ describe('EventChannel', () => {
     channel.fire('resume');
     // The fire under way still reaches the third; the next one reaches only the second.
     expect(calls).toEqual(['first', 'second', 'third', 'second']);
+  });
+
+  it('a failing handler, thrown or rejected, is reported and the handlers after it still run', async () => {
+    const reports: string[] = [];
+    const channel = new EventChannel<TestEvents>((error, name) =>
+      reports.push(`${name}: ${(error as Error).message}`),
+    );
+    const calls: string[] = [];
+    channel.on('resume', () => {
+      throw new Error('thrown');
+    });
+    channel.on('resume', async () => {
+      await Promise.resolve();
+      throw new Error('rejected');
+    });
+    channel.on('resume', () => calls.push('last'));
+    expect(() => channel.fire('resume')).not.toThrow();
+    expect(calls).toEqual(['last']);
+    await vi.waitFor(() => expect(reports).toEqual(['resume: thrown', 'resume: rejected']));
   });
 
   it('counts listeners so that a leak check can compare, and disposing twice is harmless', () => {

@@ -37,7 +37,7 @@ function navigatorWithScreens() {
     popupHost: document.body,
     mask: { show: () => undefined, hide: () => undefined },
   });
-  for (const viewId of ['front', 'information', 'toolslists', 'planner-profiles']) {
+  for (const viewId of ['front', 'information', 'toolslists', 'planner-profiles'] as const) {
     navigator.register(viewId, () => {
       const screen = new TestScreen(viewId);
       built.push(screen);
@@ -99,15 +99,15 @@ describe('Navigator', () => {
     let release: () => void = () => undefined;
     const loading = new Promise<void>((started) =>
       navigator.register(
-        'slow',
+        'planner-tasks',
         () =>
           new Promise<Screen>((resolve) => {
-            release = () => resolve(new TestScreen('slow'));
+            release = () => resolve(new TestScreen('planner-tasks'));
             started();
           }),
       ),
     );
-    const slow = navigator.navigate('slow');
+    const slow = navigator.navigate('planner-tasks');
     const fast = navigator.navigate('information');
     await loading;
     release();

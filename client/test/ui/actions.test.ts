@@ -1,8 +1,9 @@
 // Buttons describe their action settings; the router hands them to the action's subscribers.
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActionRouter, controlSettings, type ControlSettings } from '../../src/ui/actions';
 import { button, type ButtonOptions } from '../../src/ui/button';
+import { View } from '../../src/ui/view';
 
 function rendered(options: ButtonOptions): HTMLButtonElement {
   const host = document.createElement('div');
@@ -59,5 +60,40 @@ describe('button settings', () => {
     rendered({ label: 'Off', action: 'navigate', navigateView: 'x', disabled: true }).click();
     expect(seen.map((settings) => settings.navigateView)).toEqual(['planner-profiles']);
     router.dispose();
+  });
+
+  it("a view's action scope alone hears its own controls, and the root hears the rest", () => {
+    class Form extends View {
+      constructor(label: string) {
+        super({ className: 'form' });
+        render(
+          html`${button({ label, action: 'submit' })}
+          ${button({ label: `${label} back`, action: 'navigate', navigateView: 'front' })}`,
+          this.element,
+        );
+        document.body.append(this.element);
+      }
+    }
+    const root = new ActionRouter(document.body);
+    const heard: string[] = [];
+    root.on('submit', () => heard.push('root submit'));
+    root.on('navigate', () => heard.push('root navigate'));
+    const first = new Form('first');
+    const second = new Form('second');
+    first.actions.on('submit', () => heard.push('first submit'));
+    second.actions.on('submit', () => heard.push('second submit'));
+    const tap = (label: string) =>
+      [...document.querySelectorAll('button')].find((each) => each.textContent!.trim() === label)!.click();
+    tap('second');
+    tap('first');
+    tap('first back');
+    expect(heard).toEqual(['second submit', 'first submit', 'root navigate']);
+    // Once the view is gone its scope hears nothing more: its controls fall back to the root.
+    first.dispose();
+    document.body.append(first.element);
+    tap('first');
+    expect(heard.at(-1)).toBe('root submit');
+    second.dispose();
+    root.dispose();
   });
 });

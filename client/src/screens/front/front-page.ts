@@ -55,6 +55,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   private getStarted: GetStarted | undefined;
   private counter: TasksCounter | undefined;
   private taskList: List<FrontTask, FrontTaskRow> | undefined;
+  private noTasks: HTMLElement | undefined;
   private hasStore = false;
   private readonly body: HTMLElement;
 
@@ -105,6 +106,8 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.element.append(this.titleBar.element, this.carousel.element, this.body, this.actionBar.element);
     this.checkAuthenticated();
     this.register(context.channel.on('authentication', () => this.checkAuthenticated()));
+    // Every family read brings the coming tasks afresh; a page without its list has none to show.
+    this.register(context.channel.on('APIReady', () => this.taskList && this.updateTasksStore()));
   }
 
   /** Shows the parts of the signed-in or the signed-out page; a part is built when first shown. */
@@ -119,6 +122,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     } else {
       if (this.counter) this.counter.element.hidden = true;
       if (this.taskList) this.taskList.element.hidden = true;
+      if (this.noTasks) this.noTasks.hidden = true;
     }
   }
 
@@ -180,14 +184,11 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     return list;
   }
 
-  /** The family is ready: the list gets the coming tasks afresh. Without a list it does nothing. */
-  onAPIReady(): void {
-    if (this.taskList) this.updateTasksStore();
-  }
-
   createTasksStore(): FrontTask[] | undefined {
     const tasks = frontTasks(this.context.stores.family.getTasks());
     if (!tasks) return undefined;
+    // A count of 0 above an empty page says nothing of what to do: a short line does.
+    this.showNoTasks(tasks.length === 0);
     if (tasks.length === 0) {
       if (this.taskList && this.hasStore) {
         this.taskList.setItems([]);
@@ -204,6 +205,17 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     if (!tasks || !this.taskList) return;
     this.hasStore = true;
     this.taskList.setItems(tasks);
+  }
+
+  private showNoTasks(shown: boolean): void {
+    if (!shown && !this.noTasks) return;
+    if (!this.noTasks) {
+      this.noTasks = document.createElement('p');
+      this.noTasks.className = 'front-no-tasks';
+      this.noTasks.textContent = this.context.locale.get('frontpage.noTasks');
+      this.ensureCounter().element.after(this.noTasks);
+    }
+    this.noTasks.hidden = !shown || !this.context.config.getIsAuthenticated();
   }
 
   updateTasksCounter(count: number): void {

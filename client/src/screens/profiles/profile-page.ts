@@ -157,8 +157,20 @@ export class ProfilePage extends View<ProfilePageEvents> implements Screen {
       this.rewardList.viewEvents.on('itemtap', (reward) => this.viewEvents.fire('rewardtap', reward)),
     );
     this.rewardList.setItems(rewards);
+    // An empty heading says nothing of how rewards get here: a short line does.
+    const noRewards = document.createElement('p');
+    noRewards.className = 'profile-no-rewards';
+    noRewards.textContent = locale.get('planner.profiles.noRewards');
+    noRewards.hidden = rewards.length > 0;
 
-    this.element.append(this.titleBar.element, top, actionBar.element, subHeader, this.rewardList.element);
+    this.element.append(
+      this.titleBar.element,
+      top,
+      actionBar.element,
+      subHeader,
+      noRewards,
+      this.rewardList.element,
+    );
   }
 
   /** Shows the profile's name, picture and points again, after the profile was saved. */

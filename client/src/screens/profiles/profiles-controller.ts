@@ -7,26 +7,20 @@ import { createRecord } from '../../data/record';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
-import type { ActionRouter } from '../../ui/actions';
 import type { ProfileForm } from './profile-form';
 import type { ProfilePage } from './profile-page';
 import type { ProfilesContext, ProfilesScreen } from './profiles-screen';
 
 const PROFILES_VIEW = 'planner-profiles';
-const PROFILE_PAGE_VIEW = 'planner-profile';
 
 /** "right" slides the page in from the left (a move back); anything else is a move forward. */
 export type ProfileDirection = 'left' | 'right';
 
 export interface ProfilesOptions {
   channel: EventChannel<AppEvents>;
-  /** The app's one router: the controller answers the profile screens' actions through it. */
-  router: ActionRouter;
   /** The screens' services; the app loads its built-in pictures on first use, so this may wait. */
   context: ProfilesContext | (() => ProfilesContext | Promise<ProfilesContext>);
 }
-
-const within = (control: HTMLElement, viewId: string) => control.closest(`[data-view="${viewId}"]`) !== null;
 
 export class Profiles extends DisposableBase {
   readonly name = 'Profiles';
@@ -50,34 +44,10 @@ export class Profiles extends DisposableBase {
   }
 
   init(): void {
-    const { router, channel } = this.options;
     this.register(
-      channel.on('authentication', (signedIn) =>
+      this.channel.on('authentication', (signedIn) =>
         this.screens.forEach((screen) => screen.updateIsAuthenticated(signedIn)),
       ),
-    );
-    this.register(channel.on('APIReady', () => this.screens.forEach((screen) => screen.onAPIReady())));
-    // Action names are shared with other screens' controls: only those on these screens count.
-    this.register(
-      router.on('new', (control) => {
-        if (within(control, PROFILES_VIEW)) void this.showNewProfile();
-      }),
-    );
-    this.register(
-      router.on('submit', (control) => {
-        if (this.form?.element.contains(control)) void this.saveProfile();
-      }),
-    );
-    this.register(
-      router.on('delete', (control) => {
-        if (this.form?.element.contains(control))
-          void this.showDeleteConfirmation(() => this.deleteProfile());
-      }),
-    );
-    this.register(
-      router.on('usepoints', (control) => {
-        if (within(control, PROFILE_PAGE_VIEW)) this.usePoints();
-      }),
     );
   }
 
@@ -98,6 +68,7 @@ export class Profiles extends DisposableBase {
   attachProfilesScreen(screen: ProfilesScreen): ProfilesScreen {
     this.screens.add(screen);
     screen.adopt(screen.viewEvents.on('itemtap', (profile) => this.onListItemTap(profile)));
+    screen.adopt(screen.actions.on('new', () => void this.showNewProfile()));
     screen.adopt(toDisposable(() => this.screens.delete(screen)));
     return screen;
   }
@@ -118,6 +89,8 @@ export class Profiles extends DisposableBase {
     const [context, { ProfileForm }] = await Promise.all([this.load(), import('./profile-form')]);
     const form = new ProfileForm(record, context.locale, context.images);
     this.form = form;
+    form.actions.on('submit', () => void this.saveProfile());
+    form.actions.on('delete', () => void this.showDeleteConfirmation(() => this.deleteProfile()));
     form.onHidden(() => {
       if (this.form === form) this.form = undefined;
       this.listDeselectAll();
@@ -138,8 +111,7 @@ export class Profiles extends DisposableBase {
       return;
     }
     const record = form.record;
-    const profiles = context.stores.family.getProfiles();
-    if (record.isNew()) profiles?.add([record]);
+    const isNew = record.isNew();
     record.set({ name });
     const answer = await context.server.save(record);
     if (!answer.ok) {
@@ -147,8 +119,11 @@ export class Profiles extends DisposableBase {
       context.platform.log.error(`failure message : ${answer.message}`);
       return;
     }
-    // A new or changed name takes its place in the family's order.
-    profiles?.sort();
+    // A new profile joins the family's list only once the server has taken it, so a refusal
+    // leaves no row without an id behind; a new or changed name takes its place in the order.
+    const profiles = context.stores.family.getProfiles();
+    if (isNew) profiles?.add([record]);
+    else profiles?.sort();
     for (const page of this.pages) if (page.record === record) page.updateRecord(record);
     this.channel.fire('hidePopup', form);
     this.editActiveMode(false);
@@ -203,6 +178,7 @@ export class Profiles extends DisposableBase {
     const page = createProfilePage(record, context);
     this.pages.add(page);
     page.adopt(toDisposable(() => this.pages.delete(page)));
+    page.adopt(page.actions.on('usepoints', () => this.usePoints()));
     const events = page.viewEvents;
     page.adopt(events.on('modifyProfile', (profile) => void this.modifyProfile(profile)));
     page.adopt(events.on('nextProfile', () => void this.nextProfile()));

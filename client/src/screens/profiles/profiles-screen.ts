@@ -5,7 +5,7 @@ import { html } from 'lit-html';
 import type { Collection } from '../../data/collection';
 import type { Profile } from '../../data/record';
 import { refreshMerge } from '../../data/refresh-merge';
-import { type Disposable, toDisposable } from '../../platform/disposable';
+import type { Disposable } from '../../platform/disposable';
 import { ActionBar, HintBar, spacer, TitleBar } from '../../shell/bars';
 import { GetStarted } from '../../shell/get-started';
 import type { Screen } from '../../shell/screen';
@@ -29,11 +29,6 @@ export interface ProfilesScreenEvents {
   itemtap: [profile: Profile];
 }
 
-interface Binding {
-  collection: Collection<Profile>;
-  subscriptions: Disposable;
-}
-
 export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen {
   readonly viewId = PROFILES_VIEW;
   readonly titleBar: TitleBar;
@@ -44,7 +39,7 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
   private readonly signInButton: HTMLElement;
   private readonly signOutButton: HTMLElement;
   private list: List<Profile, ProfileRow> | undefined;
-  private binding: Binding | undefined;
+  private readonly profiles: Collection<Profile>;
 
   constructor(private readonly context: ProfilesContext) {
     super({ className: 'screen profiles', viewId: PROFILES_VIEW });
@@ -77,7 +72,16 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
     this.signInButton = this.actionBar.element.querySelector('[data-action="login"]')!;
     this.signOutButton = this.actionBar.element.querySelector('[data-action="logout"]')!;
     this.element.append(this.titleBar.element, this.hintBar.element, this.body, this.actionBar.element);
-    this.register(toDisposable(() => this.unbind()));
+    // The family's one profiles collection, filled again by every read: following it is all
+    // the screen needs to stay current, whenever the family arrives.
+    this.profiles = context.stores.family.collectionOf('profiles');
+    const redraw = () => this.showProfiles();
+    const events = this.profiles.events;
+    this.register(events.on('refresh', redraw));
+    this.register(events.on('add', redraw));
+    this.register(events.on('remove', redraw));
+    // A changed record keeps its place; only the rows on screen are drawn again.
+    this.register(events.on('update', () => this.list?.refreshRows()));
     this.updateIsAuthenticated(context.config.getIsAuthenticated());
   }
 
@@ -90,13 +94,8 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
     if (signedIn) {
       const list = this.ensureList();
       list.element.hidden = false;
-      this.bindProfiles();
+      this.showProfiles();
     } else if (this.list) this.list.element.hidden = true;
-  }
-
-  /** The family was read: every read brings a new profiles collection to follow. */
-  onAPIReady(): void {
-    if (this.list) this.bindProfiles();
   }
 
   /** The list shows no selection, but a tap may leave one behind. */
@@ -139,42 +138,13 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
     return list;
   }
 
-  private bindProfiles(): void {
-    const collection = this.context.stores.family.getProfiles();
-    if (collection !== this.binding?.collection) {
-      this.unbind();
-      if (collection) {
-        const redraw = () => this.showProfiles();
-        const events = collection.events;
-        const subscriptions = [
-          events.on('refresh', redraw),
-          events.on('add', redraw),
-          events.on('remove', redraw),
-          // A changed record keeps its place; only the rows on screen are drawn again.
-          events.on('update', () => this.list?.refreshRows()),
-        ];
-        this.binding = {
-          collection,
-          subscriptions: toDisposable(() => subscriptions.forEach((each) => each.dispose())),
-        };
-      }
-    }
-    this.showProfiles();
-  }
-
-  private unbind(): void {
-    this.binding?.subscriptions.dispose();
-    this.binding = undefined;
-  }
-
   private showProfiles(): void {
-    this.list?.setItems(this.binding?.collection.toArray() ?? []);
+    this.list?.setItems(this.profiles.toArray());
   }
 
   /** Pull-to-refresh: the profiles are read again and merged into the family's collection. */
   private async refresh(): Promise<void> {
-    const collection = this.binding?.collection;
-    if (!collection) return;
+    if (!this.context.stores.family.getFamily()) return;
     const answer = await this.context.server.readCollection('profile');
     if (!answer.ok) {
       this.context.platform.log.error(
@@ -182,7 +152,7 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
       );
       return;
     }
-    refreshMerge(collection, answer.value);
+    refreshMerge(this.profiles, answer.value);
   }
 }
 

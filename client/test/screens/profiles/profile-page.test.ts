@@ -63,7 +63,7 @@ describe('disposal', () => {
     await app.tap('Rediger profil');
     await app.tap('Annuller');
     await app.navigate('planner-profiles');
-    await app.navigate('blank');
+    await app.navigate('information');
     expect(app.listenersLeft()).toEqual({ channel: 0, family: 0, profiles: 0, rewards: 0 });
   });
 });

@@ -18,9 +18,9 @@ import { buildSettings } from '../../../src/settings/build-settings';
 import { Config } from '../../../src/settings/config';
 import type { AppEvents } from '../../../src/shell/app-events';
 import { Navigator } from '../../../src/shell/navigator';
-import type { PopupView, Screen } from '../../../src/shell/screen';
+import type { Screen } from '../../../src/shell/screen';
+import type { ViewId } from '../../../src/shell/view-ids';
 import { Locale } from '../../../src/text/locale';
-import { ActionRouter } from '../../../src/ui/actions';
 import { CardContainer } from '../../../src/ui/card-container';
 import { View } from '../../../src/ui/view';
 
@@ -158,9 +158,9 @@ export const settle = async () => {
 };
 
 class BlankScreen extends View implements Screen {
-  readonly viewId = 'blank';
+  readonly viewId = 'information';
   constructor() {
-    super({ className: 'screen', viewId: 'blank' });
+    super({ className: 'screen', viewId: 'information' });
   }
 }
 
@@ -202,7 +202,6 @@ export async function openProfiles(options: { signedIn?: boolean; data?: Record<
     stores: { family: store },
   };
 
-  const router = new ActionRouter(document.body);
   const masks: string[] = [];
   const content = new CardContainer<Screen>({ afterChange: (_shown, old) => old?.dispose() });
   document.body.append(content.element);
@@ -216,18 +215,19 @@ export async function openProfiles(options: { signedIn?: boolean; data?: Record<
     channel.on('navigate', (target, back) => {
       navigations.push([typeof target === 'string' ? target : (target as Screen).viewId, back]);
       // Screens that are not built here yet (the rewards') stay where they are.
-      if (typeof target !== 'string' || target === 'planner-profiles' || target === 'blank')
-        void navigator.navigate(target as string | Screen, back);
+      if (typeof target !== 'string' || target === 'planner-profiles' || target === 'information')
+        void navigator.navigate(target, back);
     }),
-    channel.on('showPopup', (popup) => navigator.showPopup(popup as PopupView)),
-    channel.on('hidePopup', (popup) => navigator.hidePopup(popup as PopupView)),
+    channel.on('showPopup', (popup) => navigator.showPopup(popup)),
+    channel.on('hidePopup', (popup) => navigator.hidePopup(popup)),
     channel.on('showMask', (busy) => navigator.showMask(busy === true)),
     channel.on('hideMask', () => navigator.hideMask()),
   ];
-  const controller = createProfiles({ channel, router, context: async () => context });
+  const controller = createProfiles({ channel, context: async () => context });
   controller.init();
   navigator.register('planner-profiles', () => controller.createProfilesScreen());
-  navigator.register('blank', () => new BlankScreen());
+  // A plain screen to leave the profiles screens for.
+  navigator.register('information', () => new BlankScreen());
 
   const pictureRequests: PictureTakeDetail[] = [];
   const onPicture = (event: Event) => pictureRequests.push((event as CustomEvent<PictureTakeDetail>).detail);
@@ -236,7 +236,6 @@ export async function openProfiles(options: { signedIn?: boolean; data?: Record<
     document.removeEventListener(PICTURE_TAKE, onPicture);
     controller.dispose();
     wiring.forEach((each) => each.dispose());
-    router.dispose();
     content.active?.dispose();
     content.dispose();
     store.dispose();
@@ -363,7 +362,7 @@ export async function openProfiles(options: { signedIn?: boolean; data?: Record<
       touch(scroller, 'touchend');
       await settle();
     },
-    navigate: async (target: string) => {
+    navigate: async (target: ViewId) => {
       await navigator.navigate(target);
       await settle();
     },

@@ -121,7 +121,7 @@ describe('the profile form', () => {
     expect(app.names().filter((name) => name === 'Cecilie')).toHaveLength(1);
   });
 
-  it('keeps a new profile and the form when the server refuses, and logs why', async () => {
+  it('keeps the form when the server refuses a new profile, and leaves no row without an id behind', async () => {
     const app = await openProfiles();
     app.server.control.failure = 'name too odd';
     await app.tap('Opret profil');
@@ -131,7 +131,16 @@ describe('the profile form', () => {
     expect(app.form()).not.toBeNull();
     expect(app.nameValue()).toBe('Cecilie');
     expect(app.masks).toEqual(['busy', 'hidden']);
-    expect(app.profileNamed('Cecilie')?.isNew()).toBe(true);
+    expect(app.names()).toEqual(['Anna', 'Bo', 'Far', 'Mor']);
+    await app.tap('Annuller');
+    expect(app.form()).toBeNull();
+    expect(app.names()).toEqual(['Anna', 'Bo', 'Far', 'Mor']);
+    expect(
+      app.store
+        .getProfiles()!
+        .toArray()
+        .every((profile) => profile.id > 0),
+    ).toBe(true);
   });
 
   it('closed unsaved, leaves the profile as it was', async () => {
