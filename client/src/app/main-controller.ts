@@ -117,8 +117,11 @@ export class MainController extends DisposableBase implements Controller {
     const { document, platform } = this.options;
     const view = document.defaultView;
     if (!view) return;
-    const onError = (event: ErrorEvent) =>
+    const onError = (event: ErrorEvent) => {
+      // The browser's note that resize observers were delivered a frame late is no fault of ours.
+      if (!event.error && event.message.startsWith('ResizeObserver loop')) return;
       platform.log.error(`uncaught: ${describeError(event.error ?? event.message)}`);
+    };
     const onRejection = (event: PromiseRejectionEvent) =>
       platform.log.error(`unhandled rejection: ${describeError(event.reason)}`);
     view.addEventListener('error', onError);
