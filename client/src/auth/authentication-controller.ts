@@ -14,6 +14,7 @@ import type { SettingsStore } from '../settings/settings-store';
 import type { Locale } from '../text/locale';
 import type { ActionRouter } from '../ui/actions';
 import { ACCOUNT_SUBMIT, type AccountForm, accountFormProblem } from './account-form';
+import { failureText } from './failure-text';
 import { LOGIN_SUBMIT, LoginPopup } from './login-popup';
 
 export interface AuthenticationControllerOptions {
@@ -55,6 +56,7 @@ export class AuthenticationController extends DisposableBase {
     this.dialogs();
     this.register(router.on('login', () => void this.showLogin()));
     this.register(router.on('logout', () => void this.showLogoutConfirmation()));
+    this.register(this.options.channel.on('logoutEverywhere', () => this.signOutEverywhere()));
   }
 
   /** Serves an account screen while it lives: its "submit" creates the family's account. */
@@ -104,7 +106,7 @@ export class AuthenticationController extends DisposableBase {
     popup.clearPassword();
     channel.fire('hideMask');
     this.options.log?.error(`failure message : ${outcome.message}`);
-    await notification.show(locale.get('authentication.login'), locale.get('authentication.loginError'), [
+    await notification.show(locale.get('authentication.login'), failureText(outcome, locale), [
       locale.get('labels.ok'),
     ]);
   }
@@ -119,6 +121,30 @@ export class AuthenticationController extends DisposableBase {
       [yes, locale.get('labels.no')],
     );
     if (answer === yes.toLowerCase()) this.doLogout();
+  }
+
+  /** Asks first; only "yes" signs every device out, and a refusal leaves this one signed in. */
+  async signOutEverywhere(): Promise<void> {
+    const { channel, session } = this.options;
+    const { notification, locale } = this.dialogs();
+    const title = locale.get('authentication.logoutEverywhere');
+    const yes = locale.get('labels.yes');
+    const answer = await notification.show(title, locale.get('authentication.logoutEverywhereConfirmation'), [
+      yes,
+      locale.get('labels.no'),
+    ]);
+    if (answer !== yes.toLowerCase()) return;
+    channel.fire('showMask', true);
+    const outcome = await session.signOutEverywhere();
+    channel.fire('hideMask');
+    if (!outcome.ok) {
+      this.options.log?.error(`failure message : ${outcome.message}`);
+      await notification.show(title, failureText(outcome, locale), [locale.get('labels.ok')]);
+      return;
+    }
+    channel.fire('authentication', false);
+    // The page of a profile is no place for a signed-out family.
+    channel.fire('navigate', 'planner-profiles', true);
   }
 
   doLogout(): void {
@@ -158,6 +184,6 @@ export class AuthenticationController extends DisposableBase {
     form.clearPasswords();
     channel.fire('hideMask');
     this.options.log?.error(`failure message : ${outcome.message}`);
-    await notification.show(title, locale.get('authentication.loginError'), [ok]);
+    await notification.show(title, failureText(outcome, locale), [ok]);
   }
 }

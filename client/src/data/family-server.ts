@@ -2,10 +2,10 @@
 // the two form posts. Every operation completes with an outcome and never throws.
 
 import type { RecordKind } from '../../../protocol/src/index';
-import { apiResources, recordKinds } from '../../../protocol/src/index';
-import type { HttpClient } from '../platform/platform';
+import { apiResources, failureCodes, recordKinds } from '../../../protocol/src/index';
+import type { HttpClient, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
-import { failure, type Outcome, success } from './outcome';
+import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
 import type { RecordClasses, RecordModel } from './record';
 import type { RecordRegistry } from './record-registry';
 
@@ -20,6 +20,26 @@ export interface AccountFields {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const knownCodes: readonly string[] = failureCodes;
+
+/** A failed request as an outcome: the server's code and wait when it sent them, else no answer at all. */
+function failureOf(result: Extract<HttpResult, { ok: false }>): Failure {
+  const body = isObject(result.body) ? result.body : {};
+  // A server answer is outside input: an unknown code or a wait that is no count of seconds is dropped.
+  const code: FailureKind | undefined =
+    typeof body.code === 'string' && knownCodes.includes(body.code)
+      ? (body.code as FailureKind)
+      : result.status === 0
+        ? 'unreachable'
+        : undefined;
+  const wait = body.retryAfter;
+  const retryAfter = typeof wait === 'number' && Number.isInteger(wait) && wait >= 0 ? wait : undefined;
+  return failure(result.message, {
+    ...(code ? { code } : {}),
+    ...(retryAfter !== undefined ? { retryAfter } : {}),
+  });
+}
 
 export class FamilyServer {
   constructor(
@@ -38,7 +58,7 @@ export class FamilyServer {
       method: 'GET',
       url: `${this.apiBase}${recordKinds[kind].resource}`,
     });
-    if (!result.ok) return failure(result.message);
+    if (!result.ok) return failureOf(result);
     // A server answer is outside input: anything but a list of objects is refused as a whole.
     if (!Array.isArray(result.body) || !result.body.every(isObject)) {
       return failure(`the ${kind} answer is not a list of records`);
@@ -54,7 +74,7 @@ export class FamilyServer {
         url: `${this.apiBase}${recordKinds[record.kind].resource}`,
         json: record.toWire(),
       });
-      if (!result.ok) return failure(result.message);
+      if (!result.ok) return failureOf(result);
       if (!isObject(result.body) || typeof result.body.id !== 'number' || !(result.body.id > 0)) {
         return failure(`the ${record.kind} answer carries no id`);
       }
@@ -67,7 +87,7 @@ export class FamilyServer {
       url: this.address(record),
       json: record.toWire(record.changedFields()),
     });
-    if (!result.ok) return failure(result.message);
+    if (!result.ok) return failureOf(result);
     record.commit();
     return success(undefined);
   }
@@ -75,7 +95,7 @@ export class FamilyServer {
   /** Deletes a stored record; on success it leaves every collection that holds it. */
   async destroy(record: RecordClasses[RecordKind]): Promise<Outcome> {
     const result = await this.http.send({ method: 'DELETE', url: this.address(record) });
-    if (!result.ok) return failure(result.message);
+    if (!result.ok) return failureOf(result);
     this.registry.forget(record);
     removeEverywhere(record);
     return success(undefined);
@@ -83,11 +103,21 @@ export class FamilyServer {
 
   private async formPost(resource: string, form: Record<string, string>): Promise<Outcome<string>> {
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}`, form });
-    if (!result.ok) return failure(result.message);
+    if (!result.ok) return failureOf(result);
     // A "success" without a usable token must never count as signed in.
     const token = isObject(result.body) ? result.body.token : undefined;
     if (typeof token !== 'string' || token.trim() === '') return failure('the answer carries no token');
     return success(token);
+  }
+
+  /**
+   * Asks the server to forget the token this request carries. The request hooks read the token
+   * as it goes out, so the caller forgets it on the device only after calling this.
+   */
+  async signOut(everywhere = false): Promise<Outcome> {
+    const resource = everywhere ? apiResources.signOutEverywhere : apiResources.signOut;
+    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}` });
+    return result.ok ? success(undefined) : failureOf(result);
   }
 
   signIn(email: string, password: string): Promise<Outcome<string>> {

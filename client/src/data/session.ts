@@ -58,8 +58,24 @@ export class Session {
     return this.takeToken(await this.server.createAccount(fields));
   }
 
-  /** Forgets the token on the device; nothing is sent to the server. */
+  /**
+   * Signs out at once. The server is asked to forget the token on the way (the request takes
+   * the token as it goes out, before it is forgotten here); should that fail, the token still
+   * expires on the server when it goes unused.
+   */
   signOut(): void {
+    if (this.config.getIsAuthenticated()) void this.server.signOut();
+    this.forget();
+  }
+
+  /** Signs every device of the family out, this one included; nothing changes when the server refuses. */
+  async signOutEverywhere(): Promise<Outcome> {
+    const outcome = await this.server.signOut(true);
+    if (outcome.ok) this.forget();
+    return outcome;
+  }
+
+  private forget(): void {
     this.settings.deleteToken();
     this.config.setToken(null);
     this.config.setIsAuthenticated(false);

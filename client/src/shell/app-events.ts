@@ -14,6 +14,8 @@ export interface AppEvents extends DataEvents {
   showMask: [loading?: boolean];
   hideMask: [];
   ConnectionError: [];
+  /** The administrator asks to sign every device of the family out. */
+  logoutEverywhere: [];
   /** Signed in (true) or out (false) by a sign-in, an account creation or a sign-out. */
   authentication: [signedIn: boolean];
   pause: [];

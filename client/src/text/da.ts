@@ -12,6 +12,9 @@ export const da: TextTable = {
     logout: 'Log ud',
     loginError: 'Der skete en fejl. Prøv evt. igen',
     logoutConfirmation: 'Er du sikker på at du vil logge ud?',
+    logoutEverywhere: 'Log ud på alle enheder',
+    logoutEverywhereConfirmation:
+      'Alle telefoner og tablets, der er logget ind på familien, bliver logget ud, også denne. Er du sikker?',
     termsHeader: 'Betingelser',
     terms:
       'Dine profiloplysninger behandles fortroligt.' +
@@ -129,6 +132,8 @@ export const da: TextTable = {
       deleteConfirmation: 'Er du sikker på at du vil slette denne profil?',
       name: 'Navn',
       noRewards: 'Ingen belønninger endnu. Tryk på "Brug point" for at spare op til en.',
+      saveError: 'Profilen blev ikke gemt. Prøv igen.',
+      deleteError: 'Profilen blev ikke slettet. Prøv igen.',
     },
     modify: {
       deleteprofile: 'Slet',

@@ -15,6 +15,9 @@ export const fi: TextTable = {
     // Translation note: a full stop starts a new sentence, and "Oli virhe" is not idiomatic.
     loginError: 'Tapahtui virhe. Yritä uudelleen.',
     logoutConfirmation: 'Oletko varma, että haluat kirjautua ulos?',
+    logoutEverywhere: 'Kirjaudu ulos kaikilta laitteilta',
+    logoutEverywhereConfirmation:
+      'Kaikki perheeseen kirjautuneet puhelimet ja tabletit kirjataan ulos, myös tämä. Oletko varma?',
     termsHeader: 'Betingelser',
     terms:
       'Profiilitietojasi käsitellään luottamuksellisesti.' +
@@ -135,6 +138,8 @@ export const fi: TextTable = {
       deleteConfirmation: 'Oletko varma, että haluat poistaa tämän profiilin?',
       name: 'Navn',
       noRewards: 'Ei vielä palkkioita. Napauta "Käytä pisteitä" ja ala säästää palkkioon.',
+      saveError: 'Profiilia ei tallennettu. Yritä uudelleen.',
+      deleteError: 'Profiilia ei poistettu. Yritä uudelleen.',
     },
     modify: {
       deleteprofile: 'Poista',

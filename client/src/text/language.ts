@@ -14,6 +14,8 @@ export interface TextTable {
     logout: string;
     loginError: string;
     logoutConfirmation: string;
+    logoutEverywhere: string;
+    logoutEverywhereConfirmation: string;
     termsHeader: string;
     /** HTML: paragraphs separated by `<br><br>`. */
     terms: string;
@@ -117,6 +119,8 @@ export interface TextTable {
       deleteConfirmation: string;
       name: string;
       noRewards: string;
+      saveError: string;
+      deleteError: string;
     };
     modify: {
       deleteprofile: string;

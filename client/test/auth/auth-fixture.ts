@@ -62,7 +62,15 @@ export const settle = async () => {
   for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function network(refuse: () => boolean) {
+/** How the stand-in server refuses a form post: its status and its answer. */
+export interface Refusal {
+  status: number;
+  body: unknown;
+}
+
+const wrongPassword: Refusal = { status: 401, body: {} };
+
+function network(refuse: () => Refusal | undefined) {
   const sent: SentRequest[] = [];
   const hooks: RequestHook[] = [];
   const http: HttpClient = {
@@ -71,8 +79,9 @@ function network(refuse: () => boolean) {
       for (const hook of hooks) hook(full);
       sent.push({ method: full.method, url: full.url, form: full.form, headers: full.headers });
       if (full.url.includes('/auth')) {
-        return refuse()
-          ? ({ ok: false, status: 401, message: 'wrong e-mail or password', body: {} } satisfies HttpResult)
+        const refusal = refuse();
+        return refusal
+          ? ({ ok: false, message: 'wrong e-mail or password', ...refusal } satisfies HttpResult)
           : { ok: true, status: 200, body: { token: 'family-token' } };
       }
       return { ok: true, status: 200, body: [] };
@@ -96,12 +105,14 @@ function memoryStorage(): PrivateStorage {
   };
 }
 
-export async function startAuthentication(options: { signedIn?: boolean; refuse?: boolean } = {}) {
+export async function startAuthentication(options: { signedIn?: boolean; refuse?: boolean | Refusal } = {}) {
   const locale = new Locale('da');
   const config = new Config(buildSettings, 'da');
   const channel = new EventChannel<AppEvents>();
   let refusing = options.refuse ?? false;
-  const { http, sent } = network(() => refusing);
+  const { http, sent } = network(() =>
+    refusing === true ? wrongPassword : refusing === false ? undefined : refusing,
+  );
   const logged: string[] = [];
   const log = {
     info: () => undefined,

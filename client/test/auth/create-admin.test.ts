@@ -115,6 +115,16 @@ describe('the account form', () => {
     expect(screen.picture()).toBe('data:image/jpeg;base64,AAAA');
   });
 
+  it('says that the e-mail is taken when the server has an account with it', async () => {
+    const app = await startAuthentication({ refuse: { status: 409, body: { code: 'email-in-use' } } });
+    app.openCreateAdmin();
+    await fillIn(app, filled);
+    await app.tap('Opret Profil');
+    expect(app.dialogs.map((dialog) => dialog.message)).toEqual([
+      'Der findes allerede en konto med denne e-mail. Log ind med den, eller brug en anden e-mail.',
+    ]);
+  });
+
   it('opens the terms from the linked word, once, and its back button leaves the form as it was', async () => {
     const app = await startAuthentication();
     const screen = app.openCreateAdmin();

@@ -77,6 +77,26 @@ describe('signing in', () => {
     expect(app.config.getIsAuthenticated()).toBe(false);
   });
 
+  it.each([
+    [401, { code: 'wrong-credentials' }, 'Forkert e-mail eller password. Tjek dem, og prøv igen.'],
+    [429, { code: 'too-many-requests', retryAfter: 42 }, 'For mange forsøg. Vent 42 sekunder, og prøv igen.'],
+    [429, { code: 'too-many-requests' }, 'For mange forsøg. Vent 60 sekunder, og prøv igen.'],
+    [
+      503,
+      { code: 'server-busy', retryAfter: 3 },
+      'Serveren har travlt lige nu. Vent 3 sekunder, og prøv igen.',
+    ],
+    [0, null, 'Serveren kunne ikke nås. Tjek internetforbindelsen, og prøv igen.'],
+    // A code the app does not know, or none, keeps the general text.
+    [400, { code: 'something-new' }, 'Der skete en fejl. Prøv evt. igen'],
+    [500, { code: 'internal', retryAfter: 'soon' }, 'Der skete en fejl. Prøv evt. igen'],
+  ])('a refusal %i with %j says: %s', async (status, body, message) => {
+    const app = await openLogin({ refuse: { status, body } });
+    signInWith(app, 'mor@familie.dk', 'forkert');
+    await app.tap('Fortsæt');
+    expect(app.dialogs).toEqual([{ title: 'Log ind', message, buttons: ['OK'] }]);
+  });
+
   it('opens the password-reset address outside the app', async () => {
     const app = await openLogin();
     app.link('Glemt password').click();
@@ -111,6 +131,9 @@ describe('signing out', () => {
       expect(app.config.getIsAuthenticated()).toBe(signedIn);
       expect(app.settings.getToken()).toBe(signedIn ? 'family-token' : null);
       expect(app.events).toEqual(events);
+      // Signing out asks the server to forget the token, and the request still carries it.
+      const signOuts = app.sent.filter((request) => request.url === '/api/auth/logout');
+      expect(signOuts.map((request) => request.headers.Token)).toEqual(signedIn ? [] : ['family-token']);
     },
   );
 });

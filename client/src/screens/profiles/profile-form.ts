@@ -91,6 +91,16 @@ export class ProfileForm extends Popup implements PopupView {
             }),
           )
         : undefined;
+    // Lost or handed-on phones are signed out from here: the administrator holds the account.
+    const signOutBar =
+      stored && admin
+        ? this.register(
+            new ActionBar({
+              variant: 'orange',
+              content: html`${button({ label: locale.get('authentication.logoutEverywhere'), action: 'logoutEverywhere', icon: 'cog', iconSide: 'left', variant: 'white-orange', className: 'profile-form-logout-everywhere' })}${spacer}`,
+            }),
+          )
+        : undefined;
     const submitBar = this.register(
       new ActionBar({
         content: html`${spacer}${button({ label: locale.get(stored ? 'labels.approve' : 'labels.create'), action: 'submit', type: 'submit', variant: 'white' })}${spacer}`,
@@ -116,7 +126,7 @@ export class ProfileForm extends Popup implements PopupView {
             ${icon('close')}
           </button>
         </header>
-        ${deleteBar ? deleteBar.element : nothing}
+        ${deleteBar ? deleteBar.element : nothing} ${signOutBar ? signOutBar.element : nothing}
         <p class="profile-form-subheader">${subHeader}</p>
         ${this.nameField.element}
         <button type="button" class="profile-form-picture" @click=${askForPicture}>

@@ -2,6 +2,7 @@
 // saves and deletes profiles, opens a profile's page and steps through the family from it.
 // The screens come in chunks of their own, so only their types are imported here.
 
+import type { Failure } from '../../data/outcome';
 import type { Profile, Reward } from '../../data/record';
 import { createRecord } from '../../data/record';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
@@ -91,6 +92,11 @@ export class Profiles extends DisposableBase {
     this.form = form;
     form.actions.on('submit', () => void this.saveProfile());
     form.actions.on('delete', () => void this.showDeleteConfirmation(() => this.deleteProfile()));
+    // Signing out is the controller Authentication's; the form only offers it to the administrator.
+    form.actions.on('logoutEverywhere', () => {
+      this.channel.fire('hidePopup', form);
+      this.channel.fire('logoutEverywhere');
+    });
     form.onHidden(() => {
       if (this.form === form) this.form = undefined;
       this.listDeselectAll();
@@ -117,6 +123,7 @@ export class Profiles extends DisposableBase {
     if (!answer.ok) {
       this.editActiveMode(false);
       context.platform.log.error(`failure message : ${answer.message}`);
+      await this.tellFailure(answer, 'planner.profiles.saveError');
       return;
     }
     // A new profile joins the family's list only once the server has taken it, so a refusal
@@ -151,10 +158,24 @@ export class Profiles extends DisposableBase {
     this.editActiveMode(false);
     if (!answer.ok) {
       context.platform.log.error(`failure message : ${answer.message}`);
+      await this.tellFailure(answer, 'planner.profiles.deleteError');
       return;
     }
     this.channel.fire('hidePopup', form);
     this.channel.fire('navigate', PROFILES_VIEW, false);
+  }
+
+  /** Says that a save or delete did not happen; the form stays, so the person can try again. */
+  private async tellFailure(
+    failed: Failure,
+    text: 'planner.profiles.saveError' | 'planner.profiles.deleteError',
+  ): Promise<void> {
+    const { locale, platform } = await this.load();
+    // Offline, the app's connection notice has said it already.
+    if (!platform.network.isOnline()) return;
+    const message =
+      failed.code === 'unreachable' ? locale.get('authentication.failures.unreachable') : locale.get(text);
+    await platform.notification.show(locale.get('labels.error'), message, [locale.get('labels.ok')]);
   }
 
   /** Busy mode: the mask covers the screen while a request of the form is under way. */

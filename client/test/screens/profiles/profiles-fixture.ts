@@ -181,6 +181,7 @@ export async function openProfiles(options: { signedIn?: boolean; data?: Record<
   const answers: string[] = [];
   const platform = {
     log,
+    network: { isOnline: () => true },
     notification: {
       show: async (title: string, message: string, buttons: readonly string[]) => {
         questions.push([title, message, ...buttons]);

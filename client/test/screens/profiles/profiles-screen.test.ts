@@ -128,6 +128,7 @@ describe('the profile form', () => {
     app.type('Cecilie');
     await app.tap('Opret');
     expect(app.logged).toEqual(['failure message : name too odd']);
+    expect(app.questions).toEqual([['Fejl', 'Profilen blev ikke gemt. Prøv igen.', 'OK']]);
     expect(app.form()).not.toBeNull();
     expect(app.nameValue()).toBe('Cecilie');
     expect(app.masks).toEqual(['busy', 'hidden']);
