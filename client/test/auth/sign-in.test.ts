@@ -1,9 +1,9 @@
 // Signing in through the popup and signing out after the question, as a person does it.
 
 import { describe, expect, it } from 'vitest';
-import { type Authentication, startAuthentication } from './auth-fixture';
+import { type Authentication, type Refusal, startAuthentication } from './auth-fixture';
 
-async function openLogin(options: { refuse?: boolean } = {}) {
+async function openLogin(options: { refuse?: boolean | Refusal } = {}) {
   const app = await startAuthentication(options);
   await app.tapAction('login', 'Log ind');
   return app;
