@@ -10,6 +10,7 @@ export const viewIds = [
   'planner-tasks',
   'planner-tasks-create',
   'planner-rewards',
+  'planner-rewards-create',
   'planner-rewards-use',
   'planner-rewards-redeem',
 ] as const;
