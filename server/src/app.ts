@@ -12,6 +12,7 @@ import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
 import { failureAnswer, failures, Refusal } from './errors';
 import { recordRoutes } from './records/routes';
+import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
 import { appHost, contentSecurityPolicy } from './static/app-host';
 
@@ -94,6 +95,7 @@ export async function buildServer(
       await api.register(async (family) => {
         requireFamily(family, database.db);
         await family.register(recordRoutes, { db: database.db });
+        await family.register(solveRoute, { db: database.db });
       });
     },
     { prefix: '/api' },

@@ -21,6 +21,8 @@ export const failures = {
   tooManyRequests: { status: 429, message: 'Too many attempts; wait a minute and try again' },
   languageUnknown: { status: 400, message: 'The query parameter lang must be one of: da, fi' },
   internal: { status: 500, message: 'The server failed; nothing was changed' },
+  taskSolved: { status: 409, message: 'The task is solved already; its points were credited once' },
+  taskProfileGone: { status: 409, message: "The task's profile no longer exists; nothing was credited" },
 } as const satisfies Record<string, { status: number; message: string }>;
 
 export type FailureName = keyof typeof failures;
