@@ -26,6 +26,7 @@ import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
 import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
+import { createTasks, type Tasks } from '../screens/tasks/tasks-controller';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
@@ -65,6 +66,7 @@ export class Quorvel extends DisposableBase {
   menu: MenuController | undefined;
   authentication: AuthenticationController | undefined;
   profiles: Profiles | undefined;
+  tasks: Tasks | undefined;
   frame: MainFrame | undefined;
   navigator: Navigator | undefined;
   private readonly platform: Platform;
@@ -158,7 +160,8 @@ export class Quorvel extends DisposableBase {
       colours: this.config.getColors(),
     });
     this.profiles = createProfiles({ channel: this.channel, context: () => this.screenContext() });
-    this.controllers = [this.main, this.menu, authentication, picture, this.profiles];
+    this.tasks = createTasks({ channel: this.channel, context: () => this.screenContext() });
+    this.controllers = [this.main, this.menu, authentication, picture, this.profiles, this.tasks];
     for (const controller of this.controllers) this.register(controller);
 
     for (const controller of this.controllers) controller.init();
@@ -264,7 +267,7 @@ export class Quorvel extends DisposableBase {
       'front',
       screen(
         () => import('../screens/front/front-page'),
-        (m, c) => m.createFrontPage(c),
+        (m, c) => this.tasks!.attachFrontPage(m.createFrontPage(c)),
       ),
     );
     navigator.register(
@@ -282,6 +285,8 @@ export class Quorvel extends DisposableBase {
       ),
     );
     navigator.register('planner-profiles', () => this.profiles!.createProfilesScreen());
+    navigator.register('planner-tasks', () => this.tasks!.createTasksScreen());
+    navigator.register('planner-tasks-create', () => this.tasks!.createWizard());
     navigator.register(
       'authentication-createadmin',
       screen(

@@ -2,11 +2,11 @@
 // the two form posts. Every operation completes with an outcome and never throws.
 
 import type { RecordKind } from '../../../protocol/src/index';
-import { apiResources, failureCodes, recordKinds } from '../../../protocol/src/index';
+import { apiResources, failureCodes, recordKinds, solveResource } from '../../../protocol/src/index';
 import type { HttpClient, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
-import type { RecordClasses, RecordModel } from './record';
+import type { Profile, RecordClasses, RecordModel, Task } from './record';
 import type { RecordRegistry } from './record-registry';
 
 export interface AccountFields {
@@ -99,6 +99,29 @@ export class FamilyServer {
     this.registry.forget(record);
     removeEverywhere(record);
     return success(undefined);
+  }
+
+  /**
+   * Solves a task on the server, which closes it and credits its points to its profile in one
+   * step; both answered records are taken into the app's records of the same ids.
+   */
+  async solveTask(task: Task): Promise<Outcome<{ task: Task; profile: Profile }>> {
+    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${solveResource(task.id)}` });
+    if (!result.ok) return failureOf(result);
+    const body = isObject(result.body) ? result.body : {};
+    const { task: taskData, profile: profileData } = body;
+    if (
+      !isObject(taskData) ||
+      !isObject(profileData) ||
+      taskData.id !== task.id ||
+      typeof profileData.id !== 'number'
+    ) {
+      return failure('the solve answer does not carry the task and its profile');
+    }
+    return success({
+      task: this.registry.fromServer('task', taskData),
+      profile: this.registry.fromServer('profile', profileData),
+    });
   }
 
   private async formPost(resource: string, form: Record<string, string>): Promise<Outcome<string>> {

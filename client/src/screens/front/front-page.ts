@@ -3,6 +3,7 @@
 // next five of them as rows of rings.
 
 import { html } from 'lit-html';
+import type { Disposable } from '../../platform/disposable';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
 import { GetStarted } from '../../shell/get-started';
 import { TOOLS_ITEM_TAP, type ToolsItemTapDetail } from '../../shell/menu-controller';
@@ -216,6 +217,11 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
       this.ensureCounter().element.after(this.noTasks);
     }
     this.noTasks.hidden = !shown || !this.context.config.getIsAuthenticated();
+  }
+
+  /** Gives the page something to release with it, such as its controller's subscriptions. */
+  adopt<T extends Disposable>(item: T): T {
+    return this.register(item);
   }
 
   updateTasksCounter(count: number): void {
