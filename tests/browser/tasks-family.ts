@@ -22,9 +22,9 @@ export interface TaskFamily {
   openTaskTitles(): Promise<string[]>;
 }
 
-/** Noon of the day `offset` days from today, as the wire carries it. */
-export function dayFromToday(offset: number, hour = 12): string {
-  const date = new Date();
+/** Noon of the day `offset` days from `today`, as the wire carries it. */
+export function dayFromToday(offset: number, today = new Date(), hour = 12): string {
+  const date = new Date(today);
   date.setHours(hour, 0, 0, 0);
   date.setDate(date.getDate() + offset);
   return date.toISOString();
@@ -34,6 +34,8 @@ export function dayFromToday(offset: number, hour = 12): string {
 export async function signedInFamily(
   page: Page,
   others: [name: string, points: number][] = [],
+  /** The app's today, where a test fixes the browser's clock. */
+  today = new Date(),
 ): Promise<TaskFamily> {
   const request = page.request;
   const email = `tasks${Date.now()}${Math.random().toString(36).slice(2, 8)}@example.dk`;
@@ -66,7 +68,7 @@ export async function signedInFamily(
         profile_id: idOf(profile),
         title,
         points,
-        date: dayFromToday(dayOffset),
+        date: dayFromToday(dayOffset, today),
       });
       return task.id;
     },

@@ -153,12 +153,11 @@ export class Tasks extends DisposableBase {
     }
     context.platform.log.error(`failure message : ${answer.message}`);
     // Without an answer the server may have solved it or not; what it holds now tells which.
-    await this.readAgain();
+    const known = await this.readAgain();
     this.showSolved(from);
     this.busy(false);
-    const solved = !family.collectionOf('tasks').getById(task.id);
-    if (solved) await this.tellFailure(answer, 'tasks.failures.solvedElsewhere', true);
-    else await this.tellFailure(answer, 'tasks.failures.solve');
+    const solved = known && !family.collectionOf('tasks').getById(task.id);
+    await this.tellFailure(answer, solved ? 'tasks.failures.solvedElsewhere' : 'tasks.failures.solve', known);
   }
 
   private showSolved(from: SolvedFrom): void {
@@ -166,11 +165,11 @@ export class Tasks extends DisposableBase {
     else from.screen.refresh();
   }
 
-  /** The family's tasks and profiles as the server holds them now. */
-  private async readAgain(): Promise<void> {
+  /** The family's tasks and profiles as the server holds them now; false when it could not be asked. */
+  private async readAgain(): Promise<boolean> {
     const { server, stores } = await this.load();
     const { family } = stores;
-    if (!family.getFamily()) return;
+    if (!family.getFamily()) return false;
     const [tasks, profiles] = await Promise.all([
       server.readCollection('task'),
       server.readCollection('profile'),
@@ -181,6 +180,7 @@ export class Tasks extends DisposableBase {
       refreshMerge(collection, profiles.value);
       collection.sort();
     }
+    return tasks.ok;
   }
 
   // The edit popup.
@@ -208,7 +208,10 @@ export class Tasks extends DisposableBase {
     task.set({ date: popup.getValue() });
     const answer = await context.server.save(task);
     this.busy(false);
-    if (!answer.ok) {
+    if (answer.ok) {
+      // The family's tasks stay in date order, which the strip's periods are read in.
+      context.stores.family.collectionOf('tasks').sort();
+    } else {
       context.platform.log.error(`failure message : ${answer.message}`);
       // The task keeps its former date in every list; the wheels keep the new one to try again.
       task.reset();
