@@ -1,7 +1,9 @@
 // A signed-in family for the task screens' tests: made through the real server's API, its token
 // put where the app keeps it, so a test starts on the front page of a family with tasks.
 
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 export interface FamilyProfile {
   id: number;
@@ -79,4 +81,40 @@ export async function signedInFamily(
       return (await api.get<{ title: string }[]>('task')).map((task) => task.title);
     },
   };
+}
+
+/** A 400 × 300 photo of one teal colour, as the camera would hand it over. */
+export function tealPhoto(): Buffer {
+  const width = 400;
+  const height = 300;
+  const pixel = [43, 179, 166, 255];
+  const data = Buffer.from(Array.from({ length: width * height }, () => pixel).flat());
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
+}
+
+/** Waits until nothing on the page moves any more: no fade or slide half-way, no busy mask. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('dialog.ui-mask[open]')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((motion) => motion.playState === 'running').length),
+    )
+    .toBe(0);
+}
+
+/** The accessibility checker's serious and critical findings, once the page has come to rest. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await settled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+    );
+}
+
+/** A screenshot for looking at by eye, kept out of the repository. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `/tmp/shots-tasks/${name}.png` });
 }

@@ -1,11 +1,10 @@
 // The task list of a signed-in family: rows of rings, the filter strip with its marking,
 // solving from the list and from the front page, a solve whose answer is lost, and editing.
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
-import { signedInFamily } from './tasks-family';
+import { seriousViolations, settled, shot, signedInFamily } from './tasks-family';
 
 // Mid-month, so that "yesterday" and "tomorrow" are days of the same month on the wheels.
 const TODAY = new Date(2030, 2, 13, 10, 0, 0);
@@ -55,13 +54,6 @@ async function answer(page: Page, title: string, button: string): Promise<void> 
   await expect(question).toBeHidden();
 }
 
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`);
-}
-
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(TODAY);
 });
@@ -89,7 +81,7 @@ test('the strip narrows the list by day, week and month, and marks the chosen en
     ]);
   await expect(strip.locator('.filter-switch-label.active')).toHaveText('Dag');
   expect(await seriousViolations(app.page)).toEqual([]);
-  await app.page.screenshot({ path: '/tmp/shots-tasks/list-da.png' });
+  await shot(app.page, 'list-da');
 
   await strip.getByRole('button', { name: /Onsdag 13\. mar\./ }).click();
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb']);
@@ -156,7 +148,7 @@ test('a tap at 209 on a row asks nothing; at 210 "Nej" changes nothing and "Ja" 
   expect(await family.openTaskTitles()).toEqual(['Indkøb']);
 
   // The profile page shows the credited points.
-  await expect(app.page.locator('dialog.ui-mask[open]')).toHaveCount(0);
+  await settled(app.page);
   await screen.getByRole('button', { name: 'Tilbage' }).click();
   await app.page.locator('[data-view="planner-profiles"]').getByRole('button', { name: 'Ida' }).click();
   await expect(app.page.locator('[data-view="planner-profile"] canvas').first()).toHaveAttribute(
@@ -183,7 +175,7 @@ test('solving from the front page rebuilds its list of coming tasks', async ({ a
 
   // The left of a row leads to the task list.
   const left = await rows.first().boundingBox();
-  await expect(app.page.locator('dialog.ui-mask[open]')).toHaveCount(0);
+  await settled(app.page);
   await app.page.touchscreen.tap(100, left!.y + left!.height / 2);
   await expect(app.page.locator('[data-view="planner-tasks"]')).toBeVisible();
 });
@@ -235,7 +227,7 @@ test.describe('the edit popup', () => {
     const approve = popup.getByRole('button', { name: 'Godkend' });
     await expect(approve).toBeDisabled();
     expect(await seriousViolations(app.page)).toEqual([]);
-    await app.page.screenshot({ path: '/tmp/shots-tasks/edit-da.png' });
+    await shot(app.page, 'edit-da');
     await wheel(popup, 'day').press('ArrowDown');
     await expect(wheel(popup, 'day')).toHaveAttribute('aria-valuenow', '13');
     await expect(approve).toBeEnabled();

@@ -166,6 +166,8 @@ class ProfileChoiceRow extends View {
         circles: [{ color: '#6689cc', size: 40, width: 6, mask: false }],
       }),
     );
+    // The picture says nothing the name beside it does not.
+    this.circles.element.setAttribute('aria-hidden', 'true');
     render(
       html`${this.circles.element}<span class="wizard-profile-name"></span
         ><span class="wizard-profile-mark" aria-hidden="true">${icon('check')}</span>`,
@@ -268,12 +270,14 @@ export class RewardStep extends WizardStep<RewardStepEvents> {
       new PointSlider({ minValue: 0, maxValue: 100, increment: 1, label: locale.get('labels.points') }),
     );
     render(
-      html`<div class="wizard-reward">
+      html`<div class="wizard-reward-area">
+        <div class="wizard-reward">
           ${circles.element}<output class="wizard-reward-value" data-item-id="slider-input" aria-live="polite"
             >0</output
           >
         </div>
-        ${this.slider.element}`,
+        ${this.slider.element}
+      </div>`,
       this.content,
     );
     this.value = this.content.querySelector('output')!;
