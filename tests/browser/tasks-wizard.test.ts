@@ -1,7 +1,7 @@
 // The task wizard against the real server: a whole run with a predefined task, one with a
 // typed name and a photo, the buttons' states on every step, and the random draw.
 
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
 import { seriousViolations, shot, signedInFamily, tealPhoto } from './tasks-family';
