@@ -5,8 +5,12 @@ import { circlesRedrawBenchmark } from './circles-redraw';
 import { listScrollBenchmark } from './list-scroll';
 import { firstLoadBenchmark } from './first-load';
 import { startupReadBenchmark } from './startup-read';
+import { solveLoadBenchmark } from './solve-load';
+import { taskListBenchmark } from './task-list';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
 await listScrollBenchmark();
 await circlesRedrawBenchmark();
+await taskListBenchmark();
+await solveLoadBenchmark();
