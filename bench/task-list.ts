@@ -113,10 +113,10 @@ export async function taskListBenchmark(): Promise<void> {
 
     const filter = await page.evaluate(async (changes) => {
       const strip = document.querySelector<HTMLElement>('.tasks-strip')!;
-      const entry = (index: number) =>
-        strip
-          .querySelectorAll<HTMLElement>('[role="listitem"]')
-          [index]!.querySelector<HTMLElement>('button')!;
+      const entry = (index: number) => {
+        const rows = strip.querySelectorAll<HTMLElement>('[role="listitem"]');
+        return rows.item(index).querySelector<HTMLElement>('button')!;
+      };
       const times: number[] = [];
       const work: number[] = [];
       for (let change = 0; change < changes; change++) {
