@@ -269,3 +269,41 @@ test.describe('the edit popup', () => {
     expect(await family.openTaskTitles()).toEqual(['Støvsug']);
   });
 });
+
+test.describe('a refused change says so and keeps the screen usable', () => {
+  const refusal = { status: 500, json: { success: false, code: 'internal', message: 'The server failed' } };
+  for (const [change, method, told] of [
+    ['a date change', 'PUT', 'Datoen blev ikke ændret'],
+    ['a deletion', 'DELETE', 'Opgaven blev ikke slettet'],
+  ] as const) {
+    test(change, async ({ app }) => {
+      const family = await signedInFamily(app.page, [['Ida', 0]], TODAY);
+      await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 2, dayOffset: 0 });
+      const screen = await openTaskList(app);
+      await app.page.route('**/api/task/*', (route) =>
+        route.request().method() === method ? route.fulfill(refusal) : route.fallback(),
+      );
+      await screen.getByRole('button', { name: 'Rediger Støvsug' }).click();
+      const popup = app.page.getByRole('dialog', { name: 'Rediger' });
+      if (method === 'PUT') {
+        await popup.locator('[data-wheel="day"]').press('ArrowDown');
+        await expect(popup.locator('[data-wheel="day"]')).toHaveAttribute('aria-valuenow', '14');
+        await popup.getByRole('button', { name: 'Godkend' }).click();
+      } else {
+        await popup.getByRole('button', { name: 'Slet' }).click();
+        await answer(app.page, 'Slet opgave', 'Ja');
+      }
+      const notice = app.page.getByRole('dialog', { name: 'Fejl' });
+      await expect(notice).toContainText(told);
+      await notice.getByRole('button', { name: 'Ok' }).click();
+      await settled(app.page);
+      // Nothing moved: the task keeps its day in the list and the strip, and the popup can be left.
+      await expect
+        .poll(() => stripEntries(screen))
+        .toEqual(['[Ikke løste opgaver 1]', 'DAG UGE MÅNED', 'Onsdag 13. mar. 1']);
+      await popup.getByRole('button', { name: 'Luk' }).click();
+      await expect(popup).toHaveCount(0);
+      expect(await family.openTaskTitles()).toEqual(['Støvsug']);
+    });
+  }
+});

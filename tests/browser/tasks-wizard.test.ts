@@ -220,6 +220,37 @@ test.describe('with the clock at a fixed time', () => {
     expect(stored!.picture).toMatch(/^data:image\/(jpeg|png);base64,/);
   });
 
+  test('a refused new task says so and leaves the summary to approve again', async ({ app }) => {
+    const family = await signedInFamily(app.page, [['Ida', 0]], TODAY);
+    const wizard = await openWizard(app);
+    await wizard.root.getByRole('textbox').fill('Vand planter');
+    await wizard.next.click();
+    await wizard.step('planner-tasks-assignment-profile').getByRole('option', { name: 'Ida' }).click();
+    await wizard.next.click();
+    await wizard.step('planner-tasks-assignment-reward').getByRole('slider').fill('4');
+    await wizard.next.click();
+    await wizard.next.click();
+    await app.page.route('**/api/task', (route) =>
+      route.fulfill({
+        status: 500,
+        json: { success: false, code: 'internal', message: 'The server failed' },
+      }),
+    );
+    const approve = wizard
+      .step('planner-tasks-assignment-confirm')
+      .getByRole('button', { name: 'Godkend opgaven' });
+    await approve.click();
+    const notice = app.page.getByRole('dialog', { name: 'Fejl' });
+    await expect(notice).toContainText('Opgaven blev ikke oprettet');
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    await app.page.unroute('**/api/task');
+    await approve.click();
+    await expect(
+      app.page.locator('[data-view="planner-tasks"] [data-view="planner-tasks-item"]'),
+    ).toHaveCount(1);
+    expect((await family.api.get<StoredTask[]>('task')).map((task) => task.title)).toEqual(['Vand planter']);
+  });
+
   test('a wizard left by the back button saves nothing', async ({ app }) => {
     const family = await signedInFamily(app.page, [['Ida', 0]], TODAY);
     const wizard = await openWizard(app);
