@@ -6,10 +6,31 @@ export interface TokenAnswer {
   token: string;
 }
 
+/** What went wrong, for the app to act on; `message` is for the developer reading the log. */
+export const failureCodes = [
+  'unauthorized',
+  'wrong-credentials',
+  'email-in-use',
+  'too-many-requests',
+  'server-busy',
+  'invalid-input',
+  'not-found',
+  'not-allowed',
+  'conflict',
+  'body-too-large',
+  'unsupported-media-type',
+  'internal',
+] as const;
+
+export type FailureCode = (typeof failureCodes)[number];
+
 /** Every refusal and failure, whatever the request: the app logs `message` after "failure message : ". */
 export interface FailureAnswer {
   success: false;
+  code: FailureCode;
   message: string;
+  /** Whole seconds to wait before trying again; with too-many-requests and server-busy. */
+  retryAfter?: number;
 }
 
 export type FormAnswer = TokenAnswer | FailureAnswer;
@@ -35,6 +56,10 @@ export interface AccountForm {
 export const apiResources = {
   signIn: 'auth/login',
   createAccount: 'auth',
+  /** POST with the Token header: forgets that token on the server; always answers 204. */
+  signOut: 'auth/logout',
+  /** POST with the Token header: forgets every token of the family, the caller's included; 204. */
+  signOutEverywhere: 'auth/logout-all',
 } as const;
 
 /** The request header that carries the family token. */

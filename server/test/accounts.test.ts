@@ -54,7 +54,7 @@ describe('account creation', () => {
     const email = `refused${++refusals}@example.dk`;
     const answer = await post('/api/auth', account({ email, ...fields }));
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ success: false, message });
+    expect(answer.json()).toEqual({ success: false, code: 'invalid-input', message });
     // Nothing was stored: the address is still free.
     expect((await post('/api/auth', account({ email }))).statusCode).toBe(200);
   });
@@ -76,6 +76,7 @@ describe('account creation', () => {
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({
       success: false,
+      code: 'email-in-use',
       message: 'An account with this e-mail address exists already',
     });
   });
@@ -117,6 +118,7 @@ describe('sign-in', () => {
       expect(answer.statusCode).toBe(401);
       expect(answer.json()).toEqual({
         success: false,
+        code: 'wrong-credentials',
         message: 'The e-mail address or the password is wrong',
       });
     }
@@ -125,7 +127,11 @@ describe('sign-in', () => {
   it('refuses empty fields without looking anything up', async () => {
     const answer = await post('/api/auth/login', { email: 'login@example.dk', password: '' });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ success: false, message: 'All fields are required' });
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'invalid-input',
+      message: 'All fields are required',
+    });
   });
 });
 
@@ -154,8 +160,14 @@ describe('rate limits', () => {
       });
       expect(refused.json()).toEqual({
         success: false,
+        code: 'too-many-requests',
         message: 'Too many attempts; wait a minute and try again',
+        retryAfter: expect.any(Number),
       });
+      const { retryAfter } = refused.json<{ retryAfter: number }>();
+      expect(retryAfter).toBeGreaterThanOrEqual(1);
+      expect(retryAfter).toBeLessThanOrEqual(60);
+      expect(refused.headers['retry-after']).toBe(String(retryAfter));
       expect(
         (await limited.app.inject({ url: '/api/auth', ...formBody(account({ terms: '0' })) })).statusCode,
       ).toBe(400);

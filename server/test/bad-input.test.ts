@@ -39,6 +39,14 @@ const base64Of = (bytes: Buffer) => bytes.toString('base64');
 const gifPicture = `data:image/png;base64,${base64Of(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'))}`;
 const hugePicture = `data:image/png;base64,${base64Of(Buffer.concat([Buffer.from(pngPicture.split(',')[1]!, 'base64'), Buffer.alloc(MAX_PICTURE_BYTES)]))}`;
 
+// Each status has one code here; the table of the server's refusals says which.
+const codeOf: Record<number, string> = {
+  400: 'invalid-input',
+  404: 'not-found',
+  413: 'body-too-large',
+  415: 'unsupported-media-type',
+};
+
 type Case = [string, () => InjectOptions, number, string | RegExp];
 
 const json = (method: InjectOptions['method'], url: string, payload: unknown): InjectOptions => ({
@@ -233,9 +241,11 @@ describe('bad input', () => {
       headers: { token, ...(options.headers as object) },
     });
     expect(answer.statusCode).toBe(status);
-    const body = answer.json();
-    expect(body.success).toBe(false);
-    expect(body.message).toMatch(message);
+    expect(answer.json()).toEqual({
+      success: false,
+      code: codeOf[status],
+      message: typeof message === 'string' ? message : expect.stringMatching(message),
+    });
     expect(await snapshot()).toEqual(before);
   });
 });

@@ -105,7 +105,11 @@ describe('profile', () => {
   it('keeps the administrator profile from being deleted', async () => {
     const answer = await api.delete(`/api/profile/${adminId}`);
     expect(answer.statusCode).toBe(409);
-    expect(answer.json()).toEqual({ success: false, message: 'The administrator profile cannot be deleted' });
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'conflict',
+      message: 'The administrator profile cannot be deleted',
+    });
   });
 });
 
@@ -205,7 +209,11 @@ describe('reward', () => {
     const reward = (await api.post('/api/reward', { title: 'Legetøj', points: 10 })).json();
     const answer = await api.put(`/api/reward/${reward.id}`, { pointsDeposited: 11 });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ success: false, message: 'body/pointsDeposited must not exceed points' });
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'invalid-input',
+      message: 'body/pointsDeposited must not exceed points',
+    });
   });
 });
 
