@@ -52,12 +52,7 @@ export const defaultSettings: ServerSettings = {
   tokenIdleDays: 180,
 };
 
-function wholeNumber(
-  name: string,
-  text: string | undefined,
-  fallback: number,
-  smallest: 0 | 1 = 1,
-): number {
+function wholeNumber(name: string, text: string | undefined, fallback: number, smallest: 0 | 1 = 1): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < smallest) {
@@ -101,6 +96,10 @@ export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerS
         0,
       ),
     },
-    tokenIdleDays: positiveInteger('TOKEN_IDLE_DAYS', environment.TOKEN_IDLE_DAYS, defaultSettings.tokenIdleDays),
+    tokenIdleDays: positiveInteger(
+      'TOKEN_IDLE_DAYS',
+      environment.TOKEN_IDLE_DAYS,
+      defaultSettings.tokenIdleDays,
+    ),
   };
 }

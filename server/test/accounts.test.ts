@@ -81,6 +81,27 @@ describe('account creation', () => {
     });
   });
 
+  // Only a JSON body can carry a lone surrogate: form encoding turns it into U+FFFD on the way.
+  // The last column is the address that stays free: the one given, as the database would store it.
+  it.each([
+    ['name', { name: 'Far \ud800', email: 'unicode1@example.dk' }, 'unicode1@example.dk'],
+    ['email', { email: 'far\udc00@example.dk' }, 'far\ufffd@example.dk'],
+    [
+      'password',
+      { password: 'Hemmelig \ud83d', password2: 'Hemmelig \ud83d', email: 'unicode2@example.dk' },
+      'unicode2@example.dk',
+    ],
+  ])('refuses a %s that is not well-formed Unicode, and stores nothing', async (field, fields, email) => {
+    const answer = await server.app.inject({ method: 'POST', url: '/api/auth', payload: account(fields) });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'invalid-input',
+      message: `body/${field} must be well-formed Unicode text (it holds a lone surrogate)`,
+    });
+    expect((await post('/api/auth', account({ email }))).statusCode).toBe(200);
+  });
+
   it('accepts the form as JSON too', async () => {
     const answer = await server.app.inject({
       method: 'POST',
@@ -122,6 +143,20 @@ describe('sign-in', () => {
         message: 'The e-mail address or the password is wrong',
       });
     }
+  });
+
+  it.each([
+    ['email', { email: 'login\ud800@example.dk', password: ' med blanke ' }],
+    // Else "x\ud800" and "x\udbff" would both hash as "x\ufffd" and open the same account.
+    ['password', { email: 'login@example.dk', password: ' med blanke \ud800' }],
+  ])('refuses a %s that is not well-formed Unicode', async (field, payload) => {
+    const answer = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'invalid-input',
+      message: `body/${field} must be well-formed Unicode text (it holds a lone surrogate)`,
+    });
   });
 
   it('refuses empty fields without looking anything up', async () => {

@@ -10,12 +10,14 @@ let token = '';
 let profileId = 0;
 let taskId = 0;
 let rewardId = 0;
+let familyId = 0;
 
 beforeAll(async () => {
   server = await startTestServer();
   token = (await createFamily(server.app)).token;
   const inject = (options: InjectOptions) => server.app.inject({ ...options, headers: { token } });
   profileId = (await inject({ url: '/api/profile' })).json()[0].id;
+  familyId = (await inject({ url: '/api/family' })).json()[0].id;
   taskId = (
     await inject({
       method: 'POST',
@@ -91,6 +93,36 @@ const cases: Case[] = [
     () => json('POST', '/api/profile', { name: 'n'.repeat(101) }),
     400,
     /body\/name must NOT have more than 100 characters/,
+  ],
+  [
+    'a name holding a lone surrogate',
+    () => json('POST', '/api/profile', { name: 'x\ud800y' }),
+    400,
+    'body/name must be well-formed Unicode text (it holds a lone surrogate)',
+  ],
+  [
+    'a title ending in half a surrogate pair',
+    () => json('PUT', `/api/task/${taskId}`, { title: 'Tømme opvaskemaskinen \ud83d' }),
+    400,
+    'body/title must be well-formed Unicode text (it holds a lone surrogate)',
+  ],
+  [
+    'a title starting with the second half of a pair',
+    () => json('POST', '/api/reward', { title: '\ude00 Is', points: 5 }),
+    400,
+    'body/title must be well-formed Unicode text (it holds a lone surrogate)',
+  ],
+  [
+    'a family name holding a lone surrogate',
+    () => json('PUT', `/api/family/${familyId}`, { name: 'Holm \udfff' }),
+    400,
+    'body/name must be well-formed Unicode text (it holds a lone surrogate)',
+  ],
+  [
+    'a name holding the character U+0000',
+    () => json('PUT', `/api/profile/${profileId}`, { name: 'Mor\u0000' }),
+    400,
+    'body/name must not hold the character U+0000',
   ],
   [
     'a boolean given as text',

@@ -66,10 +66,17 @@ export class TokenStore {
     const row = await this.db
       .selectFrom('token')
       .innerJoin('family', 'family.id', 'token.family_id')
-      .select(['token.id', 'token.token_hash', 'token.last_used_at', 'family.id as familyId', 'family.version'])
+      .select([
+        'token.id',
+        'token.token_hash',
+        'token.last_used_at',
+        'family.id as familyId',
+        'family.version',
+      ])
       .where('token.token_hash', '=', digest.toString('hex'))
       .executeTakeFirst();
-    if (!row || !timingSafeEqual(Buffer.from(row.token_hash, 'hex'), digest)) throw Refusal.of('unauthorized');
+    if (!row || !timingSafeEqual(Buffer.from(row.token_hash, 'hex'), digest))
+      throw Refusal.of('unauthorized');
     const now = this.lifetime.now();
     if (row.last_used_at < this.idleCutoff(now)) {
       await this.db.deleteFrom('token').where('id', '=', row.id).execute();
