@@ -68,10 +68,6 @@ function answerError(app: FastifyInstance) {
     return sendRefusal(reply, Refusal.of('internal'));
   });
   app.setNotFoundHandler((_request, reply) => sendRefusal(reply, Refusal.of('noSuchResource')));
-  // An answer to HEAD has no body: a client reads the next answer where the body would start.
-  app.addHook('onSend', async (request, reply, payload) =>
-    request.method === 'HEAD' && reply.statusCode >= 400 ? null : payload,
-  );
 }
 
 export async function buildServer(

@@ -37,8 +37,19 @@ describe('family', () => {
 
   it('refuses to create or delete a family through the record routes', async () => {
     const [family] = (await api.get('/api/family')).json();
-    expect((await api.post('/api/family', { name: 'Another' })).statusCode).toBe(405);
-    expect((await api.delete(`/api/family/${family.id}`)).statusCode).toBe(405);
+    const create = await api.post('/api/family', { name: 'Another' });
+    const remove = await api.delete(`/api/family/${family.id}`);
+    expect([create.statusCode, remove.statusCode]).toEqual([405, 405]);
+    expect(create.json()).toEqual({
+      success: false,
+      code: 'not-allowed',
+      message: 'A family is created together with its account (POST auth)',
+    });
+    expect(remove.json()).toEqual({
+      success: false,
+      code: 'not-allowed',
+      message: 'A family cannot be deleted through the API',
+    });
     expect((await api.get('/api/family')).json()).toHaveLength(1);
   });
 });
