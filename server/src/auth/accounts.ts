@@ -28,7 +28,7 @@ const isUniqueViolation = (error: unknown) =>
   error instanceof Error &&
   ((error as { code?: string }).code === '23505' || /UNIQUE constraint failed/.test(error.message));
 
-/** The first field, in the order given, whose text cannot be stored as sent. */
+/** Refuses the first field, in the order given, whose text cannot be stored as sent. */
 function checkTexts(fields: Record<string, string>): void {
   for (const [name, text] of Object.entries(fields)) {
     const problem = textProblem(text);

@@ -6,7 +6,7 @@
 import { Refusal } from '../errors';
 
 /** About how long a waiting line of hashes takes to clear. */
-export const BUSY_RETRY_SECONDS = 1;
+const BUSY_RETRY_SECONDS = 1;
 
 export interface PasswordHashLimit {
   /** Hashes that may run at the same time. */
