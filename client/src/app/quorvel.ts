@@ -121,7 +121,7 @@ export class Quorvel extends DisposableBase {
     const information = new InformationStore(content);
     void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
-    this.session = new Session(this.config, settings, platform.http, this.server, family);
+    this.session = this.register(new Session(this.config, settings, platform.http, this.server, family));
 
     this.main = new MainController({
       platform,

@@ -15,6 +15,7 @@ export const da: TextTable = {
     logoutEverywhere: 'Log ud på alle enheder',
     logoutEverywhereConfirmation:
       'Alle telefoner og tablets, der er logget ind på familien, bliver logget ud, også denne. Er du sikker?',
+    ended: 'Telefonen er blevet logget ud af familien. Log ind igen for at fortsætte.',
     termsHeader: 'Betingelser',
     terms:
       'Dine profiloplysninger behandles fortroligt.' +

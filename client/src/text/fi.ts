@@ -18,6 +18,7 @@ export const fi: TextTable = {
     logoutEverywhere: 'Kirjaudu ulos kaikilta laitteilta',
     logoutEverywhereConfirmation:
       'Kaikki perheeseen kirjautuneet puhelimet ja tabletit kirjataan ulos, myös tämä. Oletko varma?',
+    ended: 'Puhelin on kirjattu ulos perheestä. Kirjaudu uudelleen sisään jatkaaksesi.',
     termsHeader: 'Betingelser',
     terms:
       'Profiilitietojasi käsitellään luottamuksellisesti.' +

@@ -16,6 +16,8 @@ export interface TextTable {
     logoutConfirmation: string;
     logoutEverywhere: string;
     logoutEverywhereConfirmation: string;
+    /** The server ended the sign-in (another phone signed every device out, or it went unused). */
+    ended: string;
     termsHeader: string;
     /** HTML: paragraphs separated by `<br><br>`. */
     terms: string;
