@@ -15,7 +15,7 @@ export const fi: TextTable = {
     // Translation note: a full stop starts a new sentence, and "Oli virhe" is not idiomatic.
     loginError: 'Tapahtui virhe. Yritä uudelleen.',
     logoutConfirmation: 'Oletko varma, että haluat kirjautua ulos?',
-    logoutEverywhere: 'Kirjaudu ulos kaikilta laitteilta',
+    logoutEverywhere: 'Kirjaudu ulos kaikkialta',
     logoutEverywhereConfirmation:
       'Kaikki perheeseen kirjautuneet puhelimet ja tabletit kirjataan ulos, myös tämä. Oletko varma?',
     ended: 'Puhelin on kirjattu ulos perheestä. Kirjaudu uudelleen sisään jatkaaksesi.',
