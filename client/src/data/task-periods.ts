@@ -46,8 +46,7 @@ export function periodTitle(date: Date, granularity: Granularity, names: DateFor
       return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
     }
     case FILTER_WEEK:
-      // "Uge" is the same word in both languages.
-      return `Uge ${isoWeek(date)}<br>${date.getFullYear()}`;
+      return `${names.weekName()} ${isoWeek(date)}<br>${date.getFullYear()}`;
     case FILTER_MONTH:
       return `${names.monthName(date)}<br>${date.getFullYear()}`;
   }

@@ -33,8 +33,9 @@ export interface ToolsCarouselOptions {
   header: string;
   /** Time between automatic steps, ms. */
   interval: number;
-  previousLabel?: string;
-  nextLabel?: string;
+  /** The arrows' names, in the language of the app. */
+  previousLabel: string;
+  nextLabel: string;
 }
 
 export type ToolsCarouselEvents = { itemtap: [viewId: string, storeId: string] };
@@ -172,7 +173,7 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
   }
 
   private render(): void {
-    const { header, previousLabel = 'Forrige', nextLabel = 'Næste' } = this.options;
+    const { header, previousLabel, nextLabel } = this.options;
     this.draw(html`
       <div
         class="swiper tools-strip"
