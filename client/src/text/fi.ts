@@ -40,7 +40,7 @@ export const fi: TextTable = {
       fieldsRequired: 'Kaikki kentät ovat pakollisia',
       // Translation note: lower case, because the sentence begins with the typed address.
       emailError: 'ei ole kelvollinen sähköpostiosoite',
-      passwordError: '2 salasanat eivät täsmää',
+      passwordError: 'Salasanat eivät täsmää',
       termsError: 'Käyttöehdot on hyväksyttävä',
       forgotpassword: 'Unohtuiko salasana?',
     },
