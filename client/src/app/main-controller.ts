@@ -56,6 +56,7 @@ export class MainController extends DisposableBase implements Controller {
       months: texts.get('dates.months') as string[],
       days: texts.get('dates.days') as string[],
       week: texts.get('planner.assignments.filters.week') as string,
+      dayDate: texts.get('dates.dayDate') as string,
     });
     platform.http.setTimeout(REQUEST_TIMEOUT_MS);
     this.register(platform.http.addRequestHook(() => this.guardOffline()));

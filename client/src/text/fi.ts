@@ -235,5 +235,7 @@ export const fi: TextTable = {
       'Joulukuu',
     ],
     days: ['Sunnuntai', 'Maanantai', 'Tiistai', 'Keskiviikko', 'Torstai', 'Perjantai', 'Lauantai'],
+    // A Finnish short date is in numbers: 4.3.
+    dayDate: '{0}.{1}.',
   },
 };

@@ -70,6 +70,10 @@ describe('period titles', () => {
     expect(periodTitle(date, granularity, formatters[language])).toBe(title);
   });
 
+  it('writes a Finnish day in numbers, not as a Danish-style "24. jou."', () => {
+    expect(periodTitle(new Date(2026, 11, 24), FILTER_DAY, formatters.fi)).toBe('Torstai<br>24.12.');
+  });
+
   it('names a week in Finnish with "Viikko", not with the Danish "Uge"', () => {
     expect(periodTitle(new Date(2013, 11, 30), FILTER_WEEK, formatters.fi)).toBe('Viikko 1<br>2013');
   });

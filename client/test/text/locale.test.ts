@@ -43,8 +43,8 @@ describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 134 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(134);
+  it('have the same 135 keys in both languages, none of them empty', () => {
+    expect(danish.size).toBe(135);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);
@@ -106,6 +106,7 @@ describe('the text tables', () => {
       table.planner.rewards.usePointsConfirmations.confirm,
       table.authentication.failures.tooManyTries,
       table.authentication.failures.busy,
+      table.dates.dayDate,
     ])
       expect(text).toContain('{0}');
   });
