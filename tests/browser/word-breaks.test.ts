@@ -1,6 +1,6 @@
 // Long Danish and Finnish words in narrow places: the carousel's category names and the category
 // above an article break between words or at a hyphen, never inside a word, and show whole; the
-// account form's placeholders fit their fields.
+// account form's placeholders fit their fields, and the carousel's arrows speak the app's language.
 
 import type { Locator } from '@playwright/test';
 import { expect, test } from './app-page';
@@ -76,15 +76,16 @@ for (const { language, locale, carouselName, menuEntry, taps, arrows, toAccountF
   test.describe(`in ${language}`, () => {
     test.use({ locale });
 
-    test('the carousel breaks its category names only between words, in its own language', async ({
-      app,
-    }) => {
+    test('the carousel breaks its category names only between words', async ({ app }) => {
       await app.open();
       await expect(app.page.locator('html')).toHaveAttribute('lang', language);
       const titles = app.page.locator('.tools-widget .tool-title');
       await expect(titles.filter({ hasText: carouselName })).toHaveCount(1);
       await expect.poll(() => badlyBrokenWords(titles)).toEqual([]);
-      // The arrows are named in the same language.
+    });
+
+    test("names the carousel's arrows in the app's language, not with Danish defaults", async ({ app }) => {
+      await app.open();
       const widget = app.page.locator('.tools-widget');
       for (const name of arrows)
         await expect(widget.getByRole('button', { name, exact: true })).toHaveCount(1);
