@@ -224,5 +224,6 @@ export const da: TextTable = {
       'December',
     ],
     days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+    dayDate: '{0}. {2}.',
   },
 };
