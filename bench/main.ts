@@ -4,12 +4,14 @@
 import { circlesRedrawBenchmark } from './circles-redraw';
 import { listScrollBenchmark } from './list-scroll';
 import { firstLoadBenchmark } from './first-load';
+import { passwordHashingBenchmark } from './password-hashing';
 import { startupReadBenchmark } from './startup-read';
 import { solveLoadBenchmark } from './solve-load';
 import { taskListBenchmark } from './task-list';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
+await passwordHashingBenchmark();
 await listScrollBenchmark();
 await circlesRedrawBenchmark();
 await taskListBenchmark();
