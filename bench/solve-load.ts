@@ -2,13 +2,8 @@
 // POST task/:id/solve, every request a different open task of one of 10 profiles, and then the
 // check that matters: the points credited equal the points of the tasks solved, to the point.
 
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import autocannon from 'autocannon';
-import { buildServer } from '../server/src/app';
-import { populateFamily } from '../server/src/demo/demo-family';
-import { defaultSettings } from '../server/src/settings';
+import { startBenchFamily } from './bench-family';
 
 const CONNECTIONS = 50;
 const TASKS = 3000;
@@ -19,29 +14,9 @@ interface Wire {
 }
 
 export async function solveLoadBenchmark(): Promise<void> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-bench-solve-'));
-  const staticDir = path.join(folder, 'static');
-  fs.mkdirSync(staticDir);
-  const app = await buildServer(
-    { ...defaultSettings, dataDir: folder, staticDir, logLevel: 'warn' },
-    { logger: false },
-  );
+  const family = await startBenchFamily({ tasks: TASKS, rewards: 0, photoEveryNthTask: TASKS });
+  const { app, token } = family;
   try {
-    const account = await app.inject({
-      method: 'POST',
-      url: '/api/auth',
-      payload: {
-        name: 'Mor',
-        email: 'solve@blimora.example',
-        password: 'bench',
-        password2: 'bench',
-        terms: '1',
-        picture: '',
-      },
-    });
-    const token = account.json<{ token: string }>().token;
-    const names = ['Far', 'Emma', 'Oskar', 'Liv', 'Alma', 'Noah', 'Ida', 'Karl', 'Freja'];
-    await populateFamily(app, token, { profiles: names, tasks: TASKS, rewards: 0, photoEveryNthTask: TASKS });
     const read = async (resource: string) =>
       (await app.inject({ url: `/api/${resource}`, headers: { token } })).json<Wire[]>();
     const tasks = await read('task');
@@ -86,7 +61,6 @@ export async function solveLoadBenchmark(): Promise<void> {
       `  credited ${credited} points for solved tasks worth ${solvedPoints}: ${credited === solvedPoints ? 'equal' : 'NOT EQUAL'}`,
     );
   } finally {
-    await app.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    await family.close();
   }
 }

@@ -3,12 +3,9 @@
 // static files; then the same read when nothing changed, answered with 304s.
 
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { buildServer } from '../server/src/app';
-import { populateFamily } from '../server/src/demo/demo-family';
-import { defaultSettings } from '../server/src/settings';
+import { startBenchFamily } from './bench-family';
 
 const RESOURCES = ['family', 'profile', 'task', 'reward'];
 const CONNECTIONS = 50;
@@ -39,30 +36,10 @@ async function load(
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function startupReadBenchmark(): Promise<void> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-bench-'));
-  const staticDir = path.join(folder, 'static');
-  fs.mkdirSync(staticDir);
-  const app = await buildServer(
-    { ...defaultSettings, dataDir: folder, staticDir, logLevel: 'warn' },
-    { logger: false },
-  );
+  const family = await startBenchFamily({ tasks: 300, rewards: 40, photoEveryNthTask: 3 });
+  const { app, token } = family;
+  const staticDir = path.join(family.folder, 'static');
   try {
-    const account = await app.inject({
-      method: 'POST',
-      url: '/api/auth',
-      payload: {
-        name: 'Mor',
-        email: 'bench@blimora.example',
-        password: 'bench',
-        password2: 'bench',
-        terms: '1',
-        picture: '',
-      },
-    });
-    const token = account.json<{ token: string }>().token;
-    const names = ['Far', 'Emma', 'Oskar', 'Liv', 'Alma', 'Noah', 'Ida', 'Karl', 'Freja'];
-    await populateFamily(app, token, { profiles: names, tasks: 300, rewards: 40, photoEveryNthTask: 3 });
-
     const tags: Record<string, string> = {};
     let startupBytes = 0;
     for (const resource of RESOURCES) {
@@ -119,7 +96,6 @@ export async function startupReadBenchmark(): Promise<void> {
         `${kb(unchanged.bytesPerRequest * RESOURCES.length)} (${((unchanged.bytesPerRequest / api.bytesPerRequest) * 100).toFixed(2)} %)`,
     );
   } finally {
-    await app.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    await family.close();
   }
 }

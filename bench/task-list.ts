@@ -3,15 +3,13 @@
 // times while a script scrolls it to the end; then how long a change of the strip's filter takes
 // (the stores rebuilt and the list redrawn, up to the next frame).
 
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/system-deps.mjs';
-import { buildServer } from '../server/src/app';
-import { populateFamily } from '../server/src/demo/demo-family';
-import { defaultSettings } from '../server/src/settings';
+import { startBenchFamily } from './bench-family';
+import { launchChromium, phonePage } from './harness-page';
+import { timeScrollToEnd } from './list-scroll';
 
 const TASKS = 2000;
 // Two rows a frame: a quick flick's pace, and a run short enough to repeat.
@@ -26,52 +24,21 @@ export async function taskListBenchmark(): Promise<void> {
     );
     return;
   }
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-bench-tasks-'));
-  const staticDir = path.join(folder, 'app');
-  await build({
-    configFile: path.resolve('client/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: staticDir, emptyOutDir: true },
-  });
-  const app = await buildServer(
-    { ...defaultSettings, dataDir: folder, staticDir, logLevel: 'warn' },
-    { logger: false },
+  const family = await startBenchFamily({ tasks: TASKS, rewards: 0, photoEveryNthTask: 50 }, (folder) =>
+    path.join(folder, 'app'),
   );
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const { app, token } = family;
+  let browser: Browser | undefined;
   try {
-    const account = await app.inject({
-      method: 'POST',
-      url: '/api/auth',
-      payload: {
-        name: 'Mor',
-        email: 'tasks@blimora.example',
-        password: 'bench',
-        password2: 'bench',
-        terms: '1',
-        picture: '',
-      },
+    await build({
+      configFile: path.resolve('client/vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: path.join(family.folder, 'app'), emptyOutDir: true },
     });
-    const token = account.json<{ token: string }>().token;
-    const names = ['Far', 'Emma', 'Oskar', 'Liv', 'Alma', 'Noah', 'Ida', 'Karl', 'Freja'];
-    await populateFamily(app, token, { profiles: names, tasks: TASKS, rewards: 0, photoEveryNthTask: 50 });
+    browser = await launchChromium(executablePath);
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
-    const page = await browser.newPage({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx keeps the names of functions through a helper, __name, that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const page = await phonePage(browser);
     await page.addInitScript((stored) => {
       localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
     }, token);
@@ -84,32 +51,12 @@ export async function taskListBenchmark(): Promise<void> {
     await page.locator('[data-view="front"]').waitFor({ state: 'detached' });
     await page.locator('[data-view="planner-tasks-item"]').first().waitFor();
 
-    const scroll = await page.evaluate(async (step) => {
-      const scroller = document.querySelector<HTMLElement>('.tasks-list .ui-list-scroller')!;
-      const rows = () => scroller.querySelectorAll('[data-view="planner-tasks-item"]').length;
-      const deltas: number[] = [];
-      let mostRows = rows();
-      await new Promise<void>((done) => {
-        let last = performance.now();
-        const frame = (now: number) => {
-          deltas.push(now - last);
-          last = now;
-          mostRows = Math.max(mostRows, rows());
-          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return done();
-          scroller.scrollTop += step;
-          requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-      deltas.shift();
-      const sorted = [...deltas].sort((a, b) => a - b);
-      return {
-        mostRows,
-        frames: deltas.length,
-        medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
-        worstMs: sorted.at(-1) ?? 0,
-      };
-    }, STEP_PX);
+    const scroll = await timeScrollToEnd(
+      page,
+      '.tasks-list .ui-list-scroller',
+      '[data-view="planner-tasks-item"]',
+      STEP_PX,
+    );
 
     const filter = await page.evaluate(async (changes) => {
       const strip = document.querySelector<HTMLElement>('.tasks-strip')!;
@@ -144,8 +91,7 @@ export async function taskListBenchmark(): Promise<void> {
         `up to the next frame median ${filter.medianMs.toFixed(1)} ms, worst ${filter.worstMs.toFixed(1)} ms over ${FILTER_CHANGES} changes`,
     );
   } finally {
-    await browser.close();
-    await app.close();
-    fs.rmSync(folder, { recursive: true, force: true });
+    await browser?.close();
+    await family.close();
   }
 }

@@ -16,6 +16,7 @@ import type { ScreenContext } from '../screen-context';
 import { FRONT_ROW_HEIGHT, FrontTaskRow } from './front-task-row';
 import { type FrontTask, frontTasks } from './front-tasks';
 import './front.css';
+import { pullToRefresh } from '../pull-to-refresh';
 
 /** Taps on a row's rings left of this page position open the task list; from it on, "solved?". */
 export const SOLVED_RING_FROM_X = 210;
@@ -165,12 +166,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
         createRow: () => new FrontTaskRow(config.getColors(), locale, images),
         bindRow: (row, task) => row.bind(task, stores.family.getProfiles()?.getById(task.profileId)),
         itemId: (task) => task.id,
-        pullToRefresh: {
-          pullText: locale.get('lists.pullRefreshText'),
-          releaseText: locale.get('lists.releaseRefreshText'),
-          loadingText: locale.get('lists.loadingText'),
-          refresh: () => this.refreshTasksStore(),
-        },
+        pullToRefresh: pullToRefresh(locale, () => this.refreshTasksStore()),
       }),
     );
     this.register(

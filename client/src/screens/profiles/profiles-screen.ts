@@ -15,6 +15,7 @@ import { View } from '../../ui/view';
 import type { ScreenContext, ScreenStores } from '../screen-context';
 import { PROFILE_ROW_HEIGHT, ProfileRow } from './profile-row';
 import './profiles.css';
+import { pullToRefresh } from '../pull-to-refresh';
 
 export const PROFILES_VIEW = 'planner-profiles';
 
@@ -124,12 +125,7 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
         createRow: () => new ProfileRow(images),
         bindRow: (row, profile) => row.bind(profile),
         itemId: (profile) => profile.id,
-        pullToRefresh: {
-          pullText: locale.get('lists.pullRefreshText'),
-          releaseText: locale.get('lists.releaseRefreshText'),
-          loadingText: locale.get('lists.loadingText'),
-          refresh: () => this.refresh(),
-        },
+        pullToRefresh: pullToRefresh(locale, () => this.refresh()),
       }),
     );
     this.register(list.viewEvents.on('itemtap', (profile) => this.viewEvents.fire('itemtap', profile)));

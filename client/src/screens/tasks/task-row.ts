@@ -8,7 +8,8 @@ import type { Colours } from '../../settings/build-settings';
 import type { Locale } from '../../text/locale';
 import { icon } from '../../ui/button';
 import { View } from '../../ui/view';
-import { Circles } from '../../widgets/circles';
+import type { Circles } from '../../widgets/circles';
+import { fillTaskRings, taskRings } from '../task-rings';
 
 export const TASK_ROW_HEIGHT = 125;
 
@@ -23,35 +24,7 @@ export class TaskRow extends View {
   ) {
     super({ className: 'task-row', viewId: 'planner-tasks-item' });
     // Drawn only once the row has its task: the rings of an empty row would flash first.
-    this.circles = this.register(
-      new Circles({
-        width: 235,
-        height: 64,
-        autoInit: false,
-        circles: [
-          { color: colours.profile, size: 64, width: 12, mask: false },
-          { color: colours.assignment, size: 64, width: 12, mask: false },
-          {
-            color: colours.reward,
-            size: 64,
-            width: 12,
-            mask: false,
-            textUpper: locale.get('planner.assignments.assignmentReward.reward'),
-            textLower: locale.get('planner.assignments.assignmentReward.point'),
-            fontSize: 22,
-          },
-          {
-            color: colours.approved,
-            size: 64,
-            width: 12,
-            mask: false,
-            textUpper: locale.get('planner.taskitem.assignment'),
-            textLower: locale.get('planner.taskitem.solved'),
-            image: images.get('defaultConfirm'),
-          },
-        ],
-      }),
-    );
+    this.circles = this.register(taskRings(colours, locale, images));
     render(
       html`${this.circles.element}<button type="button" class="quorvel-standard white task-row-edit has-icon">
           <span class="label">${locale.get('labels.edit')}</span>${icon('right')}
@@ -65,13 +38,11 @@ export class TaskRow extends View {
   bind(task: Task, profile: Profile | undefined): void {
     const title = task.get('title');
     this.editButton.setAttribute('aria-label', `${this.editButton.textContent?.trim() ?? ''} ${title}`);
-    if (!profile) return;
-    const [who, what, points] = this.circles.getCircles();
-    who!.textUpper = profile.get('name');
-    who!.image = this.images.pictureOr(profile.get('picture'), 'defaultprofile');
-    what!.textUpper = title;
-    what!.image = this.images.pictureOr(task.get('picture'), 'defaulttask');
-    points!.text = task.get('points');
-    void this.circles.redraw();
+    fillTaskRings(
+      this.circles,
+      this.images,
+      { title, picture: task.get('picture'), points: task.get('points') },
+      profile,
+    );
   }
 }

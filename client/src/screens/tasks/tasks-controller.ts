@@ -122,14 +122,11 @@ export class Tasks extends DisposableBase {
 
   /** Asks whether the task is solved; only "Ja" goes on. */
   async showTaskCompleteConfirmation(from: SolvedFrom, task: Task): Promise<void> {
-    const { locale, platform } = await this.load();
-    const yes = locale.get('labels.yes');
-    const answer = await platform.notification.show(
-      locale.get('planner.taskitem.solvedConfirmHeader'),
-      locale.get('planner.taskitem.solvedConfirmMessage'),
-      [yes, locale.get('labels.no')],
+    const asked = await this.ask(
+      'planner.taskitem.solvedConfirmHeader',
+      'planner.taskitem.solvedConfirmMessage',
     );
-    if (answer === yes.toLowerCase()) await this.updateTaskComplete(from, task);
+    if (asked) await this.updateTaskComplete(from, task);
   }
 
   /**
@@ -175,11 +172,7 @@ export class Tasks extends DisposableBase {
       server.readCollection('profile'),
     ]);
     if (tasks.ok) family.collectionOf('tasks').load(tasks.value);
-    if (profiles.ok) {
-      const collection = family.collectionOf('profiles');
-      refreshMerge(collection, profiles.value);
-      collection.sort();
-    }
+    if (profiles.ok) this.mergeProfiles(profiles.value);
     return tasks.ok;
   }
 
@@ -222,14 +215,11 @@ export class Tasks extends DisposableBase {
   }
 
   async showDeleteConfirmation(popup: TaskEdit): Promise<void> {
-    const { locale, platform } = await this.load();
-    const yes = locale.get('labels.yes');
-    const answer = await platform.notification.show(
-      locale.get('planner.assignments.assignmentDelete.deleteHeader'),
-      locale.get('planner.assignments.assignmentDelete.deleteConfirmation'),
-      [yes, locale.get('labels.no')],
+    const asked = await this.ask(
+      'planner.assignments.assignmentDelete.deleteHeader',
+      'planner.assignments.assignmentDelete.deleteConfirmation',
     );
-    if (answer === yes.toLowerCase()) await this.deleteTask(popup);
+    if (asked) await this.deleteTask(popup);
   }
 
   async deleteTask(popup: TaskEdit): Promise<void> {
@@ -412,9 +402,7 @@ export class Tasks extends DisposableBase {
       platform.log.error(`Quorvel.store.planner.Profiles: ${answer.message || 'Proxy Load Error'}`);
       return;
     }
-    const profiles = stores.family.collectionOf('profiles');
-    refreshMerge(profiles, answer.value);
-    profiles.sort();
+    this.mergeProfiles(answer.value);
   }
 
   async createAndConfirm(): Promise<void> {
@@ -508,6 +496,24 @@ export class Tasks extends DisposableBase {
   }
 
   // Shared.
+
+  /** A question with "Ja" and "Nej"; true only for "Ja". */
+  private async ask(title: TextKey, message: TextKey): Promise<boolean> {
+    const { locale, platform } = await this.load();
+    const yes = locale.get('labels.yes');
+    const answer = await platform.notification.show(String(locale.get(title)), String(locale.get(message)), [
+      yes,
+      locale.get('labels.no'),
+    ]);
+    return answer === yes.toLowerCase();
+  }
+
+  /** Takes the profiles the server answered into the family's, in their order. */
+  private mergeProfiles(fetched: Profile[]): void {
+    const profiles = this.context!.stores.family.collectionOf('profiles');
+    refreshMerge(profiles, fetched);
+    profiles.sort();
+  }
 
   /** Busy mode: the mask covers the screen while a request is under way. */
   private busy(on: boolean): void {

@@ -15,6 +15,7 @@ import type { ScreenContext } from '../screen-context';
 import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
 import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
 import './tasks.css';
+import { pullToRefresh } from '../pull-to-refresh';
 
 export const TASKS_VIEW = 'planner-tasks';
 
@@ -58,12 +59,7 @@ export class TasksScreen extends View<TasksScreenEvents> implements Screen {
         bindRow: (row, task) =>
           row.bind(task, profiles.getById(task.get('profile_id')) as Profile | undefined),
         itemId: (task) => task.id,
-        pullToRefresh: {
-          pullText: locale.get('lists.pullRefreshText'),
-          releaseText: locale.get('lists.releaseRefreshText'),
-          loadingText: locale.get('lists.loadingText'),
-          refresh: () => this.reloadTasks(),
-        },
+        pullToRefresh: pullToRefresh(locale, () => this.reloadTasks()),
       }),
     );
     this.register(

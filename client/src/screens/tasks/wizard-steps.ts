@@ -13,8 +13,9 @@ import { DatePicker } from '../../ui/date-picker';
 import { TextField } from '../../ui/fields';
 import { List } from '../../ui/list';
 import { View } from '../../ui/view';
-import { Circles } from '../../widgets/circles';
+import { type CircleItem, Circles } from '../../widgets/circles';
 import { PointSlider } from '../../widgets/point-slider';
+import { pullToRefresh } from '../pull-to-refresh';
 
 /** The most characters a task's name may have: it has to fit along a ring. */
 export const TASK_NAME_LIMIT = 25;
@@ -94,22 +95,13 @@ export class AssignmentStep extends WizardStep<AssignmentStepEvents> {
       }),
     );
     this.circles = this.register(
-      new Circles({
-        width: 130,
-        height: 130,
-        shadow: true,
-        circles: [
-          {
-            color: colours.assignment,
-            fontColor: '#003d6b',
-            size: 110,
-            width: 20,
-            textUpper: locale.get('planner.assignments.assignment.editImage'),
-            image: images.get('noimage'),
-            mask: false,
-            fontSize: 32,
-          },
-        ],
+      stepRing({
+        color: colours.assignment,
+        fontColor: '#003d6b',
+        textUpper: locale.get('planner.assignments.assignment.editImage'),
+        image: images.get('noimage'),
+        mask: false,
+        fontSize: 32,
       }),
     );
     this.circles.element.dataset.itemId = 'taskcircle';
@@ -148,6 +140,11 @@ export class AssignmentStep extends WizardStep<AssignmentStepEvents> {
     this.circles.getCircles()[0]!.image = picture;
     void this.circles.redraw();
   }
+}
+
+/** The steps' one large ring, with a shadow. */
+function stepRing(item: Omit<CircleItem, 'size' | 'width'>): Circles {
+  return new Circles({ width: 130, height: 130, shadow: true, circles: [{ size: 110, width: 20, ...item }] });
 }
 
 const PROFILE_ROW_HEIGHT = 65;
@@ -207,12 +204,7 @@ export class ProfileStep extends WizardStep<ProfileStepEvents> {
         createRow: () => new ProfileChoiceRow(images),
         bindRow: (row, profile) => row.bind(profile),
         itemId: (profile) => profile.id,
-        pullToRefresh: {
-          pullText: locale.get('lists.pullRefreshText'),
-          releaseText: locale.get('lists.releaseRefreshText'),
-          loadingText: locale.get('lists.loadingText'),
-          refresh,
-        },
+        pullToRefresh: pullToRefresh(locale, refresh),
       }),
     );
     this.list.element.dataset.itemId = 'assignment-profile-list';
@@ -248,21 +240,12 @@ export class RewardStep extends WizardStep<RewardStepEvents> {
   constructor({ locale, colours }: StepServices) {
     super('planner-tasks-assignment-reward', locale.get('planner.assignments.assignmentReward.title'));
     const circles = this.register(
-      new Circles({
-        width: 130,
-        height: 130,
-        shadow: true,
-        circles: [
-          {
-            color: colours.reward,
-            fontColor: '#FFF',
-            size: 110,
-            width: 20,
-            textUpper: locale.get('planner.assignments.assignmentReward.reward'),
-            textLower: locale.get('planner.assignments.assignmentReward.point'),
-            fontSize: 32,
-          },
-        ],
+      stepRing({
+        color: colours.reward,
+        fontColor: '#FFF',
+        textUpper: locale.get('planner.assignments.assignmentReward.reward'),
+        textLower: locale.get('planner.assignments.assignmentReward.point'),
+        fontSize: 32,
       }),
     );
     circles.element.dataset.itemId = 'rewardcircles';
@@ -318,21 +301,12 @@ export class DateStep extends WizardStep<DateStepEvents> {
   constructor({ locale, colours }: StepServices) {
     super('planner-tasks-assignment-date', locale.get('planner.assignments.assignmentDate.title'));
     this.circles = this.register(
-      new Circles({
-        width: 130,
-        height: 130,
-        shadow: true,
-        circles: [
-          {
-            color: colours.date,
-            size: 110,
-            width: 20,
-            textUpper: locale.get('planner.assignments.assignmentDate.dato'),
-            text: '',
-            date: '',
-            fontSize: 10,
-          },
-        ],
+      stepRing({
+        color: colours.date,
+        textUpper: locale.get('planner.assignments.assignmentDate.dato'),
+        text: '',
+        date: '',
+        fontSize: 10,
       }),
     );
     this.circles.element.dataset.itemId = 'datecircle';
