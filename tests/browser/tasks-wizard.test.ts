@@ -251,6 +251,37 @@ test.describe('with the clock at a fixed time', () => {
     expect((await family.api.get<StoredTask[]>('task')).map((task) => task.title)).toEqual(['Vand planter']);
   });
 
+  test('the approve ring turns to the pressed colour while a finger is on it', async ({ app }) => {
+    await signedInFamily(app.page, [['Ida', 0]], TODAY);
+    const wizard = await openWizard(app);
+    await wizard.root.getByRole('textbox').fill('Luft ud');
+    await wizard.next.click();
+    await wizard.step('planner-tasks-assignment-profile').getByRole('option', { name: 'Ida' }).click();
+    await wizard.next.click();
+    await wizard.step('planner-tasks-assignment-reward').getByRole('slider').fill('2');
+    await wizard.next.click();
+    await wizard.next.click();
+    const ring = wizard.step('planner-tasks-assignment-confirm').locator('.wizard-approve canvas');
+    await expect(ring).toBeVisible();
+    // The ring's colour at its left, where no arc text runs.
+    const ringColour = () =>
+      ring.evaluate((canvas: HTMLCanvasElement) => {
+        const ratio = canvas.width / canvas.clientWidth;
+        const [r, g, b] = canvas.getContext('2d')!.getImageData(15 * ratio, 60 * ratio, 1, 1).data;
+        return `#${[r, g, b].map((part) => part!.toString(16).padStart(2, '0')).join('')}`;
+      });
+    // The configured colours: "approved" at rest, "active" while pressed.
+    const released = '#5cb85c';
+    await expect.poll(ringColour).toBe(released);
+    const box = (await ring.boundingBox())!;
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await expect.poll(ringColour).toBe('#2e8b3e');
+    await app.page.mouse.move(0, 0);
+    await app.page.mouse.up();
+    await expect.poll(ringColour).toBe(released);
+  });
+
   test('a wizard left by the back button saves nothing', async ({ app }) => {
     const family = await signedInFamily(app.page, [['Ida', 0]], TODAY);
     const wizard = await openWizard(app);
@@ -260,6 +291,24 @@ test.describe('with the clock at a fixed time', () => {
     await expect(app.page.locator('[data-view="planner-tasks"]')).toBeVisible();
     expect(await family.api.get<StoredTask[]>('task')).toEqual([]);
   });
+});
+
+test('a random draw in a family whose profiles did not load offers only the way out', async ({ app }) => {
+  await signedInFamily(app.page, [['Ida', 0]]);
+  await app.page.route('**/api/profile', (route) =>
+    route.fulfill({ status: 500, json: { success: false, code: 'internal', message: 'The server failed' } }),
+  );
+  const wizard = await openWizard(app);
+  await wizard.root.getByRole('textbox').fill('Støvsug');
+  await wizard.next.click();
+  await wizard.root.getByRole('button', { name: 'Vælg tilfældig' }).click();
+  const draw = app.page.locator('[data-view="planner-random"]');
+  await expect(draw.locator('[data-item-id="who"]')).toHaveText('Familien har ingen profiler endnu');
+  await expect(draw.getByRole('button', { name: 'Vælg igen' })).toBeHidden();
+  await draw.getByRole('button', { name: 'Luk' }).click();
+  await expect(draw).toHaveCount(0);
+  await expect(wizard.step('planner-tasks-assignment-profile')).toBeVisible();
+  await expect(wizard.next).toBeHidden();
 });
 
 test.describe('the random draw', () => {

@@ -243,7 +243,7 @@ export class Tasks extends DisposableBase {
     const [context, { createTaskWizard }] = await Promise.all([this.load(), import('./task-wizard')]);
     const profiles = context.stores.family.collectionOf('profiles');
     const wizard = createTaskWizard(context, () => this.refreshProfiles());
-    this.init_run();
+    this.startRun();
     this.wizard = wizard;
     wizard.adopt(
       toDisposable(() => {
@@ -270,7 +270,7 @@ export class Tasks extends DisposableBase {
   }
 
   /** The start of a run: step 0, no profile, no points; the rest is written again before use. */
-  private init_run(): void {
+  private startRun(): void {
     this.currentstep = 0;
     this.assignment.points = 0;
     this.assignment.profile = undefined;
