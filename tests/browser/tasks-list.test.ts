@@ -157,6 +157,23 @@ test('a tap at 209 on a row asks nothing; at 210 "Nej" changes nothing and "Ja" 
   );
 });
 
+test('pulling the list down reads the tasks again; the list and the strip follow', async ({ app }) => {
+  const family = await signedInFamily(app.page, [['Ida', 0]], TODAY);
+  await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 2, dayOffset: 0 });
+  const screen = await openTaskList(app);
+  await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug']);
+  // Another phone adds a task.
+  await family.addTask({ profile: 'Ida', title: 'Indkøb', points: 2, dayOffset: 1 });
+  await app.page.mouse.move(150, 200);
+  await app.page.mouse.down();
+  for (let step = 1; step <= 10; step++) await app.page.mouse.move(150, 200 + step * 25);
+  await app.page.mouse.up();
+  await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb']);
+  await expect
+    .poll(() => stripEntries(screen))
+    .toEqual(['[Ikke løste opgaver 2]', 'DAG UGE MÅNED', 'Onsdag 13. mar. 1', 'Torsdag 14. mar. 1']);
+});
+
 test('solving from the front page rebuilds its list of coming tasks', async ({ app }) => {
   const family = await signedInFamily(app.page, [['Ida', 12]], TODAY);
   await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 5, dayOffset: 0 });
