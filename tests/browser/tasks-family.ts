@@ -18,6 +18,7 @@ export interface TaskFamily {
   api: {
     get<T>(resource: string): Promise<T>;
     post<T>(resource: string, data?: unknown): Promise<T>;
+    delete(resource: string): Promise<void>;
   };
   addTask(task: { profile: string; title: string; points: number; dayOffset: number }): Promise<number>;
   points(name: string): Promise<number>;
@@ -53,6 +54,9 @@ export async function signedInFamily(
     async post<T>(resource: string, data?: unknown) {
       const answer = await request.post(`/api/${resource}`, { headers, ...(data ? { data } : {}) });
       return (await answer.json()) as T;
+    },
+    async delete(resource: string) {
+      await request.delete(`/api/${resource}`, { headers });
     },
   };
   for (const [name, points] of others) await api.post('profile', { name, points });

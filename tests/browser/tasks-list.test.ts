@@ -232,6 +232,32 @@ test.describe('a solve whose connection drops', () => {
   }
 });
 
+test.describe('a task another phone changed first', () => {
+  for (const [change, credited, told] of [
+    ['solved', 17, 'Opgaven er allerede markeret som løst'],
+    ['deleted', 12, 'Opgaven eller dens profil findes ikke længere'],
+  ] as const) {
+    test(`${change}: the list is read again, nothing is credited twice, and the user is told`, async ({
+      app,
+    }) => {
+      const family = await signedInFamily(app.page, [['Ida', 12]], TODAY);
+      const id = await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 5, dayOffset: 0 });
+      const screen = await openTaskList(app);
+      await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug']);
+      if (change === 'solved') await family.api.post(`task/${id}/solve`);
+      else await family.api.delete(`task/${id}`);
+      const rings = await screen.locator('[data-view="planner-tasks-item"] canvas').first().boundingBox();
+      await app.page.touchscreen.tap(250, rings!.y + rings!.height / 2);
+      await answer(app.page, 'Opgave Løst?', 'Ja');
+      const notice = app.page.getByRole('dialog', { name: 'Fejl' });
+      await expect(notice).toContainText(told);
+      await notice.getByRole('button', { name: 'Ok' }).click();
+      await expect.poll(() => rowTitles(screen)).toEqual([]);
+      expect(await family.points('Ida')).toBe(credited);
+    });
+  }
+});
+
 test.describe('the edit popup', () => {
   const wheel = (popup: Locator, name: 'day' | 'month' | 'year') => popup.locator(`[data-wheel="${name}"]`);
 

@@ -229,6 +229,7 @@ export const da: TextTable = {
       solve: 'Opgaven blev ikke markeret som løst, og ingen point blev givet. Prøv igen.',
       solvedElsewhere:
         'Opgaven er allerede markeret som løst, og pointene er givet én gang. Listen er hentet igen.',
+      gone: 'Opgaven eller dens profil findes ikke længere. Listen er hentet igen.',
       create: 'Opgaven blev ikke oprettet. Prøv igen.',
       date: 'Datoen blev ikke ændret. Prøv igen.',
       delete: 'Opgaven blev ikke slettet. Prøv igen.',

@@ -240,6 +240,7 @@ export const fi: TextTable = {
       solve: 'Tehtävää ei merkitty tehdyksi, eikä pisteitä annettu. Yritä uudelleen.',
       solvedElsewhere:
         'Tehtävä on jo merkitty tehdyksi, ja pisteet on annettu kerran. Lista on haettu uudelleen.',
+      gone: 'Tehtävää tai sen profiilia ei ole enää. Lista on haettu uudelleen.',
       create: 'Tehtävää ei luotu. Yritä uudelleen.',
       date: 'Päivämäärää ei vaihdettu. Yritä uudelleen.',
       delete: 'Tehtävää ei poistettu. Yritä uudelleen.',

@@ -195,6 +195,8 @@ export interface TextTable {
     failures: {
       solve: string;
       solvedElsewhere: string;
+      /** The task, or its profile, no longer exists on the server. */
+      gone: string;
       create: string;
       date: string;
       delete: string;

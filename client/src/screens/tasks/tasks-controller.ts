@@ -153,8 +153,15 @@ export class Tasks extends DisposableBase {
     const known = await this.readAgain();
     this.showSolved(from);
     this.busy(false);
-    const solved = known && !family.collectionOf('tasks').getById(task.id);
-    await this.tellFailure(answer, solved ? 'tasks.failures.solvedElsewhere' : 'tasks.failures.solve', known);
+    const open = family.collectionOf('tasks').getById(task.id) !== undefined;
+    // Gone from the server (deleted elsewhere), or open but with its profile gone: no retry helps.
+    const gone = answer.code === 'not-found' || (answer.code === 'conflict' && open);
+    const text = gone
+      ? 'tasks.failures.gone'
+      : known && !open
+        ? 'tasks.failures.solvedElsewhere'
+        : 'tasks.failures.solve';
+    await this.tellFailure(answer, text, known);
   }
 
   private showSolved(from: SolvedFrom): void {
