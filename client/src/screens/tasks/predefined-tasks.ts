@@ -48,8 +48,6 @@ class PredefinedRow extends View {
   }
 }
 
-export type PredefinedPopupEvents = { shown: []; hidden: []; chosen: [task: PredefinedTask] };
-
 export class PredefinedTasksPopup extends Popup implements PopupView {
   constructor(locale: Locale, images: AppImages) {
     const title = locale.get('planner.assignments.assignment.chooseStandard');

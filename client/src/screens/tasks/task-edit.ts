@@ -14,8 +14,6 @@ import { taskDatePicker } from './wizard-steps';
 
 export const EDIT_VIEW = 'planner-tasks-edit';
 
-export type TaskEditEvents = { shown: []; hidden: []; pick: [date: Date] };
-
 export class TaskEdit extends Popup implements PopupView {
   readonly picker: DatePicker;
   private readonly submit: HTMLButtonElement;

@@ -182,7 +182,6 @@ class ProfileChoiceRow extends View {
 
 export type ProfileStepEvents = {
   profileselected: [profile: Profile];
-  refresh: [];
 };
 
 /** Step 1: who does it, from the family's profiles or by a random draw. */
