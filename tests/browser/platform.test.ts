@@ -179,6 +179,58 @@ test.describe('the HTTP client against the real server', () => {
     expect(seen.map(([sent]) => sent)).toEqual([undefined, etag]);
   });
 
+  test('keeping its answers itself, the client gets the 304 past a browser cache that keeps no copy', async ({
+    harness: page,
+  }) => {
+    const tags = tagsOf(page, '/api/profile');
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/profile') statuses.push(response.status());
+    });
+    const email = `keeping-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+    const { first, again, copies } = await page.evaluate(async (email) => {
+      const http = window.keepingHttp;
+      const password = 'en lang nok adgangskode';
+      const created = await http.send({
+        method: 'POST',
+        url: '/api/auth',
+        form: { name: 'Far', email, password, password2: password, terms: '1', picture: '' },
+      });
+      const token = created.ok ? (created.body as { token: string }).token : '';
+      http.addRequestHook((request) => {
+        request.headers.Token = token;
+      });
+      const first = await http.send({ method: 'GET', url: '/api/profile' });
+      const again = await http.send({ method: 'GET', url: '/api/profile' });
+      // What the browser's cache holds of the read, without asking the server.
+      const copy = () =>
+        fetch('/api/profile', {
+          cache: 'only-if-cached',
+          mode: 'same-origin',
+          headers: { Token: token },
+        }).then(
+          (answer) => answer.status,
+          () => 'none',
+        );
+      const copies = [await copy()];
+      // The client that leaves it to the browser's cache does leave a copy there.
+      window.platform.http.addRequestHook((request) => {
+        request.headers.Token = token;
+      });
+      await window.platform.http.send({ method: 'GET', url: '/api/profile' });
+      copies.push(await copy());
+      return { first, again, copies };
+    }, email);
+
+    expect(first).toMatchObject({ ok: true, status: 200, body: [{ name: 'Far', admin: true }] });
+    expect(again).toEqual(first);
+    // The browser neither stored the first answer nor answered the 304 from a copy of its own.
+    const seen = await Promise.all(tags);
+    expect(seen.slice(0, 2).map(([sent]) => sent)).toEqual([undefined, seen[0]?.[1]]);
+    expect(statuses.slice(0, 2)).toEqual([200, 304]);
+    expect(copies).toEqual(['none', 200]);
+  });
+
   test("a refusal carries the server's message", async ({ harness: page }) => {
     const result = await page.evaluate(() =>
       window.platform.http.send({ method: 'GET', url: '/api/profile' }),
