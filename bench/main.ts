@@ -10,7 +10,7 @@ import { startupReadBenchmark } from './startup-read';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
-await resumeBytesBenchmark();
 await passwordHashingBenchmark();
+await resumeBytesBenchmark();
 await listScrollBenchmark();
 await circlesRedrawBenchmark();

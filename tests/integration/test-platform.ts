@@ -38,13 +38,13 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     { logger: false },
   );
   const tokenHeaders: RunningServer['tokenHeaders'] = [];
-  const statuses: RunningServer['statuses'] = [];
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
   // Straight off the wire, before any route or hook of the server can refuse the request.
   app.server.prependListener('request', (request) => {
     const header = request.headers.token;
     tokenHeaders.push({ url: request.url ?? '', token: Array.isArray(header) ? header.join(',') : header });
   });
+  const statuses: RunningServer['statuses'] = [];
   app.server.prependListener('request', (request, response) => {
     response.on('finish', () => statuses.push({ url: request.url ?? '', status: response.statusCode }));
   });
