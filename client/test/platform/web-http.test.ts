@@ -203,7 +203,7 @@ describe('the HTTP client', () => {
     ['an answer the server says not to store', { vary: 'Token', 'cache-control': 'no-store' }, 'client'],
     ['an answer that varies by anything', { vary: '*' }, 'client'],
     ["a client that leaves it to the browser's cache", { vary: 'Token' }, 'browser'],
-  ])('%s is not revalidated by the client', async (_name, headers, revalidation) => {
+  ])('%s: the next read asks afresh', async (_name, headers, revalidation) => {
     const client = new WebHttpClient(fetch, { revalidation });
     tagged.headers = headers;
     conditions.length = 0;
