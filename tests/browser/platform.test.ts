@@ -233,7 +233,7 @@ test.describe('the HTTP client against the real server', () => {
       ok: false,
       status: 401,
       message: notSignedIn,
-      body: { success: false, message: notSignedIn },
+      body: { success: false, code: 'unauthorized', message: notSignedIn },
     });
   });
 
