@@ -1,0 +1,272 @@
+// Every screen and popup the app has, each with the way a person gets there: the accessibility
+// checks visit them all. A family, where one is needed, is made through the server's routes so
+// that the way there does not hang on the app's own sign-up flow.
+
+import type { APIRequestContext, Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { type AppPage, expect } from './app-page';
+
+export interface Stop {
+  name: string;
+  /** A screen, where the menu's handle lies over the content; a popup covers the handle. */
+  kind: 'screen' | 'popup';
+  /** Signed in with a family of an administrator "Mor" and a child "Oskar" who has a reward. */
+  signedIn?: boolean;
+  reach(app: AppPage): Promise<void>;
+}
+
+async function makeFamily(request: APIRequestContext): Promise<string> {
+  const email = `tour${Date.now()}${Math.floor(Math.random() * 1e6)}@example.dk`;
+  const created = await request.post('/api/auth', {
+    form: { name: 'Mor', email, password: 'kodeord', password2: 'kodeord', terms: '1', picture: '' },
+  });
+  const { token } = (await created.json()) as { token: string };
+  const headers = { token };
+  const [mor] = (await (await request.get('/api/profile', { headers })).json()) as { id: number }[];
+  const oskar = (await (
+    await request.post('/api/profile', { headers, data: { name: 'Oskar', points: 30 } })
+  ).json()) as { id: number };
+  const today = new Date();
+  today.setHours(12, 0, 0, 0);
+  for (const [title, profile] of [
+    ['Tøm opvaskeren', mor!.id],
+    ['Red sengen', oskar.id],
+  ] as const)
+    await request.post('/api/task', {
+      headers,
+      data: { profile_id: profile, title, points: 2, date: today.toISOString(), done: false },
+    });
+  await request.post('/api/reward', {
+    headers,
+    data: { title: 'Biograftur', points: 20, pointsDeposited: 20, redeemedBy_id: oskar.id },
+  });
+  return token;
+}
+
+/** Opens the app, signed in with a new family when the stop asks for one. */
+export async function openAt(app: AppPage, stop: Stop): Promise<void> {
+  if (stop.signedIn) {
+    const token = await makeFamily(app.page.request);
+    await app.page.addInitScript((stored) => {
+      localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
+    }, token);
+  }
+  await app.open();
+  await stop.reach(app);
+  await settled(app.page);
+}
+
+/** Waits until every finite animation and transition has ended: slides, fades, the menu's move. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+async function openMenu(app: AppPage): Promise<void> {
+  await app.page.locator('#dragster').click();
+  await expect.poll(() => app.menuOffset()).toBe(185);
+}
+
+async function fromMenu(app: AppPage, ...entries: string[]): Promise<void> {
+  await openMenu(app);
+  for (const entry of entries) await app.page.getByRole('button', { name: entry }).click();
+  await expect.poll(() => app.menuOffset()).toBe(0);
+}
+
+const tools = (app: AppPage) => app.page.locator('[data-view="toolslists"]');
+
+async function accountScreen(app: AppPage): Promise<void> {
+  await app.page.getByRole('button', { name: 'Kom igang' }).click();
+  await app.page
+    .locator('[data-view="planner-profiles"]')
+    .getByRole('button', { name: 'Opret profil' })
+    .click();
+  await expect(app.page.locator('[data-view="authentication-createadmin"]')).toBeVisible();
+}
+
+async function signInPopup(app: AppPage): Promise<void> {
+  await app.page.getByRole('button', { name: 'Log ind' }).click();
+  await expect(app.page.getByRole('dialog', { name: 'Log ind' })).toBeVisible();
+}
+
+async function profilesSignedIn(app: AppPage): Promise<void> {
+  await fromMenu(app, 'Familie planner', 'Profiler');
+  await expect(app.page.locator('[data-view="planner-profiles"]').getByText('Vælg profil')).toBeVisible();
+}
+
+async function profilePage(app: AppPage, name: string): Promise<void> {
+  await profilesSignedIn(app);
+  await app.page.locator('[data-view="planner-profiles"]').getByRole('button', { name }).click();
+  await expect(app.page.locator('[data-view="planner-profile"]')).toBeVisible();
+}
+
+async function profileForm(app: AppPage, name: string): Promise<void> {
+  await profilePage(app, name);
+  await app.page
+    .locator('[data-view="planner-profile"]')
+    .getByRole('button', { name: 'Rediger profil' })
+    .click();
+  await expect(app.page.getByRole('dialog', { name: /profil/i })).toBeVisible();
+}
+
+/** A small photo as the phone's camera hands it over. */
+function photo(): Buffer {
+  const [width, height] = [64, 48];
+  const data = Buffer.alloc(width * height * 4, 200);
+  return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
+}
+
+export const stops: Stop[] = [
+  { name: 'front page, signed out', kind: 'screen', reach: async () => {} },
+  { name: 'menu, open', kind: 'screen', reach: openMenu },
+  {
+    name: 'menu, planner card',
+    kind: 'screen',
+    reach: async (app) => {
+      await openMenu(app);
+      await app.page.getByRole('button', { name: 'Familie planner' }).click();
+      await expect(app.page.getByRole('button', { name: 'Profiler' })).toBeVisible();
+    },
+  },
+  {
+    name: 'information page',
+    kind: 'screen',
+    reach: async (app) => {
+      await fromMenu(app, 'Info');
+      await expect(app.page.locator('[data-view="information"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'tools, season sections',
+    kind: 'screen',
+    reach: async (app) => {
+      await fromMenu(app, 'Sæson tips');
+      await expect(tools(app).getByRole('button', { name: 'Forår' })).toBeVisible();
+    },
+  },
+  {
+    name: 'tools, everyday categories',
+    kind: 'screen',
+    reach: async (app) => {
+      await fromMenu(app, 'Hverdags tips');
+      await expect(tools(app).getByRole('button', { name: 'Vasketøj' })).toBeVisible();
+    },
+  },
+  {
+    name: 'tools, articles of a category',
+    kind: 'screen',
+    reach: async (app) => {
+      await fromMenu(app, 'Hverdags tips');
+      await tools(app).getByRole('button', { name: 'Allergivenligt hjem' }).click();
+      await expect(tools(app).locator('.tools-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'tools, article',
+    kind: 'screen',
+    reach: async (app) => {
+      await fromMenu(app, 'Hverdags tips');
+      await tools(app).getByRole('button', { name: 'Allergivenligt hjem' }).click();
+      await tools(app).locator('.tools-row').first().click();
+      await expect(tools(app).locator('.tools-article-number').last()).toHaveText('#1');
+    },
+  },
+  {
+    name: 'tools, category from the carousel',
+    kind: 'screen',
+    reach: async (app) => {
+      await app.page.locator('.tools-widget .swiper-slide-active .tool-cover').click();
+      await expect(tools(app).locator('.tools-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'profiles, signed out',
+    kind: 'screen',
+    reach: async (app) => {
+      await app.page.getByRole('button', { name: 'Kom igang' }).click();
+      await expect(app.page.locator('[data-view="planner-profiles"]')).toBeVisible();
+    },
+  },
+  { name: 'account screen', kind: 'screen', reach: accountScreen },
+  {
+    name: 'terms popup',
+    kind: 'popup',
+    reach: async (app) => {
+      await accountScreen(app);
+      await app.page.getByRole('link', { name: 'betingelserne' }).click();
+      await expect(app.page.getByRole('dialog', { name: 'Betingelser' })).toBeVisible();
+    },
+  },
+  {
+    name: 'picture popup',
+    kind: 'popup',
+    reach: async (app) => {
+      await accountScreen(app);
+      const [chooser] = await Promise.all([
+        app.page.waitForEvent('filechooser'),
+        app.page.locator('[data-view="authentication-createadmin"] [data-item-id="circles"]').click(),
+      ]);
+      await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo() });
+      await expect(app.page.getByRole('dialog', { name: 'Billede' })).toBeVisible();
+    },
+  },
+  { name: 'sign-in popup', kind: 'popup', reach: signInPopup },
+  {
+    name: 'notice, sign-in refused',
+    kind: 'popup',
+    reach: async (app) => {
+      await signInPopup(app);
+      const login = app.page.getByRole('dialog', { name: 'Log ind' });
+      await login.getByPlaceholder('Indtast email').fill('ingen@example.dk');
+      await login.getByPlaceholder('Indtast password').fill('forkert');
+      await login.getByRole('button', { name: 'Fortsæt' }).click();
+      await expect(app.page.getByText('Der skete en fejl. Prøv evt. igen')).toBeVisible();
+    },
+  },
+  {
+    name: 'front page, signed in',
+    kind: 'screen',
+    signedIn: true,
+    reach: async (app) => {
+      await expect(app.page.locator('[data-view="planner-tasks-item-front"] [role="img"]')).toHaveCount(2);
+    },
+  },
+  { name: 'profiles, signed in', kind: 'screen', signedIn: true, reach: profilesSignedIn },
+  { name: 'profile page', kind: 'screen', signedIn: true, reach: (app) => profilePage(app, 'Oskar') },
+  {
+    name: 'profile form, new',
+    kind: 'popup',
+    signedIn: true,
+    reach: async (app) => {
+      await profilesSignedIn(app);
+      await app.page
+        .locator('[data-view="planner-profiles"]')
+        .getByRole('button', { name: 'Opret profil' })
+        .click();
+      await expect(app.page.getByRole('dialog', { name: /profil/i })).toBeVisible();
+    },
+  },
+  { name: 'profile form, edit', kind: 'popup', signedIn: true, reach: (app) => profileForm(app, 'Oskar') },
+  {
+    name: 'profile form, administrator',
+    kind: 'popup',
+    signedIn: true,
+    reach: (app) => profileForm(app, 'Mor'),
+  },
+  {
+    name: 'notice, sign-out question',
+    kind: 'popup',
+    signedIn: true,
+    reach: async (app) => {
+      await profilesSignedIn(app);
+      await app.page.getByRole('button', { name: 'Log ud' }).click();
+      await expect(app.page.getByRole('dialog', { name: 'Log ud' })).toBeVisible();
+    },
+  },
+];
