@@ -9,9 +9,9 @@ import { openAt, stops } from './screen-tour';
 const TARGET = 44;
 
 /**
- * The controls that a tap can reach now (the middle of each is its own), each with the points of
- * the 44 × 44 square around its middle that some other element takes. A control's <label> is
- * part of it, as a tap there works it.
+ * The controls on show that a tap should reach now, each with the points of the 44 × 44 square
+ * around its middle that some other element takes (or, if its middle is covered, what covers it).
+ * A control's <label> is part of it, as a tap there works it.
  */
 function shortHitAreas(page: Page): Promise<string[]> {
   return page.evaluate((target) => {
@@ -24,17 +24,30 @@ function shortHitAreas(page: Page): Promise<string[]> {
         [...((control as HTMLInputElement).labels ?? [])].some((label) => label.contains(hit)));
     const describe = (control: Element) =>
       `${control.tagName.toLowerCase()}${control.className ? `.${String(control.className).trim().split(/\s+/).join('.')}` : ''} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}"`;
+    const dialogs = [...document.querySelectorAll('dialog:modal')];
+    const topDialog = dialogs[dialogs.length - 1];
+    const mask = document.querySelector('.content-mask');
+    /** Not hidden, and not meant to be out of reach: behind a modal popup, behind the open menu's mask, in the closed menu. */
+    const reachable = (control: Element) =>
+      control.checkVisibility({ visibilityProperty: true }) &&
+      (!topDialog || topDialog.contains(control)) &&
+      !(mask && control.closest('.x-main')) &&
+      !(control.closest('.x-main-menu:not(.open)') && control.id !== 'dragster');
     const faults: string[] = [];
     const controls = [...document.querySelectorAll(selector)];
     for (const control of controls) {
       // A control inside another (an icon button in a row) is measured as part of the outer one.
       const outer = control.parentElement?.closest(selector);
       if (outer && controls.includes(outer)) continue;
+      if (!reachable(control)) continue;
       const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       if (x < 0 || y < 0 || x >= width || y >= height) continue;
-      if (!owns(control, document.elementFromPoint(x, y))) continue;
+      const middle = document.elementFromPoint(x, y);
+      if (!owns(control, middle)) {
+        faults.push(`${describe(control)} is covered by ${middle ? describe(middle) : 'nothing'}`);
+        continue;
+      }
       // A finger cannot tap beyond the screen's edge: the square ends there.
       const clampX = (value: number) => Math.min(width - 1, Math.max(0, value));
       const clampY = (value: number) => Math.min(height - 1, Math.max(0, value));

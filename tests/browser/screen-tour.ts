@@ -2,7 +2,7 @@
 // checks visit them all. A family, where one is needed, is made through the server's routes so
 // that the way there does not hang on the app's own sign-up flow.
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { type AppPage, expect } from './app-page';
 
@@ -79,7 +79,7 @@ async function fromMenu(app: AppPage, ...entries: string[]): Promise<void> {
   await expect.poll(() => app.menuOffset()).toBe(0);
 }
 
-const tools = (app: AppPage) => app.page.locator('[data-view="toolslists"]');
+const tools = (page: Page) => page.locator('[data-view="toolslists"]');
 
 async function accountScreen(app: AppPage): Promise<void> {
   await app.page.getByRole('button', { name: 'Kom igang' }).click();
@@ -122,112 +122,107 @@ function photo(): Buffer {
   return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
 }
 
+/** A stop reached by some taps, once the screen or popup it opens is on show. */
+const after =
+  (go: (app: AppPage) => Promise<unknown>, shows: (page: Page) => Locator) => async (app: AppPage) => {
+    await go(app);
+    await expect(shows(app.page)).toBeVisible();
+  };
+/** Steps taken one after the other. */
+const steps =
+  (...goes: ((app: AppPage) => Promise<unknown>)[]) =>
+  async (app: AppPage) => {
+    for (const go of goes) await go(app);
+  };
+const tap = (name: string) => (app: AppPage) => app.page.getByRole('button', { name }).click();
+const view = (id: string) => (page: Page) => page.locator(`[data-view="${id}"]`);
+const dialog = (name: string | RegExp) => (page: Page) => page.getByRole('dialog', { name });
+const toolsButton = (name: string) => (page: Page) => tools(page).getByRole('button', { name });
+const firstArticle = (page: Page) => tools(page).locator('.tools-row').first();
+
+async function articles(app: AppPage): Promise<void> {
+  await fromMenu(app, 'Hverdags tips');
+  await toolsButton('Allergivenligt hjem')(app.page).click();
+}
+
 export const stops: Stop[] = [
   { name: 'front page, signed out', kind: 'screen', reach: async () => {} },
   { name: 'menu, open', kind: 'screen', reach: openMenu },
   {
     name: 'menu, planner card',
     kind: 'screen',
-    reach: async (app) => {
-      await openMenu(app);
-      await app.page.getByRole('button', { name: 'Familie planner' }).click();
-      await expect(app.page.getByRole('button', { name: 'Profiler' })).toBeVisible();
-    },
+    reach: after(steps(openMenu, tap('Familie planner')), (page) =>
+      page.getByRole('button', { name: 'Profiler' }),
+    ),
   },
   {
     name: 'information page',
     kind: 'screen',
-    reach: async (app) => {
-      await fromMenu(app, 'Info');
-      await expect(app.page.locator('[data-view="information"]')).toBeVisible();
-    },
+    reach: after((app) => fromMenu(app, 'Info'), view('information')),
   },
   {
     name: 'tools, season sections',
     kind: 'screen',
-    reach: async (app) => {
-      await fromMenu(app, 'Sæson tips');
-      await expect(tools(app).getByRole('button', { name: 'Forår' })).toBeVisible();
-    },
+    reach: after((app) => fromMenu(app, 'Sæson tips'), toolsButton('Forår')),
   },
   {
     name: 'tools, everyday categories',
     kind: 'screen',
-    reach: async (app) => {
-      await fromMenu(app, 'Hverdags tips');
-      await expect(tools(app).getByRole('button', { name: 'Vasketøj' })).toBeVisible();
-    },
+    reach: after((app) => fromMenu(app, 'Hverdags tips'), toolsButton('Vasketøj')),
   },
-  {
-    name: 'tools, articles of a category',
-    kind: 'screen',
-    reach: async (app) => {
-      await fromMenu(app, 'Hverdags tips');
-      await tools(app).getByRole('button', { name: 'Allergivenligt hjem' }).click();
-      await expect(tools(app).locator('.tools-row').first()).toBeVisible();
-    },
-  },
+  { name: 'tools, articles of a category', kind: 'screen', reach: after(articles, firstArticle) },
   {
     name: 'tools, article',
     kind: 'screen',
-    reach: async (app) => {
-      await fromMenu(app, 'Hverdags tips');
-      await tools(app).getByRole('button', { name: 'Allergivenligt hjem' }).click();
-      await tools(app).locator('.tools-row').first().click();
-      await expect(tools(app).locator('.tools-article-number').last()).toHaveText('#1');
-    },
+    reach: after(
+      steps(articles, (app) => firstArticle(app.page).click()),
+      (page) => tools(page).locator('.tools-article-number').filter({ hasText: '#1' }).last(),
+    ),
   },
   {
     name: 'tools, category from the carousel',
     kind: 'screen',
-    reach: async (app) => {
-      await app.page.locator('.tools-widget .swiper-slide-active .tool-cover').click();
-      await expect(tools(app).locator('.tools-row').first()).toBeVisible();
-    },
+    reach: after(
+      (app) => app.page.locator('.tools-widget .swiper-slide-active .tool-cover').click(),
+      firstArticle,
+    ),
   },
-  {
-    name: 'profiles, signed out',
-    kind: 'screen',
-    reach: async (app) => {
-      await app.page.getByRole('button', { name: 'Kom igang' }).click();
-      await expect(app.page.locator('[data-view="planner-profiles"]')).toBeVisible();
-    },
-  },
+  { name: 'profiles, signed out', kind: 'screen', reach: after(tap('Kom igang'), view('planner-profiles')) },
   { name: 'account screen', kind: 'screen', reach: accountScreen },
   {
     name: 'terms popup',
     kind: 'popup',
-    reach: async (app) => {
-      await accountScreen(app);
-      await app.page.getByRole('link', { name: 'betingelserne' }).click();
-      await expect(app.page.getByRole('dialog', { name: 'Betingelser' })).toBeVisible();
-    },
+    reach: after(
+      steps(accountScreen, (app) => app.page.getByRole('link', { name: 'betingelserne' }).click()),
+      dialog('Betingelser'),
+    ),
   },
   {
     name: 'picture popup',
     kind: 'popup',
-    reach: async (app) => {
+    reach: after(async (app) => {
       await accountScreen(app);
       const [chooser] = await Promise.all([
         app.page.waitForEvent('filechooser'),
         app.page.locator('[data-view="authentication-createadmin"] [data-item-id="circles"]').click(),
       ]);
       await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo() });
-      await expect(app.page.getByRole('dialog', { name: 'Billede' })).toBeVisible();
-    },
+    }, dialog('Billede')),
   },
   { name: 'sign-in popup', kind: 'popup', reach: signInPopup },
   {
     name: 'notice, sign-in refused',
     kind: 'popup',
-    reach: async (app) => {
-      await signInPopup(app);
-      const login = app.page.getByRole('dialog', { name: 'Log ind' });
-      await login.getByPlaceholder('Indtast email').fill('ingen@example.dk');
-      await login.getByPlaceholder('Indtast password').fill('forkert');
-      await login.getByRole('button', { name: 'Fortsæt' }).click();
-      await expect(app.page.getByText('Der skete en fejl. Prøv evt. igen')).toBeVisible();
-    },
+    reach: after(
+      async (app) => {
+        await signInPopup(app);
+        const login = dialog('Log ind')(app.page);
+        await login.getByPlaceholder('Indtast email').fill('ingen@example.dk');
+        await login.getByPlaceholder('Indtast password').fill('forkert');
+        await login.getByRole('button', { name: 'Fortsæt' }).click();
+      },
+      (page) => page.getByText('Der skete en fejl. Prøv evt. igen'),
+    ),
   },
   {
     name: 'front page, signed in',
@@ -243,14 +238,12 @@ export const stops: Stop[] = [
     name: 'profile form, new',
     kind: 'popup',
     signedIn: true,
-    reach: async (app) => {
-      await profilesSignedIn(app);
-      await app.page
-        .locator('[data-view="planner-profiles"]')
-        .getByRole('button', { name: 'Opret profil' })
-        .click();
-      await expect(app.page.getByRole('dialog', { name: /profil/i })).toBeVisible();
-    },
+    reach: after(
+      steps(profilesSignedIn, (app) =>
+        view('planner-profiles')(app.page).getByRole('button', { name: 'Opret profil' }).click(),
+      ),
+      dialog(/profil/i),
+    ),
   },
   { name: 'profile form, edit', kind: 'popup', signedIn: true, reach: (app) => profileForm(app, 'Oskar') },
   {
@@ -263,10 +256,6 @@ export const stops: Stop[] = [
     name: 'notice, sign-out question',
     kind: 'popup',
     signedIn: true,
-    reach: async (app) => {
-      await profilesSignedIn(app);
-      await app.page.getByRole('button', { name: 'Log ud' }).click();
-      await expect(app.page.getByRole('dialog', { name: 'Log ud' })).toBeVisible();
-    },
+    reach: after(steps(profilesSignedIn, tap('Log ud')), dialog('Log ud')),
   },
 ];

@@ -1,0 +1,76 @@
+// axe-core on every screen and popup: names, roles, landmarks and contrast by WCAG 2.2 A and AA
+// and axe's best practices. Nothing serious or critical may be left, and no text on a gradient
+// may be fainter than AA allows.
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './app-page';
+import { openAt, stops } from './screen-tour';
+
+/**
+ * Texts over a gradient, which axe leaves undecided: each must meet AA against every colour
+ * stop of the gradient behind it (3:1 for large type, 4.5:1 for the rest).
+ */
+function textsFaintOnGradients(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r!, g!, b!]
+        .map((value) => value / 255)
+        .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, value, index) => sum + value * [0.2126, 0.7152, 0.0722][index]!, 0);
+    const contrast = (a: number[], b: number[]) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (light! + 0.05) / (dark! + 0.05);
+    };
+    const faint: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const text = node.textContent?.trim();
+      if (!element || !text || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        continue;
+      const style = getComputedStyle(element);
+      // Translucent layers are passed over: the gradient beneath decides.
+      let behind: Element | null = element;
+      let gradient = '';
+      for (; behind; behind = behind.parentElement) {
+        const look = getComputedStyle(behind);
+        if (look.backgroundImage.includes('gradient')) gradient = look.backgroundImage;
+        if (gradient || look.backgroundImage !== 'none' || (channels(look.backgroundColor)[3] ?? 1) === 1)
+          break;
+      }
+      if (!gradient) continue;
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      const colour = channels(style.color);
+      for (const stop of gradient.match(/rgba?\([^)]*\)/g) ?? []) {
+        const ratio = contrast(colour, channels(stop));
+        if ((channels(stop)[3] ?? 1) === 1 && ratio < (large ? 3 : 4.5))
+          faint.push(`"${text.slice(0, 30)}" ${style.color} on ${stop}: ${ratio.toFixed(2)}`);
+      }
+    }
+    return faint;
+  });
+}
+
+test.describe('axe', () => {
+  for (const stop of stops) {
+    test(`finds nothing serious on ${stop.name}`, async ({ app }) => {
+      await openAt(app, stop);
+      const { violations } = await new AxeBuilder({ page: app.page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+        .analyze();
+      const serious = violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .flatMap((violation) =>
+          violation.nodes.map(
+            (node) =>
+              `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim()}`,
+          ),
+        );
+      expect(serious).toEqual([]);
+      expect(await textsFaintOnGradients(app.page)).toEqual([]);
+    });
+  }
+});
