@@ -5,7 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './app-page';
-import { openAt, stops } from './screen-tour';
+import { languages, openAt, tour } from './screen-tour';
 
 /**
  * Texts over a gradient, which axe leaves undecided: each must meet AA against every colour
@@ -54,75 +54,80 @@ function textsFaintOnGradients(page: Page): Promise<string[]> {
   });
 }
 
-test.describe('axe', () => {
-  for (const stop of stops) {
-    test(`finds nothing serious on ${stop.name}`, async ({ app }) => {
-      await openAt(app, stop);
-      const { violations } = await new AxeBuilder({ page: app.page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-        .analyze();
-      const serious = violations
-        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .flatMap((violation) =>
-          violation.nodes.map(
-            (node) =>
-              `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim()}`,
-          ),
-        );
-      expect(serious).toEqual([]);
-      expect(await textsFaintOnGradients(app.page)).toEqual([]);
-    });
-  }
-});
+for (const { code, locale, text } of languages)
+  test.describe(code, () => {
+    test.use({ locale });
+    const stops = tour(text);
+    for (const stop of stops) {
+      test(`finds nothing serious on ${stop.name}`, async ({ app }) => {
+        await openAt(app, stop);
+        const { violations } = await new AxeBuilder({ page: app.page })
+          .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+          .analyze();
+        const serious = violations
+          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+          .flatMap((violation) =>
+            violation.nodes.map(
+              (node) =>
+                `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim()}`,
+            ),
+          );
+        expect(serious).toEqual([]);
+        expect(await textsFaintOnGradients(app.page)).toEqual([]);
+      });
+    }
 
-for (const stop of stops.filter((stop) => stop.name.startsWith('menu')))
-  test(`the labels on ${stop.name} stand out from the menu picture behind them`, async ({ app }) => {
-    await openAt(app, stop);
-    // The picture is drawn the panel's size on a canvas; under each white label the lightest pixel
-    // of the picture is the one that the text must still stand out from.
-    const faint = await app.page.evaluate(async () => {
-      const panel = document.querySelector<HTMLElement>('.x-main-menu')!;
-      const picture = new Image();
-      picture.src = getComputedStyle(panel).backgroundImage.slice(5, -2);
-      await picture.decode();
-      const frame = panel.getBoundingClientRect();
-      const canvas = document.createElement('canvas');
-      [canvas.width, canvas.height] = [frame.width, frame.height];
-      const context = canvas.getContext('2d')!;
-      context.drawImage(picture, 0, 0, 225, 436);
-      const luminance = (channels: number[]) =>
-        channels
-          .map((value) => value / 255)
-          .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4))
-          .reduce((sum, value, index) => sum + value * [0.2126, 0.7152, 0.0722][index]!, 0);
-      const found: string[] = [];
-      for (const label of panel.querySelectorAll<HTMLElement>('.menubutton-label, .menutitle > *')) {
-        if (!label.textContent?.trim() || !label.checkVisibility({ visibilityProperty: true })) continue;
-        // The text's own line boxes, not the label's: a label may be wider than its words.
-        const words = document.createRange();
-        words.selectNodeContents(label);
-        let lightest = 0;
-        for (const box of words.getClientRects()) {
-          const pixels = context.getImageData(
-            box.left - frame.left,
-            box.top - frame.top,
-            box.width,
-            box.height,
-          ).data;
-          // Where the picture is transparent the white page shows through.
-          for (let offset = 0; offset < pixels.length; offset += 4) {
-            const alpha = pixels[offset + 3]! / 255;
-            const seen = [0, 1, 2].map((channel) => pixels[offset + channel]! * alpha + 255 * (1 - alpha));
-            lightest = Math.max(lightest, luminance(seen));
+    for (const stop of stops.filter((stop) => stop.name.startsWith('menu')))
+      test(`the labels on ${stop.name} stand out from the menu picture behind them`, async ({ app }) => {
+        await openAt(app, stop);
+        // The picture is drawn the panel's size on a canvas; under each white label the lightest pixel
+        // of the picture is the one that the text must still stand out from.
+        const faint = await app.page.evaluate(async () => {
+          const panel = document.querySelector<HTMLElement>('.x-main-menu')!;
+          const picture = new Image();
+          picture.src = getComputedStyle(panel).backgroundImage.slice(5, -2);
+          await picture.decode();
+          const frame = panel.getBoundingClientRect();
+          const canvas = document.createElement('canvas');
+          [canvas.width, canvas.height] = [frame.width, frame.height];
+          const context = canvas.getContext('2d')!;
+          context.drawImage(picture, 0, 0, 225, 436);
+          const luminance = (channels: number[]) =>
+            channels
+              .map((value) => value / 255)
+              .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4))
+              .reduce((sum, value, index) => sum + value * [0.2126, 0.7152, 0.0722][index]!, 0);
+          const found: string[] = [];
+          for (const label of panel.querySelectorAll<HTMLElement>('.menubutton-label, .menutitle > *')) {
+            if (!label.textContent?.trim() || !label.checkVisibility({ visibilityProperty: true })) continue;
+            // The text's own line boxes, not the label's: a label may be wider than its words.
+            const words = document.createRange();
+            words.selectNodeContents(label);
+            let lightest = 0;
+            for (const box of words.getClientRects()) {
+              const pixels = context.getImageData(
+                box.left - frame.left,
+                box.top - frame.top,
+                box.width,
+                box.height,
+              ).data;
+              // Where the picture is transparent the white page shows through.
+              for (let offset = 0; offset < pixels.length; offset += 4) {
+                const alpha = pixels[offset + 3]! / 255;
+                const seen = [0, 1, 2].map(
+                  (channel) => pixels[offset + channel]! * alpha + 255 * (1 - alpha),
+                );
+                lightest = Math.max(lightest, luminance(seen));
+              }
+            }
+            const ratio = 1.05 / (lightest + 0.05);
+            const style = getComputedStyle(label);
+            const size = parseFloat(style.fontSize);
+            const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+            if (ratio < (large ? 3 : 4.5)) found.push(`"${label.textContent?.trim()}": ${ratio.toFixed(2)}`);
           }
-        }
-        const ratio = 1.05 / (lightest + 0.05);
-        const style = getComputedStyle(label);
-        const size = parseFloat(style.fontSize);
-        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-        if (ratio < (large ? 3 : 4.5)) found.push(`"${label.textContent?.trim()}": ${ratio.toFixed(2)}`);
-      }
-      return found;
-    });
-    expect(faint).toEqual([]);
+          return found;
+        });
+        expect(faint).toEqual([]);
+      });
   });

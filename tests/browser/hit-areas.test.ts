@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect, test } from './app-page';
-import { openAt, stops } from './screen-tour';
+import { languages, openAt, tour } from './screen-tour';
 
 const TARGET = 44;
 
@@ -113,19 +113,20 @@ function textUnderHandle(page: Page): Promise<string[]> {
   });
 }
 
-test.describe('hit areas', () => {
-  for (const stop of stops) {
-    test(`every control on ${stop.name} takes taps over 44 × 44`, async ({ app }) => {
-      await openAt(app, stop);
-      expect(await shortHitAreas(app.page)).toEqual([]);
-    });
-  }
-});
+for (const { code, locale, text } of languages)
+  test.describe(code, () => {
+    test.use({ locale });
+    const stops = tour(text);
 
-test.describe('the menu handle', () => {
-  for (const stop of stops.filter((stop) => stop.kind === 'screen' && !stop.name.startsWith('menu')))
-    test(`covers no text on ${stop.name}`, async ({ app }) => {
-      await openAt(app, stop);
-      expect(await textUnderHandle(app.page)).toEqual([]);
-    });
-});
+    for (const stop of stops)
+      test(`every control on ${stop.name} takes taps over 44 × 44`, async ({ app }) => {
+        await openAt(app, stop);
+        expect(await shortHitAreas(app.page)).toEqual([]);
+      });
+
+    for (const stop of stops.filter((stop) => stop.kind === 'screen' && !stop.name.startsWith('menu')))
+      test(`the menu handle covers no text on ${stop.name}`, async ({ app }) => {
+        await openAt(app, stop);
+        expect(await textUnderHandle(app.page)).toEqual([]);
+      });
+  });
