@@ -5,6 +5,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './app-page';
+import { da } from '../../client/src/text/da';
 import { languages, openAt, tour } from './screen-tour';
 
 /**
@@ -130,4 +131,55 @@ for (const { code, locale, text } of languages)
         });
         expect(faint).toEqual([]);
       });
+  });
+
+/**
+ * Controls drawn as shapes (WCAG 1.4.11): each colour that makes one out stands 3:1 from what
+ * lies around it, taken as white, the lightest surface of the app, or from its own fill.
+ */
+const shapes: [stop: string, control: string, colour: string, against: 'white' | 'fill'][] = [
+  ['front page, signed out', '.tools-widget .arrow', 'background-color', 'white'],
+  ['front page, signed out', '.tools-widget .arrow', '::before border-top-color', 'fill'],
+  ['tools, article', '.tools-article-step', 'background-image', 'white'],
+  ['tools, article', '.tools-article-step', 'color', 'fill'],
+  ['profile page', '.profile-arrow', 'color', 'white'],
+  ['account screen', '.ui-toggle-track', 'background-color', 'white'],
+];
+
+for (const [stopName, control, colour, against] of shapes)
+  test(`${control} stands out on ${stopName}: its ${colour} against ${against}`, async ({ app }) => {
+    await openAt(
+      app,
+      tour(da).find((stop) => stop.name === stopName)!,
+    );
+    const ratios = await app.page
+      .locator(control)
+      .first()
+      .evaluate(
+        (element, [colour, against]) => {
+          const channels = (value: string) =>
+            (value.match(/rgba?\([^)]*\)/g) ?? []).map((found) => (found.match(/[\d.]+/g) ?? []).map(Number));
+          const luminance = ([r, g, b]: number[]) =>
+            [r!, g!, b!]
+              .map((value) => value / 255)
+              .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4))
+              .reduce((sum, value, index) => sum + value * [0.2126, 0.7152, 0.0722][index]!, 0);
+          const contrast = (a: number[], b: number[]) => {
+            const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+            return (light! + 0.05) / (dark! + 0.05);
+          };
+          const [pseudo, property] = colour.startsWith('::') ? colour.split(' ') : [null, colour];
+          const own = getComputedStyle(element);
+          const fill = [...channels(own.backgroundColor), ...channels(own.backgroundImage)].filter(
+            (value) => (value[3] ?? 1) === 1,
+          );
+          const surroundings = against === 'white' ? [[255, 255, 255]] : fill;
+          return channels(getComputedStyle(element, pseudo).getPropertyValue(property!)).flatMap((shape) =>
+            surroundings.map((around) => Math.round(contrast(shape, around) * 100) / 100),
+          );
+        },
+        [colour, against] as const,
+      );
+    expect(ratios.length).toBeGreaterThan(0);
+    for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(3);
   });
