@@ -6,53 +6,48 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import { da } from '../../client/src/text/da';
+import { coloursIn, contrast, opaque, textMinimum } from './contrast';
 import { languages, openAt, tour } from './screen-tour';
 
 /**
  * Texts over a gradient, which axe leaves undecided: each must meet AA against every colour
  * stop of the gradient behind it (3:1 for large type, 4.5:1 for the rest).
  */
-function textsFaintOnGradients(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]: number[]) =>
-      [r!, g!, b!]
-        .map((value) => value / 255)
-        .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4))
-        .reduce((sum, value, index) => sum + value * [0.2126, 0.7152, 0.0722][index]!, 0);
-    const contrast = (a: number[], b: number[]) => {
-      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (light! + 0.05) / (dark! + 0.05);
-    };
-    const faint: string[] = [];
+async function textsFaintOnGradients(page: Page): Promise<string[]> {
+  const texts = await page.evaluate(() => {
+    const found: { text: string; color: string; gradient: string; fontSize: string; fontWeight: string }[] =
+      [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
       const text = node.textContent?.trim();
       if (!element || !text || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
         continue;
-      const style = getComputedStyle(element);
       // Translucent layers are passed over: the gradient beneath decides.
-      let behind: Element | null = element;
-      let gradient = '';
-      for (; behind; behind = behind.parentElement) {
+      for (let behind: Element | null = element; behind; behind = behind.parentElement) {
         const look = getComputedStyle(behind);
-        if (look.backgroundImage.includes('gradient')) gradient = look.backgroundImage;
-        if (gradient || look.backgroundImage !== 'none' || (channels(look.backgroundColor)[3] ?? 1) === 1)
-          break;
-      }
-      if (!gradient) continue;
-      const size = parseFloat(style.fontSize);
-      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-      const colour = channels(style.color);
-      for (const stop of gradient.match(/rgba?\([^)]*\)/g) ?? []) {
-        const ratio = contrast(colour, channels(stop));
-        if ((channels(stop)[3] ?? 1) === 1 && ratio < (large ? 3 : 4.5))
-          faint.push(`"${text.slice(0, 30)}" ${style.color} on ${stop}: ${ratio.toFixed(2)}`);
+        if (look.backgroundImage.includes('gradient')) {
+          const { color, fontSize, fontWeight } = getComputedStyle(element);
+          found.push({
+            text: text.slice(0, 30),
+            color,
+            gradient: look.backgroundImage,
+            fontSize,
+            fontWeight,
+          });
+        }
+        if (look.backgroundImage !== 'none' || !look.backgroundColor.startsWith('rgba')) break;
       }
     }
-    return faint;
+    return found;
   });
+  return texts.flatMap(({ text, color, gradient, fontSize, fontWeight }) =>
+    coloursIn(gradient)
+      .filter(opaque)
+      .map((stop) => ({ stop, ratio: contrast(coloursIn(color)[0]!, stop) }))
+      .filter(({ ratio }) => ratio < textMinimum(fontSize, fontWeight))
+      .map(({ stop, ratio }) => `"${text}" ${color} on rgb(${stop.join(', ')}): ${ratio.toFixed(2)}`),
+  );
 }
 
 for (const { code, locale, text } of languages)
@@ -83,7 +78,7 @@ for (const { code, locale, text } of languages)
         await openAt(app, stop);
         // The picture is drawn the panel's size on a canvas; under each white label the lightest pixel
         // of the picture is the one that the text must still stand out from.
-        const faint = await app.page.evaluate(async () => {
+        const labels = await app.page.evaluate(async () => {
           const panel = document.querySelector<HTMLElement>('.x-main-menu')!;
           const picture = new Image();
           picture.src = getComputedStyle(panel).backgroundImage.slice(5, -2);
@@ -93,42 +88,49 @@ for (const { code, locale, text } of languages)
           [canvas.width, canvas.height] = [frame.width, frame.height];
           const context = canvas.getContext('2d')!;
           context.drawImage(picture, 0, 0, 225, 436);
-          const luminance = (channels: number[]) =>
-            channels
-              .map((value) => value / 255)
-              .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4))
-              .reduce((sum, value, index) => sum + value * [0.2126, 0.7152, 0.0722][index]!, 0);
-          const found: string[] = [];
+          const found: { text: string; behind: number[][]; fontSize: string; fontWeight: string }[] = [];
           for (const label of panel.querySelectorAll<HTMLElement>('.menubutton-label, .menutitle > *')) {
-            if (!label.textContent?.trim() || !label.checkVisibility({ visibilityProperty: true })) continue;
+            const text = label.textContent?.trim();
+            if (!text || !label.checkVisibility({ visibilityProperty: true })) continue;
             // The text's own line boxes, not the label's: a label may be wider than its words.
             const words = document.createRange();
             words.selectNodeContents(label);
-            let lightest = 0;
+            const behind = new Set<string>();
             for (const box of words.getClientRects()) {
-              const pixels = context.getImageData(
+              const { data } = context.getImageData(
                 box.left - frame.left,
                 box.top - frame.top,
                 box.width,
                 box.height,
-              ).data;
+              );
               // Where the picture is transparent the white page shows through.
-              for (let offset = 0; offset < pixels.length; offset += 4) {
-                const alpha = pixels[offset + 3]! / 255;
-                const seen = [0, 1, 2].map(
-                  (channel) => pixels[offset + channel]! * alpha + 255 * (1 - alpha),
+              for (let offset = 0; offset < data.length; offset += 4) {
+                const alpha = data[offset + 3]! / 255;
+                behind.add(
+                  [0, 1, 2]
+                    .map((channel) => Math.round(data[offset + channel]! * alpha + 255 * (1 - alpha)))
+                    .join(),
                 );
-                lightest = Math.max(lightest, luminance(seen));
               }
             }
-            const ratio = 1.05 / (lightest + 0.05);
-            const style = getComputedStyle(label);
-            const size = parseFloat(style.fontSize);
-            const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-            if (ratio < (large ? 3 : 4.5)) found.push(`"${label.textContent?.trim()}": ${ratio.toFixed(2)}`);
+            const { fontSize, fontWeight } = getComputedStyle(label);
+            found.push({
+              text,
+              behind: [...behind].map((pixel) => pixel.split(',').map(Number)),
+              fontSize,
+              fontWeight,
+            });
           }
           return found;
         });
+        const faint = labels
+          .map(({ text, behind, fontSize, fontWeight }) => ({
+            text,
+            ratio: Math.min(...behind.map((pixel) => contrast([255, 255, 255], pixel))),
+            minimum: textMinimum(fontSize, fontWeight),
+          }))
+          .filter(({ ratio, minimum }) => ratio < minimum)
+          .map(({ text, ratio }) => `"${text}": ${ratio.toFixed(2)}`);
         expect(faint).toEqual([]);
       });
   });
@@ -152,34 +154,19 @@ for (const [stopName, control, colour, against] of shapes)
       app,
       tour(da).find((stop) => stop.name === stopName)!,
     );
-    const ratios = await app.page
+    const { shape, fill } = await app.page
       .locator(control)
       .first()
-      .evaluate(
-        (element, [colour, against]) => {
-          const channels = (value: string) =>
-            (value.match(/rgba?\([^)]*\)/g) ?? []).map((found) => (found.match(/[\d.]+/g) ?? []).map(Number));
-          const luminance = ([r, g, b]: number[]) =>
-            [r!, g!, b!]
-              .map((value) => value / 255)
-              .map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4))
-              .reduce((sum, value, index) => sum + value * [0.2126, 0.7152, 0.0722][index]!, 0);
-          const contrast = (a: number[], b: number[]) => {
-            const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-            return (light! + 0.05) / (dark! + 0.05);
-          };
-          const [pseudo, property] = colour.startsWith('::') ? colour.split(' ') : [null, colour];
-          const own = getComputedStyle(element);
-          const fill = [...channels(own.backgroundColor), ...channels(own.backgroundImage)].filter(
-            (value) => (value[3] ?? 1) === 1,
-          );
-          const surroundings = against === 'white' ? [[255, 255, 255]] : fill;
-          return channels(getComputedStyle(element, pseudo).getPropertyValue(property!)).flatMap((shape) =>
-            surroundings.map((around) => Math.round(contrast(shape, around) * 100) / 100),
-          );
-        },
-        [colour, against] as const,
-      );
+      .evaluate((element, colour) => {
+        const [pseudo, property] = colour.startsWith('::') ? colour.split(' ') : [null, colour];
+        const own = getComputedStyle(element);
+        return {
+          shape: getComputedStyle(element, pseudo).getPropertyValue(property!),
+          fill: own.backgroundColor + own.backgroundImage,
+        };
+      }, colour);
+    const surroundings = against === 'white' ? [[255, 255, 255]] : coloursIn(fill).filter(opaque);
+    const ratios = coloursIn(shape).flatMap((drawn) => surroundings.map((around) => contrast(drawn, around)));
     expect(ratios.length).toBeGreaterThan(0);
     for (const ratio of ratios) expect(ratio).toBeGreaterThanOrEqual(3);
   });
