@@ -3,7 +3,7 @@
 // check that matters: the points credited equal the points of the tasks solved, to the point.
 
 import autocannon from 'autocannon';
-import { startBenchFamily } from './bench-family';
+import { startBenchServer } from './benchmark-family';
 
 const CONNECTIONS = 50;
 const TASKS = 3000;
@@ -14,7 +14,7 @@ interface Wire {
 }
 
 export async function solveLoadBenchmark(): Promise<void> {
-  const family = await startBenchFamily({ tasks: TASKS, rewards: 0, photoEveryNthTask: TASKS });
+  const family = await startBenchServer({ tasks: TASKS, rewards: 0, photoEveryNthTask: TASKS });
   const { app, token } = family;
   try {
     const read = async (resource: string) =>

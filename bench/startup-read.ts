@@ -3,9 +3,12 @@
 // static files; then the same read when nothing changed, answered with 304s.
 
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { startBenchFamily } from './bench-family';
+import { buildServer } from '../server/src/app';
+import { defaultSettings } from '../server/src/settings';
+import { BENCHMARK_FAMILY, benchmarkFamily } from './benchmark-family';
 
 const RESOURCES = ['family', 'profile', 'task', 'reward'];
 const CONNECTIONS = 50;
@@ -36,10 +39,16 @@ async function load(
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function startupReadBenchmark(): Promise<void> {
-  const family = await startBenchFamily({ tasks: 300, rewards: 40, photoEveryNthTask: 3 });
-  const { app, token } = family;
-  const staticDir = path.join(family.folder, 'static');
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-bench-'));
+  const staticDir = path.join(folder, 'static');
+  fs.mkdirSync(staticDir);
+  const app = await buildServer(
+    { ...defaultSettings, dataDir: folder, staticDir, logLevel: 'warn' },
+    { logger: false },
+  );
   try {
+    const token = await benchmarkFamily(app);
+
     const tags: Record<string, string> = {};
     let startupBytes = 0;
     for (const resource of RESOURCES) {
@@ -74,9 +83,7 @@ export async function startupReadBenchmark(): Promise<void> {
       '3xx',
     );
 
-    console.log(
-      `start-up read: family, 10 profiles, 300 open tasks, 40 rewards; ${kb(startupBytes)} of JSON per read`,
-    );
+    console.log(`start-up read: ${BENCHMARK_FAMILY}; ${kb(startupBytes)} of JSON per read`);
     console.log(
       `  ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, answers compressed as a phone asks`,
     );
@@ -96,6 +103,7 @@ export async function startupReadBenchmark(): Promise<void> {
         `${kb(unchanged.bytesPerRequest * RESOURCES.length)} (${((unchanged.bytesPerRequest / api.bytesPerRequest) * 100).toFixed(2)} %)`,
     );
   } finally {
-    await family.close();
+    await app.close();
+    fs.rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/system-deps.mjs';
-import { startBenchFamily } from './bench-family';
+import { startBenchServer } from './benchmark-family';
 import { launchChromium, phonePage } from './harness-page';
 import { timeScrollToEnd } from './list-scroll';
 
@@ -24,7 +24,7 @@ export async function taskListBenchmark(): Promise<void> {
     );
     return;
   }
-  const family = await startBenchFamily({ tasks: TASKS, rewards: 0, photoEveryNthTask: 50 }, (folder) =>
+  const family = await startBenchServer({ tasks: TASKS, rewards: 0, photoEveryNthTask: 50 }, (folder) =>
     path.join(folder, 'app'),
   );
   const { app, token } = family;
