@@ -11,6 +11,7 @@ import { requireFamily } from './auth/family-scope';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
 import { failureAnswer, failures, Refusal } from './errors';
+import { depositRoutes } from './points/deposit-route';
 import { recordRoutes } from './records/routes';
 import type { ServerSettings } from './settings';
 import { appHost, contentSecurityPolicy } from './static/app-host';
@@ -94,6 +95,7 @@ export async function buildServer(
       await api.register(async (family) => {
         requireFamily(family, database.db);
         await family.register(recordRoutes, { db: database.db });
+        await family.register(depositRoutes, { db: database.db });
       });
     },
     { prefix: '/api' },

@@ -8,6 +8,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { pictureProblem } from './picture-data';
 import type { FieldValues, RecordStore, WireRecord } from './record-store';
+import { checkRewardChange } from './reward-rules';
 
 export type RecordBody = Record<string, FieldValue | null>;
 
@@ -65,6 +66,7 @@ export async function checkValues(
       }
     }
   }
+  if (kind === 'reward') checkRewardChange(values, stored);
   if (kind === 'reward' && Number(values.pointsDeposited) > Number(values.points)) {
     throw Refusal.badField('pointsDeposited', 'must not exceed points');
   }
