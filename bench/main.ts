@@ -4,9 +4,11 @@
 import { circlesRedrawBenchmark } from './circles-redraw';
 import { listScrollBenchmark } from './list-scroll';
 import { firstLoadBenchmark } from './first-load';
+import { passwordHashingBenchmark } from './password-hashing';
 import { startupReadBenchmark } from './startup-read';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
+await passwordHashingBenchmark();
 await listScrollBenchmark();
 await circlesRedrawBenchmark();

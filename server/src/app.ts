@@ -5,12 +5,19 @@ import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
+import { TokenStore } from './auth/token-store';
+import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
-import { failureAnswer, failures, Refusal } from './errors';
+import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
 import { recordRoutes } from './records/routes';
 import type { ServerSettings } from './settings';
@@ -22,6 +29,8 @@ const BODY_LIMIT = 2 * 1024 * 1024;
 export interface BuildOptions {
   /** Logger options for Fastify, or false for none. */
   logger?: FastifyServerOptions['logger'];
+  /** The clock for token lifetimes and stored creation times; tests set it. */
+  now?: () => Date;
 }
 
 /** What the log may hold of a request: never its headers (the token) nor its query string. */
@@ -35,25 +44,31 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return { level, serializers: { req: requestSerializer } };
 }
 
+function sendRefusal(reply: FastifyReply, refusal: Refusal) {
+  if (refusal.retryAfter !== undefined) reply.header('Retry-After', String(refusal.retryAfter));
+  return reply.code(refusal.status).send(refusal.answer);
+}
+
+// Every failure, whoever raised it (a route, a schema, a parser, a plugin), answers with a code.
+const frameworkRefusals: Record<string, Refusal> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: Refusal.of('bodyTooLarge'),
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: Refusal.of('unsupportedMediaType'),
+};
+
 function answerError(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(failureAnswer(error.message));
-    if (error.validation) return reply.code(400).send(failureAnswer(error.message));
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.code(413).send(failureAnswer(failures.bodyTooLarge.message));
-    }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.code(415).send(failureAnswer(failures.unsupportedMediaType.message));
-    }
+    if (error instanceof Refusal) return sendRefusal(reply, error);
+    if (error.validation) return sendRefusal(reply, new Refusal(400, 'invalid-input', error.message));
+    const known = frameworkRefusals[error.code];
+    if (known) return sendRefusal(reply, known);
     const status = error.statusCode ?? 500;
-    if (status === 429) return reply.code(429).send(failureAnswer(failures.tooManyRequests.message));
-    if (status >= 400 && status < 500) return reply.code(status).send(failureAnswer(error.message));
+    if (status >= 400 && status < 500) {
+      return sendRefusal(reply, new Refusal(status, codeForStatus(status), error.message));
+    }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(failureAnswer(failures.internal.message));
+    return sendRefusal(reply, Refusal.of('internal'));
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(failureAnswer(failures.noSuchResource.message)),
-  );
+  app.setNotFoundHandler((_request, reply) => sendRefusal(reply, Refusal.of('noSuchResource')));
 }
 
 export async function buildServer(
@@ -61,12 +76,16 @@ export async function buildServer(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const database: DatabaseConnection = await openDatabase(settings);
+  const now = options.now ?? (() => new Date());
+  const tokens = new TokenStore(database.db, { idleDays: settings.tokenIdleDays, now });
+  await tokens.sweep();
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     // Types are checked exactly: "5" is not a number, and null is only allowed where a schema says so.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allowUnionTypes: true } },
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => database.close());
 
@@ -81,7 +100,9 @@ export async function buildServer(
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: () => ({ statusCode: 429, ...failureAnswer(failures.tooManyRequests.message) }),
+    // Thrown by the plugin, so it reaches the error handler like any other refusal.
+    errorResponseBuilder: (_request, context) =>
+      Refusal.of('tooManyRequests', Math.max(1, Math.ceil(context.ttl / 1000))),
   });
   await app.register(fastifyFormbody);
 
@@ -89,11 +110,14 @@ export async function buildServer(
     async (api) => {
       await api.register(authRoutes, {
         db: database.db,
+        tokens,
+        now,
         signInLimit: settings.signInLimit,
         accountLimit: settings.accountLimit,
+        passwordHashLimit: settings.passwordHashLimit,
       });
       await api.register(async (family) => {
-        requireFamily(family, database.db);
+        requireFamily(family, tokens);
         await family.register(recordRoutes, { db: database.db });
         await family.register(depositRoutes, { db: database.db });
       });

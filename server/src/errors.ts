@@ -1,67 +1,173 @@
-// Every refusal the server gives, in one table: the status and the message a client sees.
-// The app logs the message after "failure message : ", so it is written for a developer.
+// Every refusal the server gives, in one table: the status, the code the app acts on and the
+// message a client sees. The app logs the message after "failure message : ", so it is written
+// for a developer.
 
-import type { FailureAnswer } from '../../protocol/src/index';
+import type { FailureAnswer, FailureCode } from '../../protocol/src/index';
 
 export const failures = {
-  unauthorized: { status: 401, message: 'Not signed in: the Token header is missing, empty or unknown' },
-  signInRefused: { status: 401, message: 'The e-mail address or the password is wrong' },
-  notFound: { status: 404, message: 'No such record in this family' },
-  noSuchResource: { status: 404, message: 'No such resource' },
-  familyCreate: { status: 405, message: 'A family is created together with its account (POST auth)' },
-  familyDelete: { status: 405, message: 'A family cannot be deleted through the API' },
-  administratorDelete: { status: 409, message: 'The administrator profile cannot be deleted' },
-  emailInUse: { status: 409, message: 'An account with this e-mail address exists already' },
-  fieldsRequired: { status: 400, message: 'All fields are required' },
-  emailInvalid: { status: 400, message: 'The e-mail address is not valid' },
-  passwordsDiffer: { status: 400, message: 'The two passwords differ' },
-  termsRequired: { status: 400, message: 'The terms must be accepted' },
-  bodyTooLarge: { status: 413, message: 'The request body is too large' },
-  unsupportedMediaType: { status: 415, message: 'The request body must be JSON or form-encoded' },
-  tooManyRequests: { status: 429, message: 'Too many attempts; wait a minute and try again' },
-  languageUnknown: { status: 400, message: 'The query parameter lang must be one of: da, fi' },
-  internal: { status: 500, message: 'The server failed; nothing was changed' },
+  unauthorized: {
+    status: 401,
+    code: 'unauthorized',
+    message: 'Not signed in: the Token header is missing, empty or unknown',
+  },
+  signInRefused: {
+    status: 401,
+    code: 'wrong-credentials',
+    message: 'The e-mail address or the password is wrong',
+  },
+  notFound: { status: 404, code: 'not-found', message: 'No such record in this family' },
+  noSuchResource: { status: 404, code: 'not-found', message: 'No such resource' },
+  familyCreate: {
+    status: 405,
+    code: 'not-allowed',
+    message: 'A family is created together with its account (POST auth)',
+  },
+  familyDelete: { status: 405, code: 'not-allowed', message: 'A family cannot be deleted through the API' },
+  administratorDelete: {
+    status: 409,
+    code: 'conflict',
+    message: 'The administrator profile cannot be deleted',
+  },
+  emailInUse: {
+    status: 409,
+    code: 'email-in-use',
+    message: 'An account with this e-mail address exists already',
+  },
+  fieldsRequired: { status: 400, code: 'invalid-input', message: 'All fields are required' },
+  emailInvalid: { status: 400, code: 'invalid-input', message: 'The e-mail address is not valid' },
+  passwordsDiffer: { status: 400, code: 'invalid-input', message: 'The two passwords differ' },
+  termsRequired: { status: 400, code: 'invalid-input', message: 'The terms must be accepted' },
+  bodyTooLarge: { status: 413, code: 'body-too-large', message: 'The request body is too large' },
+  unsupportedMediaType: {
+    status: 415,
+    code: 'unsupported-media-type',
+    message: 'The request body must be JSON or form-encoded',
+  },
+  tooManyRequests: {
+    status: 429,
+    code: 'too-many-requests',
+    message: 'Too many attempts; wait a minute and try again',
+  },
+  serverBusy: {
+    status: 503,
+    code: 'server-busy',
+    message: 'The server is busy checking other passwords; try again in a moment',
+  },
+  languageUnknown: {
+    status: 400,
+    code: 'invalid-input',
+    message: 'The query parameter lang must be one of: da, fi',
+  },
+  internal: { status: 500, code: 'internal', message: 'The server failed; nothing was changed' },
   // Paying into a reward, and the rules a reward's payments follow through the record routes.
-  depositAmount: { status: 409, message: 'The amount must be more than 0; nothing was paid' },
-  depositNotOpen: { status: 409, message: 'The reward is completed or redeemed already; nothing was paid' },
-  depositAboveLeft: { status: 409, message: 'The amount is more than the reward has left; nothing was paid' },
+  depositAmount: {
+    status: 409,
+    code: 'conflict',
+    message: 'The amount must be more than 0; nothing was paid',
+  },
+  depositNotOpen: {
+    status: 409,
+    code: 'conflict',
+    message: 'The reward is completed or redeemed already; nothing was paid',
+  },
+  depositAboveLeft: {
+    status: 409,
+    code: 'conflict',
+    message: 'The amount is more than the reward has left; nothing was paid',
+  },
   depositAbovePoints: {
     status: 409,
+    code: 'conflict',
     message: 'The profile has fewer points than the amount; nothing was paid',
   },
-  redeemIncomplete: { status: 409, message: 'Only a completed reward can be redeemed' },
-  redeemedStays: { status: 409, message: 'A redeemed reward stays redeemed and cannot change' },
+  redeemIncomplete: { status: 409, code: 'conflict', message: 'Only a completed reward can be redeemed' },
+  redeemedStays: {
+    status: 409,
+    code: 'conflict',
+    message: 'A redeemed reward stays redeemed and cannot change',
+  },
   priceBelowDeposits: {
     status: 409,
+    code: 'conflict',
     message: 'The price cannot drop to the points paid into the reward or below',
   },
-  depositsTakenOut: { status: 409, message: 'Points paid into a reward cannot be taken out again' },
-  completedUnpaid: { status: 409, message: 'A reward is completed by the payment of its last point only' },
-  paidWithoutCompleter: { status: 409, message: 'A fully paid reward names the profile that completed it' },
-  completerChanged: { status: 409, message: 'The profile that completed a reward cannot change' },
-} as const satisfies Record<string, { status: number; message: string }>;
+  depositsTakenOut: {
+    status: 409,
+    code: 'conflict',
+    message: 'Points paid into a reward cannot be taken out again',
+  },
+  completedUnpaid: {
+    status: 409,
+    code: 'conflict',
+    message: 'A reward is completed by the payment of its last point only',
+  },
+  paidWithoutCompleter: {
+    status: 409,
+    code: 'conflict',
+    message: 'A fully paid reward names the profile that completed it',
+  },
+  completerChanged: {
+    status: 409,
+    code: 'conflict',
+    message: 'The profile that completed a reward cannot change',
+  },
+} as const satisfies Record<string, { status: number; code: FailureCode; message: string }>;
 
 export type FailureName = keyof typeof failures;
+
+/** The code of a failure that did not come from the table (the framework's own, a plugin's). */
+export function codeForStatus(status: number): FailureCode {
+  switch (status) {
+    case 401:
+      return 'unauthorized';
+    case 404:
+      return 'not-found';
+    case 405:
+      return 'not-allowed';
+    case 409:
+      return 'conflict';
+    case 413:
+      return 'body-too-large';
+    case 415:
+      return 'unsupported-media-type';
+    case 429:
+      return 'too-many-requests';
+    case 503:
+      return 'server-busy';
+    default:
+      return status >= 400 && status < 500 ? 'invalid-input' : 'internal';
+  }
+}
 
 /** A refusal raised inside a route; the error handler turns it into its answer. */
 export class Refusal extends Error {
   constructor(
     readonly status: number,
+    readonly code: FailureCode,
     message: string,
+    /** Whole seconds; also sent as the Retry-After header. */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
 
-  static of(name: FailureName): Refusal {
-    return new Refusal(failures[name].status, failures[name].message);
+  static of(name: FailureName, retryAfter?: number): Refusal {
+    const { status, code, message } = failures[name];
+    return new Refusal(status, code, message, retryAfter);
   }
 
   /** A field-level problem: the whole message names the field, e.g. "body/date must be a date-time". */
   static badField(field: string, problem: string): Refusal {
-    return new Refusal(400, `body/${field} ${problem}`);
+    return new Refusal(400, 'invalid-input', `body/${field} ${problem}`);
+  }
+
+  get answer(): FailureAnswer {
+    return failureAnswer(this.code, this.message, this.retryAfter);
   }
 }
 
-export function failureAnswer(message: string): FailureAnswer {
-  return { success: false, message };
+export function failureAnswer(code: FailureCode, message: string, retryAfter?: number): FailureAnswer {
+  return retryAfter === undefined
+    ? { success: false, code, message }
+    : { success: false, code, message, retryAfter };
 }

@@ -2,6 +2,7 @@
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PasswordHashLimit } from './auth/password-hash-gate';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -27,6 +28,10 @@ export interface ServerSettings {
   trustProxy: boolean;
   signInLimit: RateLimit;
   accountLimit: RateLimit;
+  /** Password hashes (128 MiB each) at the same time, and how many more may wait for a place. */
+  passwordHashLimit: PasswordHashLimit;
+  /** A token nobody has used for this many days is refused and deleted. */
+  tokenIdleDays: number;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -42,15 +47,23 @@ export const defaultSettings: ServerSettings = {
   // makes guessing passwords slow (each try also costs a memory-hard hash).
   signInLimit: { max: 10, windowMs: 60_000 },
   accountLimit: { max: 5, windowMs: 60_000 },
+  // Four hashes are half a GiB; a small server has little more to spare.
+  passwordHashLimit: { running: 4, waiting: 8 },
+  tokenIdleDays: 180,
 };
 
-function positiveInteger(name: string, text: string | undefined, fallback: number): number {
+function wholeNumber(name: string, text: string | undefined, fallback: number, smallest: 0 | 1 = 1): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0)
-    throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  if (!Number.isInteger(value) || value < smallest) {
+    const kind = smallest === 0 ? 'a whole number of 0 or more' : 'a positive whole number';
+    throw new Error(`${name} must be ${kind}, not "${text}"`);
+  }
   return value;
 }
+
+const positiveInteger = (name: string, text: string | undefined, fallback: number) =>
+  wholeNumber(name, text, fallback);
 
 export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerSettings {
   return {
@@ -70,5 +83,23 @@ export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerS
       ...defaultSettings.accountLimit,
       max: positiveInteger('ACCOUNT_LIMIT', environment.ACCOUNT_LIMIT, defaultSettings.accountLimit.max),
     },
+    passwordHashLimit: {
+      running: positiveInteger(
+        'PASSWORD_HASH_LIMIT',
+        environment.PASSWORD_HASH_LIMIT,
+        defaultSettings.passwordHashLimit.running,
+      ),
+      waiting: wholeNumber(
+        'PASSWORD_HASH_QUEUE',
+        environment.PASSWORD_HASH_QUEUE,
+        defaultSettings.passwordHashLimit.waiting,
+        0,
+      ),
+    },
+    tokenIdleDays: positiveInteger(
+      'TOKEN_IDLE_DAYS',
+      environment.TOKEN_IDLE_DAYS,
+      defaultSettings.tokenIdleDays,
+    ),
   };
 }

@@ -54,7 +54,7 @@ describe('account creation', () => {
     const email = `refused${++refusals}@example.dk`;
     const answer = await post('/api/auth', account({ email, ...fields }));
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ success: false, message });
+    expect(answer.json()).toEqual({ success: false, code: 'invalid-input', message });
     // Nothing was stored: the address is still free.
     expect((await post('/api/auth', account({ email }))).statusCode).toBe(200);
   });
@@ -76,8 +76,30 @@ describe('account creation', () => {
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({
       success: false,
+      code: 'email-in-use',
       message: 'An account with this e-mail address exists already',
     });
+  });
+
+  // Only a JSON body can carry a lone surrogate: form encoding turns it into U+FFFD on the way.
+  // The last column is the address that stays free: the one given, as the database would store it.
+  it.each([
+    ['name', { name: 'Far \ud800', email: 'unicode1@example.dk' }, 'unicode1@example.dk'],
+    ['email', { email: 'far\udc00@example.dk' }, 'far\ufffd@example.dk'],
+    [
+      'password',
+      { password: 'Hemmelig \ud83d', password2: 'Hemmelig \ud83d', email: 'unicode2@example.dk' },
+      'unicode2@example.dk',
+    ],
+  ])('refuses a %s that is not well-formed Unicode, and stores nothing', async (field, fields, email) => {
+    const answer = await server.app.inject({ method: 'POST', url: '/api/auth', payload: account(fields) });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'invalid-input',
+      message: `body/${field} must be well-formed Unicode text (it holds a lone surrogate)`,
+    });
+    expect((await post('/api/auth', account({ email }))).statusCode).toBe(200);
   });
 
   it('accepts the form as JSON too', async () => {
@@ -117,15 +139,34 @@ describe('sign-in', () => {
       expect(answer.statusCode).toBe(401);
       expect(answer.json()).toEqual({
         success: false,
+        code: 'wrong-credentials',
         message: 'The e-mail address or the password is wrong',
       });
     }
   });
 
+  it.each([
+    ['email', { email: 'login\ud800@example.dk', password: ' med blanke ' }],
+    // Else "x\ud800" and "x\udbff" would both hash as "x\ufffd" and open the same account.
+    ['password', { email: 'login@example.dk', password: ' med blanke \ud800' }],
+  ])('refuses a %s that is not well-formed Unicode', async (field, payload) => {
+    const answer = await server.app.inject({ method: 'POST', url: '/api/auth/login', payload });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'invalid-input',
+      message: `body/${field} must be well-formed Unicode text (it holds a lone surrogate)`,
+    });
+  });
+
   it('refuses empty fields without looking anything up', async () => {
     const answer = await post('/api/auth/login', { email: 'login@example.dk', password: '' });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ success: false, message: 'All fields are required' });
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'invalid-input',
+      message: 'All fields are required',
+    });
   });
 });
 
@@ -154,8 +195,14 @@ describe('rate limits', () => {
       });
       expect(refused.json()).toEqual({
         success: false,
+        code: 'too-many-requests',
         message: 'Too many attempts; wait a minute and try again',
+        retryAfter: expect.any(Number),
       });
+      const { retryAfter } = refused.json<{ retryAfter: number }>();
+      expect(retryAfter).toBeGreaterThanOrEqual(1);
+      expect(retryAfter).toBeLessThanOrEqual(60);
+      expect(refused.headers['retry-after']).toBe(String(retryAfter));
       expect(
         (await limited.app.inject({ url: '/api/auth', ...formBody(account({ terms: '0' })) })).statusCode,
       ).toBe(400);

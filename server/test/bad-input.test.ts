@@ -10,12 +10,14 @@ let token = '';
 let profileId = 0;
 let taskId = 0;
 let rewardId = 0;
+let familyId = 0;
 
 beforeAll(async () => {
   server = await startTestServer();
   token = (await createFamily(server.app)).token;
   const inject = (options: InjectOptions) => server.app.inject({ ...options, headers: { token } });
   profileId = (await inject({ url: '/api/profile' })).json()[0].id;
+  familyId = (await inject({ url: '/api/family' })).json()[0].id;
   taskId = (
     await inject({
       method: 'POST',
@@ -38,6 +40,14 @@ const snapshot = async () =>
 const base64Of = (bytes: Buffer) => bytes.toString('base64');
 const gifPicture = `data:image/png;base64,${base64Of(Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'))}`;
 const hugePicture = `data:image/png;base64,${base64Of(Buffer.concat([Buffer.from(pngPicture.split(',')[1]!, 'base64'), Buffer.alloc(MAX_PICTURE_BYTES)]))}`;
+
+// Each status has one code here; the table of the server's refusals says which.
+const codeOf: Record<number, string> = {
+  400: 'invalid-input',
+  404: 'not-found',
+  413: 'body-too-large',
+  415: 'unsupported-media-type',
+};
 
 type Case = [string, () => InjectOptions, number, string | RegExp];
 
@@ -83,6 +93,36 @@ const cases: Case[] = [
     () => json('POST', '/api/profile', { name: 'n'.repeat(101) }),
     400,
     /body\/name must NOT have more than 100 characters/,
+  ],
+  [
+    'a name holding a lone surrogate',
+    () => json('POST', '/api/profile', { name: 'x\ud800y' }),
+    400,
+    'body/name must be well-formed Unicode text (it holds a lone surrogate)',
+  ],
+  [
+    'a title ending in half a surrogate pair',
+    () => json('PUT', `/api/task/${taskId}`, { title: 'Tømme opvaskemaskinen \ud83d' }),
+    400,
+    'body/title must be well-formed Unicode text (it holds a lone surrogate)',
+  ],
+  [
+    'a title starting with the second half of a pair',
+    () => json('POST', '/api/reward', { title: '\ude00 Is', points: 5 }),
+    400,
+    'body/title must be well-formed Unicode text (it holds a lone surrogate)',
+  ],
+  [
+    'a family name holding a lone surrogate',
+    () => json('PUT', `/api/family/${familyId}`, { name: 'Holm \udfff' }),
+    400,
+    'body/name must be well-formed Unicode text (it holds a lone surrogate)',
+  ],
+  [
+    'a name holding the character U+0000',
+    () => json('PUT', `/api/profile/${profileId}`, { name: 'Mor\u0000' }),
+    400,
+    'body/name must not hold the character U+0000',
   ],
   [
     'a boolean given as text',
@@ -233,9 +273,11 @@ describe('bad input', () => {
       headers: { token, ...(options.headers as object) },
     });
     expect(answer.statusCode).toBe(status);
-    const body = answer.json();
-    expect(body.success).toBe(false);
-    expect(body.message).toMatch(message);
+    expect(answer.json()).toEqual({
+      success: false,
+      code: codeOf[status],
+      message: typeof message === 'string' ? message : expect.stringMatching(message),
+    });
     expect(await snapshot()).toEqual(before);
   });
 });

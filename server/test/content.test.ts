@@ -155,15 +155,20 @@ describe('the authored content', () => {
     expect((await read(pages[0].image)).statusCode).toBe(200);
   });
 
+  const languageUnknown = 'The query parameter lang must be one of: da, fi';
   it.each([
-    ['missing', '/content/mobileArticles'],
-    ['unknown', '/content/mobileArticles?lang=en'],
-    ['a path', '/content/service?lang=../../server/src'],
-    ['given twice', '/content/service?lang=da&lang=fi'],
-  ])('refuses a language that is %s with 400', async (_case, url) => {
+    ['missing', '/content/mobileArticles', languageUnknown],
+    ['unknown', '/content/mobileArticles?lang=en', languageUnknown],
+    [
+      'a path',
+      '/content/service?lang=../../server/src',
+      'querystring/lang must NOT have more than 8 characters',
+    ],
+    ['given twice', '/content/service?lang=da&lang=fi', 'querystring/lang must be string'],
+  ])('refuses a language that is %s with 400', async (_case, url, message) => {
     const answer = await read(url);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json().success).toBe(false);
+    expect(answer.json()).toEqual({ success: false, code: 'invalid-input', message });
   });
 
   it('serves no file outside its pictures folder', async () => {

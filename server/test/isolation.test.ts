@@ -43,7 +43,11 @@ describe('isolation between families', () => {
       const id = bergIds[kind];
       const update = await holm.put(`/api/${kind}/${id}`, { name: 'Taken', title: 'Taken', points: 99 });
       expect(update.statusCode).toBe(404);
-      expect(update.json()).toEqual({ success: false, message: 'No such record in this family' });
+      expect(update.json()).toEqual({
+        success: false,
+        code: 'not-found',
+        message: 'No such record in this family',
+      });
       const removal = await holm.delete(`/api/${kind}/${id}`);
       // A family is never deleted through the API, whose family it is does not matter.
       expect(removal.statusCode).toBe(kind === 'family' ? 405 : 404);

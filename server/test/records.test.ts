@@ -37,8 +37,19 @@ describe('family', () => {
 
   it('refuses to create or delete a family through the record routes', async () => {
     const [family] = (await api.get('/api/family')).json();
-    expect((await api.post('/api/family', { name: 'Another' })).statusCode).toBe(405);
-    expect((await api.delete(`/api/family/${family.id}`)).statusCode).toBe(405);
+    const create = await api.post('/api/family', { name: 'Another' });
+    const remove = await api.delete(`/api/family/${family.id}`);
+    expect([create.statusCode, remove.statusCode]).toEqual([405, 405]);
+    expect(create.json()).toEqual({
+      success: false,
+      code: 'not-allowed',
+      message: 'A family is created together with its account (POST auth)',
+    });
+    expect(remove.json()).toEqual({
+      success: false,
+      code: 'not-allowed',
+      message: 'A family cannot be deleted through the API',
+    });
     expect((await api.get('/api/family')).json()).toHaveLength(1);
   });
 });
@@ -105,7 +116,11 @@ describe('profile', () => {
   it('keeps the administrator profile from being deleted', async () => {
     const answer = await api.delete(`/api/profile/${adminId}`);
     expect(answer.statusCode).toBe(409);
-    expect(answer.json()).toEqual({ success: false, message: 'The administrator profile cannot be deleted' });
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'conflict',
+      message: 'The administrator profile cannot be deleted',
+    });
   });
 });
 
@@ -205,7 +220,11 @@ describe('reward', () => {
     const reward = (await api.post('/api/reward', { title: 'Legetøj', points: 10 })).json();
     const answer = await api.put(`/api/reward/${reward.id}`, { pointsDeposited: 11 });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ success: false, message: 'body/pointsDeposited must not exceed points' });
+    expect(answer.json()).toEqual({
+      success: false,
+      code: 'invalid-input',
+      message: 'body/pointsDeposited must not exceed points',
+    });
   });
 });
 

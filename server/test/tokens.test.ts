@@ -14,6 +14,7 @@ afterAll(() => server.close());
 
 const unauthorized = {
   success: false,
+  code: 'unauthorized',
   message: 'Not signed in: the Token header is missing, empty or unknown',
 };
 

@@ -150,7 +150,11 @@ describe('a signed-in family', () => {
   it("reports a refused save with the server's message and keeps the record's changes", async () => {
     const task = createRecord('task', { profile_id: 999_999, title: 'X', points: 1 });
     const outcome = await server_().save(task);
-    expect(outcome).toEqual({ ok: false, message: 'body/profile_id must name a profile of this family' });
+    expect(outcome).toEqual({
+      ok: false,
+      code: 'invalid-input',
+      message: 'body/profile_id must name a profile of this family',
+    });
     expect(task.isNew()).toBe(true);
   });
 
@@ -219,15 +223,24 @@ describe('the Token header', () => {
         `/api/task ${firstToken.slice(0, 4)}`,
       ].sort(),
     );
-    expect(headers.slice(6, 8)).toEqual(['/api/family empty', '/api/auth/login empty']);
-    expect(headers.slice(8)).toContain(`/api/family ${secondToken.slice(0, 4)}`);
+    // The sign-out still carries the token it asks the server to forget.
+    expect(headers.slice(6, 9)).toEqual([
+      `/api/auth/logout ${firstToken.slice(0, 4)}`,
+      '/api/family empty',
+      '/api/auth/login empty',
+    ]);
+    expect(headers.slice(9)).toContain(`/api/family ${secondToken.slice(0, 4)}`);
     app.dispose();
   });
 
   it('a refused sign-in leaves the app signed out', async () => {
     const { app } = await startApp();
     const outcome = await app.session!.signIn('nobody@example.dk', 'x');
-    expect(outcome).toEqual({ ok: false, message: 'The e-mail address or the password is wrong' });
+    expect(outcome).toEqual({
+      ok: false,
+      code: 'wrong-credentials',
+      message: 'The e-mail address or the password is wrong',
+    });
     expect(app.config.getIsAuthenticated()).toBe(false);
     expect(app.stores!.config.getToken()).toBeNull();
     app.dispose();
@@ -244,9 +257,10 @@ describe('offline', () => {
     // second still goes out (to an address that answers, here) and fails or succeeds on its own.
     const first = app.server.readCollection('family');
     const second = app.server.readCollection('family');
-    expect(await first).toEqual({ ok: false, message: 'aborted' });
+    expect(await first).toEqual({ ok: false, code: 'unreachable', message: 'aborted' });
     expect(await second).toEqual({
       ok: false,
+      code: 'unauthorized',
       message: 'Not signed in: the Token header is missing, empty or unknown',
     });
     expect(device.logs.filter((line) => line === 'warn device is offline!')).toHaveLength(2);

@@ -123,7 +123,7 @@ export class Quorvel extends DisposableBase {
     const information = new InformationStore(content);
     void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
-    this.session = new Session(this.config, settings, platform.http, this.server, family);
+    this.session = this.register(new Session(this.config, settings, platform.http, this.server, family));
 
     this.main = new MainController({
       platform,
@@ -254,7 +254,7 @@ export class Quorvel extends DisposableBase {
       new MainFrame({
         menuCards: this.menuCards(),
         // The handle shows no text; this only names it for screen readers.
-        handleLabel: this.config.getLanguage() === 'fi' ? 'Valikko' : 'Menu',
+        handleLabel: this.locale.get('labels.menu'),
         // The old screen goes once the new one has slid in, with everything it held.
         afterScreenChange: (_screen, old) => old?.dispose(),
       }),

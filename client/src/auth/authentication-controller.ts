@@ -49,6 +49,7 @@ export class AuthenticationController extends DisposableBase {
   }
 
   init(): void {
+    this.register(this.options.session.events.on('ended', () => void this.onSessionEnded()));
     this.options.settings.whenRead(() => this.options.session.checkIsAuthenticated());
     const { router } = this.options;
     if (!router) return;
@@ -121,6 +122,16 @@ export class AuthenticationController extends DisposableBase {
       [yes, locale.get('labels.no')],
     );
     if (answer === yes.toLowerCase()) this.doLogout();
+  }
+
+  /** The server ended the sign-in: the app is signed out, and the person told how to go on. */
+  private async onSessionEnded(): Promise<void> {
+    this.options.channel.fire('authentication', false);
+    if (!this.options.router) return;
+    const { notification, locale } = this.dialogs();
+    await notification.show(locale.get('authentication.logout'), locale.get('authentication.ended'), [
+      locale.get('labels.ok'),
+    ]);
   }
 
   /** Asks first; only "yes" signs every device out, and a refusal leaves this one signed in. */

@@ -9,11 +9,12 @@ import type { Log } from '../platform/platform';
 import { Collection } from './collection';
 import type { DataChannel } from './data-events';
 import type { FamilyServer } from './family-server';
+import type { FailureKind } from './outcome';
 import type { Family, Profile, Reward, Task } from './record';
 
 export interface FamilyStoreEvents {
-  /** After every family read, before the child reads complete: success, and the family read. */
-  load: [success: boolean, family: Family | undefined];
+  /** After every family read, before the child reads complete: success, the family read, and why not. */
+  load: [success: boolean, family: Family | undefined, failure?: FailureKind];
   /** The store was emptied (sign-out). */
   clear: [];
 }
@@ -57,7 +58,7 @@ export class FamilyStore {
     if (number !== this.readNumber) return false;
     if (!answer.ok) {
       this.log.error(`Quorvel.model.planner.Family: ${answer.message || 'Proxy Load Error'}`);
-      this.events.fire('load', false, undefined);
+      this.events.fire('load', false, undefined, answer.code);
       return false;
     }
     const family = answer.value[0];

@@ -4,6 +4,7 @@
 
 import { TOKEN_HEADER } from '../../../protocol/src/index';
 import type { Disposable } from '../platform/disposable';
+import { EventChannel } from '../platform/event-channel';
 import type { HttpClient } from '../platform/platform';
 import type { Config } from '../settings/config';
 import { type SettingsStore, TOKEN_KEY } from '../settings/settings-store';
@@ -11,8 +12,15 @@ import type { AccountFields, FamilyServer } from './family-server';
 import type { FamilyStore } from './family-store';
 import type { Outcome } from './outcome';
 
+export interface SessionEvents {
+  /** The server no longer knows the token (signed out from another phone, or unused too long). */
+  ended: [];
+}
+
 export class Session {
+  readonly events = new EventChannel<SessionEvents>();
   private tokenHook: Disposable | undefined;
+  private readonly familyLoads: Disposable;
 
   constructor(
     private readonly config: Config,
@@ -20,7 +28,15 @@ export class Session {
     private readonly http: HttpClient,
     private readonly server: FamilyServer,
     private readonly family: FamilyStore,
-  ) {}
+  ) {
+    // A token the server refuses will never work again: holding on to it would leave the phone
+    // showing an old family that no save can reach.
+    this.familyLoads = family.events.on('load', (success, _family, failure) => {
+      if (success || failure !== 'unauthorized' || !this.config.getIsAuthenticated()) return;
+      this.forget();
+      this.events.fire('ended');
+    });
+  }
 
   /** Takes a stored token into use; answers whether there was one. */
   checkIsAuthenticated(): boolean {
@@ -82,5 +98,9 @@ export class Session {
     // Lists bound to the profiles go empty; the task stores keep theirs until the next read.
     this.family.getProfiles()?.removeAll();
     this.family.empty();
+  }
+
+  dispose(): void {
+    this.familyLoads.dispose();
   }
 }

@@ -15,6 +15,7 @@ export const da: TextTable = {
     logoutEverywhere: 'Log ud på alle enheder',
     logoutEverywhereConfirmation:
       'Alle telefoner og tablets, der er logget ind på familien, bliver logget ud, også denne. Er du sikker?',
+    ended: 'Telefonen er blevet logget ud af familien. Log ind igen for at fortsætte.',
     termsHeader: 'Betingelser',
     terms:
       'Dine profiloplysninger behandles fortroligt.' +
@@ -37,8 +38,8 @@ export const da: TextTable = {
       password2PlaceHolder: 'Gentag password',
       terms: 'Jeg er indforstået med <a href=# id=termsLink>betingelserne</a>:',
       fieldsRequired: 'Alle felter er påkrævet',
-      // The leading blank is part of the text: the message is the address, a blank, then this.
-      emailError: ' er ikke en valid email adresse',
+      // The message is the address, a blank, then this.
+      emailError: 'er ikke en valid email adresse',
       passwordError: 'De 2 passwords er ikke ens',
       termsError: 'Det er påkrævet at acceptere betingelserne',
       forgotpassword: 'Glemt password',
@@ -237,5 +238,6 @@ export const da: TextTable = {
       'December',
     ],
     days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+    dayDate: '{0}. {2}.',
   },
 };

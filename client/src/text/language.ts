@@ -16,6 +16,8 @@ export interface TextTable {
     logoutConfirmation: string;
     logoutEverywhere: string;
     logoutEverywhereConfirmation: string;
+    /** The server ended the sign-in (another phone signed every device out, or it went unused). */
+    ended: string;
     termsHeader: string;
     /** HTML: paragraphs separated by `<br><br>`. */
     terms: string;
@@ -220,6 +222,11 @@ export interface TextTable {
     months: readonly string[];
     /** Seven names, Sunday first, so that `Date.getDay()` indexes it. */
     days: readonly string[];
+    /**
+     * A day and month in short, as under a weekday's name: `{0}` is the day of the month, `{1}`
+     * the month's number and `{2}` the first three letters of its name.
+     */
+    dayDate: string;
   };
 }
 

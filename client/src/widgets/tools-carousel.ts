@@ -33,8 +33,9 @@ export interface ToolsCarouselOptions {
   header: string;
   /** Time between automatic steps, ms. */
   interval: number;
-  previousLabel?: string;
-  nextLabel?: string;
+  /** The arrows' names, in the language of the app. */
+  previousLabel: string;
+  nextLabel: string;
 }
 
 export type ToolsCarouselEvents = { itemtap: [viewId: string, storeId: string] };
@@ -43,6 +44,8 @@ export type ToolsCarouselEvents = { itemtap: [viewId: string, storeId: string] }
 const STEP_MS = 1000;
 /** Entries 1.1 of their own widths apart, each a 4.4th of the strip: a slide is a quarter. */
 const SLIDES_PER_VIEW = 4.4 / 1.1;
+/** The smallest font a title shrinks to so that its longest word fits its slide. */
+const SMALLEST_TITLE_PX = 8;
 
 export class ToolsCarousel extends View<ToolsCarouselEvents> {
   private readonly catalogue: ToolsCatalogue;
@@ -129,13 +132,17 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
     this.measured = true;
     this.swiper.params.initialSlide = this.waitingIndex;
     this.swiper.init();
+    this.fitTitles();
     this.markSelected();
   }
 
   private refresh(): void {
     this.shown = [...this.catalogue.entries()];
     this.render();
-    if (this.measured) this.swiper.update();
+    if (this.measured) {
+      this.swiper.update();
+      this.fitTitles();
+    }
     this.start();
   }
 
@@ -162,6 +169,22 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
     this.pendingStep = undefined;
   }
 
+  /**
+   * A word that is wider than its slide, and that the browser cannot hyphenate, is shown whole
+   * in a smaller font rather than cut in two.
+   */
+  private fitTitles(): void {
+    for (const title of this.wrapper.querySelectorAll<HTMLElement>('.tool-title')) {
+      title.style.fontSize = '';
+      const { scrollWidth, clientWidth } = title;
+      if (clientWidth === 0 || scrollWidth <= clientWidth) continue;
+      const size = parseFloat(getComputedStyle(title).fontSize);
+      // Down to the half pixel, so the word fits after rounding too.
+      const fitting = Math.floor(((size * clientWidth) / scrollWidth) * 2) / 2;
+      title.style.fontSize = `${Math.max(SMALLEST_TITLE_PX, fitting)}px`;
+    }
+  }
+
   private markSelected(): void {
     const selected = this.getSelectedIndex();
     Array.from(this.wrapper.children).forEach((slide, index) => {
@@ -172,7 +195,7 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
   }
 
   private render(): void {
-    const { header, previousLabel = 'Forrige', nextLabel = 'Næste' } = this.options;
+    const { header, previousLabel, nextLabel } = this.options;
     this.draw(html`
       <div
         class="swiper tools-strip"

@@ -11,8 +11,10 @@ import {
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { pictureProblem } from '../records/picture-data';
+import { textProblem } from '../records/text-data';
+import type { PasswordHashGate } from './password-hash-gate';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import { newToken, tokenDigest } from './tokens';
+import type { TokenStore } from './token-store';
 
 /** Addresses are compared trimmed and in lower case: "Mor@Example.dk " signs in as "mor@example.dk". */
 export function normalizeEmail(email: string): string {
@@ -26,21 +28,21 @@ const isUniqueViolation = (error: unknown) =>
   error instanceof Error &&
   ((error as { code?: string }).code === '23505' || /UNIQUE constraint failed/.test(error.message));
 
-export class Accounts {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  private async issueToken(executor: Kysely<Database>, familyId: number): Promise<string> {
-    const token = newToken();
-    await executor
-      .insertInto('token')
-      .values({
-        family_id: familyId,
-        token_hash: tokenDigest(token).toString('hex'),
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    return token;
+/** Refuses the first field, in the order given, whose text cannot be stored as sent. */
+function checkTexts(fields: Record<string, string>): void {
+  for (const [name, text] of Object.entries(fields)) {
+    const problem = textProblem(text);
+    if (problem) throw Refusal.badField(name, problem);
   }
+}
+
+export class Accounts {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly tokens: TokenStore,
+    private readonly hashing: PasswordHashGate,
+    private readonly now: () => Date,
+  ) {}
 
   private async emailTaken(email: string): Promise<boolean> {
     return (
@@ -56,6 +58,7 @@ export class Accounts {
     if (!isEmailAddress(email.trim())) throw Refusal.of('emailInvalid');
     if (password !== password2) throw Refusal.of('passwordsDiffer');
     if (terms !== '1') throw Refusal.of('termsRequired');
+    checkTexts({ name, email, password });
     if (name.length > MAX_NAME_LENGTH)
       throw Refusal.badField('name', `must be at most ${MAX_NAME_LENGTH} characters`);
     if (password.length > MAX_PASSWORD_LENGTH) {
@@ -66,8 +69,8 @@ export class Accounts {
 
     const address = normalizeEmail(email);
     if (await this.emailTaken(address)) throw Refusal.of('emailInUse');
-    const passwordHash = await hashPassword(password);
-    const now = new Date();
+    const passwordHash = await this.hashing.run(() => hashPassword(password));
+    const now = this.now();
     try {
       return await this.db.transaction().execute(async (trx) => {
         const family = await trx
@@ -88,7 +91,7 @@ export class Accounts {
           .insertInto('profile')
           .values({ family_id: family.id, name, picture, points: 0, admin: 1, timestamp: writeDateTime(now) })
           .execute();
-        return this.issueToken(trx, family.id);
+        return this.tokens.issue(trx, family.id);
       });
     } catch (error) {
       // Two creations with the same address at once: the second one loses at the unique key.
@@ -101,13 +104,16 @@ export class Accounts {
   async signIn(form: SignInForm): Promise<string> {
     if (isBlank(form.email) || form.password === '') throw Refusal.of('fieldsRequired');
     if (form.password.length > MAX_PASSWORD_LENGTH) throw Refusal.of('signInRefused');
+    checkTexts({ email: form.email, password: form.password });
     const account = await this.db
       .selectFrom('account')
       .select(['family_id', 'password_hash'])
       .where('email', '=', normalizeEmail(form.email))
       .executeTakeFirst();
-    const matches = await verifyPassword(form.password, account?.password_hash ?? (await decoyHash()));
+    const matches = await this.hashing.run(async () =>
+      verifyPassword(form.password, account?.password_hash ?? (await decoyHash())),
+    );
     if (!account || !matches) throw Refusal.of('signInRefused');
-    return this.issueToken(this.db, account.family_id);
+    return this.tokens.issue(this.db, account.family_id);
   }
 }

@@ -1,18 +1,11 @@
 // The hook that turns the Token header into the family a request acts for. Registered only
 // around the record routes: the form posts, the content service and the app itself do not need it.
 
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
-import { tokenDigest } from './tokens';
+import type { TokenHolder, TokenStore } from './token-store';
 
-export interface FamilyScope {
-  familyId: number;
-  /** The family's data version when the request arrived (see family-version). */
-  version: number;
-}
+export type FamilyScope = TokenHolder;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,25 +13,22 @@ declare module 'fastify' {
   }
 }
 
-export async function resolveFamily(db: Kysely<Database>, request: FastifyRequest): Promise<FamilyScope> {
+/** The Token header's text, or undefined when it is missing, empty or given twice. */
+export function presentedToken(request: FastifyRequest): string | undefined {
   // Only the header counts; a token in the address would end up in logs and browser history.
   const header = request.headers.token;
-  const token = Array.isArray(header) ? undefined : header;
-  if (!token) throw Refusal.of('unauthorized');
-  const digest = tokenDigest(token);
-  const row = await db
-    .selectFrom('token')
-    .innerJoin('family', 'family.id', 'token.family_id')
-    .select(['token.token_hash', 'family.id as familyId', 'family.version'])
-    .where('token.token_hash', '=', digest.toString('hex'))
-    .executeTakeFirst();
-  if (!row || !timingSafeEqual(Buffer.from(row.token_hash, 'hex'), digest)) throw Refusal.of('unauthorized');
-  return { familyId: row.familyId, version: Number(row.version) };
+  return Array.isArray(header) || !header ? undefined : header;
 }
 
-export function requireFamily(app: FastifyInstance, db: Kysely<Database>): void {
+export async function resolveFamily(tokens: TokenStore, request: FastifyRequest): Promise<FamilyScope> {
+  const token = presentedToken(request);
+  if (!token) throw Refusal.of('unauthorized');
+  return tokens.holder(token);
+}
+
+export function requireFamily(app: FastifyInstance, tokens: TokenStore): void {
   app.decorateRequest('family', null as unknown as FamilyScope);
   app.addHook('onRequest', async (request) => {
-    request.family = await resolveFamily(db, request);
+    request.family = await resolveFamily(tokens, request);
   });
 }

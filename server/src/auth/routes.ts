@@ -1,4 +1,5 @@
-// The two form posts: sign-in and account creation. Both answer { success, token } or a refusal.
+// The two form posts: sign-in and account creation, which answer { success, token } or a
+// refusal; and the two sign-outs, which forget tokens on the server and answer 204.
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -8,6 +9,9 @@ import type { Database } from '../db/schema';
 import { MAX_PICTURE_TEXT_LENGTH } from '../records/picture-data';
 import type { RateLimit } from '../settings';
 import { Accounts } from './accounts';
+import { presentedToken, resolveFamily } from './family-scope';
+import { PasswordHashGate, type PasswordHashLimit } from './password-hash-gate';
+import type { TokenStore } from './token-store';
 
 // Generous bounds; the route checks the real limits and answers with its own messages.
 const text = (maxLength: number) => ({ type: 'string', maxLength: maxLength * 2 });
@@ -39,12 +43,39 @@ type Partial<T> = { [K in keyof T]?: T[K] };
 
 export interface AuthRouteOptions {
   db: Kysely<Database>;
+  tokens: TokenStore;
+  now(): Date;
   signInLimit: RateLimit;
   accountLimit: RateLimit;
+  passwordHashLimit: PasswordHashLimit;
+}
+
+/** Signing out never fails for the user: the body, whatever it is, is read and ignored. */
+async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<void> {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
+
+  app.post('/auth/logout', async (request, reply) => {
+    const token = presentedToken(request);
+    if (token) await tokens.revoke(token);
+    return reply.code(204).send();
+  });
+
+  // A lost phone: every device of the family signs in again, this one included.
+  app.post('/auth/logout-all', async (request, reply) => {
+    const { familyId } = await resolveFamily(tokens, request);
+    await tokens.revokeFamily(familyId);
+    return reply.code(204).send();
+  });
 }
 
 export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions): Promise<void> {
-  const accounts = new Accounts(options.db);
+  const accounts = new Accounts(
+    options.db,
+    options.tokens,
+    new PasswordHashGate(options.passwordHashLimit),
+    options.now,
+  );
   const rateLimit = (limit: RateLimit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
 
   app.post<{ Body: Partial<SignInForm> | undefined }>(
@@ -79,4 +110,6 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
       return { success: true, token };
     },
   );
+
+  await app.register(async (signOut) => signOutRoutes(signOut, options.tokens));
 }

@@ -1,6 +1,6 @@
 // The schema's history. A migration, once released, is never edited: add a new one instead.
 
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { DialectName } from './schema';
 
 function initialSchema(dialect: DialectName): Migration {
@@ -88,11 +88,23 @@ function initialSchema(dialect: DialectName): Migration {
   };
 }
 
+// Tokens that nobody uses for a long time end; existing ones count as used when they were made.
+const tokenLastUse: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('token')
+      .addColumn('last_used_at', 'text', (column) => column.notNull().defaultTo(''))
+      .execute();
+    await sql`update token set last_used_at = created_at`.execute(db);
+    await db.schema.createIndex('token_by_last_use').on('token').column('last_used_at').execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001-initial-schema': initialSchema(this.dialect) };
+    return { '0001-initial-schema': initialSchema(this.dialect), '0002-token-last-use': tokenLastUse };
   }
 }
 

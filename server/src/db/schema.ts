@@ -28,6 +28,8 @@ export interface TokenTable {
   /** SHA-256 of the token, hex; the token itself is never stored. */
   token_hash: string;
   created_at: string;
+  /** When the token was last presented, to the hour; ISO text in UTC. */
+  last_used_at: string;
 }
 
 export interface ProfileTable {

@@ -7,6 +7,7 @@ import { emptyValue, persistedFields, readDateTime } from '../../../protocol/src
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { pictureProblem } from './picture-data';
+import { textProblem } from './text-data';
 import type { FieldValues, RecordStore, WireRecord } from './record-store';
 import { checkRewardChange } from './reward-rules';
 
@@ -51,6 +52,8 @@ export async function checkValues(
 ): Promise<void> {
   for (const field of persistedFields(kind)) {
     const value = values[field.name]!;
+    const textual = typeof value === 'string' ? textProblem(value) : null;
+    if (textual) throw Refusal.badField(field.name, textual);
     if (field.picture) {
       const problem = pictureProblem(String(value));
       if (problem) throw Refusal.badField(field.name, problem);

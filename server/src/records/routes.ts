@@ -79,7 +79,8 @@ export async function recordRoutes(app: FastifyInstance, options: { db: Kysely<D
           applyServerOwnedFields(kind, values, stored);
           await checkValues(kind, values, stored, store, familyId, trx);
           await store.update(trx, kind, familyId, id, values);
-          return { ...stored, ...values };
+          // Read back, so the answer is what the next read will give and not merely what was sent.
+          return store.find(kind, familyId, id, trx);
         });
       },
     );

@@ -18,8 +18,6 @@ import './profiles.css';
 export const PROFILE_FORM_VIEW = 'planner-profiles-form';
 /** The most characters a profile's name may have: it has to fit along a ring. */
 export const PROFILE_NAME_LIMIT = 25;
-// Fixed in both languages: the ring's text is part of the picture's look.
-const EDIT_PICTURE = 'REDIGER BILLEDE';
 
 export interface ProfileFormValues {
   name: string;
@@ -67,7 +65,8 @@ export class ProfileForm extends Popup implements PopupView {
             fontColor: '#003d6b',
             size: 110,
             width: 20,
-            textUpper: EDIT_PICTURE,
+            // The ring's arc is drawn in capitals, in the app's language.
+            textUpper: locale.get('planner.assignments.assignment.editImage').toUpperCase(),
             image: images.pictureOr(record.get('picture'), 'defaultprofile'),
             mask: false,
             text: '',

@@ -1,0 +1,32 @@
+// The settings of the environment: password hashing and token lifetime, with clear refusals.
+
+import { describe, expect, it } from 'vitest';
+import { defaultSettings, settingsFromEnvironment } from '../src/settings';
+
+describe('settings from the environment', () => {
+  it('default to a small server: 4 hashes at once, 8 waiting, tokens idle for 180 days', () => {
+    const settings = settingsFromEnvironment({});
+    expect(settings.passwordHashLimit).toEqual({ running: 4, waiting: 8 });
+    expect(settings.tokenIdleDays).toBe(180);
+    expect(settings).toEqual(defaultSettings);
+  });
+
+  it('take the values given, a waiting line of none included', () => {
+    const settings = settingsFromEnvironment({
+      PASSWORD_HASH_LIMIT: '2',
+      PASSWORD_HASH_QUEUE: '0',
+      TOKEN_IDLE_DAYS: '30',
+    });
+    expect(settings.passwordHashLimit).toEqual({ running: 2, waiting: 0 });
+    expect(settings.tokenIdleDays).toBe(30);
+  });
+
+  it.each([
+    ['PASSWORD_HASH_LIMIT', '0', 'PASSWORD_HASH_LIMIT must be a positive whole number, not "0"'],
+    ['PASSWORD_HASH_QUEUE', '-1', 'PASSWORD_HASH_QUEUE must be a whole number of 0 or more, not "-1"'],
+    ['TOKEN_IDLE_DAYS', '1.5', 'TOKEN_IDLE_DAYS must be a positive whole number, not "1.5"'],
+    ['TOKEN_IDLE_DAYS', 'never', 'TOKEN_IDLE_DAYS must be a positive whole number, not "never"'],
+  ])('refuse %s=%s', (name, value, message) => {
+    expect(() => settingsFromEnvironment({ [name]: value })).toThrow(message);
+  });
+});
