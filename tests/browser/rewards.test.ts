@@ -384,3 +384,48 @@ test.describe('paying points into a reward', () => {
     await expect(amount.getByText('Vil du benytte 5 point til belønningen')).toBeVisible();
   });
 });
+
+test.describe('a refused deletion or redeem', () => {
+  /** The server answers the next request of this method to a reward with a failure. */
+  const refuse = (page: Page, method: string) =>
+    page.route('**/api/reward/*', (route) =>
+      route.request().method() === method
+        ? route.fulfill({ status: 500, json: { success: false, code: 'internal', message: 'broken' } })
+        : route.continue(),
+    );
+
+  test('a deletion that failed says so, and the reward stays listed', async ({ app }) => {
+    await signedInFamily(app, { rewards: [{ title: 'Zoo', points: 40 }] });
+    await fromMenu(app, 'Belønninger');
+    await screen(app.page, 'planner-rewards').getByRole('button', { name: 'Zoo' }).click();
+    await refuse(app.page, 'DELETE');
+    await screen(app.page, 'planner-rewards-edit').getByRole('button', { name: 'Slet belønning' }).click();
+    await answer(app.page, 'Slet', 'Slet belønning', 'Ja');
+    await answer(app.page, 'Fejl', 'Belønningen blev ikke slettet.', 'OK');
+    await expect(screen(app.page, 'planner-rewards').locator('.reward-row-title')).toHaveText(['Zoo']);
+  });
+
+  test('a redeem that failed says so, and the reward stays completed on the redeem screen', async ({
+    app,
+  }) => {
+    const family = await signedInFamily(app, {
+      profiles: [['Ida', 0]],
+      rewards: [{ title: 'Zoo', points: 40, completedBy: 0 }],
+    });
+    await openProfilePage(app, 'Ida');
+    await screen(app.page, 'planner-profile').getByRole('button', { name: 'Zoo' }).click();
+    await refuse(app.page, 'PUT');
+    await screen(app.page, 'planner-rewards-redeem')
+      .getByRole('button', { name: 'Indløs belønning' })
+      .click();
+    await answer(app.page, 'Indløs', 'Er du sikker på du vil indløse denne belønning', 'Ja');
+    await answer(app.page, 'Fejl', 'Belønningen blev ikke indløst.', 'OK');
+    await expect(screen(app.page, 'planner-rewards-redeem')).toBeVisible();
+    expect(await stored(family, 'reward', family.rewardIds[0]!)).toMatchObject({ redeemed: false });
+    // Back on the page, the reward is still there to redeem.
+    await app.page.unroute('**/api/reward/*');
+    await screen(app.page, 'planner-rewards-redeem').locator('[data-item-id="backBtn"]').click();
+    await screen(app.page, 'planner-profiles').getByRole('button', { name: 'Ida', exact: true }).click();
+    await expect(screen(app.page, 'planner-profile').locator('.your-reward-row-title')).toHaveText(['Zoo']);
+  });
+});
