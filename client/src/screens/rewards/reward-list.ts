@@ -6,6 +6,7 @@ import type { Reward } from '../../data/record';
 import { List } from '../../ui/list';
 import type { RewardsContext } from './reward-screen-base';
 import { REWARD_ROW_HEIGHT, RewardRow } from './reward-row';
+import { pullToRefreshTexts } from '../pull-texts';
 
 /** Rewards nobody has completed, not redeemed, with points left; a price of 0 has none left. */
 export function openRewards(rewards: Collection<Reward> | undefined, language: string): Reward[] {
@@ -36,9 +37,7 @@ export function createRewardList(
     itemId: (reward) => reward.id,
     // The list is a copy made with the screen: reading it again gives back the same rewards.
     pullToRefresh: {
-      pullText: locale.get('lists.pullRefreshText'),
-      releaseText: locale.get('lists.releaseRefreshText'),
-      loadingText: locale.get('lists.loadingText'),
+      ...pullToRefreshTexts(locale),
       refresh: async () => list.setItems([...rewards]),
     },
   });

@@ -8,6 +8,7 @@ import type { Locale } from '../../text/locale';
 import { View } from '../../ui/view';
 import type { EventMap } from '../../platform/event-channel';
 import type { ProfilesContext } from '../profiles/profiles-screen';
+import '../profiles/profiles.css';
 import './rewards.css';
 
 /** The rewards screens need of the app what the profiles screens need. */

@@ -57,7 +57,7 @@ export class RewardUse extends RewardScreenBase<RewardUseEvents> {
       strip,
     );
     const subHeader = document.createElement('h2');
-    subHeader.className = 'rewards-subheader';
+    subHeader.className = 'profile-subheader';
     subHeader.textContent = locale.get('planner.rewards.available');
     this.list = this.register(
       createRewardList(context, openRewards(stores.family.getRewards(), config.getLanguage()), {
