@@ -2,6 +2,7 @@
 // reward, paying points into one from a profile's page, and redeeming it.
 
 import AxeBuilder from '@axe-core/playwright';
+import jpeg from 'jpeg-js';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
@@ -168,6 +169,31 @@ test.describe('the rewards screen', () => {
 });
 
 test.describe('creating a reward', () => {
+  test('with a photo: the accepted picture goes with the new reward', async ({ app }) => {
+    const family = await signedInFamily(app, {});
+    await fromMenu(app, 'Belønninger');
+    await screen(app.page, 'planner-rewards').getByRole('button', { name: 'Opret ny belønning' }).click();
+    const create = screen(app.page, 'planner-rewards-create');
+    await create.getByRole('textbox').fill('Biograftur');
+    await create.getByRole('slider').fill('100');
+    // A 64 × 64 photo, all teal.
+    const data = Buffer.alloc(64 * 64 * 4);
+    for (let offset = 0; offset < data.length; offset += 4) data.set([43, 179, 166, 255], offset);
+    const photo = Buffer.from(jpeg.encode({ data, width: 64, height: 64 }, 85).data);
+    const [chooser] = await Promise.all([
+      app.page.waitForEvent('filechooser'),
+      create.getByRole('button', { name: 'Vælg billede til belønningen' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    const popup = app.page.getByRole('dialog', { name: 'Billede' });
+    await popup.getByRole('button', { name: 'Brug denne' }).click();
+    await expect(popup).toBeHidden();
+    await create.getByRole('button', { name: 'Opret Belønningen' }).click();
+    await answer(app.page, 'Belønninger', 'Jeres belønning er oprettet', 'Ok');
+    const [reward] = (await family.api('GET', '/api/reward')) as { picture: string }[];
+    expect(reward!.picture).toMatch(/^data:image\/(jpeg|png);base64,/);
+  });
+
   test('the create button waits for a title that is not the placeholder and a price above 0', async ({
     app,
   }) => {
