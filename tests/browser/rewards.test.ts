@@ -72,8 +72,12 @@ async function signedInFamily(app: AppPage, plan: FamilyPlan): Promise<Family> {
 async function fromMenu(app: AppPage, entry: string): Promise<void> {
   await app.page.locator('#dragster').click();
   await expect.poll(() => app.menuOffset()).toBe(185);
-  await app.page.getByRole('button', { name: 'Familie planner' }).click();
-  await app.page.getByRole('button', { name: entry, exact: true }).click();
+  // The menu opens on the card it was left on: the planner's, or the first with the way to it.
+  const planner = app.page.getByRole('button', { name: 'Familie planner' });
+  const target = app.page.getByRole('button', { name: entry, exact: true });
+  await expect(planner.or(target)).toBeVisible();
+  if (await planner.isVisible()) await planner.click();
+  await target.click();
   await expect.poll(() => app.menuOffset()).toBe(0);
 }
 
@@ -263,6 +267,26 @@ test.describe('creating a reward', () => {
     await expect(again.getByRole('textbox')).toHaveValue('Svømmehal');
     await expect(again.getByRole('slider')).toHaveValue('55');
     await expect(again.getByRole('button', { name: 'Opret Belønningen' })).toBeEnabled();
+
+    // Another family signed in on this phone never sees what this one typed.
+    const email = `anden${Date.now()}.${test.info().workerIndex}@example.dk`;
+    await app.page.request.post('/api/auth', {
+      form: { name: 'Far', email, password: 'kodeord', password2: 'kodeord', terms: '1', picture: '' },
+    });
+    await fromMenu(app, 'Profiler');
+    await app.page.getByRole('button', { name: 'Log ud' }).click();
+    await answer(app.page, 'Log ud', '', 'Ja');
+    await app.page.getByRole('button', { name: 'Log ind' }).click();
+    const login = app.page.getByRole('dialog', { name: 'Log ind' });
+    await login.getByPlaceholder('Indtast email').fill(email);
+    await login.getByPlaceholder('Indtast password').fill('kodeord');
+    await login.getByRole('button', { name: 'Fortsæt' }).click();
+    await expect(login).toBeHidden();
+    await fromMenu(app, 'Belønninger');
+    await screen(app.page, 'planner-rewards').getByRole('button', { name: 'Opret ny belønning' }).click();
+    const fresh = screen(app.page, 'planner-rewards-create');
+    await expect(fresh.getByRole('textbox')).toHaveValue('');
+    await expect(fresh.getByRole('slider')).toHaveValue('0');
   });
 });
 

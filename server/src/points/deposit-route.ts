@@ -8,10 +8,8 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import type { DepositAnswer, DepositRequest } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
-import { recordAnswerSchema, recordIdParameters } from '../records/record-schema';
+import { LARGEST_INTEGER, recordAnswerSchema, recordIdParameters } from '../records/record-schema';
 import { RecordStore, rowToRecord } from '../records/record-store';
-
-const LARGEST_INTEGER = 2_147_483_647;
 
 const depositBody = {
   type: 'object',

@@ -40,7 +40,14 @@ export class Rewards extends DisposableBase {
     super();
   }
 
-  init(): void {}
+  init(): void {
+    // What one family typed is never offered to the next one that signs in on this phone.
+    this.register(
+      this.channel.on('authentication', (signedIn) => {
+        if (!signedIn) this.draft = undefined;
+      }),
+    );
+  }
 
   private get channel(): EventChannel<AppEvents> {
     return this.options.channel;
