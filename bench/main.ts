@@ -6,11 +6,13 @@ import { depositLoadBenchmark } from './deposit-load';
 import { listScrollBenchmark } from './list-scroll';
 import { firstLoadBenchmark } from './first-load';
 import { passwordHashingBenchmark } from './password-hashing';
+import { resumeBytesBenchmark } from './resume-bytes';
 import { startupReadBenchmark } from './startup-read';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
 await depositLoadBenchmark();
 await passwordHashingBenchmark();
+await resumeBytesBenchmark();
 await listScrollBenchmark();
 await circlesRedrawBenchmark();
