@@ -161,6 +161,27 @@ describe('a deposit', () => {
     expect([(await api.get('/api/profile')).body, (await api.get('/api/reward')).body]).toEqual(before);
   });
 
+  it("changes the tags of the rewards' and the profiles' reads only, and a refused one none", async () => {
+    const reward = await makeReward('Tagget', 30);
+    const profile = await makeProfile('Tine', 30);
+    const tags = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          ['family', 'profile', 'task', 'reward'].map(async (kind) => [
+            kind,
+            String((await api.get(`/api/${kind}`)).headers.etag),
+          ]),
+        ),
+      );
+    const before = await tags();
+    expect((await pay(reward.id, profile.id, 10)).statusCode).toBe(200);
+    const after = await tags();
+    expect([after.family, after.task]).toEqual([before.family, before.task]);
+    expect([after.profile === before.profile, after.reward === before.reward]).toEqual([false, false]);
+    expect((await pay(reward.id, profile.id, 25)).statusCode).toBe(409);
+    expect(await tags()).toEqual(after);
+  });
+
   it('refuses a body without a profile or with a fractional amount as bad input', async () => {
     const reward = await makeReward('Svømmehal', 20);
     const profile = await makeProfile('Lea', 20);

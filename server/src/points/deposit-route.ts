@@ -93,7 +93,11 @@ export async function depositRoutes(app: FastifyInstance, options: { db: Kysely<
       const { familyId } = request.family;
       const { profile_id: profileId, amount } = request.body;
       const rewardId = Number(request.params.id);
-      return store.write(familyId, (trx) => deposit(trx, store, familyId, rewardId, profileId, amount));
+      // Only the rewards' and the profiles' answers change: the other collections keep their tags.
+      return store.write(familyId, (trx) => deposit(trx, store, familyId, rewardId, profileId, amount), [
+        'reward',
+        'profile',
+      ]);
     },
   );
 }
