@@ -2,6 +2,7 @@
 // BENCH_SECONDS shortens or lengthens each load run (default 10).
 
 import { circlesRedrawBenchmark } from './circles-redraw';
+import { depositLoadBenchmark } from './deposit-load';
 import { listScrollBenchmark } from './list-scroll';
 import { firstLoadBenchmark } from './first-load';
 import { passwordHashingBenchmark } from './password-hashing';
@@ -10,6 +11,7 @@ import { startupReadBenchmark } from './startup-read';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
+await depositLoadBenchmark();
 await passwordHashingBenchmark();
 await resumeBytesBenchmark();
 await listScrollBenchmark();

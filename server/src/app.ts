@@ -18,6 +18,7 @@ import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
 import { codeForStatus, Refusal } from './errors';
+import { depositRoutes } from './points/deposit-route';
 import { recordRoutes } from './records/routes';
 import type { ServerSettings } from './settings';
 import { appHost, contentSecurityPolicy } from './static/app-host';
@@ -118,6 +119,7 @@ export async function buildServer(
       await api.register(async (family) => {
         requireFamily(family, tokens);
         await family.register(recordRoutes, { db: database.db });
+        await family.register(depositRoutes, { db: database.db });
       });
     },
     { prefix: '/api' },

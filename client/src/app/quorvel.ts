@@ -26,6 +26,7 @@ import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
 import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
+import { createRewards, type Rewards } from '../screens/rewards/rewards-controller';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
@@ -65,6 +66,7 @@ export class Quorvel extends DisposableBase {
   menu: MenuController | undefined;
   authentication: AuthenticationController | undefined;
   profiles: Profiles | undefined;
+  rewards: Rewards | undefined;
   frame: MainFrame | undefined;
   navigator: Navigator | undefined;
   private readonly platform: Platform;
@@ -158,7 +160,12 @@ export class Quorvel extends DisposableBase {
       colours: this.config.getColors(),
     });
     this.profiles = createProfiles({ channel: this.channel, context: () => this.screenContext() });
-    this.controllers = [this.main, this.menu, authentication, picture, this.profiles];
+    this.rewards = createRewards({
+      channel: this.channel,
+      context: () => this.screenContext(),
+      openProfile: (profile) => this.profiles!.showProfile(profile, 'right'),
+    });
+    this.controllers = [this.main, this.menu, authentication, picture, this.profiles, this.rewards];
     for (const controller of this.controllers) this.register(controller);
 
     for (const controller of this.controllers) controller.init();
@@ -282,6 +289,12 @@ export class Quorvel extends DisposableBase {
       ),
     );
     navigator.register('planner-profiles', () => this.profiles!.createProfilesScreen());
+    navigator.register('planner-rewards', () => this.rewards!.createRewardsScreen());
+    navigator.register('planner-rewards-create', () => this.rewards!.createCreateScreen());
+    navigator.register('planner-rewards-use', () => this.profiles!.createUseScreen());
+    navigator.register('planner-rewards-redeem', () =>
+      this.rewards!.createRedeemScreen(this.profiles!.reward),
+    );
     navigator.register(
       'authentication-createadmin',
       screen(
