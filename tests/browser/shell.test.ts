@@ -10,7 +10,10 @@ test.describe('start-up', () => {
     app.page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/family') familyReads.push(request.url());
     });
-    await app.page.clock.install();
+    // Paused: the splash's time runs only as the test says, however long the page takes to load.
+    const start = new Date('2026-06-01T08:00:00').getTime();
+    await app.page.clock.install({ time: start });
+    await app.page.clock.pauseAt(start + 1000);
     await app.open('/', { waitForSplash: false });
     const splash = app.page.locator('[data-view="splash"]');
     await expect(splash).toBeVisible();
