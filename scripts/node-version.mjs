@@ -8,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 const packageFile = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'package.json');
 
-/** @param {string} version e.g. "20.19" or "v20.19.2" */
+/**
+ * @param {string} version e.g. "20.19" or "v20.19.2"
+ * @returns {[number, number, number] | null}
+ */
 function versionParts(version) {
   const match = /^v?(\d+)(?:\.(\d+))?(?:\.(\d+))?$/.exec(version.trim());
   if (!match) return null;
@@ -27,11 +30,10 @@ export function nodeVersionProblem(version, range) {
   if (!lowest) return `package.json's engines.node "${range}" is not of the form ">=20.19"`;
   const current = versionParts(version);
   if (!current) return `this Node's version "${version}" could not be read`;
-  for (let index = 0; index < 3; index++) {
-    if (current[index] > lowest[index]) return null;
-    if (current[index] < lowest[index]) {
-      return `this project needs Node ${range.trim()}, but this machine runs Node ${version}`;
-    }
+  for (const [index, part] of current.entries()) {
+    const least = lowest[index] ?? 0;
+    if (part > least) return null;
+    if (part < least) return `this project needs Node ${range.trim()}, but this machine runs Node ${version}`;
   }
   return null;
 }
