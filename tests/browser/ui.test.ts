@@ -294,8 +294,19 @@ test('the card container slides the new child in from the right and hands the ol
     const first = card('front');
     await container.show(first, { animation: 'none' });
     const second = card('planner-tasks');
+    // Each slide is held at 120 ms of its 320 as it starts, however late this page gets to look.
+    const slides: Animation[] = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const slide = animate.call(this, keyframes, options);
+      slide.pause();
+      slide.currentTime = 120;
+      slides.push(slide);
+      return slide;
+    };
     const change = container.show(second, { animation: 'slide', direction: 'left' });
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    while (slides.length < 2) await new Promise((resolve) => requestAnimationFrame(resolve));
+    Element.prototype.animate = animate;
     const during = {
       animating: second.getAnimations().length > 0 && first.getAnimations().length > 0,
       newFromRight: second.getBoundingClientRect().left > 0,
@@ -303,6 +314,7 @@ test('the card container slides the new child in from the right and hands the ol
       oldPresent: first.isConnected,
       handed: [...handed],
     };
+    for (const slide of slides) slide.play();
     await change;
     return { during, handed, oldGone: !first.isConnected, left: second.getBoundingClientRect().left };
   });
