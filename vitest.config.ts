@@ -1,6 +1,8 @@
 // Unit and server tests. The server project runs on SQLite by default and on PostgreSQL when
 // DATABASE_URL names a server (scripts/test.mjs runs it both ways).
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
@@ -10,7 +12,8 @@ import { defineConfig } from 'vitest/config';
  * folder would otherwise drop its tests without a word.
  */
 function testsUnder(folder: string): string[] {
-  const names = fs.existsSync(folder) ? fs.readdirSync(folder, { recursive: true, encoding: 'utf8' }) : [];
+  const full = path.join(path.dirname(fileURLToPath(import.meta.url)), folder);
+  const names = fs.existsSync(full) ? fs.readdirSync(full, { recursive: true, encoding: 'utf8' }) : [];
   if (!names.some((name) => name.endsWith('.test.ts'))) {
     throw new Error(`vitest.config.ts: no *.test.ts file under ${folder}/`);
   }
