@@ -2,6 +2,7 @@
 // BENCH_SECONDS shortens or lengthens each load run (default 10).
 
 import { circlesRedrawBenchmark } from './circles-redraw';
+import { depositLoadBenchmark } from './deposit-load';
 import { listScrollBenchmark } from './list-scroll';
 import { firstLoadBenchmark } from './first-load';
 import { passwordHashingBenchmark } from './password-hashing';
@@ -12,6 +13,7 @@ import { taskListBenchmark } from './task-list';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
+await depositLoadBenchmark();
 await passwordHashingBenchmark();
 await resumeBytesBenchmark();
 await listScrollBenchmark();

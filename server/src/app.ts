@@ -18,6 +18,7 @@ import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
 import { codeForStatus, Refusal } from './errors';
+import { depositRoutes } from './points/deposit-route';
 import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
@@ -120,6 +121,7 @@ export async function buildServer(
         requireFamily(family, tokens);
         await family.register(recordRoutes, { db: database.db });
         await family.register(solveRoute, { db: database.db });
+        await family.register(depositRoutes, { db: database.db });
       });
     },
     { prefix: '/api' },

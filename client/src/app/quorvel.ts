@@ -27,6 +27,7 @@ import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
 import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
 import { createTasks, type Tasks } from '../screens/tasks/tasks-controller';
+import { createRewards, type Rewards } from '../screens/rewards/rewards-controller';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
@@ -67,6 +68,7 @@ export class Quorvel extends DisposableBase {
   authentication: AuthenticationController | undefined;
   profiles: Profiles | undefined;
   tasks: Tasks | undefined;
+  rewards: Rewards | undefined;
   frame: MainFrame | undefined;
   navigator: Navigator | undefined;
   private readonly platform: Platform;
@@ -161,7 +163,20 @@ export class Quorvel extends DisposableBase {
     });
     this.profiles = createProfiles({ channel: this.channel, context: () => this.screenContext() });
     this.tasks = createTasks({ channel: this.channel, context: () => this.screenContext() });
-    this.controllers = [this.main, this.menu, authentication, picture, this.profiles, this.tasks];
+    this.rewards = createRewards({
+      channel: this.channel,
+      context: () => this.screenContext(),
+      openProfile: (profile) => this.profiles!.showProfile(profile, 'right'),
+    });
+    this.controllers = [
+      this.main,
+      this.menu,
+      authentication,
+      picture,
+      this.profiles,
+      this.tasks,
+      this.rewards,
+    ];
     for (const controller of this.controllers) this.register(controller);
 
     for (const controller of this.controllers) controller.init();
@@ -287,6 +302,12 @@ export class Quorvel extends DisposableBase {
     navigator.register('planner-profiles', () => this.profiles!.createProfilesScreen());
     navigator.register('planner-tasks', () => this.tasks!.createTasksScreen());
     navigator.register('planner-tasks-create', () => this.tasks!.createWizard());
+    navigator.register('planner-rewards', () => this.rewards!.createRewardsScreen());
+    navigator.register('planner-rewards-create', () => this.rewards!.createCreateScreen());
+    navigator.register('planner-rewards-use', () => this.profiles!.createUseScreen());
+    navigator.register('planner-rewards-redeem', () =>
+      this.rewards!.createRedeemScreen(this.profiles!.reward),
+    );
     navigator.register(
       'authentication-createadmin',
       screen(

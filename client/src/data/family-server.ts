@@ -1,12 +1,18 @@
 // The family server as the app sees it: the four record operations on each kind's resource and
 // the two form posts. Every operation completes with an outcome and never throws.
 
-import type { RecordKind } from '../../../protocol/src/index';
-import { apiResources, failureCodes, recordKinds, solveResource } from '../../../protocol/src/index';
+import type { DepositRequest, RecordKind } from '../../../protocol/src/index';
+import {
+  apiResources,
+  depositResource,
+  failureCodes,
+  recordKinds,
+  solveResource,
+} from '../../../protocol/src/index';
 import type { HttpClient, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
-import type { Profile, RecordClasses, RecordModel, Task } from './record';
+import type { Profile, RecordClasses, RecordModel, Reward, Task } from './record';
 import type { RecordRegistry } from './record-registry';
 
 export interface AccountFields {
@@ -149,5 +155,33 @@ export class FamilyServer {
 
   createAccount(fields: AccountFields): Promise<Outcome<string>> {
     return this.formPost(apiResources.createAccount, { ...fields });
+  }
+
+  /**
+   * Pays `amount` of the profile's points into the reward, in one operation on the server; both
+   * records then hold what the server stored. A refusal (the points or the reward changed on
+   * another phone) changes neither of them.
+   */
+  async deposit(reward: Reward, profile: Profile, amount: number): Promise<Outcome<{ completed: boolean }>> {
+    const request: DepositRequest = { profile_id: profile.id, amount };
+    const result = await this.http.send({
+      method: 'POST',
+      url: `${this.apiBase}${depositResource(reward.id)}`,
+      json: request,
+    });
+    if (!result.ok) return failureOf(result);
+    const body = isObject(result.body) ? result.body : {};
+    const [storedReward, storedProfile] = [body.reward, body.profile];
+    if (
+      !isObject(storedReward) ||
+      !isObject(storedProfile) ||
+      storedReward.id !== reward.id ||
+      storedProfile.id !== profile.id
+    ) {
+      return failure('the deposit answer does not carry the reward and the profile');
+    }
+    this.registry.fromServer('reward', storedReward);
+    this.registry.fromServer('profile', storedProfile);
+    return success({ completed: storedReward.redeemedBy_id === profile.id });
   }
 }

@@ -262,6 +262,20 @@ export const da: TextTable = {
     menu: 'Menu',
     close: 'Luk',
   },
+  rewardNotices: {
+    profilePoints: '{name}´s point',
+    useQuestion: 'Vil du benytte {points} point til belønningen',
+    changedMeanwhile:
+      'Pointene eller belønningen er blevet ændret imens, måske på en anden telefon. Se de nye tal, og prøv igen.',
+    payError: 'Pointene blev ikke brugt. Prøv igen om lidt.',
+    deleteError: 'Belønningen blev ikke slettet. Prøv igen om lidt.',
+    redeemError: 'Belønningen blev ikke indløst. Prøv igen om lidt.',
+    noneToPay: 'Der er ingen belønninger at bruge point på lige nu.',
+    allCompleted: 'Alle belønninger er optjent. Opret en ny, så der er noget at spare op til.',
+    titleLabel: 'Belønningens navn',
+    pictureLabel: 'Vælg billede til belønningen',
+    priceLabel: 'Pris i point',
+  },
   dates: {
     months: [
       'Januar',

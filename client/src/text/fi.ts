@@ -278,6 +278,20 @@ export const fi: TextTable = {
     menu: 'Valikko',
     close: 'Sulje',
   },
+  rewardNotices: {
+    profilePoints: '{name}: pisteet',
+    useQuestion: 'Haluatko käyttää {points} pistettä palkkioon?',
+    changedMeanwhile:
+      'Pisteet tai palkkio muuttuivat sillä välin, ehkä toisella puhelimella. Katso uudet luvut ja yritä uudelleen.',
+    payError: 'Pisteitä ei käytetty. Yritä hetken päästä uudelleen.',
+    deleteError: 'Palkkiota ei poistettu. Yritä hetken päästä uudelleen.',
+    redeemError: 'Palkkiota ei lunastettu. Yritä hetken päästä uudelleen.',
+    noneToPay: 'Juuri nyt ei ole palkkioita, joihin pisteitä voisi käyttää.',
+    allCompleted: 'Kaikki palkkiot on ansaittu. Luo uusi, niin on taas jotain mihin säästää.',
+    titleLabel: 'Palkkion nimi',
+    pictureLabel: 'Valitse palkkiolle kuva',
+    priceLabel: 'Hinta pisteinä',
+  },
   dates: {
     // Capitalised as the Danish names are: they head the filter strip's periods.
     months: [

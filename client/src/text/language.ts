@@ -233,6 +233,22 @@ export interface TextTable {
     menu: string;
     close: string;
   };
+  /** What the rewards screens say beyond their fixed texts: failures, empty lists, control names. */
+  rewardNotices: {
+    /** `{name}` is the profile's name. */
+    profilePoints: string;
+    /** `{points}` is the amount to pay. */
+    useQuestion: string;
+    changedMeanwhile: string;
+    payError: string;
+    deleteError: string;
+    redeemError: string;
+    noneToPay: string;
+    allCompleted: string;
+    titleLabel: string;
+    pictureLabel: string;
+    priceLabel: string;
+  };
   dates: {
     /** Twelve names, January first. */
     months: readonly string[];

@@ -16,7 +16,7 @@ import type { ScreenContext } from '../screen-context';
 import { FRONT_ROW_HEIGHT, FrontTaskRow } from './front-task-row';
 import { type FrontTask, frontTasks } from './front-tasks';
 import './front.css';
-import { pullToRefresh } from '../pull-to-refresh';
+import { pullToRefreshTexts } from '../pull-texts';
 
 /** Taps on a row's rings left of this page position open the task list; from it on, "solved?". */
 export const SOLVED_RING_FROM_X = 210;
@@ -166,7 +166,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
         createRow: () => new FrontTaskRow(config.getColors(), locale, images),
         bindRow: (row, task) => row.bind(task, stores.family.getProfiles()?.getById(task.profileId)),
         itemId: (task) => task.id,
-        pullToRefresh: pullToRefresh(locale, () => this.refreshTasksStore()),
+        pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.refreshTasksStore() },
       }),
     );
     this.register(

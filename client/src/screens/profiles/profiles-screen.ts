@@ -15,7 +15,7 @@ import { View } from '../../ui/view';
 import type { ScreenContext, ScreenStores } from '../screen-context';
 import { PROFILE_ROW_HEIGHT, ProfileRow } from './profile-row';
 import './profiles.css';
-import { pullToRefresh } from '../pull-to-refresh';
+import { pullToRefreshTexts } from '../pull-texts';
 
 export const PROFILES_VIEW = 'planner-profiles';
 
@@ -125,7 +125,10 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
         createRow: () => new ProfileRow(images),
         bindRow: (row, profile) => row.bind(profile),
         itemId: (profile) => profile.id,
-        pullToRefresh: pullToRefresh(locale, () => this.refresh()),
+        pullToRefresh: {
+          ...pullToRefreshTexts(locale),
+          refresh: () => this.refresh(),
+        },
       }),
     );
     this.register(list.viewEvents.on('itemtap', (profile) => this.viewEvents.fire('itemtap', profile)));

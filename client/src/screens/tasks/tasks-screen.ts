@@ -15,7 +15,7 @@ import type { ScreenContext } from '../screen-context';
 import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
 import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
 import './tasks.css';
-import { pullToRefresh } from '../pull-to-refresh';
+import { pullToRefreshTexts } from '../pull-texts';
 
 export const TASKS_VIEW = 'planner-tasks';
 
@@ -59,7 +59,7 @@ export class TasksScreen extends View<TasksScreenEvents> implements Screen {
         bindRow: (row, task) =>
           row.bind(task, profiles.getById(task.get('profile_id')) as Profile | undefined),
         itemId: (task) => task.id,
-        pullToRefresh: pullToRefresh(locale, () => this.reloadTasks()),
+        pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.reloadTasks() },
       }),
     );
     this.register(

@@ -15,7 +15,7 @@ import { List } from '../../ui/list';
 import { View } from '../../ui/view';
 import { type CircleItem, Circles } from '../../widgets/circles';
 import { PointSlider } from '../../widgets/point-slider';
-import { pullToRefresh } from '../pull-to-refresh';
+import { pullToRefreshTexts } from '../pull-texts';
 
 /** The most characters a task's name may have: it has to fit along a ring. */
 export const TASK_NAME_LIMIT = 25;
@@ -203,7 +203,7 @@ export class ProfileStep extends WizardStep<ProfileStepEvents> {
         createRow: () => new ProfileChoiceRow(images),
         bindRow: (row, profile) => row.bind(profile),
         itemId: (profile) => profile.id,
-        pullToRefresh: pullToRefresh(locale, refresh),
+        pullToRefresh: { ...pullToRefreshTexts(locale), refresh: refresh },
       }),
     );
     this.list.element.dataset.itemId = 'assignment-profile-list';
