@@ -47,6 +47,20 @@ async function countQuestions(page: Page): Promise<void> {
 const questionsAsked = (page: Page) =>
   page.evaluate(() => (window as unknown as { questions: { count: number } }).questions.count);
 
+/** Taps the "solved?" ring of the list's first row and answers "Ja". */
+async function solveFirstRow(page: Page, screen: Locator): Promise<void> {
+  const rings = await screen.locator('[data-view="planner-tasks-item"] canvas').first().boundingBox();
+  await page.touchscreen.tap(250, rings!.y + rings!.height / 2);
+  await answer(page, 'Opgave Løst?', 'Ja');
+}
+
+/** Reads the app's error notice and closes it. */
+async function acknowledge(page: Page, told: string): Promise<void> {
+  const notice = page.getByRole('dialog', { name: 'Fejl' });
+  await expect(notice).toContainText(told);
+  await notice.getByRole('button', { name: 'Ok' }).click();
+}
+
 async function answer(page: Page, title: string, button: string): Promise<void> {
   const question = page.getByRole('dialog', { name: title });
   await expect(question).toBeVisible();
@@ -210,12 +224,8 @@ test.describe('a solve whose connection drops', () => {
         if (reachesServer) await route.fetch();
         await route.abort('connectionreset');
       });
-      const rings = await screen.locator('[data-view="planner-tasks-item"] canvas').first().boundingBox();
-      await app.page.touchscreen.tap(250, rings!.y + rings!.height / 2);
-      await answer(app.page, 'Opgave Løst?', 'Ja');
-      const notice = app.page.getByRole('dialog', { name: 'Fejl' });
-      await expect(notice).toContainText(told);
-      await notice.getByRole('button', { name: 'Ok' }).click();
+      await solveFirstRow(app.page, screen);
+      await acknowledge(app.page, told);
       expect(await family.points('Ida')).toBe(credited);
       const open = reachesServer ? [] : ['Støvsug'];
       expect(await family.openTaskTitles()).toEqual(open);
@@ -223,8 +233,7 @@ test.describe('a solve whose connection drops', () => {
       // A second try after the lost answer cannot credit twice.
       await app.page.unroute('**/api/task/*/solve');
       if (!reachesServer) {
-        await app.page.touchscreen.tap(250, rings!.y + rings!.height / 2);
-        await answer(app.page, 'Opgave Løst?', 'Ja');
+        await solveFirstRow(app.page, screen);
         await expect.poll(() => rowTitles(screen)).toEqual([]);
         expect(await family.points('Ida')).toBe(17);
       }
@@ -246,12 +255,8 @@ test.describe('a task another phone changed first', () => {
       await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug']);
       if (change === 'solved') await family.api.post(`task/${id}/solve`);
       else await family.api.delete(`task/${id}`);
-      const rings = await screen.locator('[data-view="planner-tasks-item"] canvas').first().boundingBox();
-      await app.page.touchscreen.tap(250, rings!.y + rings!.height / 2);
-      await answer(app.page, 'Opgave Løst?', 'Ja');
-      const notice = app.page.getByRole('dialog', { name: 'Fejl' });
-      await expect(notice).toContainText(told);
-      await notice.getByRole('button', { name: 'Ok' }).click();
+      await solveFirstRow(app.page, screen);
+      await acknowledge(app.page, told);
       await expect.poll(() => rowTitles(screen)).toEqual([]);
       expect(await family.points('Ida')).toBe(credited);
     });
@@ -336,9 +341,7 @@ test.describe('a refused change says so and keeps the screen usable', () => {
         await popup.getByRole('button', { name: 'Slet' }).click();
         await answer(app.page, 'Slet opgave', 'Ja');
       }
-      const notice = app.page.getByRole('dialog', { name: 'Fejl' });
-      await expect(notice).toContainText(told);
-      await notice.getByRole('button', { name: 'Ok' }).click();
+      await acknowledge(app.page, told);
       await settled(app.page);
       // Nothing moved: the task keeps its day in the list and the strip, and the popup can be left.
       await expect
