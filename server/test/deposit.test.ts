@@ -1,7 +1,6 @@
 // Paying points into a reward: one operation that moves points from a profile into a reward
 // and never makes or loses one, whatever fails or runs at the same time.
 
-import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -11,8 +10,6 @@ import { client, createFamily, formBody, onPostgres, startTestServer, type TestS
 
 let server: TestServer;
 let api: ReturnType<typeof client>;
-/** Whether this server also solves tasks; read from the route files, since the app is built later. */
-const onSolveServer = () => fs.existsSync(path.join(__dirname, '../src/points/solve-route.ts'));
 let email = '';
 let password = '';
 
@@ -307,79 +304,76 @@ describe('many deposits and solves at once from several phones of one family', (
   // Solving a task is the task routes' operation: the check runs wherever both are served.
   const solves = () => server.app.hasRoute({ method: 'POST', url: '/api/task/:id/solve' });
 
-  it.skipIf(!onSolveServer())(
-    'credit exactly the solved points, which end in profiles or rewards, and each reward is completed by its last payer',
-    async () => {
-      expect(solves()).toBe(true);
-      const signIn = async () =>
-        (await server.app.inject({ url: '/api/auth/login', ...formBody({ email, password }) })).json().token;
-      const phones = [api, client(server.app, await signIn()), client(server.app, await signIn())];
-      const profiles = await Promise.all([1, 2, 3, 4].map((n) => makeProfile(`Løser ${n}`, 0)));
-      const rewards = await Promise.all([30, 55, 80].map((price, n) => makeReward(`Præmie ${n}`, price)));
-      let state = 11;
-      const next = (below: number) => {
-        state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
-        return state % below;
-      };
-      const tasks = await Promise.all(
-        Array.from({ length: 60 }, async (_, n) =>
-          (
-            await api.post('/api/task', {
-              profile_id: profiles[n % profiles.length]!.id,
-              title: `Opgave ${n}`,
-              points: 1 + next(9),
-            })
-          ).json(),
-        ),
-      );
-      // Solves and payments interleaved, each task solved twice so that one of the two is refused.
-      const work = [
-        ...tasks.flatMap((task) => [0, 1].map(() => ({ kind: 'solve' as const, task }))),
-        ...Array.from({ length: 150 }, () => ({
-          kind: 'deposit' as const,
-          reward: rewards[next(rewards.length)]!.id,
-          profile: profiles[next(profiles.length)]!.id,
-          amount: 1 + next(12),
-        })),
-      ].sort(() => next(3) - 1);
-      const answers = await Promise.all(
-        work.map(async (item) => {
-          const phone = phones[next(phones.length)]!;
-          const answer =
-            item.kind === 'solve'
-              ? await phone.post(`/api/task/${item.task.id}/solve`, undefined)
-              : await pay(item.reward, item.profile, item.amount, phone);
-          return { item, answer };
-        }),
-      );
-      expect(answers.every(({ answer }) => [200, 409].includes(answer.statusCode))).toBe(true);
-      const credited = answers
-        .filter(({ item, answer }) => item.kind === 'solve' && answer.statusCode === 200)
-        .reduce((total, { item }) => total + (item.kind === 'solve' ? item.task.points : 0), 0);
-      expect(credited).toBe(tasks.reduce((total, task) => total + task.points, 0));
+  it('credit exactly the solved points, which end in profiles or rewards, and each reward is completed by its last payer', async () => {
+    expect(solves()).toBe(true);
+    const signIn = async () =>
+      (await server.app.inject({ url: '/api/auth/login', ...formBody({ email, password }) })).json().token;
+    const phones = [api, client(server.app, await signIn()), client(server.app, await signIn())];
+    const profiles = await Promise.all([1, 2, 3, 4].map((n) => makeProfile(`Løser ${n}`, 0)));
+    const rewards = await Promise.all([30, 55, 80].map((price, n) => makeReward(`Præmie ${n}`, price)));
+    let state = 11;
+    const next = (below: number) => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state % below;
+    };
+    const tasks = await Promise.all(
+      Array.from({ length: 60 }, async (_, n) =>
+        (
+          await api.post('/api/task', {
+            profile_id: profiles[n % profiles.length]!.id,
+            title: `Opgave ${n}`,
+            points: 1 + next(9),
+          })
+        ).json(),
+      ),
+    );
+    // Solves and payments interleaved, each task solved twice so that one of the two is refused.
+    const work = [
+      ...tasks.flatMap((task) => [0, 1].map(() => ({ kind: 'solve' as const, task }))),
+      ...Array.from({ length: 150 }, () => ({
+        kind: 'deposit' as const,
+        reward: rewards[next(rewards.length)]!.id,
+        profile: profiles[next(profiles.length)]!.id,
+        amount: 1 + next(12),
+      })),
+    ].sort(() => next(3) - 1);
+    const answers = await Promise.all(
+      work.map(async (item) => {
+        const phone = phones[next(phones.length)]!;
+        const answer =
+          item.kind === 'solve'
+            ? await phone.post(`/api/task/${item.task.id}/solve`, undefined)
+            : await pay(item.reward, item.profile, item.amount, phone);
+        return { item, answer };
+      }),
+    );
+    expect(answers.every(({ answer }) => [200, 409].includes(answer.statusCode))).toBe(true);
+    const credited = answers
+      .filter(({ item, answer }) => item.kind === 'solve' && answer.statusCode === 200)
+      .reduce((total, { item }) => total + (item.kind === 'solve' ? item.task.points : 0), 0);
+    expect(credited).toBe(tasks.reduce((total, task) => total + task.points, 0));
 
-      const ids = new Set(profiles.map((profile) => profile.id));
-      const rewardIds = new Set(rewards.map((reward) => reward.id));
-      const final = (await api.get('/api/profile')).json().filter((p: { id: number }) => ids.has(p.id));
-      const paid = (await api.get('/api/reward')).json().filter((r: { id: number }) => rewardIds.has(r.id));
-      const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
-      expect(
-        sum(final.map((profile: { points: number }) => profile.points)) +
-          sum(paid.map((reward: { pointsDeposited: number }) => reward.pointsDeposited)),
-      ).toBe(credited);
-      for (const profile of final) expect(profile.points).toBeGreaterThanOrEqual(0);
-      for (const reward of paid) {
-        expect(reward.pointsDeposited).toBeLessThanOrEqual(reward.points);
-        const completions = answers.filter(
-          ({ item, answer }) =>
-            item.kind === 'deposit' &&
-            answer.statusCode === 200 &&
-            answer.json<DepositAnswer>().reward.id === reward.id &&
-            answer.json<DepositAnswer>().reward.redeemedBy_id !== -1,
-        );
-        const payers = completions.map(({ item }) => (item.kind === 'deposit' ? item.profile : 0));
-        expect(payers).toEqual(reward.pointsDeposited === reward.points ? [reward.redeemedBy_id] : []);
-      }
-    },
-  );
+    const ids = new Set(profiles.map((profile) => profile.id));
+    const rewardIds = new Set(rewards.map((reward) => reward.id));
+    const final = (await api.get('/api/profile')).json().filter((p: { id: number }) => ids.has(p.id));
+    const paid = (await api.get('/api/reward')).json().filter((r: { id: number }) => rewardIds.has(r.id));
+    const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+    expect(
+      sum(final.map((profile: { points: number }) => profile.points)) +
+        sum(paid.map((reward: { pointsDeposited: number }) => reward.pointsDeposited)),
+    ).toBe(credited);
+    for (const profile of final) expect(profile.points).toBeGreaterThanOrEqual(0);
+    for (const reward of paid) {
+      expect(reward.pointsDeposited).toBeLessThanOrEqual(reward.points);
+      const completions = answers.filter(
+        ({ item, answer }) =>
+          item.kind === 'deposit' &&
+          answer.statusCode === 200 &&
+          answer.json<DepositAnswer>().reward.id === reward.id &&
+          answer.json<DepositAnswer>().reward.redeemedBy_id !== -1,
+      );
+      const payers = completions.map(({ item }) => (item.kind === 'deposit' ? item.profile : 0));
+      expect(payers).toEqual(reward.pointsDeposited === reward.points ? [reward.redeemedBy_id] : []);
+    }
+  });
 });

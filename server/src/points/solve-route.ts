@@ -26,33 +26,38 @@ export async function solveRoute(app: FastifyInstance, options: { db: Kysely<Dat
     async (request): Promise<SolveAnswer> => {
       const { familyId } = request.family;
       const id = Number(request.params.id);
-      return store.write(familyId, async (trx) => {
-        const task = await trx
-          .updateTable('task')
-          .set({ done: 1 })
-          .where('family_id', '=', familyId)
-          .where('id', '=', id)
-          .where('done', '=', 0)
-          .returningAll()
-          .executeTakeFirst();
-        if (!task) {
-          const stored = await store.find('task', familyId, id, trx);
-          throw Refusal.of(stored ? 'taskSolved' : 'notFound');
-        }
-        const profile = await trx
-          .updateTable('profile')
-          .set((eb) => ({ points: eb('points', '+', Number(task.points)) }))
-          .where('family_id', '=', familyId)
-          .where('id', '=', Number(task.profile_id))
-          .returningAll()
-          .executeTakeFirst();
-        // Thrown inside the transaction, so the task's claim is rolled back with it.
-        if (!profile) throw Refusal.of('taskProfileGone');
-        return {
-          task: rowToRecord('task', task) as unknown as SolveAnswer['task'],
-          profile: rowToRecord('profile', profile) as unknown as SolveAnswer['profile'],
-        };
-      });
+      return store.write(
+        familyId,
+        async (trx) => {
+          const task = await trx
+            .updateTable('task')
+            .set({ done: 1 })
+            .where('family_id', '=', familyId)
+            .where('id', '=', id)
+            .where('done', '=', 0)
+            .returningAll()
+            .executeTakeFirst();
+          if (!task) {
+            const stored = await store.find('task', familyId, id, trx);
+            throw Refusal.of(stored ? 'taskSolved' : 'notFound');
+          }
+          const profile = await trx
+            .updateTable('profile')
+            .set((eb) => ({ points: eb('points', '+', Number(task.points)) }))
+            .where('family_id', '=', familyId)
+            .where('id', '=', Number(task.profile_id))
+            .returningAll()
+            .executeTakeFirst();
+          // Thrown inside the transaction, so the task's claim is rolled back with it.
+          if (!profile) throw Refusal.of('taskProfileGone');
+          return {
+            task: rowToRecord('task', task) as unknown as SolveAnswer['task'],
+            profile: rowToRecord('profile', profile) as unknown as SolveAnswer['profile'],
+          };
+          // Only the two collections it writes get new tags; the rewards' and the family's stay.
+        },
+        ['task', 'profile'],
+      );
     },
   );
 }
