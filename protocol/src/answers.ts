@@ -17,6 +17,8 @@ export const failureCodes = [
   'not-found',
   'not-allowed',
   'conflict',
+  'points-spent',
+  'undo-expired',
   'body-too-large',
   'unsupported-media-type',
   'internal',

@@ -18,6 +18,8 @@ export interface FieldDefinition {
   readonly maxLength?: number;
   /** Texts holding a picture data string: empty, or a PNG or JPEG data URL. */
   readonly picture?: true;
+  /** Texts that must be one of these words. */
+  readonly choices?: readonly string[];
   /** Integers naming a profile of the same family. */
   readonly referencesProfile?: true;
   /** A reference that may also hold this value for "nobody". */

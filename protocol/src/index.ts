@@ -7,3 +7,4 @@ export * from './answers';
 export * from './content';
 export * from './solve';
 export * from './deposit';
+export * from './history';

@@ -3,6 +3,10 @@
 import type { FieldDefinition } from './fields';
 import { MAX_DATETIME_LENGTH, MAX_NAME_LENGTH, MAX_TITLE_LENGTH } from './limits';
 
+/** How a task comes back once solved: not at all, or a day, a week or a month later. */
+export const taskRepeats = ['none', 'day', 'week', 'month'] as const;
+export type TaskRepeat = (typeof taskRepeats)[number];
+
 const id = { name: 'id', type: 'integer', persisted: false } as const;
 const familyId = { name: 'family_id', type: 'integer', persisted: false } as const;
 const timestamp = {
@@ -47,6 +51,8 @@ export const taskFields = [
   picture,
   { name: 'done', type: 'boolean', persisted: true },
   timestamp,
+  // Last, so that a caller that never sends it reads the fields of before in their old order.
+  { name: 'repeat', type: 'text', persisted: true, defaultValue: 'none', choices: taskRepeats },
 ] as const satisfies readonly FieldDefinition[];
 
 export const rewardFields = [
@@ -93,6 +99,7 @@ export interface TaskRecord {
   picture: string;
   done: boolean;
   timestamp: string;
+  repeat: TaskRepeat;
 }
 
 export interface RewardRecord {

@@ -19,6 +19,7 @@ import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
 import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
+import { historyRoutes } from './points/history-routes';
 import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
@@ -119,9 +120,10 @@ export async function buildServer(
       });
       await api.register(async (family) => {
         requireFamily(family, tokens);
-        await family.register(recordRoutes, { db: database.db });
-        await family.register(solveRoute, { db: database.db });
-        await family.register(depositRoutes, { db: database.db });
+        await family.register(recordRoutes, { db: database.db, now });
+        await family.register(solveRoute, { db: database.db, now });
+        await family.register(depositRoutes, { db: database.db, now });
+        await family.register(historyRoutes, { db: database.db, now });
       });
     },
     { prefix: '/api' },

@@ -121,6 +121,23 @@ export const failures = {
     code: 'conflict',
     message: 'The profile that completed a reward cannot change',
   },
+  // Undoing a solve from the points history.
+  undoNotSolve: { status: 409, code: 'conflict', message: 'Only a solve can be undone' },
+  undoneAlready: {
+    status: 409,
+    code: 'conflict',
+    message: 'The solve is undone already or its task is open again; nothing was changed',
+  },
+  undoExpired: {
+    status: 409,
+    code: 'undo-expired',
+    message: 'A solve can be undone for 24 hours only; nothing was changed',
+  },
+  pointsSpent: {
+    status: 409,
+    code: 'points-spent',
+    message: 'The profile has spent the points of this solve; nothing was changed',
+  },
 } as const satisfies Record<string, { status: number; code: FailureCode; message: string }>;
 
 export type FailureName = keyof typeof failures;

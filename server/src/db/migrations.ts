@@ -115,6 +115,49 @@ const collectionVersions: Migration = {
   },
 };
 
+// Every movement of points gets a row from here on; the points profiles have now are their
+// opening rows, so each profile's points equal the sum of its rows from the start. Tasks may
+// repeat; the existing ones do not.
+function pointsLedger(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const table = db.schema.createTable('points_entry');
+      await (
+        dialect === 'sqlite'
+          ? table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+          : table.addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity())
+      )
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references('family.id').onDelete('cascade'),
+        )
+        .addColumn('profile_id', 'integer', (column) => column.notNull())
+        .addColumn('amount', 'integer', (column) => column.notNull())
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('task_id', 'integer', (column) => column.notNull())
+        .addColumn('reward_id', 'integer', (column) => column.notNull())
+        .addColumn('title', 'text', (column) => column.notNull())
+        .addColumn('at', 'text', (column) => column.notNull())
+        .addColumn('undoes_id', 'integer', (column) => column.notNull())
+        .addColumn('next_task_id', 'integer', (column) => column.notNull())
+        .execute();
+      await db.schema
+        .createIndex('points_entry_by_profile')
+        .on('points_entry')
+        .columns(['family_id', 'profile_id', 'id'])
+        .execute();
+      await db.schema.createIndex('points_entry_by_task').on('points_entry').column('task_id').execute();
+      await sql`insert into points_entry
+          (family_id, profile_id, amount, kind, task_id, reward_id, title, at, undoes_id, next_task_id)
+        select family_id, id, points, 'opening', -1, -1, '', ${new Date().toISOString()}, -1, -1
+        from profile where points <> 0`.execute(db);
+      await db.schema
+        .alterTable('task')
+        .addColumn('repeat', 'text', (column) => column.notNull().defaultTo('none'))
+        .execute();
+    },
+  };
+}
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -123,6 +166,7 @@ class Migrations implements MigrationProvider {
       '0001-initial-schema': initialSchema(this.dialect),
       '0002-token-last-use': tokenLastUse,
       '0003-collection-versions': collectionVersions,
+      '0004-points-ledger': pointsLedger(this.dialect),
     };
   }
 }
@@ -130,5 +174,12 @@ class Migrations implements MigrationProvider {
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({ db, provider: new Migrations(dialect) });
   const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/** Brings the schema up to the named migration only; for checking what a later one does to data. */
+export async function migrateUpTo(db: Kysely<unknown>, dialect: DialectName, name: string): Promise<void> {
+  const migrator = new Migrator({ db, provider: new Migrations(dialect) });
+  const { error } = await migrator.migrateTo(name);
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -56,6 +56,25 @@ export interface TaskTable {
   picture: string;
   done: number;
   timestamp: string;
+  /** none, day, week or month (see the protocol's taskRepeats). */
+  repeat: Generated<string>;
+}
+
+/** One movement of a profile's points; rows are only ever added. */
+export interface PointsEntryTable {
+  id: Generated<number>;
+  family_id: number;
+  profile_id: number;
+  amount: number;
+  kind: string;
+  task_id: number;
+  reward_id: number;
+  title: string;
+  at: string;
+  /** An undo names the solve it takes back; -1 otherwise. */
+  undoes_id: number;
+  /** The occurrence a solve of a repeating task created, for its undo to remove; -1 otherwise. */
+  next_task_id: number;
 }
 
 export interface RewardTable {
@@ -77,6 +96,7 @@ export interface Database {
   profile: ProfileTable;
   task: TaskTable;
   reward: RewardTable;
+  points_entry: PointsEntryTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

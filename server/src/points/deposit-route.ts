@@ -10,6 +10,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { LARGEST_INTEGER, recordAnswerSchema, recordIdParameters } from '../records/record-schema';
 import { RecordStore, rowToRecord } from '../records/record-store';
+import { recordMovement } from './ledger';
 
 const depositBody = {
   type: 'object',
@@ -36,6 +37,7 @@ async function deposit(
   rewardId: number,
   profileId: number,
   amount: number,
+  at: Date,
 ): Promise<DepositAnswer> {
   const [reward, profile] = await Promise.all([
     store.find('reward', familyId, rewardId, trx),
@@ -78,13 +80,25 @@ async function deposit(
     const still = await store.isFamilyProfile(familyId, profileId, trx);
     throw Refusal.of(still ? 'depositAbovePoints' : 'notFound');
   }
+  await recordMovement(trx, {
+    familyId,
+    profileId,
+    amount: -amount,
+    kind: 'deposit',
+    at,
+    rewardId,
+    title: paid.title,
+  });
   return {
     reward: rowToRecord('reward', paid) as unknown as DepositAnswer['reward'],
     profile: rowToRecord('profile', paying) as unknown as DepositAnswer['profile'],
   };
 }
 
-export async function depositRoutes(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
+export async function depositRoutes(
+  app: FastifyInstance,
+  options: { db: Kysely<Database>; now: () => Date },
+): Promise<void> {
   const store = new RecordStore(options.db);
   app.post<{ Params: { id: string }; Body: DepositRequest }>(
     '/reward/:id/deposit',
@@ -94,10 +108,11 @@ export async function depositRoutes(app: FastifyInstance, options: { db: Kysely<
       const { profile_id: profileId, amount } = request.body;
       const rewardId = Number(request.params.id);
       // Only the rewards' and the profiles' answers change: the other collections keep their tags.
-      return store.write(familyId, (trx) => deposit(trx, store, familyId, rewardId, profileId, amount), [
-        'reward',
-        'profile',
-      ]);
+      return store.write(
+        familyId,
+        (trx) => deposit(trx, store, familyId, rewardId, profileId, amount, options.now()),
+        ['reward', 'profile'],
+      );
     },
   );
 }

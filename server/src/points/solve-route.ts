@@ -5,13 +5,18 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { SolveAnswer } from '../../../protocol/src/index';
+import type { SolveAnswer, TaskRepeat } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { recordAnswerSchema, recordIdParameters } from '../records/record-schema';
 import { RecordStore, rowToRecord } from '../records/record-store';
+import { recordMovement } from './ledger';
+import { nextOccurrence } from './next-occurrence';
 
-export async function solveRoute(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
+export async function solveRoute(
+  app: FastifyInstance,
+  options: { db: Kysely<Database>; now: () => Date },
+): Promise<void> {
   const store = new RecordStore(options.db);
   const answer = {
     type: 'object',
@@ -50,6 +55,36 @@ export async function solveRoute(app: FastifyInstance, options: { db: Kysely<Dat
             .executeTakeFirst();
           // Thrown inside the transaction, so the task's claim is rolled back with it.
           if (!profile) throw Refusal.of('taskProfileGone');
+          const at = options.now();
+          const nextDate = nextOccurrence(task.date, task.repeat as TaskRepeat, at);
+          const next =
+            nextDate === null
+              ? undefined
+              : await trx
+                  .insertInto('task')
+                  .values({
+                    family_id: familyId,
+                    profile_id: task.profile_id,
+                    title: task.title,
+                    points: task.points,
+                    date: nextDate,
+                    picture: task.picture,
+                    done: 0,
+                    timestamp: task.timestamp,
+                    repeat: task.repeat,
+                  })
+                  .returning('id')
+                  .executeTakeFirstOrThrow();
+          await recordMovement(trx, {
+            familyId,
+            profileId: profile.id,
+            amount: Number(task.points),
+            kind: 'solve',
+            at,
+            taskId: id,
+            title: task.title,
+            nextTaskId: next?.id,
+          });
           return {
             task: rowToRecord('task', task) as unknown as SolveAnswer['task'],
             profile: rowToRecord('profile', profile) as unknown as SolveAnswer['profile'],

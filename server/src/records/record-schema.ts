@@ -20,6 +20,7 @@ function bodyProperty(field: FieldDefinition): Record<string, unknown> {
     case 'boolean':
       return { type: ['boolean', 'null'] };
     case 'text':
+      if (field.choices) return { type: ['string', 'null'], enum: [...field.choices, null] };
       return {
         type: ['string', 'null'],
         maxLength: field.picture ? MAX_PICTURE_TEXT_LENGTH : field.maxLength,

@@ -105,6 +105,16 @@ export class RecordStore {
     return row !== undefined;
   }
 
+  /** Takes the row lock of a profile (on PostgreSQL; SQLite runs one write at a time anyway). */
+  async lockProfile(trx: Transaction<Database>, familyId: number, profileId: number): Promise<void> {
+    await trx
+      .updateTable('profile')
+      .set((eb) => ({ points: eb.ref('points') }))
+      .where('family_id', '=', familyId)
+      .where('id', '=', profileId)
+      .execute();
+  }
+
   /**
    * Runs `work` in a transaction that also raises the versions of `changes`, the collections
    * whose answers it may change; without them, of all four.

@@ -9,6 +9,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { applyServerOwnedFields, checkValues, mergeBody, type RecordBody } from './record-rules';
 import { recordAnswerSchema, recordBodySchema, recordIdParameters } from './record-schema';
+import { recordMovement } from '../points/ledger';
 import { RecordStore } from './record-store';
 
 // Part of every ETag, so that a release that answers differently, or counts versions
@@ -39,7 +40,10 @@ function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
  */
 const changedBy = (kind: RecordKind): readonly RecordKind[] => [kind];
 
-export async function recordRoutes(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
+export async function recordRoutes(
+  app: FastifyInstance,
+  options: { db: Kysely<Database>; now: () => Date },
+): Promise<void> {
   const store = new RecordStore(options.db);
 
   for (const kind of recordKindNames) {
@@ -78,7 +82,18 @@ export async function recordRoutes(app: FastifyInstance, options: { db: Kysely<D
           familyId,
           async (trx) => {
             await checkValues(kind, values, undefined, store, familyId, trx);
-            return store.insert(trx, kind, familyId, values);
+            const record = await store.insert(trx, kind, familyId, values);
+            if (kind === 'profile' && record.points !== 0) {
+              const amount = Number(record.points);
+              await recordMovement(trx, {
+                familyId,
+                profileId: Number(record.id),
+                amount,
+                kind: 'edit',
+                at: options.now(),
+              });
+            }
+            return record;
           },
           changedBy(kind),
         );
@@ -95,12 +110,19 @@ export async function recordRoutes(app: FastifyInstance, options: { db: Kysely<D
         return store.write(
           familyId,
           async (trx) => {
+            // A profile's row is locked before it is read, so a solve or a payment landing in
+            // between cannot slip past the points change that the history records.
+            if (kind === 'profile') await store.lockProfile(trx, familyId, id);
             const stored = await store.find(kind, familyId, id, trx);
             if (!stored) throw Refusal.of('notFound');
             const values = mergeBody(kind, stored, request.body ?? {});
             applyServerOwnedFields(kind, values, stored);
             await checkValues(kind, values, stored, store, familyId, trx);
             await store.update(trx, kind, familyId, id, values);
+            if (kind === 'profile' && values.points !== stored.points) {
+              const amount = Number(values.points) - Number(stored.points);
+              await recordMovement(trx, { familyId, profileId: id, amount, kind: 'edit', at: options.now() });
+            }
             // Read back, so the answer is what the next read will give and not merely what was sent.
             return store.find(kind, familyId, id, trx);
           },

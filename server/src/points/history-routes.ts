@@ -1,0 +1,249 @@
+// A profile's points history (`GET /profile/:id/history?page=N`, newest first) and the undo of
+// a recent solve (`POST /history/:id/undo`), which reopens the task, takes its points back,
+// removes the open occurrence the solve created and writes the undo row, in one transaction.
+
+import type { FastifyInstance } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import {
+  HISTORY_PAGE_SIZE,
+  type HistoryPage,
+  type PointsEntry,
+  type PointsEntryKind,
+  UNDO_WINDOW_MS,
+  type UndoAnswer,
+} from '../../../protocol/src/index';
+import type { Database } from '../db/schema';
+import { Refusal } from '../errors';
+import { recordAnswerSchema, recordIdParameters } from '../records/record-schema';
+import { RecordStore, rowToRecord } from '../records/record-store';
+import { recordMovement } from './ledger';
+
+const entryAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'profile_id', 'amount', 'kind', 'task_id', 'reward_id', 'title', 'at', 'undoable'],
+  properties: {
+    id: { type: 'integer' },
+    profile_id: { type: 'integer' },
+    amount: { type: 'integer' },
+    kind: { type: 'string' },
+    task_id: { type: 'integer' },
+    reward_id: { type: 'integer' },
+    title: { type: 'string' },
+    at: { type: 'string' },
+    undoable: { type: 'boolean' },
+  },
+} as const;
+
+const pageAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['entries', 'next'],
+  properties: { entries: { type: 'array', items: entryAnswer }, next: { type: ['integer', 'null'] } },
+} as const;
+
+const pageQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { page: { type: 'string', pattern: '^[0-9]{1,6}$' } },
+} as const;
+
+const undoAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['task', 'profile'],
+  properties: { task: recordAnswerSchema('task'), profile: recordAnswerSchema('profile') },
+} as const;
+
+const withinWindow = (at: string, now: Date) => now.getTime() - Date.parse(at) < UNDO_WINDOW_MS;
+
+/** The solves among `entries` that may be undone: no undo names them, and their task is still solved. */
+async function undoableSolves(
+  db: Kysely<Database>,
+  familyId: number,
+  entries: { id: number; kind: string; task_id: number; at: string }[],
+  now: Date,
+): Promise<Set<number>> {
+  const recent = entries.filter((entry) => entry.kind === 'solve' && withinWindow(entry.at, now));
+  if (recent.length === 0) return new Set();
+  const [undone, solved, later] = await Promise.all([
+    db
+      .selectFrom('points_entry')
+      .select('undoes_id')
+      .where('family_id', '=', familyId)
+      .where(
+        'undoes_id',
+        'in',
+        recent.map((entry) => entry.id),
+      )
+      .execute(),
+    db
+      .selectFrom('task')
+      .select('id')
+      .where('family_id', '=', familyId)
+      .where('done', '=', 1)
+      .where(
+        'id',
+        'in',
+        recent.map((entry) => entry.task_id),
+      )
+      .execute(),
+    latestSolves(
+      db,
+      familyId,
+      recent.map((entry) => entry.task_id),
+    ),
+  ]);
+  const undoneIds = new Set(undone.map((row) => Number(row.undoes_id)));
+  const solvedIds = new Set(solved.map((row) => Number(row.id)));
+  return new Set(
+    recent
+      .filter(
+        (entry) =>
+          !undoneIds.has(entry.id) && solvedIds.has(entry.task_id) && later.get(entry.task_id) === entry.id,
+      )
+      .map((entry) => entry.id),
+  );
+}
+
+/** The newest solve entry of each task: only it stands for the task's present solved state. */
+async function latestSolves(
+  db: Kysely<Database>,
+  familyId: number,
+  taskIds: number[],
+): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('points_entry')
+    .select(['task_id', (eb) => eb.fn.max('id').as('latest')])
+    .where('family_id', '=', familyId)
+    .where('kind', '=', 'solve')
+    .where('task_id', 'in', taskIds)
+    .groupBy('task_id')
+    .execute();
+  return new Map(rows.map((row) => [Number(row.task_id), Number(row.latest)]));
+}
+
+async function undo(
+  trx: Transaction<Database>,
+  familyId: number,
+  entryId: number,
+  now: Date,
+): Promise<UndoAnswer> {
+  const entry = await trx
+    .selectFrom('points_entry')
+    .selectAll()
+    .where('family_id', '=', familyId)
+    .where('id', '=', entryId)
+    .executeTakeFirst();
+  if (!entry) throw Refusal.of('notFound');
+  if (entry.kind !== 'solve') throw Refusal.of('undoNotSolve');
+  if (!withinWindow(entry.at, now)) throw Refusal.of('undoExpired');
+  // The task is claimed first, as a solve claims it: of two undos at once only one finds it solved.
+  const task = await trx
+    .updateTable('task')
+    .set({ done: 0 })
+    .where('family_id', '=', familyId)
+    .where('id', '=', Number(entry.task_id))
+    .where('done', '=', 1)
+    .returningAll()
+    .executeTakeFirst();
+  const latest = await latestSolves(trx, familyId, [Number(entry.task_id)]);
+  const undone = await trx
+    .selectFrom('points_entry')
+    .select('id')
+    .where('family_id', '=', familyId)
+    .where('undoes_id', '=', entryId)
+    .executeTakeFirst();
+  if (!task || undone || latest.get(Number(entry.task_id)) !== entryId) throw Refusal.of('undoneAlready');
+  // Task rows before the profile's, in the order a solve takes them, so the two never deadlock.
+  if (Number(entry.next_task_id) !== -1) {
+    await trx
+      .deleteFrom('task')
+      .where('family_id', '=', familyId)
+      .where('id', '=', Number(entry.next_task_id))
+      .where('done', '=', 0)
+      .execute();
+  }
+  const amount = Number(entry.amount);
+  const profile = await trx
+    .updateTable('profile')
+    .set((eb) => ({ points: eb('points', '-', amount) }))
+    .where('family_id', '=', familyId)
+    .where('id', '=', Number(entry.profile_id))
+    .where('points', '>=', amount)
+    .returningAll()
+    .executeTakeFirst();
+  if (!profile) {
+    const still = await new RecordStore(trx).isFamilyProfile(familyId, Number(entry.profile_id), trx);
+    throw Refusal.of(still ? 'pointsSpent' : 'taskProfileGone');
+  }
+  await recordMovement(trx, {
+    familyId,
+    profileId: profile.id,
+    amount: -amount,
+    kind: 'undo',
+    at: now,
+    taskId: task.id,
+    title: task.title,
+    undoesId: entryId,
+  });
+  return {
+    task: rowToRecord('task', task) as unknown as UndoAnswer['task'],
+    profile: rowToRecord('profile', profile) as unknown as UndoAnswer['profile'],
+  };
+}
+
+export async function historyRoutes(
+  app: FastifyInstance,
+  options: { db: Kysely<Database>; now: () => Date },
+): Promise<void> {
+  const { db } = options;
+  const store = new RecordStore(db);
+
+  app.get<{ Params: { id: string }; Querystring: { page?: string } }>(
+    '/profile/:id/history',
+    { schema: { params: recordIdParameters, querystring: pageQuery, response: { 200: pageAnswer } } },
+    async (request, reply): Promise<HistoryPage> => {
+      const { familyId } = request.family;
+      const profileId = Number(request.params.id);
+      const page = Number(request.query.page ?? 0);
+      if (!(await store.isFamilyProfile(familyId, profileId))) throw Refusal.of('notFound');
+      // One more than a page, to know whether another follows.
+      const rows = await db
+        .selectFrom('points_entry')
+        .select(['id', 'profile_id', 'amount', 'kind', 'task_id', 'reward_id', 'title', 'at'])
+        .where('family_id', '=', familyId)
+        .where('profile_id', '=', profileId)
+        .orderBy('id', 'desc')
+        .limit(HISTORY_PAGE_SIZE + 1)
+        .offset(page * HISTORY_PAGE_SIZE)
+        .execute();
+      const entries = rows.slice(0, HISTORY_PAGE_SIZE).map((row) => ({
+        id: Number(row.id),
+        profile_id: Number(row.profile_id),
+        amount: Number(row.amount),
+        kind: row.kind as PointsEntryKind,
+        task_id: Number(row.task_id),
+        reward_id: Number(row.reward_id),
+        title: row.title,
+        at: row.at,
+      }));
+      const undoable = await undoableSolves(db, familyId, entries, options.now());
+      reply.header('Cache-Control', 'private, no-store');
+      return {
+        entries: entries.map((entry): PointsEntry => ({ ...entry, undoable: undoable.has(entry.id) })),
+        next: rows.length > HISTORY_PAGE_SIZE ? page + 1 : null,
+      };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/history/:id/undo',
+    { schema: { params: recordIdParameters, response: { 200: undoAnswer } } },
+    async (request) => {
+      const { familyId } = request.family;
+      const entryId = Number(request.params.id);
+      return store.write(familyId, (trx) => undo(trx, familyId, entryId, options.now()), ['task', 'profile']);
+    },
+  );
+}

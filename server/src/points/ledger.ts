@@ -1,0 +1,37 @@
+// The points ledger: every change of a profile's points writes one row, inside the transaction
+// that changes them, so the rows of a profile always add up to its points.
+
+import type { Transaction } from 'kysely';
+import type { PointsEntryKind } from '../../../protocol/src/index';
+import type { Database } from '../db/schema';
+
+export interface Movement {
+  familyId: number;
+  profileId: number;
+  amount: number;
+  kind: PointsEntryKind;
+  at: Date;
+  taskId?: number;
+  rewardId?: number;
+  title?: string;
+  undoesId?: number;
+  nextTaskId?: number;
+}
+
+export async function recordMovement(trx: Transaction<Database>, movement: Movement): Promise<void> {
+  await trx
+    .insertInto('points_entry')
+    .values({
+      family_id: movement.familyId,
+      profile_id: movement.profileId,
+      amount: movement.amount,
+      kind: movement.kind,
+      task_id: movement.taskId ?? -1,
+      reward_id: movement.rewardId ?? -1,
+      title: movement.title ?? '',
+      at: movement.at.toISOString(),
+      undoes_id: movement.undoesId ?? -1,
+      next_task_id: movement.nextTaskId ?? -1,
+    })
+    .execute();
+}
