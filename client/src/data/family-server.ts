@@ -1,13 +1,16 @@
 // The family server as the app sees it: the four record operations on each kind's resource and
 // the two form posts. Every operation completes with an outcome and never throws.
 
-import type { DepositRequest, RecordKind } from '../../../protocol/src/index';
+import type { DepositRequest, PointsEntry, RecordKind } from '../../../protocol/src/index';
 import {
   apiResources,
   depositResource,
   failureCodes,
+  historyResource,
+  pointsEntryKinds,
   recordKinds,
   solveResource,
+  undoResource,
 } from '../../../protocol/src/index';
 import type { HttpClient, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
@@ -184,4 +187,67 @@ export class FamilyServer {
     this.registry.fromServer('profile', storedProfile);
     return success({ completed: storedReward.redeemedBy_id === profile.id });
   }
+
+  /** One page of the profile's points history, newest first, and the number of the next page. */
+  async history(
+    profile: Profile,
+    page: number,
+  ): Promise<Outcome<{ entries: PointsEntry[]; next: number | null }>> {
+    const result = await this.http.send({
+      method: 'GET',
+      url: `${this.apiBase}${historyResource(profile.id, page)}`,
+    });
+    if (!result.ok) return failureOf(result);
+    const body = isObject(result.body) ? result.body : {};
+    const { entries, next } = body;
+    // A server answer is outside input: an entry of another shape refuses the page as a whole.
+    if (
+      !Array.isArray(entries) ||
+      !entries.every(isPointsEntry) ||
+      !(next === null || typeof next === 'number')
+    ) {
+      return failure('the history answer is not a page of entries');
+    }
+    return success({ entries, next });
+  }
+
+  /**
+   * Takes back a recent solve on the server: its task is open again and its points are taken from
+   * the profile, in one step; both answered records are taken into the app's records.
+   */
+  async undoSolve(entry: PointsEntry): Promise<Outcome<{ task: Task; profile: Profile }>> {
+    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${undoResource(entry.id)}` });
+    if (!result.ok) return failureOf(result);
+    const body = isObject(result.body) ? result.body : {};
+    const { task: taskData, profile: profileData } = body;
+    if (
+      !isObject(taskData) ||
+      !isObject(profileData) ||
+      taskData.id !== entry.task_id ||
+      profileData.id !== entry.profile_id
+    ) {
+      return failure('the undo answer does not carry the task and its profile');
+    }
+    return success({
+      task: this.registry.fromServer('task', taskData),
+      profile: this.registry.fromServer('profile', profileData),
+    });
+  }
+}
+
+const entryKinds: readonly string[] = pointsEntryKinds;
+
+function isPointsEntry(value: unknown): value is PointsEntry {
+  if (!isObject(value)) return false;
+  const numbers = ['id', 'profile_id', 'amount', 'task_id', 'reward_id'].every((name) =>
+    Number.isInteger(value[name]),
+  );
+  return (
+    numbers &&
+    typeof value.kind === 'string' &&
+    entryKinds.includes(value.kind) &&
+    typeof value.title === 'string' &&
+    typeof value.at === 'string' &&
+    typeof value.undoable === 'boolean'
+  );
 }

@@ -276,6 +276,27 @@ export const da: TextTable = {
     pictureLabel: 'Vælg billede til belønningen',
     priceLabel: 'Pris i point',
   },
+  history: {
+    open: 'Historik',
+    title: 'Historik',
+    empty: 'Ingen point endnu. Løste opgaver og betalinger kommer til at stå her.',
+    opening: 'Startpoint',
+    edit: 'Point rettet',
+    undone: 'Fortrudt: {0}',
+    undo: 'Fortryd',
+    undoQuestion: 'Skal "{0}" være uløst igen? De {1} point trækkes fra.',
+    undoSpent: 'Pointene er allerede brugt, så opgaven kan ikke fortrydes.',
+    undoExpired: 'En løst opgave kan kun fortrydes det første døgn.',
+    undoError: 'Opgaven kunne ikke fortrydes. Prøv igen.',
+    loadError: 'Historikken kunne ikke hentes. Prøv igen.',
+  },
+  repeat: {
+    label: 'Gentag',
+    none: 'Aldrig',
+    day: 'Hver dag',
+    week: 'Hver uge',
+    month: 'Hver måned',
+  },
   dates: {
     months: [
       'Januar',

@@ -292,6 +292,27 @@ export const fi: TextTable = {
     pictureLabel: 'Valitse palkkiolle kuva',
     priceLabel: 'Hinta pisteinä',
   },
+  history: {
+    open: 'Historia',
+    title: 'Pistehistoria',
+    empty: 'Ei vielä pisteitä. Tehdyt tehtävät ja maksut näkyvät tässä.',
+    opening: 'Alkupisteet',
+    edit: 'Pisteitä muutettu',
+    undone: 'Peruttu: {0}',
+    undo: 'Peru',
+    undoQuestion: 'Palautetaanko "{0}" tekemättömäksi? {1} pistettä vähennetään.',
+    undoSpent: 'Pisteet on jo käytetty, joten suoritusta ei voi perua.',
+    undoExpired: 'Tehdyn tehtävän voi perua vain vuorokauden ajan.',
+    undoError: 'Suoritusta ei voitu perua. Yritä uudelleen.',
+    loadError: 'Historiaa ei voitu hakea. Yritä uudelleen.',
+  },
+  repeat: {
+    label: 'Toista',
+    none: 'Ei koskaan',
+    day: 'Joka päivä',
+    week: 'Joka viikko',
+    month: 'Joka kuukausi',
+  },
   dates: {
     // Capitalised as the Danish names are: they head the filter strip's periods.
     months: [

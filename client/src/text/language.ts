@@ -249,6 +249,33 @@ export interface TextTable {
     pictureLabel: string;
     priceLabel: string;
   };
+  /** A profile's points history and the undo of a solve. */
+  history: {
+    /** The profile page's button that opens the history. */
+    open: string;
+    title: string;
+    empty: string;
+    /** The titles of entries that concern no task or reward. */
+    opening: string;
+    edit: string;
+    /** {0}: the task's title. */
+    undone: string;
+    undo: string;
+    /** {0}: the task's title, {1}: its points. */
+    undoQuestion: string;
+    undoSpent: string;
+    undoExpired: string;
+    undoError: string;
+    loadError: string;
+  };
+  /** How a task comes back: the control of the date step and the edit popup, and the row's mark. */
+  repeat: {
+    label: string;
+    none: string;
+    day: string;
+    week: string;
+    month: string;
+  };
   dates: {
     /** Twelve names, January first. */
     months: readonly string[];

@@ -99,6 +99,7 @@ export class ProfilePage extends View<ProfilePageEvents> implements Screen {
     render(
       html`<div class="profile-edit-row">
           ${button({ label: locale.get('planner.profiles.edit'), variant: 'white', icon: 'edit', iconSide: 'left', className: 'profile-edit' })}
+          ${button({ label: locale.get('history.open'), variant: 'white', action: 'history', className: 'profile-history' })}
         </div>
         <div class="profile-rings-row">
           <button

@@ -12,6 +12,8 @@ import type { Screen } from '../../shell/screen';
 import { ask, readAgain, tell, tellFailure } from '../rewards/notices';
 import type { UsePoints } from '../rewards/use-points';
 import type { ProfileForm } from './profile-form';
+import type { PointsEntry } from '../../../../protocol/src/index';
+import type { HistoryScreen } from './history-screen';
 import type { ProfilePage } from './profile-page';
 import type { ProfilesContext, ProfilesScreen } from './profiles-screen';
 
@@ -203,6 +205,7 @@ export class Profiles extends DisposableBase {
     this.pages.add(page);
     page.adopt(toDisposable(() => this.pages.delete(page)));
     page.adopt(page.actions.on('usepoints', () => this.usePoints()));
+    page.adopt(page.actions.on('history', () => void this.showHistory(record)));
     const events = page.viewEvents;
     page.adopt(events.on('modifyProfile', (profile) => void this.modifyProfile(profile)));
     page.adopt(events.on('nextProfile', () => void this.nextProfile()));
@@ -217,6 +220,62 @@ export class Profiles extends DisposableBase {
     this.currentProfileIndex = record.id;
     this.profile = record;
     this.channel.fire('navigate', page, direction === 'right');
+  }
+
+  /** The profile's points history, read page by page into its list. */
+  async showHistory(record: Profile): Promise<void> {
+    const [context, { HistoryScreen }] = await Promise.all([this.load(), import('./history-screen')]);
+    const screen = new HistoryScreen(record, context);
+    screen.reload = () => this.readHistory(screen);
+    screen.adopt(screen.viewEvents.on('undo', (entry) => void this.askUndo(screen, entry)));
+    this.channel.fire('navigate', screen, false);
+    await this.readHistory(screen);
+  }
+
+  /** Every page of the history, one after the other; the list shows what has come so far. */
+  private async readHistory(screen: HistoryScreen): Promise<void> {
+    const context = await this.load();
+    const entries: PointsEntry[] = [];
+    for (let page: number | null = 0; page !== null && !screen.isDestroyed();) {
+      const answer = await context.server.history(screen.record, page);
+      if (!answer.ok) {
+        await tellFailure(context, answer, context.locale.get('history.loadError'));
+        return;
+      }
+      entries.push(...answer.value.entries);
+      screen.setEntries(entries);
+      page = answer.value.next;
+    }
+  }
+
+  /** "Fortryd" on a solve: asked first, then done by the server in one step. */
+  async askUndo(screen: HistoryScreen, entry: PointsEntry): Promise<void> {
+    const context = await this.load();
+    const { locale } = context;
+    const question = locale
+      .get('history.undoQuestion')
+      .replace('{0}', entry.title)
+      .replace('{1}', String(entry.amount));
+    if (!(await ask(context, locale.get('history.undo'), question)) || this.isWorking) return;
+    this.editActiveMode(true);
+    const answer = await context.server.undoSolve(entry);
+    if (answer.ok) {
+      // The task is open again: the family's tasks are read anew, which also drops the open
+      // occurrence that the solve had made.
+      const tasks = await context.server.readCollection('task');
+      if (tasks.ok) context.stores.family.collectionOf('tasks').load(tasks.value);
+    }
+    this.editActiveMode(false);
+    if (!answer.ok) {
+      const refusal =
+        answer.code === 'points-spent'
+          ? 'history.undoSpent'
+          : answer.code === 'undo-expired'
+            ? 'history.undoExpired'
+            : 'history.undoError';
+      await tellFailure(context, answer, locale.get(refusal));
+    }
+    await this.readHistory(screen);
   }
 
   nextProfile(): Promise<void> {

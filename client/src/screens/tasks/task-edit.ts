@@ -1,4 +1,5 @@
-// The edit popup of a task: delete it, or move it to another day on the date wheels. It holds
+// The edit popup of a task: delete it, move it to another day on the date wheels, or change how
+// it repeats. It holds
 // the task record itself, so a date that was not saved is put back when the popup goes.
 
 import { html, render } from 'lit-html';
@@ -10,12 +11,14 @@ import { button } from '../../ui/button';
 import type { DatePicker } from '../../ui/date-picker';
 import { Popup } from '../../ui/popup';
 import { ActionBar, spacer } from '../../shell/bars';
+import { RepeatChoice } from './repeat-choice';
 import { taskDatePicker } from './wizard-steps';
 
 export const EDIT_VIEW = 'planner-tasks-edit';
 
 export class TaskEdit extends Popup implements PopupView {
   readonly picker: DatePicker;
+  readonly repeat: RepeatChoice;
   private readonly submit: HTMLButtonElement;
 
   constructor(
@@ -25,6 +28,7 @@ export class TaskEdit extends Popup implements PopupView {
     const title = locale.get('labels.edit');
     super({ width: 280, closeOnVeil: true, label: title, className: 'assignment-edit', viewId: EDIT_VIEW });
     this.picker = this.register(taskDatePicker(locale, record.get('date')));
+    this.repeat = new RepeatChoice(locale, record.get('repeat'), () => undefined);
     const deleteBar = this.register(
       new ActionBar({
         variant: 'orange',
@@ -43,7 +47,7 @@ export class TaskEdit extends Popup implements PopupView {
         ${deleteBar.element}
         <p class="task-edit-subheader">${locale.get('tasks.changeDate')}</p>
         <div class="task-edit-wheels">${this.picker.element}</div>
-        ${submitBar.element}`,
+        ${this.repeat.element} ${submitBar.element}`,
       body,
     );
     this.setContent(body);

@@ -3,6 +3,7 @@
 // tasks. The screens come in a chunk of their own, so only their types are imported here.
 
 import type { Failure } from '../../data/outcome';
+import type { TaskRepeat } from '../../../../protocol/src/index';
 import type { Profile, Task } from '../../data/record';
 import { createRecord } from '../../data/record';
 import { refreshMerge } from '../../data/refresh-merge';
@@ -32,6 +33,7 @@ export interface PendingTask {
   title: string;
   picture: string;
   date: Date;
+  repeat: TaskRepeat;
 }
 
 /** Whichever list a solved request came from: this subsystem's task list or the front page's. */
@@ -54,6 +56,7 @@ export class Tasks extends DisposableBase {
     title: '',
     picture: '',
     date: new Date(),
+    repeat: 'none',
   };
   /** The wizard's open popup: the predefined tasks or the random draw. */
   popup: PredefinedTasksPopup | RandomDraw | undefined;
@@ -144,6 +147,8 @@ export class Tasks extends DisposableBase {
     const answer = await context.server.solveTask(listed);
     if (answer.ok) {
       family.getTasks()?.remove([answer.value.task]);
+      // A repeating task came back as a new one on the server: the list reads it from there.
+      if (answer.value.task.get('repeat') !== 'none') await this.readAgain();
       this.showSolved(from);
       this.busy(false);
       return;
@@ -205,7 +210,7 @@ export class Tasks extends DisposableBase {
     const context = await this.load();
     this.busy(true);
     const task = popup.record;
-    task.set({ date: popup.getValue() });
+    task.set({ date: popup.getValue(), repeat: popup.repeat.value });
     const answer = await context.server.save(task);
     this.busy(false);
     if (answer.ok) {
@@ -272,6 +277,7 @@ export class Tasks extends DisposableBase {
     wizard.adopt(wizard.profile.viewEvents.on('profileselected', (profile) => this.profileselected(profile)));
     wizard.adopt(wizard.reward.viewEvents.on('points', (points) => this.sliderdrag(points)));
     wizard.adopt(wizard.date.viewEvents.on('pick', (date) => this.updatedate(date)));
+    wizard.adopt(wizard.date.viewEvents.on('repeat', (repeat) => (this.assignment.repeat = repeat)));
     wizard.adopt(wizard.confirm.viewEvents.on('confirm', () => void this.createAndConfirm()));
     return wizard;
   }
@@ -283,6 +289,7 @@ export class Tasks extends DisposableBase {
     this.assignment.profile = undefined;
     this.assignment.title = '';
     this.assignment.picture = '';
+    this.assignment.repeat = 'none';
   }
 
   forward(): void {
@@ -343,6 +350,7 @@ export class Tasks extends DisposableBase {
     when!.text = day;
     when!.date = dayAndMonth;
     void wizard.confirm.summary.redraw();
+    wizard.confirm.showRepeat(assignment.repeat);
   }
 
   updateassignment(title: string): void {
@@ -414,11 +422,19 @@ export class Tasks extends DisposableBase {
 
   async createAndConfirm(): Promise<void> {
     const wizard = this.wizard;
-    const { profile, date, picture, points, title } = this.assignment;
+    const { profile, date, picture, points, title, repeat } = this.assignment;
     if (this.isWorking || !wizard || !profile) return;
     const context = await this.load();
     this.busy(true);
-    const task = createRecord('task', { date, picture, points, title, profile_id: profile.id, done: false });
+    const task = createRecord('task', {
+      date,
+      picture,
+      points,
+      title,
+      profile_id: profile.id,
+      done: false,
+      repeat,
+    });
     const answer = await context.server.save(task);
     if (!answer.ok) {
       this.busy(false);

@@ -15,7 +15,9 @@ import { List } from '../../ui/list';
 import { View } from '../../ui/view';
 import { type CircleItem, Circles } from '../../widgets/circles';
 import { PointSlider } from '../../widgets/point-slider';
+import type { TaskRepeat } from '../../../../protocol/src/index';
 import { pullToRefreshTexts } from '../pull-texts';
+import { RepeatChoice, repeatText } from './repeat-choice';
 
 /** The most characters a task's name may have: it has to fit along a ring. */
 export const TASK_NAME_LIMIT = 25;
@@ -273,7 +275,7 @@ export class RewardStep extends WizardStep<RewardStepEvents> {
   }
 }
 
-export type DateStepEvents = { pick: [date: Date] };
+export type DateStepEvents = { pick: [date: Date]; repeat: [repeat: TaskRepeat] };
 
 /** The wheels of both date pickers: this year to fifteen years ahead, without a toolbar. */
 export function taskDatePicker(locale: Locale, value: Date, now = new Date()): DatePicker {
@@ -296,6 +298,7 @@ export function taskDatePicker(locale: Locale, value: Date, now = new Date()): D
 export class DateStep extends WizardStep<DateStepEvents> {
   readonly circles: Circles;
   readonly picker: DatePicker;
+  readonly repeat: RepeatChoice;
 
   constructor({ locale, colours }: StepServices) {
     super('planner-tasks-assignment-date', locale.get('planner.assignments.assignmentDate.title'));
@@ -310,9 +313,10 @@ export class DateStep extends WizardStep<DateStepEvents> {
     );
     this.circles.element.dataset.itemId = 'datecircle';
     this.picker = this.register(taskDatePicker(locale, new Date()));
+    this.repeat = new RepeatChoice(locale, 'none', (repeat) => this.viewEvents.fire('repeat', repeat));
     render(
       html`<div class="wizard-date">${this.circles.element}</div>
-        ${this.picker.element}`,
+        ${this.picker.element}${this.repeat.element}`,
       this.content,
     );
     this.register(this.picker.viewEvents.on('pick', (date) => this.viewEvents.fire('pick', date)));
@@ -332,6 +336,7 @@ export type ConfirmStepEvents = { confirm: [] };
 export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
   readonly summary: Circles;
   readonly approve: Circles;
+  private readonly repeatWords: (repeat: TaskRepeat) => string;
 
   constructor({ locale, images, colours }: StepServices) {
     super('planner-tasks-assignment-confirm', locale.get('planner.assignments.assignmentConfirm.title'));
@@ -381,6 +386,8 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
       }),
     );
     this.summary.element.dataset.itemId = 'confirmCircles';
+    this.repeatWords = (repeat) =>
+      repeat === 'none' ? '' : `${locale.get('repeat.label')}: ${repeatText(locale, repeat)}`;
     this.approve = this.register(
       new Circles({
         width: 120,
@@ -404,6 +411,7 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
     render(
       html`<div class="wizard-confirm">
         ${this.summary.element}
+        <p class="wizard-repeat-summary" data-item-id="repeatSummary"></p>
         <button type="button" class="wizard-approve" data-item-id="confirm" aria-label=${approveLabel}>
           ${this.approve.element}
         </button>
@@ -420,5 +428,10 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
     for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
       this.listen(area, type, () => ring(colours.approved));
     this.listen(area, 'click', () => this.viewEvents.fire('confirm'));
+  }
+
+  /** "Gentag: Hver dag" under the rings; nothing for a task that does not repeat. */
+  showRepeat(repeat: TaskRepeat): void {
+    this.content.querySelector<HTMLElement>('.wizard-repeat-summary')!.textContent = this.repeatWords(repeat);
   }
 }

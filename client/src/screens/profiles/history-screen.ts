@@ -1,0 +1,72 @@
+// A profile's points history: where its points came from and went, newest first, in a recycled
+// list. The controller Profiles reads the pages and answers the rows' "Fortryd".
+
+import type { PointsEntry } from '../../../../protocol/src/index';
+import type { Profile } from '../../data/record';
+import { TitleBar } from '../../shell/bars';
+import type { Screen } from '../../shell/screen';
+import { List } from '../../ui/list';
+import { View } from '../../ui/view';
+import { pullToRefreshTexts } from '../pull-texts';
+import { HISTORY_ROW_HEIGHT, HistoryRow } from './history-row';
+import type { ProfilesContext } from './profiles-screen';
+import './profiles.css';
+
+export const HISTORY_VIEW = 'planner-profile-history';
+
+export interface HistoryEvents {
+  undo: [entry: PointsEntry];
+}
+
+export class HistoryScreen extends View<HistoryEvents> implements Screen {
+  readonly viewId = HISTORY_VIEW;
+  readonly list: List<PointsEntry, HistoryRow>;
+  /** Reads the history again; set by the controller, awaited by the pull to refresh. */
+  reload: () => Promise<unknown> = async () => undefined;
+
+  constructor(
+    readonly record: Profile,
+    context: ProfilesContext,
+  ) {
+    super({ className: 'screen history-screen', viewId: HISTORY_VIEW });
+    const { locale, config } = context;
+    const titleBar = this.register(
+      new TitleBar({
+        title1: locale.get('history.title'),
+        title2: record.get('name'),
+        icon: 'app',
+        backNavigateView: 'planner-profiles',
+        backLabel: locale.get('labels.back'),
+        classes: ['hidenavi'],
+      }),
+    );
+    const dates = new Intl.DateTimeFormat(config.getLanguage(), {
+      day: 'numeric',
+      month: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    this.list = this.register(
+      new List<PointsEntry, HistoryRow>({
+        rowHeight: HISTORY_ROW_HEIGHT,
+        className: 'history-list',
+        label: locale.get('history.title'),
+        emptyText: locale.get('history.empty'),
+        createRow: () =>
+          new HistoryRow(config.getColors(), locale, dates, (entry) => this.viewEvents.fire('undo', entry)),
+        bindRow: (row, entry) => row.bind(entry),
+        itemId: (entry) => entry.id,
+        pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.reload() },
+      }),
+    );
+    this.element.append(titleBar.element, this.list.element);
+  }
+
+  setEntries(entries: readonly PointsEntry[]): void {
+    this.list.setItems(entries);
+  }
+
+  adopt<T extends { dispose(): void }>(item: T): T {
+    return this.register(item);
+  }
+}
