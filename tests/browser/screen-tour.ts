@@ -52,6 +52,19 @@ async function makeFamily(request: APIRequestContext): Promise<string> {
     headers,
     data: { title: 'Biograftur', points: 20, pointsDeposited: 20, redeemedBy_id: oskar.id },
   });
+  // A solved task, so that the points history has a row that offers "Fortryd".
+  const solved = (await (
+    await request.post('/api/task', {
+      headers,
+      data: {
+        profile_id: oskar.id,
+        title: 'Vand planter',
+        points: 2,
+        date: today.toISOString(),
+      },
+    })
+  ).json()) as { id: number };
+  await request.post(`/api/task/${solved.id}/solve`, { headers });
   return token;
 }
 
@@ -296,6 +309,31 @@ export function tour(text: TextTable): Stop[] {
       kind: 'popup',
       signedIn: true,
       reach: (app) => profileForm(app, 'Mor'),
+    },
+    {
+      name: 'points history',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps((app) => profilePage(app, 'Oskar'), tap(text.history.open)),
+        (page) =>
+          view('planner-profile-history')(page).getByRole('button', {
+            name: `${text.history.undo} Vand planter`,
+          }),
+      ),
+    },
+    {
+      name: 'notice, undo question',
+      kind: 'popup',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => profilePage(app, 'Oskar'),
+          tap(text.history.open),
+          tap(`${text.history.undo} Vand planter`),
+        ),
+        dialog(text.history.undo),
+      ),
     },
     {
       name: 'notice, sign-out question',

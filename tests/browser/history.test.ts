@@ -1,0 +1,138 @@
+// A profile's points history with "Fortryd", and tasks that come back by themselves: a daily
+// task solved in the list is there again for tomorrow, and an undone solve returns its task.
+
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './app-page';
+import type { AppPage } from './app-page';
+import { dayFromToday, seriousViolations, signedInFamily } from './tasks-family';
+
+const screen = (page: Page, view: string) => page.locator(`[data-view="${view}"]`);
+
+/** An entry of the planner's card of the slide-out menu. */
+async function fromMenu(app: AppPage, entry: string): Promise<void> {
+  await app.page.locator('#dragster').click();
+  await expect.poll(() => app.menuOffset()).toBe(185);
+  // The menu opens on the card it was left on: the planner's, or the first with the way to it.
+  const planner = app.page.getByRole('button', { name: 'Familie planner' });
+  const target = app.page.getByRole('button', { name: entry, exact: true });
+  await expect(planner.or(target)).toBeVisible();
+  if (await planner.isVisible()) await planner.click();
+  await target.click();
+  await expect.poll(() => app.menuOffset()).toBe(0);
+}
+
+async function answer(page: Page, title: string, button: string): Promise<void> {
+  const question = page.getByRole('dialog', { name: title });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: button, exact: true }).click();
+  await expect(question).toBeHidden();
+}
+
+const historyRows = (history: Locator) =>
+  history
+    .locator('[data-view="planner-profile-history-item"]')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        [
+          row.querySelector('.history-row-title')!.textContent,
+          row.querySelector('.history-row-amount')!.textContent,
+        ].join(' '),
+      ),
+    );
+
+async function openHistory(app: AppPage, name: string): Promise<Locator> {
+  await fromMenu(app, 'Profiler');
+  await screen(app.page, 'planner-profiles').getByRole('button', { name, exact: true }).click();
+  await screen(app.page, 'planner-profile').getByRole('button', { name: 'Historik' }).click();
+  return screen(app.page, 'planner-profile-history');
+}
+
+test('a repeating daily task solved in the list is there again for tomorrow, with its repeat mark', async ({
+  app,
+}) => {
+  const family = await signedInFamily(app.page, [['Ida', 0]]);
+  const ida = family.profiles.find((profile) => profile.name === 'Ida')!.id;
+  const first = await family.api.post<{ id: number }>('task', {
+    profile_id: ida,
+    title: 'Tømme opvaskeren',
+    points: 3,
+    date: dayFromToday(0),
+    repeat: 'day',
+  });
+  await app.open();
+  await fromMenu(app, 'Opgave liste');
+  const list = screen(app.page, 'planner-tasks');
+  const row = list.locator('[data-view="planner-tasks-item"]');
+  await expect(row).toHaveCount(1);
+  await expect(row.getByText('↻ Hver dag')).toBeVisible();
+  await expect(row).toHaveAttribute('data-item-id', String(first.id));
+
+  const rings = await row.locator('canvas').boundingBox();
+  await app.page.touchscreen.tap(250, rings!.y + rings!.height / 2);
+  await answer(app.page, 'Opgave Løst?', 'Ja');
+
+  // The solved one has gone and tomorrow's has come in its place.
+  await expect(row).toHaveCount(1);
+  await expect(row).not.toHaveAttribute('data-item-id', String(first.id));
+  const open = await family.api.get<{ id: number; date: string; repeat: string }[]>('task');
+  expect(open).toHaveLength(1);
+  expect(new Date(open[0]!.date).getTime()).toBe(new Date(dayFromToday(1)).getTime());
+  expect(open[0]!.repeat).toBe('day');
+  await expect(row.getByText('↻ Hver dag')).toBeVisible();
+  expect(await family.points('Ida')).toBe(3);
+});
+
+test('the history shows a solve and a payment, and "Fortryd" takes the points back and the task returns', async ({
+  app,
+}) => {
+  const family = await signedInFamily(app.page, [['Ida', 10]]);
+  const ida = family.profiles.find((profile) => profile.name === 'Ida')!.id;
+  const task = await family.addTask({ profile: 'Ida', title: 'Rede seng', points: 5, dayOffset: 0 });
+  await family.api.post(`task/${task}/solve`);
+  const reward = await family.api.post<{ id: number }>('reward', { title: 'Biograftur', points: 50 });
+  await family.api.post(`reward/${reward.id}/deposit`, { profile_id: ida, amount: 2 });
+
+  await app.open();
+  const history = await openHistory(app, 'Ida');
+  await expect
+    .poll(() => historyRows(history))
+    .toEqual(['Biograftur −2', 'Rede seng +5', 'Point rettet +10']);
+
+  // Only the solve offers "Fortryd".
+  await expect(history.getByRole('button', { name: /^Fortryd/ })).toHaveCount(1);
+  await history.getByRole('button', { name: 'Fortryd Rede seng' }).click();
+  const question = app.page.getByRole('dialog', { name: 'Fortryd' });
+  await expect(question).toContainText('Skal "Rede seng" være uløst igen? De 5 point trækkes fra.');
+  await question.getByRole('button', { name: 'Ja', exact: true }).click();
+
+  await expect
+    .poll(() => historyRows(history))
+    .toEqual(['Fortrudt: Rede seng −5', 'Biograftur −2', 'Rede seng +5', 'Point rettet +10']);
+  await expect(history.getByRole('button', { name: /^Fortryd/ })).toHaveCount(0);
+  expect(await seriousViolations(app.page)).toEqual([]);
+  await app.page.screenshot({ path: '/tmp/shots-history/history-da.png' });
+  expect(await family.points('Ida')).toBe(8);
+  expect(await family.openTaskTitles()).toEqual(['Rede seng']);
+  // The app's own list has the task again.
+  await fromMenu(app, 'Opgave liste');
+  await expect(screen(app.page, 'planner-tasks').locator(`[data-item-id="${task}"]`)).toBeVisible();
+});
+
+test('"Fortryd" is refused in words when the points are spent, and nothing changes', async ({ app }) => {
+  const family = await signedInFamily(app.page, [['Ida', 0]]);
+  const ida = family.profiles.find((profile) => profile.name === 'Ida')!.id;
+  const task = await family.addTask({ profile: 'Ida', title: 'Rede seng', points: 5, dayOffset: 0 });
+  await family.api.post(`task/${task}/solve`);
+  const reward = await family.api.post<{ id: number }>('reward', { title: 'Is', points: 50 });
+  await family.api.post(`reward/${reward.id}/deposit`, { profile_id: ida, amount: 4 });
+
+  await app.open();
+  const history = await openHistory(app, 'Ida');
+  await history.getByRole('button', { name: 'Fortryd Rede seng' }).click();
+  await answer(app.page, 'Fortryd', 'Ja');
+  const notice = app.page.getByRole('dialog', { name: 'Fejl' });
+  await expect(notice).toContainText('Pointene er allerede brugt, så opgaven kan ikke fortrydes.');
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  expect(await family.points('Ida')).toBe(1);
+  expect(await family.openTaskTitles()).toEqual([]);
+});
