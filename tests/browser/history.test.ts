@@ -136,3 +136,46 @@ test('"Fortryd" is refused in words when the points are spent, and nothing chang
   expect(await family.points('Ida')).toBe(1);
   expect(await family.openTaskTitles()).toEqual([]);
 });
+
+test('"Gentag" in the wizard is kept in the summary and stored, and the edit popup changes it', async ({
+  app,
+}) => {
+  const family = await signedInFamily(app.page, [['Ida', 0]]);
+  await app.open();
+  await fromMenu(app, 'Opgave liste');
+  const list = screen(app.page, 'planner-tasks');
+  await list.getByRole('button', { name: 'Opret Ny Opgave' }).click();
+  const wizard = screen(app.page, 'planner-tasks-create');
+  const next = wizard.getByRole('button', { name: 'Næste' });
+  await wizard.getByRole('textbox').fill('Tage skraldet ud');
+  await next.click();
+  await wizard.getByRole('option', { name: 'Ida' }).click();
+  await next.click();
+  await wizard.getByRole('slider').fill('4');
+  await next.click();
+  const when = wizard.locator('[data-view="planner-tasks-assignment-date"]');
+  const repeat = when.getByRole('combobox', { name: 'Gentag' });
+  await expect(repeat).toHaveValue('none');
+  await repeat.selectOption({ label: 'Hver dag' });
+  expect(await seriousViolations(app.page)).toEqual([]);
+  await app.page.screenshot({ path: '/tmp/shots-history/date-step-gentag-da.png' });
+  await next.click();
+  const confirm = wizard.locator('[data-view="planner-tasks-assignment-confirm"]');
+  await expect(confirm.getByText('Gentag: Hver dag')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Godkend opgaven' }).click();
+
+  await expect
+    .poll(async () => (await family.api.get<{ repeat: string }[]>('task')).map((task) => task.repeat))
+    .toEqual(['day']);
+  const row = screen(app.page, 'planner-tasks').locator('[data-view="planner-tasks-item"]');
+  await expect(row.getByText('↻ Hver dag')).toBeVisible();
+  await row.getByRole('button', { name: 'Rediger Tage skraldet ud' }).click();
+  const popup = app.page.locator('[data-view="planner-tasks-edit"]');
+  const edited = popup.getByRole('combobox', { name: 'Gentag' });
+  await expect(edited).toHaveValue('day');
+  await edited.selectOption({ label: 'Hver måned' });
+  await popup.getByRole('button', { name: 'Godkend' }).click();
+  await expect(popup).toBeHidden();
+  await expect(row.getByText('↻ Hver måned')).toBeVisible();
+  expect((await family.api.get<{ repeat: string }[]>('task')).map((task) => task.repeat)).toEqual(['month']);
+});
