@@ -1,0 +1,47 @@
+// The points history in Finnish: the rows, "Peru" and its question in Finnish words, nothing
+// serious for the accessibility checker, and a picture for looking at.
+
+import { expect, test } from './app-page';
+import { seriousViolations, signedInFamily } from './tasks-family';
+
+test.use({ locale: 'fi-FI' });
+
+test('the history and its undo question in Finnish', async ({ app }) => {
+  const page = app.page;
+  const family = await signedInFamily(page, [['Ida', 10]]);
+  const ida = family.profiles.find((profile) => profile.name === 'Ida')!.id;
+  const task = await family.addTask({ profile: 'Ida', title: 'Imuroi', points: 5, dayOffset: 0 });
+  await family.api.post(`task/${task}/solve`);
+  const reward = await family.api.post<{ id: number }>('reward', { title: 'Elokuvat', points: 50 });
+  await family.api.post(`reward/${reward.id}/deposit`, { profile_id: ida, amount: 2 });
+  await app.open();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fi');
+
+  await page.locator('#dragster').click();
+  await expect.poll(() => app.menuOffset()).toBe(185);
+  const planner = page.getByRole('button', { name: 'Perheen suunnittelija' });
+  const target = page.getByRole('button', { name: 'Profiilit', exact: true });
+  await expect(planner.or(target)).toBeVisible();
+  if (await planner.isVisible()) await planner.click();
+  await target.click();
+  await expect.poll(() => app.menuOffset()).toBe(0);
+  await page
+    .locator('[data-view="planner-profiles"]')
+    .getByRole('button', { name: 'Ida', exact: true })
+    .click();
+  await page.locator('[data-view="planner-profile"]').getByRole('button', { name: 'Historia' }).click();
+
+  const history = page.locator('[data-view="planner-profile-history"]');
+  await expect(history.getByRole('heading', { name: /Pistehistoria/ })).toBeVisible();
+  await expect(history.locator('.history-row-title')).toHaveText(['Elokuvat', 'Imuroi', 'Pisteitä muutettu']);
+  await expect(history.getByRole('button', { name: 'Peru Imuroi' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: '/tmp/shots-history/history-fi.png' });
+
+  await history.getByRole('button', { name: 'Peru Imuroi' }).click();
+  const question = page.getByRole('dialog', { name: 'Peru' });
+  await expect(question).toContainText('Palautetaanko "Imuroi" tekemättömäksi? 5 pistettä vähennetään.');
+  await question.getByRole('button', { name: 'Ei', exact: true }).click();
+  await expect(question).toBeHidden();
+  expect(await family.points('Ida')).toBe(13);
+});
