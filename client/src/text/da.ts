@@ -292,6 +292,7 @@ export const da: TextTable = {
       'December',
     ],
     days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+    stripDays: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
     dayDate: '{0}. {2}.',
   },
 };

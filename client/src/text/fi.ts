@@ -309,6 +309,8 @@ export const fi: TextTable = {
       'Joulukuu',
     ],
     days: ['Sunnuntai', 'Maanantai', 'Tiistai', 'Keskiviikko', 'Torstai', 'Perjantai', 'Lauantai'],
+    // Finnish calendars shorten the weekdays to two letters where room is narrow: ke 16.9.
+    stripDays: ['Su', 'Ma', 'Ti', 'Ke', 'To', 'Pe', 'La'],
     // A Finnish short date is in numbers: 4.3.
     dayDate: '{0}.{1}.',
   },
