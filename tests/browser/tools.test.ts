@@ -42,7 +42,7 @@ test.describe('the tools screen', () => {
   }) => {
     await app.open();
     // The entry in the middle of the strip: the carousel starts there.
-    const entry = app.page.locator('.tools-widget .swiper-slide-active .tool-cover');
+    const entry = app.page.locator('.tools-widget .tool-cover[aria-current="true"]');
     const title = (await entry.innerText()).trim();
     await entry.click();
     const screen = app.page.locator('[data-view="toolslists"]');

@@ -1,15 +1,14 @@
 // The strip of tips categories under the front page's title: one entry stands in the middle,
-// the strip moves on by itself, and arrows and a finger move it too. Swiper does the strip; this
-// view decides when it moves.
+// the strip moves on by itself, and arrows and a finger move it too. The toolkit's cover-flow
+// strip does the moving; this view decides when it moves.
 
-import 'swiper/css';
 import '../images/icons.css';
 import './tools-carousel.css';
 import { html } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import Swiper from 'swiper';
 import { toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
+import { CoverFlow } from '../ui/cover-flow';
 import { View } from '../ui/view';
 
 export interface ToolsCatalogueEntry {
@@ -47,54 +46,28 @@ const SLIDES_PER_VIEW = 4.4 / 1.1;
 export class ToolsCarousel extends View<ToolsCarouselEvents> {
   private readonly catalogue: ToolsCatalogue;
   private readonly interval: number;
-  private readonly swiper: Swiper;
-  private strip!: HTMLElement;
-  private wrapper!: HTMLElement;
+  private readonly strip: CoverFlow;
+  private stripElement!: HTMLElement;
+  private track!: HTMLElement;
   private shown: readonly ToolsCatalogueEntry[] = [];
-  /** Swiper measures the strip when it starts, so it starts once the strip is on the page. */
-  private measured = false;
-  /** The selection until then. */
-  private waitingIndex = 0;
   private pendingStep: ReturnType<typeof setTimeout> | undefined;
-  private dragging = false;
 
   constructor(private readonly options: ToolsCarouselOptions) {
     super({ className: 'tools-widget', viewId: 'toolswidget' });
     this.catalogue = options.catalogue;
     this.interval = options.interval;
     this.render();
-    this.swiper = new Swiper(this.strip, {
-      init: false,
-      slidesPerView: SLIDES_PER_VIEW,
-      centeredSlides: true,
-      spaceBetween: 0,
-      speed: STEP_MS,
-      slideToClickedSlide: false,
-      grabCursor: true,
-      on: {
-        sliderFirstMove: () => {
-          this.dragging = true;
-          this.cancelStep();
-        },
-        touchEnd: () => {
-          if (!this.dragging) return;
-          this.dragging = false;
-          this.scheduleStep();
-        },
-        activeIndexChange: () => this.markSelected(),
-      },
-    });
-    // Where the browser cannot report size changes, the strip is measured once it is on the page.
-    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measure()) : undefined;
-    if (sizes) sizes.observe(this.strip);
-    else requestAnimationFrame(() => this.isDestroyed() || this.measure());
+    this.strip = this.register(
+      new CoverFlow(this.stripElement, this.track, { slidesPerView: SLIDES_PER_VIEW, speed: STEP_MS }),
+    );
+    this.register(this.strip.events.on('dragstart', () => this.cancelStep()));
     this.register(
-      toDisposable(() => {
-        this.cancelStep();
-        sizes?.disconnect();
-        if (this.measured) this.swiper.destroy(true, false);
+      this.strip.events.on('dragend', () => {
+        this.markSelected();
+        this.scheduleStep();
       }),
     );
+    this.register(toDisposable(() => this.cancelStep()));
     this.register(this.catalogue.events.on('refresh', () => this.refresh()));
     if (this.catalogue.entries().length) this.refresh();
   }
@@ -121,34 +94,24 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
   }
 
   getSelectedIndex(): number {
-    return this.measured ? this.swiper.activeIndex : this.waitingIndex;
-  }
-
-  private measure(): void {
-    if (this.measured || this.isDestroyed() || this.strip.clientWidth === 0) return;
-    this.measured = true;
-    this.swiper.params.initialSlide = this.waitingIndex;
-    this.swiper.init();
-    this.markSelected();
+    return this.strip.selectedIndex;
   }
 
   private refresh(): void {
     this.shown = [...this.catalogue.entries()];
     this.render();
-    if (this.measured) this.swiper.update();
+    this.strip.update(this.shown.length);
     this.start();
   }
 
   private select(index: number, speed = STEP_MS): void {
-    if (index < 0 || index >= this.shown.length) return;
-    if (this.measured) this.swiper.slideTo(index, speed);
-    else this.waitingIndex = index;
+    this.strip.select(index, speed);
     this.markSelected();
   }
 
   private scheduleStep(): void {
     this.cancelStep();
-    if (this.isDestroyed() || !this.shown.length) return;
+    if (this.isDestroyed() || !this.shown.length || this.strip.isDragging()) return;
     this.pendingStep = setTimeout(() => {
       this.pendingStep = undefined;
       this.showNext();
@@ -164,7 +127,7 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
 
   private markSelected(): void {
     const selected = this.getSelectedIndex();
-    Array.from(this.wrapper.children).forEach((slide, index) => {
+    Array.from(this.track.children).forEach((slide, index) => {
       const cover = slide.firstElementChild;
       if (index === selected) cover?.setAttribute('aria-current', 'true');
       else cover?.removeAttribute('aria-current');
@@ -175,23 +138,23 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
     const { header, previousLabel = 'Forrige', nextLabel = 'Næste' } = this.options;
     this.draw(html`
       <div
-        class="swiper tools-strip"
+        class="tools-strip"
         role="region"
         aria-roledescription="carousel"
         aria-label=${header}
         ${ref((element) => {
-          if (element) this.strip = element as HTMLElement;
+          if (element) this.stripElement = element as HTMLElement;
         })}
       >
         <div
-          class="swiper-wrapper"
+          class="tools-track"
           ${ref((element) => {
-            if (element) this.wrapper = element as HTMLElement;
+            if (element) this.track = element as HTMLElement;
           })}
         >
           ${this.shown.map(
             (entry) => html`
-              <div class="swiper-slide">
+              <div class="tools-slide">
                 <button
                   class="tool-cover"
                   type="button"
