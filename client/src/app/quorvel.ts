@@ -26,6 +26,7 @@ import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
 import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
+import { type AppImageName, appImageNames, appImages } from '../images/app-images';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
@@ -157,20 +158,41 @@ export class Quorvel extends DisposableBase {
       locale: this.locale,
       colours: this.config.getColors(),
     });
-    this.profiles = createProfiles({ channel: this.channel, context: () => this.screenContext() });
+    this.profiles = createProfiles({
+      channel: this.channel,
+      context: () => this.screenContext(['defaultprofile', 'defaultreward']),
+    });
     this.controllers = [this.main, this.menu, authentication, picture, this.profiles];
     for (const controller of this.controllers) this.register(controller);
 
     for (const controller of this.controllers) controller.init();
     this.launch();
     for (const controller of this.controllers) controller.launch?.();
+    const updates = platform.updates;
+    if (updates) this.register(updates.onUpdateReady((reload) => void this.onUpdated(reload)));
   }
 
-  private contextLoad: Promise<ScreenContext> | undefined;
+  /** The update question: a new version of the app's files is installed; "yes" reloads into it. */
+  async onUpdated(reload: () => void): Promise<void> {
+    const text = this.locale;
+    const yes = text.get('labels.yes');
+    const answer = await this.platform.notification.show(
+      text.get('update.title'),
+      text.get('update.message'),
+      [text.get('labels.no'), yes],
+    );
+    if (answer === yes.toLowerCase()) reload();
+  }
 
-  /** What screens are given. The built-in pictures come in a chunk of their own, with the screens. */
-  screenContext(): Promise<ScreenContext> {
-    this.contextLoad ??= import('../images/app-images').then(({ appImages }) => ({
+  private context: ScreenContext | undefined;
+
+  /**
+   * What screens are given, once the built-in pictures the screen draws are loaded (each is a
+   * chunk of its own). A screen that names none gets them all.
+   */
+  async screenContext(pictures: readonly AppImageName[] = appImageNames): Promise<ScreenContext> {
+    await appImages.load(pictures);
+    this.context ??= {
       channel: this.channel,
       config: this.config,
       locale: this.locale,
@@ -179,8 +201,8 @@ export class Quorvel extends DisposableBase {
       stores: this.stores!,
       server: this.server,
       platform: this.platform,
-    }));
-    return this.contextLoad;
+    };
+    return this.context;
   }
 
   private menuCards(): MenuCardData[] {
@@ -257,14 +279,22 @@ export class Quorvel extends DisposableBase {
     const navigator = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
     // Screens load on first use: the first load holds only what the start-up needs.
     const screen =
-      <T>(load: () => Promise<T>, create: (module: T, context: ScreenContext) => Screen) =>
-      async () =>
-        create(await load(), await this.screenContext());
+      <T>(
+        load: () => Promise<T>,
+        create: (module: T, context: ScreenContext) => Screen,
+        pictures?: readonly AppImageName[],
+      ) =>
+      async () => {
+        const [module, context] = await Promise.all([load(), this.screenContext(pictures)]);
+        return create(module, context);
+      };
     navigator.register(
       'front',
       screen(
         () => import('../screens/front/front-page'),
         (m, c) => m.createFrontPage(c),
+        // Its rows' pictures, signed in, are loaded by the page itself.
+        [],
       ),
     );
     navigator.register(
@@ -272,6 +302,7 @@ export class Quorvel extends DisposableBase {
       screen(
         () => import('../screens/front/information-page'),
         (m, c) => m.createInformationPage(c),
+        [],
       ),
     );
     navigator.register(
@@ -279,6 +310,7 @@ export class Quorvel extends DisposableBase {
       screen(
         () => import('../screens/tools/tools-lists'),
         (m, c) => m.createToolsLists(c),
+        [],
       ),
     );
     navigator.register('planner-profiles', () => this.profiles!.createProfilesScreen());
@@ -287,6 +319,7 @@ export class Quorvel extends DisposableBase {
       screen(
         () => import('../auth/create-admin-screen'),
         (m, c) => this.authentication!.attachAccountScreen(m.createCreateAdminScreen(c)),
+        ['noimageadmin'],
       ),
     );
     this.navigator = navigator;
