@@ -208,6 +208,10 @@ export const da: TextTable = {
     menu: 'Menu',
     close: 'Luk',
   },
+  update: {
+    title: 'Ny version',
+    message: 'En ny version af appen er klar. Vil du genindlæse nu?',
+  },
   dates: {
     months: [
       'Januar',

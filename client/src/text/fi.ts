@@ -221,6 +221,10 @@ export const fi: TextTable = {
     menu: 'Valikko',
     close: 'Sulje',
   },
+  update: {
+    title: 'Uusi versio',
+    message: 'Sovelluksen uusi versio on valmis. Ladataanko se nyt?',
+  },
   dates: {
     months: [
       'Januar',

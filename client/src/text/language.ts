@@ -201,6 +201,11 @@ export interface TextTable {
     menu: string;
     close: string;
   };
+  /** The question after a new version of the app was installed while it ran. */
+  update: {
+    title: string;
+    message: string;
+  };
   dates: {
     /** Twelve names, January first. */
     months: readonly string[];
