@@ -2,12 +2,13 @@
 // takes control, a reload without network that still opens the app with the offline notice,
 // no family answer (/api/) in any cache, and a new version that asks before it reloads.
 
-import { expect, test } from './app-page';
+import type { Page } from '@playwright/test';
+import { type AppPage, expect, test } from './app-page';
 
 test.use({ serviceWorkers: 'allow' });
 
 /** A family with one coming task, signed in on this phone. */
-async function signIn(page: import('@playwright/test').Page): Promise<void> {
+async function signIn(page: Page): Promise<void> {
   const request = page.request;
   const email = `installed${Date.now()}${Math.random().toString(36).slice(2, 6)}@example.dk`;
   const created = await request.post('/api/auth', {
@@ -28,7 +29,7 @@ async function signIn(page: import('@playwright/test').Page): Promise<void> {
 }
 
 /** Opens the app and waits until its service worker controls the page. */
-async function openUnderWorker(app: import('./app-page').AppPage): Promise<void> {
+async function openUnderWorker(app: AppPage): Promise<void> {
   await app.open();
   await app.page.evaluate(() => navigator.serviceWorker.ready);
   // The first visit is not controlled; the worker takes over from the next load on.
@@ -37,7 +38,7 @@ async function openUnderWorker(app: import('./app-page').AppPage): Promise<void>
   await expect(app.page.locator('html')).toHaveAttribute('data-ready', 'true');
 }
 
-const cachedAddresses = (page: import('@playwright/test').Page) =>
+const cachedAddresses = (page: Page) =>
   page.evaluate(async () => {
     const addresses: string[] = [];
     for (const name of await caches.keys()) {
@@ -129,13 +130,13 @@ test('a new version says it is ready and reloads into it on the yes', async ({ a
   await expect(question).toContainText('En ny version af appen er klar');
   // Until the person says yes, the running version stays in control.
   expect(await app.page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+  const reloaded = app.page.waitForEvent('load');
   await question.getByRole('button', { name: 'Ja' }).click();
+  await reloaded;
   // Reloaded: the page's own state is gone, and the new worker is in control.
-  await expect
-    .poll(() =>
-      app.page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate ?? false),
-    )
-    .toBe(false);
+  expect(
+    await app.page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate),
+  ).toBeUndefined();
   await expect(app.page.locator('html')).toHaveAttribute('data-ready', 'true');
   expect(await app.page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
     /\/sw\.js\?release=next$/,
