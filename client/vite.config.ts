@@ -26,7 +26,7 @@ export default defineConfig({
             {
               name: 'front-parts',
               includeDependenciesRecursively: false,
-              test: /client[\\/]src[\\/](?:ui[\\/]list|widgets[\\/]circle|shell[\\/]get-started)/,
+              test: /client[\\/]src[\\/](?:ui[\\/]list|widgets[\\/]circle|shell[\\/](?:get-started|bars))/,
             },
           ],
         },
