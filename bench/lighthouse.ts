@@ -30,6 +30,8 @@ async function run(chromePath: string, url: string): Promise<Figures> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Chromium refuses its sandbox to root, as on a CI container; Playwright does the same.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
   try {

@@ -17,21 +17,6 @@ export default defineConfig({
     emptyOutDir: true,
     // Every browser the app runs on preloads modules by itself.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [
-            // What the front page shares with the planner's screens comes with it in one answer
-            // rather than in three small ones.
-            {
-              name: 'front-parts',
-              includeDependenciesRecursively: false,
-              test: /client[\\/]src[\\/](?:ui[\\/]list|widgets[\\/]circle|shell[\\/](?:get-started|bars))/,
-            },
-          ],
-        },
-      },
-    },
   },
   plugins: [
     // Installable, and opens offline: the shell is precached; the content service's answers are

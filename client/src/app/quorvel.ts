@@ -25,6 +25,7 @@ import { MenuController } from '../shell/menu-controller';
 import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
+import * as frontPage from '../screens/front/front-page';
 import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
 import { type AppImageName, appImageNames, appImages } from '../images/app-images';
 import { ActionRouter } from '../ui/actions';
@@ -291,7 +292,9 @@ export class Quorvel extends DisposableBase {
     navigator.register(
       'front',
       screen(
-        () => import('../screens/front/front-page'),
+        // The first screen of every start: it comes with the app's own files, in the page's
+        // first round of downloads rather than one round after them.
+        () => Promise.resolve(frontPage),
         (m, c) => m.createFrontPage(c),
         // Its rows' pictures, signed in, are loaded by the page itself.
         [],
