@@ -5,10 +5,12 @@ import { circlesRedrawBenchmark } from './circles-redraw';
 import { listScrollBenchmark } from './list-scroll';
 import { firstLoadBenchmark } from './first-load';
 import { passwordHashingBenchmark } from './password-hashing';
+import { resumeBytesBenchmark } from './resume-bytes';
 import { startupReadBenchmark } from './startup-read';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
 await passwordHashingBenchmark();
+await resumeBytesBenchmark();
 await listScrollBenchmark();
 await circlesRedrawBenchmark();

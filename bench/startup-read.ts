@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
-import { populateFamily } from '../server/src/demo/demo-family';
 import { defaultSettings } from '../server/src/settings';
+import { BENCHMARK_FAMILY, benchmarkFamily } from './benchmark-family';
 
 const RESOURCES = ['family', 'profile', 'task', 'reward'];
 const CONNECTIONS = 50;
@@ -47,21 +47,7 @@ export async function startupReadBenchmark(): Promise<void> {
     { logger: false },
   );
   try {
-    const account = await app.inject({
-      method: 'POST',
-      url: '/api/auth',
-      payload: {
-        name: 'Mor',
-        email: 'bench@blimora.example',
-        password: 'bench',
-        password2: 'bench',
-        terms: '1',
-        picture: '',
-      },
-    });
-    const token = account.json<{ token: string }>().token;
-    const names = ['Far', 'Emma', 'Oskar', 'Liv', 'Alma', 'Noah', 'Ida', 'Karl', 'Freja'];
-    await populateFamily(app, token, { profiles: names, tasks: 300, rewards: 40, photoEveryNthTask: 3 });
+    const token = await benchmarkFamily(app);
 
     const tags: Record<string, string> = {};
     let startupBytes = 0;
@@ -97,9 +83,7 @@ export async function startupReadBenchmark(): Promise<void> {
       '3xx',
     );
 
-    console.log(
-      `start-up read: family, 10 profiles, 300 open tasks, 40 rewards; ${kb(startupBytes)} of JSON per read`,
-    );
+    console.log(`start-up read: ${BENCHMARK_FAMILY}; ${kb(startupBytes)} of JSON per read`);
     console.log(
       `  ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, answers compressed as a phone asks`,
     );

@@ -229,7 +229,7 @@ describe('reward', () => {
 });
 
 describe('collection reads', () => {
-  it('answer 304 to a matching ETag until anything of the family changes', async () => {
+  it('answer 304 to a matching ETag until their own collection changes', async () => {
     const first = await api.get('/api/profile');
     expect(first.headers).toMatchObject({
       'cache-control': 'private, no-cache',
@@ -241,6 +241,8 @@ describe('collection reads', () => {
     expect(again.body).toBe('');
 
     await api.post('/api/reward', { title: 'Slik', points: 3 });
+    expect((await api.get('/api/profile', { 'if-none-match': tag })).statusCode).toBe(304);
+    await api.put(`/api/profile/${adminId}`, { points: 1 });
     const changed = await api.get('/api/profile', { 'if-none-match': tag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(tag);

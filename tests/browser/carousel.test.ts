@@ -23,7 +23,13 @@ async function buildCarousel(page: Page, count: number): Promise<JSHandle<Built>
       const { widgets } = window;
       const catalogue = new widgets.TestCatalogue();
       if (entries.length) catalogue.replace(entries);
-      const carousel = new widgets.ToolsCarousel({ catalogue, header: 'Blimora allergifri', interval });
+      const carousel = new widgets.ToolsCarousel({
+        catalogue,
+        header: 'Blimora allergifri',
+        interval,
+        previousLabel: 'Forrige',
+        nextLabel: 'Næste',
+      });
       widgets.stage.append(carousel.element);
       window.itemTaps = [];
       carousel.viewEvents.on('itemtap', (viewId, storeId) => window.itemTaps.push([viewId, storeId]));

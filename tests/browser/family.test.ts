@@ -156,7 +156,7 @@ test('a family starts: account, profiles, edits, deletion, profile pages, sign-o
   await login.getByRole('button', { name: 'Fortsæt' }).click();
   const refused = page
     .getByRole('dialog', { name: 'Log ind' })
-    .filter({ hasText: 'Der skete en fejl. Prøv evt. igen' });
+    .filter({ hasText: 'Forkert e-mail eller password. Tjek dem, og prøv igen.' });
   await expect(refused).toBeVisible();
   await refused.getByRole('button', { name: 'OK' }).click();
   await expect(login.getByPlaceholder('Indtast password')).toHaveValue('');

@@ -146,27 +146,35 @@ test.describe('the HTTP client against the real server', () => {
     return tags;
   }
 
+  /** In the page: an account made through the client, its token hooked on, two reads of the profiles. */
+  function signUpAndReadTwice(page: Page, client: 'platform' | 'keeping', name: string) {
+    const email = `${client}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+    return page.evaluate(
+      async ({ client, email, name }) => {
+        const http = client === 'platform' ? window.platform.http : window.keepingHttp;
+        const password = 'en lang nok adgangskode';
+        const created = await http.send({
+          method: 'POST',
+          url: '/api/auth',
+          form: { name, email, password, password2: password, terms: '1', picture: '' },
+        });
+        const token = created.ok ? (created.body as { token: string }).token : '';
+        http.addRequestHook((request) => {
+          request.headers.Token = token;
+        });
+        const first = await http.send({ method: 'GET', url: '/api/profile' });
+        const again = await http.send({ method: 'GET', url: '/api/profile' });
+        return { created, first, again, token };
+      },
+      { client, email, name },
+    );
+  }
+
   test('a form post creates an account; a hook sends its token; a read again is revalidated', async ({
     harness: page,
   }) => {
     const tags = tagsOf(page, '/api/profile');
-    const email = `platform-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-    const { created, first, again } = await page.evaluate(async (email) => {
-      const http = window.platform.http;
-      const password = 'en lang nok adgangskode';
-      const created = await http.send({
-        method: 'POST',
-        url: '/api/auth',
-        form: { name: 'Mor', email, password, password2: password, terms: '1', picture: '' },
-      });
-      const token = created.ok ? (created.body as { token: string }).token : '';
-      http.addRequestHook((request) => {
-        request.headers.Token = token;
-      });
-      const first = await http.send({ method: 'GET', url: '/api/profile' });
-      const again = await http.send({ method: 'GET', url: '/api/profile' });
-      return { created, first, again };
-    }, email);
+    const { created, first, again } = await signUpAndReadTwice(page, 'platform', 'Mor');
 
     expect(created).toEqual({ ok: true, status: 200, body: { success: true, token: expect.any(String) } });
     expect(first).toMatchObject({ ok: true, status: 200, body: [{ name: 'Mor', admin: true, points: 0 }] });
@@ -179,6 +187,44 @@ test.describe('the HTTP client against the real server', () => {
     expect(seen.map(([sent]) => sent)).toEqual([undefined, etag]);
   });
 
+  test('keeping its answers itself, the client gets the 304 past a browser cache that keeps no copy', async ({
+    harness: page,
+  }) => {
+    const tags = tagsOf(page, '/api/profile');
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/api/profile') statuses.push(response.status());
+    });
+    const { first, again, token } = await signUpAndReadTwice(page, 'keeping', 'Far');
+    const copies = await page.evaluate(async (token) => {
+      // What the browser's cache holds of the read, without asking the server.
+      const copy = () =>
+        fetch('/api/profile', {
+          cache: 'only-if-cached',
+          mode: 'same-origin',
+          headers: { Token: token },
+        }).then(
+          (answer) => answer.status,
+          () => 'none',
+        );
+      const copies = [await copy()];
+      // The client that leaves it to the browser's cache does leave a copy there.
+      window.platform.http.addRequestHook((request) => {
+        request.headers.Token = token;
+      });
+      await window.platform.http.send({ method: 'GET', url: '/api/profile' });
+      return [...copies, await copy()];
+    }, token);
+
+    expect(first).toMatchObject({ ok: true, status: 200, body: [{ name: 'Far', admin: true }] });
+    expect(again).toEqual(first);
+    // The browser neither stored the first answer nor answered the 304 from a copy of its own.
+    const seen = await Promise.all(tags);
+    expect(seen.slice(0, 2).map(([sent]) => sent)).toEqual([undefined, seen[0]?.[1]]);
+    expect(statuses.slice(0, 2)).toEqual([200, 304]);
+    expect(copies).toEqual(['none', 200]);
+  });
+
   test("a refusal carries the server's message", async ({ harness: page }) => {
     const result = await page.evaluate(() =>
       window.platform.http.send({ method: 'GET', url: '/api/profile' }),
@@ -187,7 +233,7 @@ test.describe('the HTTP client against the real server', () => {
       ok: false,
       status: 401,
       message: notSignedIn,
-      body: { success: false, message: notSignedIn },
+      body: { success: false, code: 'unauthorized', message: notSignedIn },
     });
   });
 

@@ -18,6 +18,8 @@ export interface RunningServer {
   origin: string;
   /** The Token header of every API request as it arrived: undefined when absent. */
   tokenHeaders: { url: string; token: string | undefined }[];
+  /** The status of every answer as it went out, in the order they were sent. */
+  statuses: { url: string; status: number }[];
   close(): Promise<void>;
 }
 
@@ -42,10 +44,15 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     const header = request.headers.token;
     tokenHeaders.push({ url: request.url ?? '', token: Array.isArray(header) ? header.join(',') : header });
   });
+  const statuses: RunningServer['statuses'] = [];
+  app.server.prependListener('request', (request, response) => {
+    response.on('finish', () => statuses.push({ url: request.url ?? '', status: response.statusCode }));
+  });
   return {
     app,
     origin,
     tokenHeaders,
+    statuses,
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -106,7 +113,9 @@ export function testDevice(origin: string, storage: PrivateStorage = memoryStora
       },
       browser: { open: (address) => device.logs.push(`browser ${address}`) },
       storage,
-      http: new WebHttpClient(),
+      // Node's fetch has no HTTP cache: the client revalidates its reads itself, as a phone's
+      // browser does with its cache.
+      http: new WebHttpClient(fetch, { revalidation: 'client' }),
       // Node has no camera; nothing in these tests takes a photo.
       camera: { takePicture: async () => ({ ok: false, message: 'no camera here' }) },
       log: {

@@ -60,6 +60,8 @@ export class MainController extends DisposableBase implements Controller {
     dates.setNames({
       months: texts.get('dates.months') as string[],
       days: texts.get('dates.days') as string[],
+      week: texts.get('planner.assignments.filters.week') as string,
+      dayDate: texts.get('dates.dayDate') as string,
     });
     platform.http.setTimeout(REQUEST_TIMEOUT_MS);
     this.register(platform.http.addRequestHook(() => this.guardOffline()));

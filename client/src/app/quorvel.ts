@@ -270,7 +270,7 @@ export class Quorvel extends DisposableBase {
       new MainFrame({
         menuCards: this.menuCards(),
         // The handle shows no text; this only names it for screen readers.
-        handleLabel: this.config.getLanguage() === 'fi' ? 'Valikko' : 'Menu',
+        handleLabel: this.locale.get('labels.menu'),
         // The old screen goes once the new one has slid in, with everything it held.
         afterScreenChange: (_screen, old) => old?.dispose(),
       }),

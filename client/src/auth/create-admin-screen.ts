@@ -153,7 +153,8 @@ export class CreateAdminScreen extends View implements Screen, AccountForm {
             aria-label=${text('picture.title')}
             @click=${this.onPictureArea}
           >
-            ${this.circles.element}
+            <!-- The button's name says it; the ring without text would be a picture without a name. -->
+            <span aria-hidden="true">${this.circles.element}</span>
           </button>
         </div>
         ${actions.element}`,

@@ -47,7 +47,8 @@ export class LoginPopup extends DisposableBase implements PopupView {
     this.popup = this.register(
       new Popup({
         width: 280,
-        height: 205,
+        // Two fields and a link, 44 apart as fingers need them, between the two 40 px bars.
+        height: 220,
         viewId: LOGIN_POPUP,
         label: locale.get('authentication.login'),
         className: 'login-popup',

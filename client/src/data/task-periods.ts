@@ -41,13 +41,12 @@ export function periodKey(date: Date, granularity: Granularity): string {
 export function periodTitle(date: Date, granularity: Granularity, names: DateFormatter): string {
   switch (granularity) {
     case FILTER_DAY: {
-      const text = `${names.dayName(date)}<br>${date.getDate()}. ${names.monthName(date).slice(0, 3)}.`;
+      const text = `${names.dayName(date)}<br>${names.dayDate(date)}`;
       // Only the very first letter stays a capital: "Mandag<br>4. mar."
       return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
     }
     case FILTER_WEEK:
-      // "Uge" is the same word in both languages.
-      return `Uge ${isoWeek(date)}<br>${date.getFullYear()}`;
+      return `${names.weekName()} ${isoWeek(date)}<br>${date.getFullYear()}`;
     case FILTER_MONTH:
       return `${names.monthName(date)}<br>${date.getFullYear()}`;
   }

@@ -4,6 +4,7 @@
 
 import { type Disposable } from './disposable';
 import { EventChannel } from './event-channel';
+import { KeptAnswers } from './kept-answers';
 import type { HttpClient, HttpRequest, HttpResult, RequestHook } from './platform';
 
 type Outgoing = Omit<HttpRequest, 'headers'> & { headers?: Record<string, string> };
@@ -16,6 +17,15 @@ interface HookEvents {
 const TIMED_OUT = Symbol('timed out');
 const ABORTED = Symbol('aborted');
 
+export interface WebHttpOptions {
+  /**
+   * Who keeps a read's last answer to revalidate it. "browser": the browser's HTTP cache, which
+   * lives on disk and outlasts the app, so a cold start revalidates too. "client": this client,
+   * in memory, sending If-None-Match itself; for a fetch with no HTTP cache (Node's).
+   */
+  revalidation?: 'browser' | 'client';
+}
+
 export class WebHttpClient implements HttpClient {
   // Unlike other channels, a failing hook stops here: a request whose headers could not be made
   // ready (its token, say) must fail rather than go out without them.
@@ -24,8 +34,14 @@ export class WebHttpClient implements HttpClient {
   });
   private readonly outstanding = new Set<AbortController>();
   private timeoutMs = 0;
+  private readonly kept: KeptAnswers | undefined;
 
-  constructor(private readonly fetch: typeof globalThis.fetch = globalThis.fetch) {}
+  constructor(
+    private readonly fetch: typeof globalThis.fetch = globalThis.fetch,
+    options: WebHttpOptions = {},
+  ) {
+    this.kept = options.revalidation === 'client' ? new KeptAnswers() : undefined;
+  }
 
   addRequestHook(hook: RequestHook): Disposable {
     return this.hooks.on('request', hook);
@@ -47,6 +63,9 @@ export class WebHttpClient implements HttpClient {
       // The hooks run before this request counts as outstanding: a hook may abort everything
       // outstanding (the offline guard does), and the request being started goes out all the same.
       const request = this.prepare(outgoing);
+      const read = request.method === 'GET';
+      // Asked after the hooks: the answer is kept for the token they set.
+      const kept = read ? this.kept?.match(request.url, request.headers) : undefined;
       // Registered before anything is awaited, so that abortAll right after send reaches it.
       this.outstanding.add(controller);
       if (timeoutMs > 0) timer = setTimeout(() => controller.abort(TIMED_OUT), timeoutMs);
@@ -54,17 +73,21 @@ export class WebHttpClient implements HttpClient {
       const fetch = this.fetch;
       const response = await fetch(request.url, {
         method: request.method,
-        headers: request.headers,
+        headers: kept ? { ...request.headers, 'if-none-match': kept.tag } : request.headers,
         body: bodyOf(request),
         signal: controller.signal,
         credentials: 'same-origin',
         // Revalidate every read: the server answers 304 to a matching ETag and the browser's
-        // cache supplies the body, so an unchanged family costs no transfer.
-        ...(request.method === 'GET' ? { cache: 'no-cache' as const } : {}),
+        // cache supplies the body, so an unchanged collection costs no transfer. When this
+        // client keeps the answers, the browser keeps none (no-store): one copy, and the 304
+        // comes through to be answered here.
+        ...(read ? { cache: this.kept ? ('no-store' as const) : ('no-cache' as const) } : {}),
       });
       // The time-out covers the body too: a server that stalls halfway fails like one that never answers.
       const text = await response.text();
-      return resultOf(response, text);
+      if (kept && response.status === 304) return resultOf(kept.status, kept.contentType, kept.text);
+      if (read) this.kept?.keep(request.url, request.headers, response, text);
+      return resultOf(response.status, response.headers.get('content-type'), text);
     } catch (error) {
       return { ok: false, status: 0, message: failureText(controller.signal, error, timeoutMs), body: null };
     } finally {
@@ -94,18 +117,17 @@ function bodyOf(request: HttpRequest): string | undefined {
   return undefined;
 }
 
-function resultOf(response: Response, text: string): HttpResult {
-  const status = response.status;
+function resultOf(status: number, contentType: string | null, text: string): HttpResult {
   let body: unknown = null;
   if (text !== '') {
     try {
       body = JSON.parse(text);
     } catch {
-      const type = response.headers.get('content-type') || 'no content type';
+      const type = contentType || 'no content type';
       return { ok: false, status, message: `HTTP ${status}: the answer is not JSON (${type})`, body: null };
     }
   }
-  if (response.ok) return { ok: true, status, body };
+  if (status >= 200 && status <= 299) return { ok: true, status, body };
   return { ok: false, status, message: serverMessage(body) ?? `HTTP ${status}`, body };
 }
 

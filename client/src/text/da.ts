@@ -38,8 +38,8 @@ export const da: TextTable = {
       password2PlaceHolder: 'Gentag password',
       terms: 'Jeg er indforstået med <a href=# id=termsLink>betingelserne</a>:',
       fieldsRequired: 'Alle felter er påkrævet',
-      // The leading blank is part of the text: the message is the address, a blank, then this.
-      emailError: ' er ikke en valid email adresse',
+      // The message is the address, a blank, then this.
+      emailError: 'er ikke en valid email adresse',
       passwordError: 'De 2 passwords er ikke ens',
       termsError: 'Det er påkrævet at acceptere betingelserne',
       forgotpassword: 'Glemt password',
@@ -228,5 +228,6 @@ export const da: TextTable = {
       'December',
     ],
     days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+    dayDate: '{0}. {2}.',
   },
 };

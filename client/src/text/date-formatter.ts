@@ -1,11 +1,16 @@
-// Month and day names for every date the app shows by name. They are set once at start-up from
-// the text tables, so a date reads the same on every screen.
+// Month and day names, the word for a week and the short day-and-month, for every date the app
+// shows in words. They are set once at start-up from the text tables, so a date reads the same on
+// every screen.
 
 export interface DateNames {
   /** Twelve names, January first. */
   months: readonly string[];
   /** Seven names, Sunday first. */
   days: readonly string[];
+  /** The word before a week's number, capitalised as at the start of a title. */
+  week: string;
+  /** `{0}` the day of the month, `{1}` the month's number, `{2}` the month's first three letters. */
+  dayDate: string;
 }
 
 export class DateFormatter {
@@ -25,12 +30,19 @@ export class DateFormatter {
       'December',
     ],
     days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    week: 'Week',
+    dayDate: '{2} {0}',
   };
 
   setNames(names: DateNames): void {
     if (names.months.length !== 12 || names.days.length !== 7)
       throw new Error('12 month names and 7 day names are needed');
-    this.names = { months: [...names.months], days: [...names.days] };
+    this.names = {
+      months: [...names.months],
+      days: [...names.days],
+      week: names.week,
+      dayDate: names.dayDate,
+    };
   }
 
   monthName(date: Date): string {
@@ -39,6 +51,16 @@ export class DateFormatter {
 
   dayName(date: Date): string {
     return this.names.days[date.getDay()]!;
+  }
+
+  /** The day and month in short, as "4. mar." in Danish or "4.3." in Finnish. */
+  dayDate(date: Date): string {
+    const parts = [String(date.getDate()), String(date.getMonth() + 1), this.monthName(date).slice(0, 3)];
+    return this.names.dayDate.replace(/\{([012])\}/g, (_, index: string) => parts[Number(index)]!);
+  }
+
+  weekName(): string {
+    return this.names.week;
   }
 
   get monthNames(): readonly string[] {

@@ -1,6 +1,5 @@
-// The Finnish texts. The administrator form's fixed texts, the picture popup, the ring texts of
-// the task rows, most of the rewards screens, the task wizard's steps, "Forrige"/"Næste" and the
-// month and day names are not translated yet and carry the Danish text.
+// The Finnish texts. Buttons speak in the imperative, and only a name keeps its capital inside a
+// text; the brand names stay as they are.
 
 import type { TextTable } from './language';
 
@@ -8,7 +7,7 @@ export const fi: TextTable = {
   title: 'Blimora Perhe',
   company: 'Quorvel',
   connectionError:
-    'Ei voinut muodostaa yhteyttä palvelimeen. Tarkista internet-yhteys tai yritä myöhemmin uudelleen.',
+    'Yhteyttä palvelimeen ei voitu muodostaa. Tarkista internetyhteys tai yritä myöhemmin uudelleen.',
   authentication: {
     login: 'Kirjaudu sisään',
     logout: 'Kirjaudu ulos',
@@ -19,33 +18,34 @@ export const fi: TextTable = {
     logoutEverywhereConfirmation:
       'Kaikki perheeseen kirjautuneet puhelimet ja tabletit kirjataan ulos, myös tämä. Oletko varma?',
     ended: 'Puhelin on kirjattu ulos perheestä. Kirjaudu uudelleen sisään jatkaaksesi.',
-    termsHeader: 'Betingelser',
+    termsHeader: 'Käyttöehdot',
     terms:
       'Profiilitietojasi käsitellään luottamuksellisesti.' +
       '<br><br>' +
       'Tiedot tallennetaan palvelimelle, jota Tassmark hallinnoi, eikä niitä luovuteta kolmansille osapuolille.' +
       '<br><br>' +
-      'Tietoja ei käytetä markkinointiin, vaan ainoastaan silloin, kun itse käytät sovellusta.',
+      'Tietoja ei käytetä markkinointiin, vaan ainoastaan omaan sovelluksen käyttöösi.',
     adminform: {
-      title1: 'Profil',
-      title2: 'Opret',
-      header: 'Opret en administrator profil',
+      title1: 'Profiili',
+      title2: 'Luo',
+      header: 'Luo ylläpitäjän profiili',
       description:
         'Ylläpitäjän profiililla kirjaudut sisään, kun haluat käyttää sovellusta toisella puhelimella tai tabletilla. ' +
         'Sen avulla pääset perheen yhteiseen profiiliin millä tahansa laitteella.',
-      subheader: 'Udfyld felterne og opret administratorprofilen',
-      submitbtn: 'Opret Profil',
-      // Translation note: a profile name holds at most 25 characters, in every language.
-      namePlaceHolder: 'Kirjoita nimi (enintään 25 merkkiä)',
-      emailPlaceHolder: 'Indtast email',
-      passwordPlaceHolder: 'Indtast password',
-      password2PlaceHolder: 'Gentag password',
-      terms: 'Jeg er indforstået med <a href=# id=termsLink>betingelserne</a>:',
+      subheader: 'Täytä kentät ja luo ylläpitäjän profiili',
+      submitbtn: 'Luo profiili',
+      // Translation note: a profile name holds at most 25 characters, in every language. A
+      // placeholder must fit the field whole, so it says no more than the Danish one.
+      namePlaceHolder: 'Nimi (enintään 25 merkkiä)',
+      emailPlaceHolder: 'Sähköpostiosoite',
+      passwordPlaceHolder: 'Salasana',
+      password2PlaceHolder: 'Toista salasana',
+      terms: 'Hyväksyn <a href=# id=termsLink>käyttöehdot</a>:',
       fieldsRequired: 'Kaikki kentät ovat pakollisia',
       // Translation note: lower case, because the sentence begins with the typed address.
       emailError: 'ei ole kelvollinen sähköpostiosoite',
-      passwordError: '2 salasanat eivät täsmää',
-      termsError: 'Det er påkrævet at acceptere betingelserne',
+      passwordError: 'Salasanat eivät täsmää',
+      termsError: 'Käyttöehdot on hyväksyttävä',
       forgotpassword: 'Unohtuiko salasana?',
     },
     failures: {
@@ -58,9 +58,9 @@ export const fi: TextTable = {
     },
   },
   picture: {
-    title: 'Billede',
-    retake: 'Tag et nyt',
-    proceed: 'Brug denne',
+    title: 'Kuva',
+    retake: 'Ota uusi',
+    proceed: 'Käytä tätä',
   },
   frontpage: {
     title: 'Koti',
@@ -70,62 +70,64 @@ export const fi: TextTable = {
   tools: {
     // Translation note: the greeting takes the partitive throughout, and "allergiavapaa" is one word.
     title: 'Hyvää allergiavapaata elämää',
-    seasontips: { title: 'Kausi vinkkejä' },
+    seasontips: { title: 'Kauden vinkkejä' },
     everydaytips: { title: 'Arjen vinkkejä' },
     stories: { title: 'Tarinat' },
   },
   planner: {
-    title: 'Perhe suunnittelija',
+    title: 'Perheen suunnittelija',
     getStarted:
       'Jakakaa arjen kotityöt koko perheen kesken. Luokaa tehtäviä, antakaa niille pisteitä ja vaihtakaa ' +
       'pisteet palkkioihin, joista olette yhdessä sopineet. Näin kotona auttamisesta tulee hauskempaa.',
     tasklist: {
-      title: 'Tehtävä lista',
+      title: 'Tehtävälista',
       createtask: 'Luo tehtävä',
     },
     taskitem: {
-      assignment: 'Opgave',
-      solved: 'Løst?',
+      // The ring texts: short words, drawn in capitals round a small circle.
+      assignment: 'Tehtävä',
+      solved: 'Tehty?',
       // Translation note: a household task is done, not a problem solved ("Ongelma ratkaistu?").
       solvedConfirmHeader: 'Tehtävä tehty?',
-      solvedConfirmMessage: 'Haluatko merkitä tehtävän ratkaistuksi?',
+      solvedConfirmMessage: 'Haluatko merkitä tehtävän tehdyksi?',
     },
     rewards: {
       title: 'Palkkiot',
       info: {
-        title: 'Belønninger?',
+        title: 'Palkkiot?',
         text:
-          'Hvad kunne hver af jer tænke jer som belønning for en god indsats derhjemme? Snak om det i familien, ' +
-          'og find ud af, hvad der gør det sjovt at samle point. Det behøver ikke at være store ting. Det kan ' +
-          'være at vælge aftensmaden en dag, at bestemme filmen til fredagshygge, en ekstra time med tablet i ' +
-          'weekenden, at blive oppe lidt længere, en is på vej hjem fra skole, en tur i svømmehallen eller en ' +
-          'hel dag, hvor man selv bestemmer, hvad familien skal lave. De store kan spare op til noget større ' +
-          'sammen. Opret jeres belønninger her med et billede og en pris i point, og se, hvor hurtigt pointene ' +
-          'bliver til noget, alle glæder sig til.',
+          'Millä kukin teistä haluaisi tulla palkituksi, kun on auttanut kotona? Jutelkaa siitä perheen kesken ' +
+          'ja miettikää, mikä tekee pisteiden keräämisestä hauskaa. Palkkion ei tarvitse olla iso. Se voi olla ' +
+          'vaikkapa iltaruoan valitseminen jonakin päivänä, perjantai-illan elokuvan päättäminen, ylimääräinen ' +
+          'tunti tabletilla viikonloppuna, vähän myöhempään valvominen, jäätelö koulun jälkeen, käynti ' +
+          'uimahallissa tai kokonainen päivä, jona saa itse päättää, mitä perhe tekee. Isommat voivat säästää ' +
+          'yhdessä johonkin suurempaan. Luokaa palkkionne tähän kuvan ja pistehinnan kanssa, ja katsokaa, ' +
+          'kuinka nopeasti pisteistä tulee jotain, mitä kaikki odottavat innolla.',
       },
       create: {
-        rewardtext: 'Her Kommer Jeres Tekst',
-        points: 'Hvor mange point skal den koste?',
-        create: 'Opret Belønningen',
-        createnew: 'Opret ny belønning',
+        rewardtext: 'Tekstinne tähän',
+        points: 'Montako pistettä palkkio maksaa?',
+        create: 'Luo palkkio',
+        createnew: 'Luo uusi palkkio',
         confirmation: {
-          success: { titel: 'Belønninger', message: 'Jeres belønning er oprettet', button: 'Ok' },
-          error: { titel: 'Fejl', message: 'Der er desværre sket en fejl', button: 'Ok' },
+          success: { titel: 'Palkkiot', message: 'Palkkionne on luotu', button: 'OK' },
+          error: { titel: 'Virhe', message: 'Valitettavasti tapahtui virhe', button: 'OK' },
         },
       },
       usePointsConfirmations: {
-        confirm: 'Er du sikker på du vil benytte {0} point?',
-        added: 'Dine point er tilføjet',
-        congrats: 'Du har fortjent denne belønning!',
+        confirm: 'Haluatko varmasti käyttää {0} pistettä?',
+        added: 'Pisteesi on lisätty',
+        congrats: 'Olet ansainnut tämän palkkion!',
       },
-      redeem: 'Indløs',
-      redeemreward: 'Indløs belønning',
-      redeemConfirmation: 'Er du sikker på du vil indløse denne belønning',
-      erase: 'Slet belønning',
-      use: 'Brug Point',
-      point: 'point',
-      amount: 'Antal point',
-      available: 'Tilgængelige Belønninger',
+      redeem: 'Lunasta',
+      redeemreward: 'Lunasta palkkio',
+      redeemConfirmation: 'Haluatko varmasti lunastaa tämän palkkion?',
+      erase: 'Poista palkkio',
+      use: 'Käytä pisteitä',
+      // Follows a number, as "12 pistettä".
+      point: 'pistettä',
+      amount: 'Pisteiden määrä',
+      available: 'Saatavilla olevat palkkiot',
     },
     profiles: {
       title: 'Profiilit',
@@ -137,7 +139,7 @@ export const fi: TextTable = {
       points: 'Pisteet',
       deleteHeader: 'Poista profiili',
       deleteConfirmation: 'Oletko varma, että haluat poistaa tämän profiilin?',
-      name: 'Navn',
+      name: 'Nimi',
       noRewards: 'Ei vielä palkkioita. Napauta "Käytä pisteitä" ja ala säästää palkkioon.',
       saveError: 'Profiilia ei tallennettu. Yritä uudelleen.',
       deleteError: 'Profiilia ei poistettu. Yritä uudelleen.',
@@ -149,31 +151,32 @@ export const fi: TextTable = {
     },
     assignments: {
       assignment: {
-        title: 'Hvad skal der laves?',
-        nameDescription: 'Eller opret jeres egen opgave',
-        namePlaceHolder: 'Indtast navn (max 25 tegn)',
-        editImage: 'Rediger Billede',
-        choose: 'Vælg fra listen',
-        chooseStandard: 'Vælg opgave fra listen',
+        title: 'Mitä pitää tehdä?',
+        nameDescription: 'Tai luo oma tehtävä',
+        namePlaceHolder: 'Nimi (enintään 25 merkkiä)',
+        editImage: 'Muokkaa kuvaa',
+        choose: 'Valitse listalta',
+        chooseStandard: 'Valitse tehtävä listalta',
       },
       assignmentUser: {
-        title: 'Hvem skal lave den?',
-        chooseFromFamily: 'Vælg fra jeres familie',
-        chooseRandom: 'Vælg tilfældig',
+        title: 'Kuka sen tekee?',
+        chooseFromFamily: 'Valitse perheenjäsen',
+        chooseRandom: 'Arvo tekijä',
       },
       assignmentReward: {
-        title: 'Hvad er opgaven værd?',
-        reward: 'Belønning',
-        point: 'Point',
+        title: 'Minkä arvoinen tehtävä on?',
+        // The ring texts: short words, drawn in capitals round a small circle.
+        reward: 'Palkkio',
+        point: 'Pisteet',
       },
       assignmentDate: {
-        title: 'Hvornår skal opgaven være lavet?',
-        dato: 'Dato',
+        title: 'Milloin tehtävän pitää olla tehty?',
+        dato: 'Päivämäärä',
       },
       assignmentConfirm: {
-        title: 'Godkend opgaven',
-        approve: 'Godkend',
-        assignment: 'Opgaven',
+        title: 'Hyväksy tehtävä',
+        approve: 'Hyväksy',
+        assignment: 'Tehtävä',
       },
       assignmentDelete: {
         deleteHeader: 'Poista tehtävä',
@@ -203,8 +206,8 @@ export const fi: TextTable = {
     cancel: 'Peruuta',
     back: 'Takaisin',
     proceed: 'Jatka',
-    previous: 'Forrige',
-    next: 'Næste',
+    previous: 'Edellinen',
+    next: 'Seuraava',
     yes: 'Kyllä',
     // Translation note: "Nro" abbreviates "numero"; the answer is "Ei".
     no: 'Ei',
@@ -226,20 +229,23 @@ export const fi: TextTable = {
     message: 'Sovelluksen uusi versio on valmis. Ladataanko se nyt?',
   },
   dates: {
+    // Capitalised as the Danish names are: they head the filter strip's periods.
     months: [
-      'Januar',
-      'Februar',
-      'Marts',
-      'April',
-      'Maj',
-      'Juni',
-      'Juli',
-      'August',
-      'September',
-      'Oktober',
-      'November',
-      'December',
+      'Tammikuu',
+      'Helmikuu',
+      'Maaliskuu',
+      'Huhtikuu',
+      'Toukokuu',
+      'Kesäkuu',
+      'Heinäkuu',
+      'Elokuu',
+      'Syyskuu',
+      'Lokakuu',
+      'Marraskuu',
+      'Joulukuu',
     ],
-    days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+    days: ['Sunnuntai', 'Maanantai', 'Tiistai', 'Keskiviikko', 'Torstai', 'Perjantai', 'Lauantai'],
+    // A Finnish short date is in numbers: 4.3.
+    dayDate: '{0}.{1}.',
   },
 };

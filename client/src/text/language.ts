@@ -211,6 +211,11 @@ export interface TextTable {
     months: readonly string[];
     /** Seven names, Sunday first, so that `Date.getDay()` indexes it. */
     days: readonly string[];
+    /**
+     * A day and month in short, as under a weekday's name: `{0}` is the day of the month, `{1}`
+     * the month's number and `{2}` the first three letters of its name.
+     */
+    dayDate: string;
   };
 }
 

@@ -139,7 +139,6 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     this.items = items;
     this.selected = selectedItem === undefined ? -1 : items.indexOf(selectedItem);
     this.spacer.style.height = `${items.length * this.options.rowHeight}px`;
-    this.spacer.setAttribute('aria-rowcount', String(items.length));
     const empty = this.element.querySelector<HTMLElement>('.ui-list-empty');
     if (empty) empty.hidden = items.length > 0;
     this.release(() => true);

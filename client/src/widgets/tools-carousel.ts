@@ -32,8 +32,9 @@ export interface ToolsCarouselOptions {
   header: string;
   /** Time between automatic steps, ms. */
   interval: number;
-  previousLabel?: string;
-  nextLabel?: string;
+  /** The arrows' names, in the language of the app. */
+  previousLabel: string;
+  nextLabel: string;
 }
 
 export type ToolsCarouselEvents = { itemtap: [viewId: string, storeId: string] };
@@ -42,6 +43,8 @@ export type ToolsCarouselEvents = { itemtap: [viewId: string, storeId: string] }
 const STEP_MS = 1000;
 /** Entries 1.1 of their own widths apart, each a 4.4th of the strip: a slide is a quarter. */
 const SLIDES_PER_VIEW = 4.4 / 1.1;
+/** The smallest font a title shrinks to so that its longest word fits its slide. */
+const SMALLEST_TITLE_PX = 8;
 
 export class ToolsCarousel extends View<ToolsCarouselEvents> {
   private readonly catalogue: ToolsCatalogue;
@@ -67,7 +70,16 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
         this.scheduleStep();
       }),
     );
-    this.register(toDisposable(() => this.cancelStep()));
+    // Where the browser cannot report size changes, the titles are fitted once on the page.
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measure()) : undefined;
+    if (sizes) sizes.observe(this.stripElement);
+    else requestAnimationFrame(() => this.measure());
+    this.register(
+      toDisposable(() => {
+        this.cancelStep();
+        sizes?.disconnect();
+      }),
+    );
     this.register(this.catalogue.events.on('refresh', () => this.refresh()));
     if (this.catalogue.entries().length) this.refresh();
   }
@@ -97,10 +109,17 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
     return this.strip.selectedIndex;
   }
 
+  /** Titles are fitted once the strip has a width: when it is put on the page, or resized. */
+  private measure(): void {
+    if (this.isDestroyed() || this.stripElement.clientWidth === 0) return;
+    this.fitTitles();
+  }
+
   private refresh(): void {
     this.shown = [...this.catalogue.entries()];
     this.render();
     this.strip.update(this.shown.length);
+    this.measure();
     this.start();
   }
 
@@ -125,6 +144,22 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
     this.pendingStep = undefined;
   }
 
+  /**
+   * A word that is wider than its slide, and that the browser cannot hyphenate, is shown whole
+   * in a smaller font rather than cut in two.
+   */
+  private fitTitles(): void {
+    for (const title of this.track.querySelectorAll<HTMLElement>('.tool-title')) {
+      title.style.fontSize = '';
+      const { scrollWidth, clientWidth } = title;
+      if (clientWidth === 0 || scrollWidth <= clientWidth) continue;
+      const size = parseFloat(getComputedStyle(title).fontSize);
+      // Down to the half pixel, so the word fits after rounding too.
+      const fitting = Math.floor(((size * clientWidth) / scrollWidth) * 2) / 2;
+      title.style.fontSize = `${Math.max(SMALLEST_TITLE_PX, fitting)}px`;
+    }
+  }
+
   private markSelected(): void {
     const selected = this.getSelectedIndex();
     Array.from(this.track.children).forEach((slide, index) => {
@@ -135,7 +170,7 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
   }
 
   private render(): void {
-    const { header, previousLabel = 'Forrige', nextLabel = 'Næste' } = this.options;
+    const { header, previousLabel, nextLabel } = this.options;
     this.draw(html`
       <div
         class="tools-strip"

@@ -51,7 +51,8 @@ describe('the account form', () => {
     {
       case: 'a malformed e-mail',
       change: { email: 'Mor@familie' },
-      message: 'Mor@familie  er ikke en valid email adresse',
+      // One blank between the address and the words, not two.
+      message: 'Mor@familie er ikke en valid email adresse',
     },
     {
       case: 'passwords apart by a trailing blank',

@@ -12,10 +12,16 @@ import {
 } from '../../src/data/task-periods';
 import { da } from '../../src/text/da';
 import { DateFormatter } from '../../src/text/date-formatter';
+import { fi } from '../../src/text/fi';
+import type { TextTable } from '../../src/text/language';
 
-// The Danish names, as the app gives them to its formatter at start-up.
-const danish = new DateFormatter();
-danish.setNames(da.dates);
+/** The names of one language, as the app gives them to its formatter at start-up. */
+function namesOf(table: TextTable): DateFormatter {
+  const names = new DateFormatter();
+  names.setNames({ ...table.dates, week: table.planner.assignments.filters.week });
+  return names;
+}
+const formatters = { da: namesOf(da), fi: namesOf(fi) };
 
 describe('period keys', () => {
   it.each<[Date, Granularity, string]>([
@@ -53,13 +59,22 @@ describe('period keys', () => {
 });
 
 describe('period titles', () => {
-  it.each<[Date, Granularity, string]>([
-    [new Date(2013, 2, 4), FILTER_DAY, 'Mandag<br>4. mar.'],
-    [new Date(2026, 11, 24), FILTER_DAY, 'Torsdag<br>24. dec.'],
-    [new Date(2013, 11, 30), FILTER_WEEK, 'Uge 1<br>2013'],
-    [new Date(2016, 0, 1), FILTER_WEEK, 'Uge 53<br>2016'],
-    [new Date(2013, 2, 4), FILTER_MONTH, 'Marts<br>2013'],
-  ])('%s by %s is %s', (date, granularity, title) => {
-    expect(periodTitle(date, granularity, danish)).toBe(title);
+  it.each<[keyof typeof formatters, Date, Granularity, string]>([
+    ['da', new Date(2013, 2, 4), FILTER_DAY, 'Mandag<br>4. mar.'],
+    ['da', new Date(2026, 11, 24), FILTER_DAY, 'Torsdag<br>24. dec.'],
+    ['da', new Date(2013, 11, 30), FILTER_WEEK, 'Uge 1<br>2013'],
+    ['da', new Date(2016, 0, 1), FILTER_WEEK, 'Uge 53<br>2016'],
+    ['da', new Date(2013, 2, 4), FILTER_MONTH, 'Marts<br>2013'],
+    ['fi', new Date(2013, 2, 4), FILTER_MONTH, 'Maaliskuu<br>2013'],
+  ])('in %s, %s by %s is %s', (language, date, granularity, title) => {
+    expect(periodTitle(date, granularity, formatters[language])).toBe(title);
+  });
+
+  it('writes a Finnish day in numbers, not as a Danish-style "24. jou."', () => {
+    expect(periodTitle(new Date(2026, 11, 24), FILTER_DAY, formatters.fi)).toBe('Torstai<br>24.12.');
+  });
+
+  it('names a week in Finnish with "Viikko", not with the Danish "Uge"', () => {
+    expect(periodTitle(new Date(2013, 11, 30), FILTER_WEEK, formatters.fi)).toBe('Viikko 1<br>2013');
   });
 });

@@ -18,6 +18,9 @@ let server: http.Server;
 let base: string;
 // Requests that the server holds without answering, by path.
 const held = new Map<string, () => void>();
+// What /tagged answers, 304 to its tag; and the If-None-Match of every request it got.
+const tagged = { tag: 'W/"1"', text: '["first"]', headers: { vary: 'Token' } as Record<string, string> };
+const conditions: (string | undefined)[] = [];
 
 function answer(response: http.ServerResponse, status: number, type: string, text: string): void {
   response.writeHead(status, type ? { 'content-type': type } : {});
@@ -38,7 +41,13 @@ beforeAll(async () => {
       else if (path === '/refusal')
         answer(response, 409, 'application/json', '{"success":false,"message":"Taken"}');
       else if (path === '/broken') answer(response, 500, 'text/plain', 'Internal Server Error');
-      else if (path === '/half') {
+      else if (path === '/tagged') {
+        const condition = request.headers['if-none-match'];
+        conditions.push(condition);
+        const headers = { ...tagged.headers, etag: tagged.tag, 'content-type': 'application/json' };
+        response.writeHead(condition === tagged.tag ? 304 : 200, headers);
+        response.end(condition === tagged.tag ? '' : tagged.text);
+      } else if (path === '/half') {
         // Headers, then nothing: the time-out must cover the body as well.
         response.writeHead(200, { 'content-type': 'application/json' });
         response.write('[');
@@ -169,5 +178,41 @@ describe('the HTTP client', () => {
       message: 'no token store',
       body: null,
     });
+  });
+
+  test('keeping the answers itself, it revalidates the last one of the address and token, and a 304 gives it back', async () => {
+    const client = new WebHttpClient(fetch, { revalidation: 'client' });
+    let token = 'mor';
+    client.addRequestHook((request) => (request.headers.Token = token));
+    const read = () => client.send({ method: 'GET', url: `${base}/tagged` });
+    conditions.length = 0;
+    Object.assign(tagged, { tag: 'W/"1"', text: '["first"]' });
+
+    const first = await read();
+    expect(first).toEqual({ ok: true, status: 200, body: ['first'] });
+    expect(await read()).toEqual(first);
+    Object.assign(tagged, { tag: 'W/"2"', text: '["second"]' });
+    expect(await read()).toEqual({ ok: true, status: 200, body: ['second'] });
+    // Another token's answer may differ (Vary: Token): asked afresh.
+    token = 'far';
+    expect(await read()).toEqual({ ok: true, status: 200, body: ['second'] });
+    expect(conditions).toEqual([undefined, 'W/"1"', 'W/"1"', undefined]);
+  });
+
+  test.each<[string, Record<string, string>, 'browser' | 'client']>([
+    ['an answer the server says not to store', { vary: 'Token', 'cache-control': 'no-store' }, 'client'],
+    ['an answer that varies by anything', { vary: '*' }, 'client'],
+    ["a client that leaves it to the browser's cache", { vary: 'Token' }, 'browser'],
+  ])('%s: the next read asks afresh', async (_name, headers, revalidation) => {
+    const client = new WebHttpClient(fetch, { revalidation });
+    tagged.headers = headers;
+    conditions.length = 0;
+    try {
+      await client.send({ method: 'GET', url: `${base}/tagged` });
+      await client.send({ method: 'GET', url: `${base}/tagged` });
+    } finally {
+      tagged.headers = { vary: 'Token' };
+    }
+    expect(conditions).toEqual([undefined, undefined]);
   });
 });

@@ -25,81 +25,26 @@ function leavesOf(group: object, prefix = ''): Map<string, unknown> {
 
 const listKeys = ['dates.months', 'dates.days'];
 
-/** The keys whose Finnish text is still the Danish one. */
-const untranslated = [
-  ...[
-    'title1',
-    'title2',
-    'header',
-    'subheader',
-    'submitbtn',
-    'emailPlaceHolder',
-    'passwordPlaceHolder',
-    'password2PlaceHolder',
-    'terms',
-    'termsError',
-  ].map((name) => `authentication.adminform.${name}`),
-  'authentication.termsHeader',
-  'picture.title',
-  'picture.retake',
-  'picture.proceed',
-  'planner.taskitem.assignment',
-  'planner.taskitem.solved',
-  ...[
-    'info.title',
-    'info.text',
-    'create.points',
-    'create.create',
-    'create.createnew',
-    'create.confirmation.success.titel',
-    'create.confirmation.success.message',
-    'create.confirmation.success.button',
-    'create.confirmation.error.titel',
-    'create.confirmation.error.message',
-    'create.confirmation.error.button',
-    'usePointsConfirmations.confirm',
-    'usePointsConfirmations.added',
-    'usePointsConfirmations.congrats',
-    'redeem',
-    'redeemreward',
-    'redeemConfirmation',
-    'erase',
-    'use',
-    'point',
-    'amount',
-    'available',
-  ].map((name) => `planner.rewards.${name}`),
-  'planner.profiles.name',
-  ...[
-    'assignment.title',
-    'assignment.nameDescription',
-    'assignment.namePlaceHolder',
-    'assignment.editImage',
-    'assignment.choose',
-    'assignment.chooseStandard',
-    'assignmentUser.title',
-    'assignmentUser.chooseFromFamily',
-    'assignmentUser.chooseRandom',
-    'assignmentReward.title',
-    'assignmentReward.reward',
-    'assignmentReward.point',
-    'assignmentDate.title',
-    'assignmentDate.dato',
-    'assignmentConfirm.title',
-    'assignmentConfirm.approve',
-    'assignmentConfirm.assignment',
-  ].map((name) => `planner.assignments.${name}`),
-  'labels.previous',
-  'labels.next',
-  ...listKeys,
-];
+/**
+ * The Finnish texts that may read as the Danish ones, each for its reason. Case does not make a
+ * text Finnish, so texts are compared in lower case.
+ */
+const sameInFinnish = new Map([
+  // A dialog acknowledges with "OK" in Finnish as in Danish.
+  ['labels.ok', 'ok'],
+  ['planner.rewards.create.confirmation.success.button', 'ok'],
+  ['planner.rewards.create.confirmation.error.button', 'ok'],
+]);
+
+const inLowerCase = (leaf: unknown) =>
+  (Array.isArray(leaf) ? leaf : [leaf]).map((text) => String(text).toLowerCase());
 
 describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 141 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(141);
+  it('have the same 142 keys in both languages, none of them empty', () => {
+    expect(danish.size).toBe(142);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);
@@ -112,20 +57,33 @@ describe('the text tables', () => {
         for (const name of leaf as unknown[]) expect(name, key).toMatch(/^\S+$/);
       } else expect(typeof leaf, key).toBe('string');
     }
-    const locale = new Locale(table);
-    expect(locale.get('dates.months')).toHaveLength(12);
-    expect(locale.get('dates.months')[0]).toBe('Januar');
-    expect(locale.get('dates.days')).toHaveLength(7);
-    expect(locale.get('dates.days')[0]).toBe('Søndag');
-    expect(locale.get('dates.days')[6]).toBe('Lørdag');
   });
 
-  it('carry the Danish text in Finnish exactly where it is not translated yet', () => {
-    expect(new Set(untranslated).size).toBe(60);
-    for (const key of untranslated) expect(finnish.get(key), key).toEqual(danish.get(key));
-    // "OK" is the word in both languages; every other Finnish text differs from the Danish.
-    for (const [key, leaf] of finnish)
-      if (!untranslated.includes(key) && key !== 'labels.ok') expect(leaf, key).not.toEqual(danish.get(key));
+  it.each<[LanguageCode, string, string, string]>([
+    ['da', 'Januar', 'Søndag', 'Lørdag'],
+    ['fi', 'Tammikuu', 'Sunnuntai', 'Lauantai'],
+  ])('name the months from January and the days from Sunday in %s', (language, january, sunday, saturday) => {
+    const locale = new Locale(language);
+    expect(locale.get('dates.months')).toHaveLength(12);
+    expect(locale.get('dates.months')[0]).toBe(january);
+    expect(locale.get('dates.days')).toHaveLength(7);
+    expect(locale.get('dates.days')[0]).toBe(sunday);
+    expect(locale.get('dates.days')[6]).toBe(saturday);
+  });
+
+  it('carry no Danish text in Finnish beyond the few words the languages share', () => {
+    for (const [key, leaf] of finnish) {
+      const ownWords = inLowerCase(leaf);
+      const danishWords = inLowerCase(danish.get(key));
+      if (sameInFinnish.has(key)) {
+        expect(ownWords, key).toEqual([sameInFinnish.get(key)]);
+        continue;
+      }
+      // Compared one by one, so that a single Danish month or day name left in a list shows too.
+      ownWords.forEach((text, index) => expect(text, `${key} ${index}`).not.toBe(danishWords[index]));
+      // Finnish has no æ or ø; they mark a Danish text that was only partly translated.
+      for (const text of ownWords) expect(text, key).not.toMatch(/[æø]/);
+    }
   });
 
   it.each(tables)('give the two-word names that the menu and the front page split in %s', (_, table) => {
@@ -144,13 +102,19 @@ describe('the text tables', () => {
   it.each(tables)('keep the markup and the placeholder the screens rely on in %s', (_, table) => {
     expect(table.authentication.adminform.terms).toContain('<a href=# id=termsLink>');
     expect(table.authentication.terms.split('<br><br>')).toHaveLength(3);
-    expect(table.planner.rewards.usePointsConfirmations.confirm).toContain('{0}');
+    for (const text of [
+      table.planner.rewards.usePointsConfirmations.confirm,
+      table.authentication.failures.tooManyTries,
+      table.authentication.failures.busy,
+      table.dates.dayDate,
+    ])
+      expect(text).toContain('{0}');
   });
 
   it('keep the Danish texts that callers compose or split', () => {
     const locale = new Locale('da');
     expect(locale.get('planner.title')).toBe('Familie planner');
-    expect(locale.get('authentication.adminform.emailError')).toBe(' er ikke en valid email adresse');
+    expect(locale.get('authentication.adminform.emailError')).toBe('er ikke en valid email adresse');
     expect(locale.get('company')).toBe('Quorvel<sup>&reg;</sup>');
     expect(new Locale('fi').get('planner.assignments.filters.unfinished')).toBe('Keskene<wbr>räiset asiat');
   });

@@ -75,7 +75,9 @@ export class Accounts {
       return await this.db.transaction().execute(async (trx) => {
         const family = await trx
           .insertInto('family')
-          .values({ name, timestamp: writeDateTime(now), version: 1, created_at: now.toISOString() })
+          // A new family's collections start at their first version; its id was never used before
+          // (ids are not reused), so no tag given out for another family can match them.
+          .values({ name, timestamp: writeDateTime(now), created_at: now.toISOString() })
           .returning('id')
           .executeTakeFirstOrThrow();
         await trx

@@ -3,6 +3,7 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import type { CollectionVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { newToken, tokenDigest } from './tokens';
@@ -19,8 +20,11 @@ export interface TokenLifetime {
 
 export interface TokenHolder {
   familyId: number;
-  /** The family's data version when the token was looked up (see family-version). */
-  version: number;
+  /**
+   * The versions of the family's collections when the token was looked up, before any record
+   * is read: an answer is at least as new as its tag says (see family-version).
+   */
+  versions: CollectionVersions;
 }
 
 const digestOf = (token: string) => tokenDigest(token).toString('hex');
@@ -71,7 +75,10 @@ export class TokenStore {
         'token.token_hash',
         'token.last_used_at',
         'family.id as familyId',
-        'family.version',
+        'family.family_version',
+        'family.profile_version',
+        'family.task_version',
+        'family.reward_version',
       ])
       .where('token.token_hash', '=', digest.toString('hex'))
       .executeTakeFirst();
@@ -89,7 +96,15 @@ export class TokenStore {
         .where('id', '=', row.id)
         .execute();
     }
-    return { familyId: row.familyId, version: Number(row.version) };
+    return {
+      familyId: row.familyId,
+      versions: {
+        family: Number(row.family_version),
+        profile: Number(row.profile_version),
+        task: Number(row.task_version),
+        reward: Number(row.reward_version),
+      },
+    };
   }
 
   async revoke(token: string): Promise<void> {

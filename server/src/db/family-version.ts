@@ -1,13 +1,36 @@
-// Every write to a family's data raises the family's version inside the same transaction, so a
-// collection read can answer "not modified" from the version alone, on any server process.
+// Every write to a family's data raises the version of each collection it changes, inside the
+// same transaction, so a collection read can answer "not modified" from its own version alone,
+// on any server process. A collection left out here would keep a tag that no longer fits its
+// content: when in doubt, raise more.
 
 import type { Transaction } from 'kysely';
+import type { RecordKind } from '../../../protocol/src/index';
+import { recordKindNames } from '../../../protocol/src/index';
 import type { Database } from './schema';
 
-export async function raiseFamilyVersion(trx: Transaction<Database>, familyId: number): Promise<void> {
+/** The version of each of a family's four collections, as one row of the family table holds them. */
+export type CollectionVersions = Record<RecordKind, number>;
+
+export type VersionColumn = `${RecordKind}_version`;
+
+export const versionColumn = (kind: RecordKind): VersionColumn => `${kind}_version`;
+
+/** Raises the versions of the named collections: those whose answers the transaction changes. */
+export async function raiseVersions(
+  trx: Transaction<Database>,
+  familyId: number,
+  kinds: readonly RecordKind[],
+): Promise<void> {
+  const columns = [...new Set(kinds)].map(versionColumn);
+  if (columns.length === 0) return;
   await trx
     .updateTable('family')
-    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .set((eb) => Object.fromEntries(columns.map((column) => [column, eb(column, '+', 1)])))
     .where('id', '=', familyId)
     .execute();
+}
+
+/** Raises all four: for a write that changes more than it can name. */
+export async function raiseFamilyVersion(trx: Transaction<Database>, familyId: number): Promise<void> {
+  await raiseVersions(trx, familyId, recordKindNames);
 }

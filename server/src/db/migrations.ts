@@ -100,11 +100,30 @@ const tokenLastUse: Migration = {
   },
 };
 
+// Each collection gets a version of its own, so that a write to one leaves the others' ETags
+// valid. The family's old version carries on as the family record's; the tag's format number
+// changed with this, so no tag given out before matches any of them.
+const collectionVersions: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('family').renameColumn('version', 'family_version').execute();
+    for (const kind of ['profile', 'task', 'reward']) {
+      await db.schema
+        .alterTable('family')
+        .addColumn(`${kind}_version`, 'integer', (column) => column.notNull().defaultTo(1))
+        .execute();
+    }
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001-initial-schema': initialSchema(this.dialect), '0002-token-last-use': tokenLastUse };
+    return {
+      '0001-initial-schema': initialSchema(this.dialect),
+      '0002-token-last-use': tokenLastUse,
+      '0003-collection-versions': collectionVersions,
+    };
   }
 }
 

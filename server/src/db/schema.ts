@@ -8,8 +8,12 @@ export interface FamilyTable {
   id: Generated<number>;
   name: string;
   timestamp: string;
-  /** Raised by every write to the family or its records; collection reads use it as their ETag. */
-  version: number;
+  // One version per collection, raised by every write that changes that collection's answer;
+  // each collection read takes its ETag from its own (see family-version).
+  family_version: Generated<number>;
+  profile_version: Generated<number>;
+  task_version: Generated<number>;
+  reward_version: Generated<number>;
   created_at: string;
 }
 

@@ -1,10 +1,11 @@
 // Reads and writes the four record kinds for one family. Every statement names the family, so a
-// record of another family is simply not found. Every write raises the family's version.
+// record of another family is simply not found. Every write raises the versions of the
+// collections it changes.
 
 import type { Generated, Kysely, Transaction } from 'kysely';
 import type { FieldDefinition, FieldValue, RecordKind } from '../../../protocol/src/index';
-import { recordKinds } from '../../../protocol/src/index';
-import { raiseFamilyVersion } from '../db/family-version';
+import { recordKindNames, recordKinds } from '../../../protocol/src/index';
+import { raiseVersions, versionColumn } from '../db/family-version';
 import type { Database } from '../db/schema';
 
 export type ChildKind = Exclude<RecordKind, 'family'>;
@@ -50,16 +51,29 @@ export class RecordStore {
     return executor as unknown as Kysely<ChildTables>;
   }
 
-  /** The collection as the app reads it: the family alone, its profiles and rewards, its open tasks. */
-  async list(kind: RecordKind, familyId: number): Promise<WireRecord[]> {
-    if (kind === 'family') {
-      const rows = await this.db.selectFrom('family').selectAll().where('id', '=', familyId).execute();
-      return rows.map((row) => rowToRecord(kind, row));
-    }
-    let query = this.children().selectFrom(kind).selectAll().where('family_id', '=', familyId);
-    if (kind === 'task') query = query.where('done', '=', 0);
-    const rows = await query.orderBy('id').execute();
-    return rows.map((row) => rowToRecord(kind, row));
+  /**
+   * The collection as the app reads it (the family alone, its profiles and rewards, its open
+   * tasks), with the version of the collection that these very records are. Both come from one
+   * snapshot: read apart, a write landing between them would pair one version with two answers.
+   */
+  async list(kind: RecordKind, familyId: number): Promise<{ version: number; records: WireRecord[] }> {
+    return this.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .setAccessMode('read only')
+      .execute(async (trx) => {
+        const family = await trx
+          .selectFrom('family')
+          .selectAll()
+          .where('id', '=', familyId)
+          .executeTakeFirstOrThrow();
+        const version = Number(family[versionColumn(kind)]);
+        if (kind === 'family') return { version, records: [rowToRecord(kind, family)] };
+        let query = this.children(trx).selectFrom(kind).selectAll().where('family_id', '=', familyId);
+        if (kind === 'task') query = query.where('done', '=', 0);
+        const rows = await query.orderBy('id').execute();
+        return { version, records: rows.map((row) => rowToRecord(kind, row)) };
+      });
   }
 
   async find(kind: RecordKind, familyId: number, id: number, executor: Kysely<Database> = this.db) {
@@ -91,11 +105,18 @@ export class RecordStore {
     return row !== undefined;
   }
 
-  /** Runs `work` in a transaction that also raises the family's version. */
-  async write<T>(familyId: number, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` in a transaction that also raises the versions of `changes`, the collections
+   * whose answers it may change; without them, of all four.
+   */
+  async write<T>(
+    familyId: number,
+    work: (trx: Transaction<Database>) => Promise<T>,
+    changes: readonly RecordKind[] = recordKindNames,
+  ): Promise<T> {
     return this.db.transaction().execute(async (trx) => {
       const result = await work(trx);
-      await raiseFamilyVersion(trx, familyId);
+      await raiseVersions(trx, familyId, changes);
       return result;
     });
   }

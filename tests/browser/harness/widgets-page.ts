@@ -208,7 +208,13 @@ function photo(side: number): string {
 function showDemo(): void {
   stage.classList.add('demo');
   const catalogue = new TestCatalogue();
-  const carousel = new ToolsCarousel({ catalogue, header: 'Blimora allergifri', interval: 5000 });
+  const carousel = new ToolsCarousel({
+    catalogue,
+    header: 'Blimora allergifri',
+    interval: 5000,
+    previousLabel: 'Forrige',
+    nextLabel: 'Næste',
+  });
   stage.append(carousel.element);
   catalogue.replace([
     'Køkken',

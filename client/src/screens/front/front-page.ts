@@ -76,6 +76,8 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
       new ToolsCarousel({
         catalogue: context.stores.toolsWidget,
         header: locale.get('tools.title'),
+        previousLabel: locale.get('labels.previous'),
+        nextLabel: locale.get('labels.next'),
         interval: config.getFrontCarrouselTimeout(),
       }),
     );

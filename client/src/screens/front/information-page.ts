@@ -35,6 +35,9 @@ export class InformationPage extends View implements Screen {
     );
     const content = document.createElement('div');
     content.className = 'screen-body information-content';
+    // The text scrolls and holds no control: without a keyboard stop of its own, a keyboard
+    // could not scroll it.
+    content.tabIndex = 0;
     content.append(this.heading.element, this.body.element);
     this.element.append(bar.element, content);
     const { information } = context.stores;

@@ -1,0 +1,310 @@
+// Every screen and popup the app has, each with the way a person gets there, in either language:
+// the accessibility checks visit them all. A family, where one is needed, is made through the
+// server's routes so that the way there does not hang on the app's own sign-up flow.
+
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { da } from '../../client/src/text/da';
+import { fi } from '../../client/src/text/fi';
+import type { TextTable } from '../../client/src/text/language';
+import { type AppPage, expect } from './app-page';
+
+/** The app's languages, each with its text table and a phone locale that chooses it. */
+export const languages = [
+  { code: 'da', locale: 'da-DK', text: da },
+  { code: 'fi', locale: 'fi-FI', text: fi },
+] as const;
+
+export interface Stop {
+  name: string;
+  /** A screen, where the menu's handle lies over the content; a popup covers the handle. */
+  kind: 'screen' | 'popup';
+  /** Signed in with a family of an administrator "Mor" and a child "Oskar" who has a reward. */
+  signedIn?: boolean;
+  reach(app: AppPage): Promise<void>;
+}
+
+/** A text that the app shows: its tables hold HTML in places, a person reads the words. */
+const shown = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&reg;/g, '®');
+
+async function makeFamily(request: APIRequestContext): Promise<string> {
+  const email = `tour${Date.now()}${Math.floor(Math.random() * 1e6)}@example.dk`;
+  const created = await request.post('/api/auth', {
+    form: { name: 'Mor', email, password: 'kodeord', password2: 'kodeord', terms: '1', picture: '' },
+  });
+  const { token } = (await created.json()) as { token: string };
+  const headers = { token };
+  const [mor] = (await (await request.get('/api/profile', { headers })).json()) as { id: number }[];
+  const oskar = (await (
+    await request.post('/api/profile', { headers, data: { name: 'Oskar', points: 30 } })
+  ).json()) as { id: number };
+  const today = new Date();
+  today.setHours(12, 0, 0, 0);
+  for (const [title, profile] of [
+    ['Tøm opvaskeren', mor!.id],
+    ['Red sengen', oskar.id],
+  ] as const)
+    await request.post('/api/task', {
+      headers,
+      data: { profile_id: profile, title, points: 2, date: today.toISOString(), done: false },
+    });
+  await request.post('/api/reward', {
+    headers,
+    data: { title: 'Biograftur', points: 20, pointsDeposited: 20, redeemedBy_id: oskar.id },
+  });
+  return token;
+}
+
+/** Opens the app, signed in with a new family when the stop asks for one. */
+export async function openAt(app: AppPage, stop: Stop): Promise<void> {
+  if (stop.signedIn) {
+    const token = await makeFamily(app.page.request);
+    await app.page.addInitScript((stored) => {
+      localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
+    }, token);
+  }
+  await app.open();
+  await stop.reach(app);
+  await settled(app.page);
+}
+
+/** Waits until every finite animation and transition has ended: slides, fades, the menu's move. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** A small photo as the phone's camera hands it over. */
+function photo(): Buffer {
+  const [width, height] = [64, 48];
+  const data = Buffer.alloc(width * height * 4, 200);
+  return Buffer.from(jpeg.encode({ data, width, height }, 85).data);
+}
+
+/** The stops, reached through the app's texts in one language. */
+export function tour(text: TextTable): Stop[] {
+  async function openMenu(app: AppPage): Promise<void> {
+    await app.page.locator('#dragster').click();
+    await expect.poll(() => app.menuOffset()).toBe(185);
+  }
+
+  async function fromMenu(app: AppPage, ...entries: string[]): Promise<void> {
+    await openMenu(app);
+    for (const entry of entries) await app.page.getByRole('button', { name: entry }).click();
+    await expect.poll(() => app.menuOffset()).toBe(0);
+  }
+
+  const tools = (page: Page) => page.locator('[data-view="toolslists"]');
+
+  async function accountScreen(app: AppPage): Promise<void> {
+    await app.page.getByRole('button', { name: text.labels.getstarted }).click();
+    await app.page
+      .locator('[data-view="planner-profiles"]')
+      .getByRole('button', { name: text.planner.profiles.create })
+      .click();
+    await expect(app.page.locator('[data-view="authentication-createadmin"]')).toBeVisible();
+  }
+
+  async function signInPopup(app: AppPage): Promise<void> {
+    await app.page.getByRole('button', { name: text.authentication.login }).click();
+    await expect(app.page.getByRole('dialog', { name: text.authentication.login })).toBeVisible();
+  }
+
+  async function profilesSignedIn(app: AppPage): Promise<void> {
+    await fromMenu(app, text.planner.title, text.planner.profiles.title);
+    await expect(
+      app.page.locator('[data-view="planner-profiles"]').getByText(text.planner.profiles.choose),
+    ).toBeVisible();
+  }
+
+  async function profilePage(app: AppPage, name: string): Promise<void> {
+    await profilesSignedIn(app);
+    await app.page.locator('[data-view="planner-profiles"]').getByRole('button', { name }).click();
+    await expect(app.page.locator('[data-view="planner-profile"]')).toBeVisible();
+  }
+
+  async function profileForm(app: AppPage, name: string): Promise<void> {
+    await profilePage(app, name);
+    await app.page
+      .locator('[data-view="planner-profile"]')
+      .getByRole('button', { name: text.planner.profiles.edit })
+      .click();
+    await expect(app.page.locator('dialog.profile-form')).toBeVisible();
+  }
+
+  /** A stop reached by some taps, once the screen or popup it opens is on show. */
+  const after =
+    (go: (app: AppPage) => Promise<unknown>, shows: (page: Page) => Locator) => async (app: AppPage) => {
+      await go(app);
+      await expect(shows(app.page)).toBeVisible();
+    };
+  /** Steps taken one after the other. */
+  const steps =
+    (...goes: ((app: AppPage) => Promise<unknown>)[]) =>
+    async (app: AppPage) => {
+      for (const go of goes) await go(app);
+    };
+  const tap = (name: string) => (app: AppPage) => app.page.getByRole('button', { name }).click();
+  const view = (id: string) => (page: Page) => page.locator(`[data-view="${id}"]`);
+  const dialog = (name: string | RegExp) => (page: Page) => page.getByRole('dialog', { name });
+  /** Tips by level: 0 sections, 1 categories, 2 articles; the content differs by language. */
+  const firstRow = (level: number) => (page: Page) =>
+    tools(page).locator(`.tools-list.level-${level} .tools-row`).first();
+  const firstArticle = firstRow(2);
+  const profileDialog = (page: Page) => page.locator('dialog.profile-form');
+
+  async function articles(app: AppPage): Promise<void> {
+    await fromMenu(app, text.tools.everydaytips.title);
+    await firstRow(1)(app.page).click();
+  }
+
+  return [
+    { name: 'front page, signed out', kind: 'screen', reach: async () => {} },
+    { name: 'menu, open', kind: 'screen', reach: openMenu },
+    {
+      name: 'menu, planner card',
+      kind: 'screen',
+      reach: after(steps(openMenu, tap(text.planner.title)), (page) =>
+        page.getByRole('button', { name: text.planner.profiles.title }),
+      ),
+    },
+    {
+      name: 'information page',
+      kind: 'screen',
+      reach: after((app) => fromMenu(app, text.info.title), view('information')),
+    },
+    {
+      name: 'tools, season categories',
+      kind: 'screen',
+      reach: after((app) => fromMenu(app, text.tools.seasontips.title), firstRow(1)),
+    },
+    {
+      name: 'tools, sections',
+      kind: 'screen',
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.tools.seasontips.title),
+          (app) => expect(firstRow(1)(app.page)).toBeVisible(),
+          tap(text.labels.back),
+        ),
+        firstRow(0),
+      ),
+    },
+    {
+      name: 'tools, everyday categories',
+      kind: 'screen',
+      reach: after((app) => fromMenu(app, text.tools.everydaytips.title), firstRow(1)),
+    },
+    { name: 'tools, articles of a category', kind: 'screen', reach: after(articles, firstArticle) },
+    {
+      name: 'tools, article',
+      kind: 'screen',
+      reach: after(
+        steps(articles, (app) => firstArticle(app.page).click()),
+        (page) => tools(page).locator('.tools-article-number').filter({ hasText: '#1' }).last(),
+      ),
+    },
+    {
+      name: 'tools, category from the carousel',
+      kind: 'screen',
+      reach: after(
+        (app) => app.page.locator('.tools-widget .swiper-slide-active .tool-cover').click(),
+        firstArticle,
+      ),
+    },
+    {
+      name: 'profiles, signed out',
+      kind: 'screen',
+      reach: after(tap(text.labels.getstarted), view('planner-profiles')),
+    },
+    { name: 'account screen', kind: 'screen', reach: accountScreen },
+    {
+      name: 'terms popup',
+      kind: 'popup',
+      reach: after(
+        steps(accountScreen, (app) =>
+          app.page
+            .getByRole('link', {
+              name: shown(text.authentication.adminform.terms.match(/<a[^>]*>(.*?)<\/a>/)![1]!),
+            })
+            .click(),
+        ),
+        dialog(text.authentication.termsHeader),
+      ),
+    },
+    {
+      name: 'picture popup',
+      kind: 'popup',
+      reach: after(async (app) => {
+        await accountScreen(app);
+        const [chooser] = await Promise.all([
+          app.page.waitForEvent('filechooser'),
+          app.page.locator('[data-view="authentication-createadmin"] [data-item-id="circles"]').click(),
+        ]);
+        await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo() });
+      }, dialog(text.picture.title)),
+    },
+    { name: 'sign-in popup', kind: 'popup', reach: signInPopup },
+    {
+      name: 'notice, sign-in refused',
+      kind: 'popup',
+      reach: after(
+        async (app) => {
+          await signInPopup(app);
+          const login = dialog(text.authentication.login)(app.page);
+          await login
+            .getByPlaceholder(text.authentication.adminform.emailPlaceHolder)
+            .fill('ingen@example.dk');
+          await login.getByPlaceholder(text.authentication.adminform.passwordPlaceHolder).fill('forkert');
+          await login.getByRole('button', { name: text.labels.proceed }).click();
+        },
+        (page) => page.getByText(text.authentication.loginError),
+      ),
+    },
+    {
+      name: 'front page, signed in',
+      kind: 'screen',
+      signedIn: true,
+      reach: async (app) => {
+        await expect(app.page.locator('[data-view="planner-tasks-item-front"] [role="img"]')).toHaveCount(2);
+      },
+    },
+    { name: 'profiles, signed in', kind: 'screen', signedIn: true, reach: profilesSignedIn },
+    { name: 'profile page', kind: 'screen', signedIn: true, reach: (app) => profilePage(app, 'Oskar') },
+    {
+      name: 'profile form, new',
+      kind: 'popup',
+      signedIn: true,
+      reach: after(
+        steps(profilesSignedIn, (app) =>
+          view('planner-profiles')(app.page)
+            .getByRole('button', { name: text.planner.profiles.create })
+            .click(),
+        ),
+        profileDialog,
+      ),
+    },
+    { name: 'profile form, edit', kind: 'popup', signedIn: true, reach: (app) => profileForm(app, 'Oskar') },
+    {
+      name: 'profile form, administrator',
+      kind: 'popup',
+      signedIn: true,
+      reach: (app) => profileForm(app, 'Mor'),
+    },
+    {
+      name: 'notice, sign-out question',
+      kind: 'popup',
+      signedIn: true,
+      reach: after(
+        steps(profilesSignedIn, tap(text.authentication.logout)),
+        dialog(text.authentication.logout),
+      ),
+    },
+  ];
+}
