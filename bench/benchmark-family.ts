@@ -6,21 +6,29 @@ import { populateFamily } from '../server/src/demo/demo-family';
 
 export const BENCHMARK_FAMILY = 'family, 10 profiles, 300 open tasks, 40 rewards';
 
-/** Creates the benchmark family's account and fills it; gives its token. */
-export async function benchmarkFamily(app: FastifyInstance): Promise<string> {
+/** A family's account with its administrator "Mor" and no picture; gives its token. */
+export async function benchmarkAccount(
+  app: FastifyInstance,
+  email = 'bench@blimora.example',
+): Promise<string> {
   const account = await app.inject({
     method: 'POST',
     url: '/api/auth',
     payload: {
       name: 'Mor',
-      email: 'bench@blimora.example',
+      email,
       password: 'bench',
       password2: 'bench',
       terms: '1',
       picture: '',
     },
   });
-  const token = account.json<{ token: string }>().token;
+  return account.json<{ token: string }>().token;
+}
+
+/** Creates the benchmark family's account and fills it; gives its token. */
+export async function benchmarkFamily(app: FastifyInstance): Promise<string> {
+  const token = await benchmarkAccount(app);
   const names = ['Far', 'Emma', 'Oskar', 'Liv', 'Alma', 'Noah', 'Ida', 'Karl', 'Freja'];
   await populateFamily(app, token, { profiles: names, tasks: 300, rewards: 40, photoEveryNthTask: 3 });
   return token;

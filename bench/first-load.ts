@@ -9,7 +9,8 @@ import { chromium, type Browser, type BrowserContext, type Request } from '@play
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/system-deps.mjs';
 import { lighthouseBenchmark } from './lighthouse';
-import { serveAppAndBarePage } from './served-app';
+import { benchmarkAccount } from './benchmark-family';
+import { serveAppAndBarePage, type ServedSite } from './served-app';
 
 const BUDGET_BYTES = 45 * 1024;
 /** Fewer than this many JS and CSS answers. */
@@ -88,38 +89,22 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
 }
 
 /** A family with five coming tasks, its token stored as the app stores it. */
-async function signedInContext(browser: Browser, base: string): Promise<BrowserContext> {
-  const email = `bench${Date.now()}@example.dk`;
-  const created = await fetch(new URL('/api/auth', base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      name: 'Mor',
-      email,
-      password: 'kodeord',
-      password2: 'kodeord',
-      terms: '1',
-      picture: '',
-    }),
-  });
-  const { token } = (await created.json()) as { token: string };
-  const headers = { token, 'content-type': 'application/json' };
-  const [mor] = (await (await fetch(new URL('/api/profile', base), { headers })).json()) as { id: number }[];
+async function signedInContext(browser: Browser, site: ServedSite): Promise<BrowserContext> {
+  const token = await benchmarkAccount(site.server, `first-visit${Date.now()}@blimora.example`);
+  const headers = { token };
+  const [mor] = (await site.server.inject({ url: '/api/profile', headers })).json<{ id: number }[]>();
   for (let day = 0; day < 5; day++) {
     const date = new Date();
     date.setHours(12, 0, 0, 0);
     date.setDate(date.getDate() + day);
-    await fetch(new URL('/api/task', base), {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({
-        profile_id: mor!.id,
-        title: `Opgave ${day + 1}`,
-        points: 2,
-        date: date.toISOString(),
-        done: false,
-      }),
-    });
+    const task = {
+      profile_id: mor!.id,
+      title: `Opgave ${day + 1}`,
+      points: 2,
+      date: date.toISOString(),
+      done: false,
+    };
+    await site.server.inject({ method: 'POST', url: '/api/task', headers, payload: task });
   }
   const context = await phoneContext(browser);
   await context.addInitScript((stored) => {
@@ -163,7 +148,7 @@ export async function firstLoadBenchmark(): Promise<void> {
         await visit(signedOut, sites.app.url, '[data-ready="true"] [data-view="front"] .tools-widget'),
       );
       await signedOut.close();
-      const signedIn = await signedInContext(browser, sites.app.url);
+      const signedIn = await signedInContext(browser, sites.app);
       report(
         'signed in, five task rows',
         await visit(

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { precompressPlugin } from '../client/vite-precompress';
 import { buildServer } from '../server/src/app';
@@ -12,6 +13,7 @@ import { defaultSettings } from '../server/src/settings';
 
 export interface ServedSite {
   url: string;
+  server: FastifyInstance;
   close(): Promise<void>;
 }
 
@@ -35,6 +37,7 @@ async function serve(staticDir: string): Promise<ServedSite> {
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    server: app,
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
