@@ -159,6 +159,8 @@ test.describe('navigation', () => {
 
     await app.page.getByRole('button', { name: 'Kom igang' }).click();
     expect(await slideOf(app, 'planner-profiles')).toBe('from the right');
+    // The front page that slid out is gone before the next one comes.
+    await expect(app.page.locator('[data-view="front"]')).toHaveCount(0);
     await app.page.locator('#dragster').click();
     await app.page.getByRole('button', { name: 'Forsiden' }).click();
     expect(await slideOf(app, 'front')).toBe('from the left');

@@ -329,10 +329,12 @@ export class Quorvel extends DisposableBase {
     this.main?.attachNavigator(navigator);
     this.menu?.attach(frame);
     this.document.body.append(frame.element);
-    void navigator.navigate('front');
     const view = this.document.defaultView;
     const nextFrame =
       view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));
-    nextFrame(() => this.main?.start());
+    // Shown means painted with its first screen: the frame callback runs just before a paint,
+    // and a task queued from it after, so the front page is drawn before the tree is asked for.
+    const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
+    void navigator.navigate('front').then(shown, shown);
   }
 }

@@ -149,15 +149,21 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
    * in a smaller font rather than cut in two.
    */
   private fitTitles(): void {
-    for (const title of this.track.querySelectorAll<HTMLElement>('.tool-title')) {
-      title.style.fontSize = '';
+    const titles = [...this.track.querySelectorAll<HTMLElement>('.tool-title')];
+    // All writes, then all reads, then all writes: one layout for the whole strip rather than
+    // one per title.
+    for (const title of titles) title.style.fontSize = '';
+    const sizes = titles.map((title) => {
       const { scrollWidth, clientWidth } = title;
-      if (clientWidth === 0 || scrollWidth <= clientWidth) continue;
+      if (clientWidth === 0 || scrollWidth <= clientWidth) return undefined;
       const size = parseFloat(getComputedStyle(title).fontSize);
       // Down to the half pixel, so the word fits after rounding too.
-      const fitting = Math.floor(((size * clientWidth) / scrollWidth) * 2) / 2;
-      title.style.fontSize = `${Math.max(SMALLEST_TITLE_PX, fitting)}px`;
-    }
+      return Math.max(SMALLEST_TITLE_PX, Math.floor(((size * clientWidth) / scrollWidth) * 2) / 2);
+    });
+    titles.forEach((title, index) => {
+      const size = sizes[index];
+      if (size !== undefined) title.style.fontSize = `${size}px`;
+    });
   }
 
   private markSelected(): void {
