@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompressPlugin } from './vite-precompress';
+import { precompressPlugin } from './vite-precompress.ts';
 
 // The server that `npm run dev` starts beside Vite. 127.0.0.1 rather than localhost: the
 // server listens on IPv4, and Node may resolve localhost to ::1 first.
