@@ -31,6 +31,7 @@ import { type AppImageName, appImageNames, appImages } from '../images/app-image
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
+import type { TextTable } from '../text/language';
 import { chooseLanguage, Locale } from '../text/locale';
 import type { Controller } from './controller';
 import { LazyPictureController } from './lazy-picture-controller';
@@ -40,6 +41,8 @@ export interface QuorvelOptions {
   platform: Platform;
   document: Document;
   build?: BuildSettings;
+  /** The texts of the language the device asks for (loadTextTable); Danish when absent. */
+  texts?: TextTable;
 }
 
 /** The stores, in their order of creation. */
@@ -85,7 +88,8 @@ export class Quorvel extends DisposableBase {
     const language = chooseLanguage(this.platform.languages(), build.fixedLanguage);
     this.document.documentElement.lang = language;
     this.config = new Config(build, language);
-    this.locale = new Locale(language);
+    if (language !== 'da' && !options.texts) throw new Error(`the "${language}" texts were not loaded`);
+    this.locale = new Locale(options.texts ?? 'da');
     this.server = new FamilyServer(this.platform.http, this.config.getApiUrl(), this.registry);
   }
 
