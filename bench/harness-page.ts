@@ -7,7 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/system-deps.mjs';
 
@@ -30,6 +30,32 @@ function serve(folder: string, index: string): Promise<http.Server> {
     fs.createReadStream(file).pipe(response);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Debian's Chromium without the calls home that this machine's closed network refuses. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
+/** A page with a phone's screen and touch, as the browser tests have it. */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  // tsx keeps the names of functions through a helper, __name, that the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  return page;
 }
 
 /**
@@ -58,25 +84,10 @@ export async function onHarnessPage(
     build: { outDir: folder, emptyOutDir: true, rolldownOptions: { input: { [name]: index } } },
   });
   const server = await serve(folder, index);
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   try {
     const { port } = server.address() as { port: number };
-    const page = await browser.newPage({
-      viewport: { width: 360, height: 640 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx keeps the names of functions through a helper, __name, that the page does not have.
-    await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+    const page = await phonePage(browser);
     await page.goto(`http://127.0.0.1:${port}/${index}`);
     await measure(page);
   } finally {

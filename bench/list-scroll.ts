@@ -9,22 +9,21 @@ const ROWS = 2000;
 const ROW_HEIGHT = 65;
 const STEP_PX = 48;
 
-interface Figures {
+export interface Figures {
   mostRows: number;
   frames: number;
   medianMs: number;
   worstMs: number;
 }
 
-/** Scrolls the list on the stage to its end, one step a frame, timing each frame. */
-function scrollToEnd(page: Page, recycled: boolean): Promise<Figures> {
+/** Puts a list of all rows on the stage: the recycled list of the toolkit, or a plain one. */
+function buildList(page: Page, recycled: boolean): Promise<void> {
   return page.evaluate(
-    async ({ rows, rowHeight, step, recycled }) => {
+    async ({ rows, rowHeight, recycled }) => {
       const stage = window.stage;
       stage.replaceChildren();
       stage.hidden = false;
       let scroller: HTMLElement;
-      const countRows = () => stage.querySelectorAll('.row').length;
       if (recycled) {
         const list = new window.ui.List<number, { element: HTMLElement }>({
           rowHeight,
@@ -52,7 +51,22 @@ function scrollToEnd(page: Page, recycled: boolean): Promise<Figures> {
         }
         stage.append(scroller);
       }
+      scroller.dataset.benchScroller = '';
       await new Promise(requestAnimationFrame);
+    },
+    { rows: ROWS, rowHeight: ROW_HEIGHT, recycled },
+  );
+}
+
+/**
+ * Scrolls the element `scroller` names to its end, `step` pixels a frame, timing each frame and
+ * counting the elements `row` names in it at their most.
+ */
+export function timeScrollToEnd(page: Page, scroller: string, row: string, step: number): Promise<Figures> {
+  return page.evaluate(
+    async ({ scroller: scrollerSelector, row: rowSelector, step }) => {
+      const scroller = document.querySelector<HTMLElement>(scrollerSelector)!;
+      const countRows = () => scroller.querySelectorAll(rowSelector).length;
       const deltas: number[] = [];
       let mostRows = countRows();
       await new Promise<void>((done) => {
@@ -76,8 +90,13 @@ function scrollToEnd(page: Page, recycled: boolean): Promise<Figures> {
         worstMs: sorted.at(-1) ?? 0,
       };
     },
-    { rows: ROWS, rowHeight: ROW_HEIGHT, step: STEP_PX, recycled },
+    { scroller, row, step },
   );
+}
+
+async function scrollToEnd(page: Page, recycled: boolean): Promise<Figures> {
+  await buildList(page, recycled);
+  return timeScrollToEnd(page, '[data-bench-scroller]', '.row', STEP_PX);
 }
 
 export async function listScrollBenchmark(): Promise<void> {

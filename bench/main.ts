@@ -3,15 +3,21 @@
 // out the Lighthouse runs of the first visit (about two minutes).
 
 import { circlesRedrawBenchmark } from './circles-redraw';
+import { depositLoadBenchmark } from './deposit-load';
 import { listScrollBenchmark } from './list-scroll';
 import { firstLoadBenchmark } from './first-load';
 import { passwordHashingBenchmark } from './password-hashing';
 import { resumeBytesBenchmark } from './resume-bytes';
 import { startupReadBenchmark } from './startup-read';
+import { solveLoadBenchmark } from './solve-load';
+import { taskListBenchmark } from './task-list';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
+await depositLoadBenchmark();
 await passwordHashingBenchmark();
 await resumeBytesBenchmark();
 await listScrollBenchmark();
 await circlesRedrawBenchmark();
+await taskListBenchmark();
+await solveLoadBenchmark();

@@ -5,6 +5,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ensureNodeVersion } from './node-version.mjs';
+
+// Every script imports this module first, so this check runs before any of them does its work.
+ensureNodeVersion();
 
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -67,6 +67,7 @@ const steps = [
         'client',
         'tests/browser',
         'tests/integration',
+        'bench',
         'scripts',
       ]) {
         if (!(await run(bin('tsc'), ['-p', project]))) return false;

@@ -5,3 +5,5 @@ export * from './date-time';
 export * from './email';
 export * from './answers';
 export * from './content';
+export * from './solve';
+export * from './deposit';

@@ -18,7 +18,9 @@ import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
 import { codeForStatus, Refusal } from './errors';
+import { depositRoutes } from './points/deposit-route';
 import { recordRoutes } from './records/routes';
+import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
 import { answerHeaders, appHost } from './static/app-host';
 
@@ -116,6 +118,8 @@ export async function buildServer(
       await api.register(async (family) => {
         requireFamily(family, tokens);
         await family.register(recordRoutes, { db: database.db });
+        await family.register(solveRoute, { db: database.db });
+        await family.register(depositRoutes, { db: database.db });
       });
     },
     { prefix: '/api' },

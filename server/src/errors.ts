@@ -59,6 +59,68 @@ export const failures = {
     message: 'The query parameter lang must be one of: da, fi',
   },
   internal: { status: 500, code: 'internal', message: 'The server failed; nothing was changed' },
+  taskSolved: {
+    status: 409,
+    code: 'conflict',
+    message: 'The task is solved already; its points were credited once',
+  },
+  taskProfileGone: {
+    status: 409,
+    code: 'conflict',
+    message: "The task's profile no longer exists; nothing was credited",
+  },
+  // Paying into a reward, and the rules a reward's payments follow through the record routes.
+  depositAmount: {
+    status: 409,
+    code: 'conflict',
+    message: 'The amount must be more than 0; nothing was paid',
+  },
+  depositNotOpen: {
+    status: 409,
+    code: 'conflict',
+    message: 'The reward is completed or redeemed already; nothing was paid',
+  },
+  depositAboveLeft: {
+    status: 409,
+    code: 'conflict',
+    message: 'The amount is more than the reward has left; nothing was paid',
+  },
+  depositAbovePoints: {
+    status: 409,
+    code: 'conflict',
+    message: 'The profile has fewer points than the amount; nothing was paid',
+  },
+  redeemIncomplete: { status: 409, code: 'conflict', message: 'Only a completed reward can be redeemed' },
+  redeemedStays: {
+    status: 409,
+    code: 'conflict',
+    message: 'A redeemed reward stays redeemed and cannot change',
+  },
+  priceBelowDeposits: {
+    status: 409,
+    code: 'conflict',
+    message: 'The price cannot drop to the points paid into the reward or below',
+  },
+  depositsTakenOut: {
+    status: 409,
+    code: 'conflict',
+    message: 'Points paid into a reward cannot be taken out again',
+  },
+  completedUnpaid: {
+    status: 409,
+    code: 'conflict',
+    message: 'A reward is completed by the payment of its last point only',
+  },
+  paidWithoutCompleter: {
+    status: 409,
+    code: 'conflict',
+    message: 'A fully paid reward names the profile that completed it',
+  },
+  completerChanged: {
+    status: 409,
+    code: 'conflict',
+    message: 'The profile that completed a reward cannot change',
+  },
 } as const satisfies Record<string, { status: number; code: FailureCode; message: string }>;
 
 export type FailureName = keyof typeof failures;

@@ -127,6 +127,13 @@ describe('a write changes the tags of the collections it changes and no others',
       changes: ['task'],
     },
     {
+      write: 'a task solved through its operation',
+      prepare: task,
+      send: (id) => api.post(`/api/task/${id}/solve`, {}),
+      status: 200,
+      changes: ['profile', 'task'],
+    },
+    {
       write: 'a task deleted',
       prepare: task,
       send: (id) => api.delete(`/api/task/${id}`),

@@ -58,8 +58,8 @@ describe('answers and logs', () => {
     );
   });
   afterAll(async () => {
-    await server.close();
     fs.rmSync(staticDir, { recursive: true, force: true });
+    await server?.close();
   });
 
   it('never hold a token, a password, a picture or a hash', async () => {

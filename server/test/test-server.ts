@@ -41,8 +41,12 @@ export async function startTestServer(
   options: BuildOptions = { logger: false },
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-test-'));
+  const removeDataDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
   const postgres = process.env.DATABASE_URL
-    ? await freshPostgresDatabase(process.env.DATABASE_URL)
+    ? await freshPostgresDatabase(process.env.DATABASE_URL).catch((error: unknown) => {
+        removeDataDir();
+        throw error;
+      })
     : undefined;
   const settings: ServerSettings = {
     ...defaultSettings,
@@ -53,14 +57,19 @@ export async function startTestServer(
     accountLimit: generousLimit,
     ...overrides,
   };
-  const app = await buildServer(settings, options);
+  // A server that fails to start leaves nothing behind either.
+  const app = await buildServer(settings, options).catch(async (error: unknown) => {
+    await postgres?.drop();
+    removeDataDir();
+    throw error;
+  });
   return {
     app,
     settings,
     async close() {
       await app.close();
       await postgres?.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      removeDataDir();
     },
   };
 }

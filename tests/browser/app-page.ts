@@ -34,8 +34,14 @@ export const test = base.extend<{ app: AppPage }>({
       async drag(fromX, y, dx, durationMs, steps = 10) {
         await page.mouse.move(fromX, y);
         await page.mouse.down();
+        // The app times a drag by its events' time stamps, on the page's own clock: each move
+        // waits until that clock has gone on by its share, however long driving the page takes.
+        const startedAt = await page.evaluate(() => performance.now());
         for (let step = 1; step <= steps; step++) {
-          await page.waitForTimeout(durationMs / steps);
+          await page.waitForFunction(
+            (due) => performance.now() >= due,
+            startedAt + (durationMs * step) / steps,
+          );
           await page.mouse.move(fromX + (dx * step) / steps, y);
         }
         await page.mouse.up();

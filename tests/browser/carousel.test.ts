@@ -79,7 +79,7 @@ test.describe('the middle entry', () => {
     expect(await selected(built)).toBe(2);
     await page.getByRole('button', { name: 'Næste' }).tap();
     await page.getByRole('button', { name: 'Næste' }).tap();
-    expect(await selected(built)).toBe(4);
+    await expect.poll(() => selected(built)).toBe(4);
     await built.evaluate(({ catalogue }) => catalogue.replace(['A', 'B', 'C', 'D', 'E', 'F', 'G']));
     expect(await selected(built)).toBe(3);
     await expect(page.locator('.tool-cover[aria-current="true"]')).toHaveText('D');
@@ -95,12 +95,21 @@ test('the arrows step both ways and wrap around at the ends', async ({ widgets: 
   const built = await buildCarousel(page, 5);
   const next = page.getByRole('button', { name: 'Næste' });
   const previous = page.getByRole('button', { name: 'Forrige' });
-  const seen: number[] = [];
-  for (const arrow of [next, next, next, previous, previous, previous, previous, previous, previous]) {
+  // The click a tap makes may come after the tap has returned: each step is waited for.
+  for (const [arrow, index] of [
+    [next, 3],
+    [next, 4],
+    [next, 0],
+    [previous, 4],
+    [previous, 3],
+    [previous, 2],
+    [previous, 1],
+    [previous, 0],
+    [previous, 4],
+  ] as const) {
     await arrow.tap();
-    seen.push(await selected(built));
+    await expect.poll(() => selected(built)).toBe(index);
   }
-  expect(seen).toEqual([3, 4, 0, 4, 3, 2, 1, 0, 4]);
 });
 
 test('the strip steps on by itself every interval, and the arrows do not shift that timing', async ({
@@ -116,9 +125,9 @@ test('the strip steps on by itself every interval, and the arrows do not shift t
   await after(1);
   await after(INTERVAL / 2);
   await page.getByRole('button', { name: 'Næste' }).tap();
-  seen.push(await selected(built));
+  await expect.poll(() => selected(built)).toBe(4);
   await after(INTERVAL / 2);
-  expect(seen).toEqual([2, 3, 3, 4, 0]);
+  expect(seen).toEqual([2, 3, 3, 0]);
 });
 
 test('a drag longer than the interval makes no step while it lasts; the next comes a full interval after it', async ({
@@ -136,7 +145,7 @@ test('a drag longer than the interval makes no step while it lasts; the next com
   await touch('touchEnd', 160);
 
   // Dragged by a little more than one entry: the strip settles on the next one.
-  expect(await selected(built)).toBe(3);
+  await expect.poll(() => selected(built)).toBe(3);
   await page.clock.runFor(INTERVAL - 1);
   expect(await selected(built)).toBe(3);
   await page.clock.runFor(1);
@@ -150,7 +159,7 @@ test('a tapped entry is reported with its view and node, and the strip stays whe
   const wrapper = page.locator('.tools-track');
   const before = await wrapper.evaluate((element) => element.style.transform);
   await page.getByRole('button', { name: 'Soveværelse' }).tap();
-  expect(await page.evaluate(() => window.itemTaps)).toEqual([['toolslists', 'node-3']]);
+  await expect.poll(() => page.evaluate(() => window.itemTaps)).toEqual([['toolslists', 'node-3']]);
   expect(await selected(built)).toBe(2);
   expect(await wrapper.evaluate((element) => element.style.transform)).toBe(before);
 });

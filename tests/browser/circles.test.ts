@@ -348,13 +348,21 @@ test.describe('taps', () => {
     const canvas = page.getByRole('img');
     const box = (await canvas.boundingBox())!;
 
+    // A tap's click may come after the tap has returned: each is waited for before the next change.
+    const calls = () => page.evaluate(() => window.calls);
     await canvas.tap({ position: { x: 70, y: 60 } });
+    await expect.poll(calls).toEqual(['tap true', 'handler on scope']);
     await widget.evaluate(() => (window.cancelTaps = true));
     await canvas.tap({ position: { x: 70, y: 60 } });
-    await widget.evaluate((circles) => circles.setDisabled(true));
+    await expect.poll(calls).toEqual(['tap true', 'handler on scope', 'tap true']);
+    await widget.evaluate((circles) => {
+      circles.setDisabled(true);
+      document.addEventListener('click', () => window.calls.push('click'), { capture: true });
+    });
     await canvas.tap({ position: { x: 70, y: 60 } });
 
-    expect(await page.evaluate(() => window.calls)).toEqual(['tap true', 'handler on scope', 'tap true']);
+    // The third tap has clicked, and the disabled widget made nothing of it.
+    await expect.poll(calls).toEqual(['tap true', 'handler on scope', 'tap true', 'click']);
     // The page position, by which lists decide which ring of a row was meant; the press feedback may shift it a little.
     for (const pageX of await page.evaluate(() => window.tapsAt))
       expect(Math.abs(pageX - (box.x + 70))).toBeLessThan(4);

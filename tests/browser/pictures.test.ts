@@ -290,7 +290,7 @@ test.describe('the popup with a record as target', () => {
 
     await popup(page).getByRole('button', { name: 'Brug denne' }).click();
     await expect(popup(page)).toHaveCount(0);
-    expect(await page.evaluate(() => window.pictures.form!.record.get('picture'))).toBe(result);
+    await expect.poll(() => page.evaluate(() => window.pictures.form!.record.get('picture'))).toBe(result);
     await expect.poll(async () => near(await ringPixel(page, 85, 75), WHITE)).toBe(true);
   });
 });
@@ -301,11 +301,14 @@ test.describe('the popup with an action as target', () => {
     const result = await takePhoto(page, photo(400, 400, { x: 0, y: 0, side: 400 }));
     await popup(page).getByRole('button', { name: 'Brug denne' }).click();
     await expect(popup(page)).toHaveCount(0);
-    const after = await page.evaluate(() => {
-      const { record, received, circles } = window.pictures.form!;
-      return { received, picture: record.get('picture'), image: circles.getCircles()[0]!.image };
-    });
-    expect(after).toEqual({ received: [result], picture: '', image: result });
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const { record, received, circles } = window.pictures.form!;
+          return { received, picture: record.get('picture'), image: circles.getCircles()[0]!.image };
+        }),
+      )
+      .toEqual({ received: [result], picture: '', image: result });
   });
 });
 
@@ -359,9 +362,9 @@ test.describe('when there is no photo', () => {
   test('without a camera service a tap is only logged', async ({ pictures: page }) => {
     await mountForm(page, 'record', false);
     await ring(page).tap();
-    expect(await page.evaluate(() => window.pictures.form!.log)).toEqual([
-      'Quorvel.controller.Picture: no camera service on this device',
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.pictures.form!.log))
+      .toEqual(['Quorvel.controller.Picture: no camera service on this device']);
     await expect(popup(page)).toHaveCount(0);
   });
 

@@ -59,7 +59,7 @@ test.describe('the splash', () => {
     await expect(splash).toBeVisible();
     await page.evaluate(() => window.platform.splash!.hide());
     await page.touchscreen.tap(180, 320);
-    expect(await page.evaluate(() => window.tapsBeneath)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.tapsBeneath)).toBe(1);
     await expect(splash).toHaveCount(0);
     await page.evaluate(() => window.platform.splash!.hide());
   });

@@ -12,17 +12,24 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const port = Number(process.env.BROWSER_TEST_PORT || 18080);
 const baseURL = `http://127.0.0.1:${port}`;
 
-// Workers load this file again; the folder made by the main process travels to them in the
-// environment so that only one is made per run.
-if (!process.env.BROWSER_TEST_DATA_DIR) {
-  process.env.BROWSER_TEST_DATA_DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-browser-'));
-}
-const dataDir = process.env.BROWSER_TEST_DATA_DIR;
-
-const staticDir = path.join(root, 'client', 'dist');
-if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+const builtApp = path.join(root, 'client', 'dist');
+if (!fs.existsSync(path.join(builtApp, 'index.html'))) {
   throw new Error('The app has not been built: run "npm run build" first (npm test does).');
 }
+
+// Each run has a folder of its own for the server's data, the app it serves and the harness
+// page: another run beside it (a second port, or npm test building the app afresh) cannot
+// change them under its feet. Workers load this file again; the folder made by the main process
+// travels to them in the environment so that only one is made per run, and the global teardown
+// removes it.
+if (!process.env.BROWSER_TEST_DATA_DIR) {
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-browser-'));
+  process.env.BROWSER_TEST_DATA_DIR = runDir;
+  process.env.BROWSER_TEST_HARNESS_DIR = path.join(runDir, 'harness');
+  fs.cpSync(builtApp, path.join(runDir, 'app'), { recursive: true });
+}
+const dataDir = process.env.BROWSER_TEST_DATA_DIR;
+const staticDir = path.join(dataDir, 'app');
 
 const chromium = findChromium();
 if (!chromium) {
@@ -34,7 +41,8 @@ if (!chromium) {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  outputDir: path.join(root, 'test-results'),
+  // Per port, so that a run beside this one does not clear away this one's traces.
+  outputDir: path.join(root, 'test-results', `port-${port}`),
   fullyParallel: true,
   workers: 4,
   retries: 0,

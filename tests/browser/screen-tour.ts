@@ -264,7 +264,7 @@ export function tour(text: TextTable): Stop[] {
           await login.getByPlaceholder(text.authentication.adminform.passwordPlaceHolder).fill('forkert');
           await login.getByRole('button', { name: text.labels.proceed }).click();
         },
-        (page) => page.getByText(text.authentication.loginError),
+        (page) => page.getByText(text.authentication.failures.wrongCredentials),
       ),
     },
     {

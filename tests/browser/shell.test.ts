@@ -10,7 +10,10 @@ test.describe('start-up', () => {
     app.page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/api/family') familyReads.push(request.url());
     });
-    await app.page.clock.install();
+    // Paused: the splash's time runs only as the test says, however long the page takes to load.
+    const start = new Date('2026-06-01T08:00:00').getTime();
+    await app.page.clock.install({ time: start });
+    await app.page.clock.pauseAt(start + 1000);
     await app.open('/', { waitForSplash: false });
     const splash = app.page.locator('[data-view="splash"]');
     await expect(splash).toBeVisible();
@@ -133,37 +136,55 @@ test.describe('the slide-out menu', () => {
 });
 
 test.describe('navigation', () => {
-  /** The direction the new screen came from, read off its slide's first key frame. */
-  const slideOf = (app: AppPage, viewId: string) =>
-    app.page.locator(`[data-view="${viewId}"]`).evaluate((screen) => {
-      const frames =
-        screen.getAnimations()[0]?.effect instanceof KeyframeEffect
-          ? (screen.getAnimations()[0]!.effect as KeyframeEffect).getKeyframes()
-          : [];
-      const from = String(frames[0]?.transform ?? '');
-      return from.includes('-100%') ? 'from the left' : from.includes('100%') ? 'from the right' : 'none';
+  /**
+   * Records, inside the page and as each slide starts, which screen came in and from which side.
+   * A slide lasts a third of a second: read afterwards from outside, it may have ended already.
+   */
+  const recordSlides = (app: AppPage) =>
+    app.page.addInitScript(() => {
+      const slides: string[] = [];
+      (window as unknown as { slides: string[] }).slides = slides;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        const frames = Array.isArray(keyframes) ? keyframes : [];
+        const from = String(frames[0]?.transform ?? '');
+        const viewId = this instanceof HTMLElement ? this.dataset.view : undefined;
+        if (viewId && from.includes('100%'))
+          slides.push(`${viewId} ${from.includes('-100%') ? 'from the left' : 'from the right'}`);
+        return animate.call(this, keyframes, options);
+      };
     });
+  const slides = (app: AppPage) =>
+    app.page.evaluate(() => (window as unknown as { slides: string[] }).slides);
 
   test('slides forward to a screen, back with its back button, and always from the left to the front page', async ({
     app,
   }) => {
+    await recordSlides(app);
     await app.open();
     await app.page.locator('#dragster').click();
     await app.page.getByRole('button', { name: 'Info' }).click();
-    expect(await slideOf(app, 'information')).toBe('from the right');
+    await expect.poll(() => slides(app)).toEqual(['information from the right']);
     await expect(app.page.locator('[data-view="front"]')).toHaveCount(0);
 
     await app.page.getByRole('button', { name: 'Tilbage' }).click();
-    expect(await slideOf(app, 'front')).toBe('from the left');
+    await expect.poll(() => slides(app)).toEqual(['information from the right', 'front from the left']);
     await expect(app.page.locator('[data-view="information"]')).toHaveCount(0);
 
     await app.page.getByRole('button', { name: 'Kom igang' }).click();
-    expect(await slideOf(app, 'planner-profiles')).toBe('from the right');
-    // The front page that slid out is gone before the next one comes.
-    await expect(app.page.locator('[data-view="front"]')).toHaveCount(0);
+    await expect
+      .poll(() => slides(app))
+      .toEqual(['information from the right', 'front from the left', 'planner-profiles from the right']);
     await app.page.locator('#dragster').click();
     await app.page.getByRole('button', { name: 'Forsiden' }).click();
-    expect(await slideOf(app, 'front')).toBe('from the left');
+    await expect
+      .poll(() => slides(app))
+      .toEqual([
+        'information from the right',
+        'front from the left',
+        'planner-profiles from the right',
+        'front from the left',
+      ]);
   });
 });
 

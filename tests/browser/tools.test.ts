@@ -40,11 +40,19 @@ test.describe('the tools screen', () => {
   test('opens a category from the carousel with the category header, and steps through its articles', async ({
     app,
   }) => {
-    await app.open();
+    // The clock stands still from the start to the tap on the middle entry, so that the strip
+    // cannot step on between reading the entry's title and tapping it.
+    const start = new Date('2026-06-01T08:00:00').getTime();
+    await app.page.clock.install({ time: start });
+    await app.page.clock.pauseAt(start + 1000);
+    await app.open('/', { waitForSplash: false });
+    await app.page.clock.runFor(2000);
+    await expect(app.page.locator('[data-view="splash"]')).toHaveCount(0);
     // The entry in the middle of the strip: the carousel starts there.
     const entry = app.page.locator('.tools-widget .tool-cover[aria-current="true"]');
     const title = (await entry.innerText()).trim();
     await entry.click();
+    await app.page.clock.resume();
     const screen = app.page.locator('[data-view="toolslists"]');
     await expect(bar(app)).toContainText(title);
     await expect.poll(() => barHeight(app)).toBe(140);

@@ -39,6 +39,7 @@ declare global {
     refreshes: number;
     finishRefresh: () => void;
     events: unknown[];
+    clicks: number;
   }
 }
 
@@ -113,7 +114,7 @@ test.describe('the list', () => {
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(status).toHaveText('Henter…');
     await expect(status).toBeInViewport();
-    await page.waitForTimeout(300);
+    // Only the refresh's answer ends the loading, and it has not come: nothing to wait for.
     await expect(status).toHaveText('Henter…');
     expect(await page.evaluate(() => window.refreshes)).toBe(1);
 
@@ -141,6 +142,13 @@ test.describe('popups and the mask', () => {
     return page.getByRole('dialog', { name: 'Rediger' });
   }
 
+  /** What the popup has seen, and whether it is fading out, read at one moment. */
+  const popupState = (page: Page) =>
+    page.evaluate(() => ({
+      events: window.events,
+      fading: document.querySelector('.ui-popup')?.getAnimations().length !== 0,
+    }));
+
   test('a tap on the veil hides the popup after its fade; a tap inside does not', async ({ ui: page }) => {
     const popup = await openPopup(page);
     await expect(popup).toBeVisible();
@@ -153,8 +161,8 @@ test.describe('popups and the mask', () => {
 
     await page.touchscreen.tap(180, panel.y + panel.height - 20);
     await page.getByRole('button', { name: 'Inde i' }).tap();
-    await page.waitForTimeout(250);
-    expect(await page.evaluate(() => window.events)).toEqual(['inside']);
+    // Once the second tap is in, a hide from the first would show as a fade or as "hidden".
+    await expect.poll(() => popupState(page)).toEqual({ events: ['inside'], fading: false });
 
     await page.touchscreen.tap(180, 40);
     await expect.poll(() => page.evaluate(() => window.events)).toEqual(['inside', 'hidden']);
@@ -179,10 +187,15 @@ test.describe('popups and the mask', () => {
     await expect(page.locator('.ui-mask[aria-busy="true"] .ui-spinner')).toBeVisible();
     await expect(page.locator('.ui-mask')).toHaveCount(1);
 
+    await page.evaluate(() => {
+      window.clicks = 0;
+      document.addEventListener('click', () => window.clicks++, { capture: true });
+    });
     await page.touchscreen.tap(centre.x, centre.y);
     await page.touchscreen.tap(180, 40);
-    await page.waitForTimeout(250);
-    expect(await page.evaluate(() => window.events)).toEqual([]);
+    // Both taps have landed somewhere: neither reached the button, nor began hiding the popup.
+    await expect.poll(() => page.evaluate(() => window.clicks)).toBe(2);
+    expect(await popupState(page)).toEqual({ events: [], fading: false });
 
     await page.evaluate(() => (window as unknown as { mask: { hide(): void } }).mask.hide());
     await expect.poll(() => hit(centre)).toContain('ui-popup');
@@ -281,8 +294,19 @@ test('the card container slides the new child in from the right and hands the ol
     const first = card('front');
     await container.show(first, { animation: 'none' });
     const second = card('planner-tasks');
+    // Each slide is held at 120 ms of its 320 as it starts, however late this page gets to look.
+    const slides: Animation[] = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const slide = animate.call(this, keyframes, options);
+      slide.pause();
+      slide.currentTime = 120;
+      slides.push(slide);
+      return slide;
+    };
     const change = container.show(second, { animation: 'slide', direction: 'left' });
-    await new Promise((resolve) => setTimeout(resolve, 120));
+    while (slides.length < 2) await new Promise((resolve) => requestAnimationFrame(resolve));
+    Element.prototype.animate = animate;
     const during = {
       animating: second.getAnimations().length > 0 && first.getAnimations().length > 0,
       newFromRight: second.getBoundingClientRect().left > 0,
@@ -290,6 +314,7 @@ test('the card container slides the new child in from the right and hands the ol
       oldPresent: first.isConnected,
       handed: [...handed],
     };
+    for (const slide of slides) slide.play();
     await change;
     return { during, handed, oldGone: !first.isConnected, left: second.getBoundingClientRect().left };
   });

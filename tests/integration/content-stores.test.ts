@@ -98,14 +98,19 @@ describe('the tools catalogue', () => {
   it('keeps its entries when a read fails, and logs the failure', async () => {
     const { app, device } = await startApp();
     await until(() => app.stores!.toolsWidget.entries().length === 5, 'the tree');
-    await server.app.close();
-    await app.stores!.articlesTree.load();
-    expect(app.stores!.toolsWidget.entries()).toHaveLength(5);
-    expect(
-      device.logs.some((line) => line.startsWith('error Quorvel.store.ArticlesTree: fetch failed')),
-    ).toBe(true);
-    app.dispose();
-    server = await startServer({ contentDir });
+    // The whole server goes, data folder and all; the tests after this one get a new one, even
+    // when this one fails.
+    await server.close();
+    try {
+      await app.stores!.articlesTree.load();
+      expect(app.stores!.toolsWidget.entries()).toHaveLength(5);
+      expect(
+        device.logs.some((line) => line.startsWith('error Quorvel.store.ArticlesTree: fetch failed')),
+      ).toBe(true);
+    } finally {
+      app.dispose();
+      server = await startServer({ contentDir });
+    }
   });
 });
 

@@ -48,7 +48,9 @@ describe('start-up', () => {
   it('reads no family and sends no Token header without a stored token', async () => {
     const { app, ready, familyReads } = await startApp();
     expect(app.config.getIsAuthenticated()).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The tips are read at the main frame's first showing, after the start-up's family read
+    // would have gone out.
+    await until(() => app.stores!.toolsWidget.entries().length > 0, 'the tips');
     expect([familyReads(), ready()]).toEqual([0, 0]);
     app.dispose();
   });

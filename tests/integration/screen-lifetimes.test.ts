@@ -37,6 +37,8 @@ function listenerCounts(): Record<string, number> {
     family: stores.family.events.listenerCount(),
     taskFilter: stores.taskFilter.events.listenerCount(),
     taskList: stores.taskList.events.listenerCount(),
+    profiles: stores.family.collectionOf('profiles').events.listenerCount(),
+    tasks: stores.family.collectionOf('tasks').events.listenerCount(),
   };
 }
 
@@ -52,6 +54,17 @@ describe('screen lifetimes', () => {
     document.body.append(screen.element);
     if ('setNavigateArg' in screen) screen.setNavigateArg(1);
     if (listens) expect(listenerCounts()).not.toEqual(before);
+    screen.dispose();
+    expect(listenerCounts()).toEqual(before);
+    expect(screen.element.isConnected).toBe(false);
+  });
+
+  // The wizard draws its rings at once, which needs a real canvas: jsdom has none.
+  it('the planner-tasks screen, with its controller, gives back every listener it took', async () => {
+    const before = listenerCounts();
+    const screen = await app.tasks!.createTasksScreen();
+    document.body.append(screen.element);
+    expect(listenerCounts()).not.toEqual(before);
     screen.dispose();
     expect(listenerCounts()).toEqual(before);
     expect(screen.element.isConnected).toBe(false);

@@ -36,9 +36,16 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       ...overrides,
     },
     { logger: false },
-  );
+  ).catch((error: unknown) => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   const tokenHeaders: RunningServer['tokenHeaders'] = [];
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' }).catch(async (error: unknown) => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
   // Straight off the wire, before any route or hook of the server can refuse the request.
   app.server.prependListener('request', (request) => {
     const header = request.headers.token;

@@ -28,6 +28,8 @@ import type { Screen } from '../shell/screen';
 import * as frontPage from '../screens/front/front-page';
 import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
 import { type AppImageName, appImageNames, appImages } from '../images/app-images';
+import { createTasks, type Tasks } from '../screens/tasks/tasks-controller';
+import { createRewards, type Rewards } from '../screens/rewards/rewards-controller';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
@@ -70,6 +72,8 @@ export class Quorvel extends DisposableBase {
   menu: MenuController | undefined;
   authentication: AuthenticationController | undefined;
   profiles: Profiles | undefined;
+  tasks: Tasks | undefined;
+  rewards: Rewards | undefined;
   frame: MainFrame | undefined;
   navigator: Navigator | undefined;
   private readonly platform: Platform;
@@ -167,7 +171,21 @@ export class Quorvel extends DisposableBase {
       channel: this.channel,
       context: () => this.screenContext(['defaultprofile', 'defaultreward']),
     });
-    this.controllers = [this.main, this.menu, authentication, picture, this.profiles];
+    this.tasks = createTasks({ channel: this.channel, context: () => this.screenContext() });
+    this.rewards = createRewards({
+      channel: this.channel,
+      context: () => this.screenContext(),
+      openProfile: (profile) => this.profiles!.showProfile(profile, 'right'),
+    });
+    this.controllers = [
+      this.main,
+      this.menu,
+      authentication,
+      picture,
+      this.profiles,
+      this.tasks,
+      this.rewards,
+    ];
     for (const controller of this.controllers) this.register(controller);
 
     for (const controller of this.controllers) controller.init();
@@ -299,7 +317,7 @@ export class Quorvel extends DisposableBase {
         // The first screen of every start: it comes with the app's own files, in the page's
         // first round of downloads rather than one round after them.
         () => Promise.resolve(frontPage),
-        (m, c) => m.createFrontPage(c),
+        (m, c) => this.tasks!.attachFrontPage(m.createFrontPage(c)),
         // Its rows' pictures, signed in, are loaded by the page itself.
         [],
       ),
@@ -321,6 +339,14 @@ export class Quorvel extends DisposableBase {
       ),
     );
     navigator.register('planner-profiles', () => this.profiles!.createProfilesScreen());
+    navigator.register('planner-tasks', () => this.tasks!.createTasksScreen());
+    navigator.register('planner-tasks-create', () => this.tasks!.createWizard());
+    navigator.register('planner-rewards', () => this.rewards!.createRewardsScreen());
+    navigator.register('planner-rewards-create', () => this.rewards!.createCreateScreen());
+    navigator.register('planner-rewards-use', () => this.profiles!.createUseScreen());
+    navigator.register('planner-rewards-redeem', () =>
+      this.rewards!.createRedeemScreen(this.profiles!.reward),
+    );
     navigator.register(
       'authentication-createadmin',
       screen(

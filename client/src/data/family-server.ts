@@ -1,12 +1,18 @@
 // The family server as the app sees it: the four record operations on each kind's resource and
 // the two form posts. Every operation completes with an outcome and never throws.
 
-import type { RecordKind } from '../../../protocol/src/index';
-import { apiResources, failureCodes, recordKinds } from '../../../protocol/src/index';
+import type { DepositRequest, RecordKind } from '../../../protocol/src/index';
+import {
+  apiResources,
+  depositResource,
+  failureCodes,
+  recordKinds,
+  solveResource,
+} from '../../../protocol/src/index';
 import type { HttpClient, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
-import type { RecordClasses, RecordModel } from './record';
+import type { Profile, RecordClasses, RecordModel, Reward, Task } from './record';
 import type { RecordRegistry } from './record-registry';
 
 export interface AccountFields {
@@ -101,6 +107,29 @@ export class FamilyServer {
     return success(undefined);
   }
 
+  /**
+   * Solves a task on the server, which closes it and credits its points to its profile in one
+   * step; both answered records are taken into the app's records of the same ids.
+   */
+  async solveTask(task: Task): Promise<Outcome<{ task: Task; profile: Profile }>> {
+    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${solveResource(task.id)}` });
+    if (!result.ok) return failureOf(result);
+    const body = isObject(result.body) ? result.body : {};
+    const { task: taskData, profile: profileData } = body;
+    if (
+      !isObject(taskData) ||
+      !isObject(profileData) ||
+      taskData.id !== task.id ||
+      typeof profileData.id !== 'number'
+    ) {
+      return failure('the solve answer does not carry the task and its profile');
+    }
+    return success({
+      task: this.registry.fromServer('task', taskData),
+      profile: this.registry.fromServer('profile', profileData),
+    });
+  }
+
   private async formPost(resource: string, form: Record<string, string>): Promise<Outcome<string>> {
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}`, form });
     if (!result.ok) return failureOf(result);
@@ -126,5 +155,33 @@ export class FamilyServer {
 
   createAccount(fields: AccountFields): Promise<Outcome<string>> {
     return this.formPost(apiResources.createAccount, { ...fields });
+  }
+
+  /**
+   * Pays `amount` of the profile's points into the reward, in one operation on the server; both
+   * records then hold what the server stored. A refusal (the points or the reward changed on
+   * another phone) changes neither of them.
+   */
+  async deposit(reward: Reward, profile: Profile, amount: number): Promise<Outcome<{ completed: boolean }>> {
+    const request: DepositRequest = { profile_id: profile.id, amount };
+    const result = await this.http.send({
+      method: 'POST',
+      url: `${this.apiBase}${depositResource(reward.id)}`,
+      json: request,
+    });
+    if (!result.ok) return failureOf(result);
+    const body = isObject(result.body) ? result.body : {};
+    const [storedReward, storedProfile] = [body.reward, body.profile];
+    if (
+      !isObject(storedReward) ||
+      !isObject(storedProfile) ||
+      storedReward.id !== reward.id ||
+      storedProfile.id !== profile.id
+    ) {
+      return failure('the deposit answer does not carry the reward and the profile');
+    }
+    this.registry.fromServer('reward', storedReward);
+    this.registry.fromServer('profile', storedProfile);
+    return success({ completed: storedReward.redeemedBy_id === profile.id });
   }
 }

@@ -170,6 +170,38 @@ export interface TextTable {
       };
     };
   };
+  /** The task screens' own words, beside the planner's shared ones. */
+  tasks: {
+    /** The task list's create button. */
+    createNew: string;
+    /** The edit popup's sub-header. */
+    changeDate: string;
+    /** The predefined tasks, in their fixed order (28). */
+    predefined: readonly string[];
+    random: {
+      who: string;
+      must: string;
+      again: string;
+      use: string;
+      /** Shown instead of a name when the family has no profile to draw. */
+      noProfiles: string;
+      close: string;
+    };
+    wheels: { day: string; month: string; year: string };
+    /** The strip's day/week/month switch, for screen readers. */
+    switchPeriod: string;
+    /** The strip's count after a title, for screen readers: `{0}` is the number. */
+    count: string;
+    failures: {
+      solve: string;
+      solvedElsewhere: string;
+      /** The task, or its profile, no longer exists on the server. */
+      gone: string;
+      create: string;
+      date: string;
+      delete: string;
+    };
+  };
   info: { title: string };
   lists: {
     pullRefreshText: string;
@@ -205,6 +237,22 @@ export interface TextTable {
   update: {
     title: string;
     message: string;
+  };
+  /** What the rewards screens say beyond their fixed texts: failures, empty lists, control names. */
+  rewardNotices: {
+    /** `{name}` is the profile's name. */
+    profilePoints: string;
+    /** `{points}` is the amount to pay. */
+    useQuestion: string;
+    changedMeanwhile: string;
+    payError: string;
+    deleteError: string;
+    redeemError: string;
+    noneToPay: string;
+    allCompleted: string;
+    titleLabel: string;
+    pictureLabel: string;
+    priceLabel: string;
   };
   dates: {
     /** Twelve names, January first. */

@@ -139,6 +139,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     this.items = items;
     this.selected = selectedItem === undefined ? -1 : items.indexOf(selectedItem);
     this.spacer.style.height = `${items.length * this.options.rowHeight}px`;
+    // No aria-rowcount: a list may not carry it; each row's aria-setsize tells the count.
     const empty = this.element.querySelector<HTMLElement>('.ui-list-empty');
     if (empty) empty.hidden = items.length > 0;
     this.release(() => true);

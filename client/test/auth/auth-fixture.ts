@@ -27,6 +27,7 @@ import type { AppEvents } from '../../src/shell/app-events';
 import type { PopupView } from '../../src/shell/screen';
 import { Locale } from '../../src/text/locale';
 import { ActionRouter } from '../../src/ui/actions';
+import { settle } from '../settle';
 
 export interface Dialog {
   title: string;
@@ -57,10 +58,7 @@ afterEach(() => {
   else delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
 });
 
-/** Promises and zero-delay timers of the app all run out. */
-export const settle = async () => {
-  for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+export { settle };
 
 /** How the stand-in server refuses a form post: its status and its answer. */
 export interface Refusal {

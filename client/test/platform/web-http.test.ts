@@ -4,7 +4,7 @@
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { HttpResult } from '../../src/platform/platform';
 import { WebHttpClient } from '../../src/platform/web-http';
 
@@ -63,10 +63,6 @@ afterAll(async () => {
   for (const release of held.values()) release();
   await new Promise((resolve) => server.close(resolve));
 });
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('the HTTP client', () => {
   test('sends JSON and forms with their content types, and hooks see and change the headers in order', async () => {
@@ -160,7 +156,7 @@ describe('the HTTP client', () => {
       client.send({ method: 'GET', url: `${base}/wait-1` }),
       client.send({ method: 'POST', url: `${base}/wait-2`, json: {} }),
     ];
-    await until(() => held.has('/wait-1') && held.has('/wait-2'));
+    await vi.waitFor(() => expect([...held.keys()]).toEqual(expect.arrayContaining(['/wait-1', '/wait-2'])));
     client.abortAll();
     const aborted = { ok: false, status: 0, message: 'aborted', body: null };
     expect(await Promise.all(pending)).toEqual([aborted, aborted]);

@@ -43,8 +43,8 @@ describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 142 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(142);
+  it('have the same 173 keys in both languages, none of them empty', () => {
+    expect(danish.size).toBe(173);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);
@@ -55,6 +55,10 @@ describe('the text tables', () => {
       if (listKeys.includes(key)) {
         expect(Array.isArray(leaf), key).toBe(true);
         for (const name of leaf as unknown[]) expect(name, key).toMatch(/^\S+$/);
+      } else if (key === 'tasks.predefined') {
+        // The wizard's list of ready-made tasks: 28 titles, each short enough for the name field.
+        expect(leaf, key).toHaveLength(28);
+        for (const title of leaf as string[]) expect(title.length, title).toBeLessThanOrEqual(25);
       } else expect(typeof leaf, key).toBe('string');
     }
   });

@@ -9,6 +9,7 @@ import { Refusal } from '../errors';
 import { pictureProblem } from './picture-data';
 import { textProblem } from './text-data';
 import type { FieldValues, RecordStore, WireRecord } from './record-store';
+import { checkRewardChange } from './reward-rules';
 
 export type RecordBody = Record<string, FieldValue | null>;
 
@@ -68,6 +69,7 @@ export async function checkValues(
       }
     }
   }
+  if (kind === 'reward') checkRewardChange(values, stored);
   if (kind === 'reward' && Number(values.pointsDeposited) > Number(values.points)) {
     throw Refusal.badField('pointsDeposited', 'must not exceed points');
   }

@@ -5,7 +5,8 @@ import type { FieldDefinition, RecordKind } from '../../../protocol/src/index';
 import { persistedFields, recordKinds } from '../../../protocol/src/index';
 import { MAX_PICTURE_TEXT_LENGTH } from './picture-data';
 
-const LARGEST_INTEGER = 2_147_483_647;
+/** The largest integer both databases store in an integer column. */
+export const LARGEST_INTEGER = 2_147_483_647;
 
 function bodyProperty(field: FieldDefinition): Record<string, unknown> {
   // null stands for "left unset", which the app may send for a new record's empty integers.

@@ -3,6 +3,7 @@
 // next five of them as rows of rings.
 
 import { html } from 'lit-html';
+import type { Disposable } from '../../platform/disposable';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
 import { GetStarted } from '../../shell/get-started';
 import { TOOLS_ITEM_TAP, type ToolsItemTapDetail } from '../../shell/menu-controller';
@@ -15,6 +16,7 @@ import type { ScreenContext } from '../screen-context';
 import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task-row';
 import { type FrontTask, frontTasks } from './front-tasks';
 import './front.css';
+import { pullToRefreshTexts } from '../pull-texts';
 
 /** Taps on a row's rings left of this page position open the task list; from it on, "solved?". */
 export const SOLVED_RING_FROM_X = 210;
@@ -166,12 +168,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
         createRow: () => new FrontTaskRow(config.getColors(), locale, images),
         bindRow: (row, task) => row.bind(task, stores.family.getProfiles()?.getById(task.profileId)),
         itemId: (task) => task.id,
-        pullToRefresh: {
-          pullText: locale.get('lists.pullRefreshText'),
-          releaseText: locale.get('lists.releaseRefreshText'),
-          loadingText: locale.get('lists.loadingText'),
-          refresh: () => this.refreshTasksStore(),
-        },
+        pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.refreshTasksStore() },
       }),
     );
     this.register(
@@ -230,6 +227,11 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
       this.ensureCounter().element.after(this.noTasks);
     }
     this.noTasks.hidden = !shown || !this.context.config.getIsAuthenticated();
+  }
+
+  /** Gives the page something to release with it, such as its controller's subscriptions. */
+  adopt<T extends Disposable>(item: T): T {
+    return this.register(item);
   }
 
   updateTasksCounter(count: number): void {

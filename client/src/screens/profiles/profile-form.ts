@@ -91,12 +91,13 @@ export class ProfileForm extends Popup implements PopupView {
           )
         : undefined;
     // Lost or handed-on phones are signed out from here: the administrator holds the account.
+    // No icon: the Finnish label needs the room, clear of the close button's tap area.
     const signOutBar =
       stored && admin
         ? this.register(
             new ActionBar({
               variant: 'orange',
-              content: html`${button({ label: locale.get('authentication.logoutEverywhere'), action: 'logoutEverywhere', icon: 'cog', iconSide: 'left', variant: 'white-orange', className: 'profile-form-logout-everywhere' })}${spacer}`,
+              content: html`${button({ label: locale.get('authentication.logoutEverywhere'), action: 'logoutEverywhere', variant: 'white-orange', className: 'profile-form-logout-everywhere' })}${spacer}`,
             }),
           )
         : undefined;

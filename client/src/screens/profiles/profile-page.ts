@@ -14,6 +14,7 @@ import { type SwipeDirection, watchSwipes } from '../tools/swipe';
 import type { ProfilesContext } from './profiles-screen';
 import { YOUR_REWARD_ROW_HEIGHT, YourRewardRow } from './your-reward-row';
 import './profiles.css';
+import { pullToRefreshTexts } from '../pull-texts';
 
 export const PROFILE_PAGE_VIEW = 'planner-profile';
 
@@ -146,9 +147,7 @@ export class ProfilePage extends View<ProfilePageEvents> implements Screen {
         itemId: (reward) => reward.id,
         // The list is a copy made with the page: reading it again gives back the same rewards.
         pullToRefresh: {
-          pullText: locale.get('lists.pullRefreshText'),
-          releaseText: locale.get('lists.releaseRefreshText'),
-          loadingText: locale.get('lists.loadingText'),
+          ...pullToRefreshTexts(locale),
           refresh: async () => this.rewardList.setItems(rewards),
         },
       }),

@@ -8,6 +8,9 @@ import { createRecord } from '../../data/record';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
+import type { Screen } from '../../shell/screen';
+import { ask, readAgain, tell, tellFailure } from '../rewards/notices';
+import type { UsePoints } from '../rewards/use-points';
 import type { ProfileForm } from './profile-form';
 import type { ProfilePage } from './profile-page';
 import type { ProfilesContext, ProfilesScreen } from './profiles-screen';
@@ -245,6 +248,71 @@ export class Profiles extends DisposableBase {
   showRedeemReward(reward: Reward): void {
     this.reward = reward;
     this.channel.fire('navigate', 'planner-rewards-redeem', false);
+  }
+
+  /** The reward choice for the profile whose page was open; the navigator's factory for it. */
+  async createUseScreen(): Promise<Screen> {
+    const profile = this.profile;
+    if (!profile) return this.createProfilesScreen();
+    const [context, { RewardUse }] = await Promise.all([this.load(), import('../rewards/rewards-screens')]);
+    const screen = new RewardUse(context, profile);
+    screen.adopt(screen.viewEvents.on('itemtap', (reward) => void this.usePointsOnSelectedReward(reward)));
+    return screen;
+  }
+
+  /** The amount screen for a reward of the choice, paid from the controller's profile. */
+  async usePointsOnSelectedReward(reward: Reward): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return;
+    const [context, { UsePoints }] = await Promise.all([this.load(), import('../rewards/rewards-screens')]);
+    const screen = new UsePoints(context, reward, profile);
+    screen.adopt(screen.actions.on('submitpoints', () => void this.showUsePointsConfirmation(screen)));
+    this.channel.fire('navigate', screen, false);
+  }
+
+  async showUsePointsConfirmation(screen: UsePoints): Promise<void> {
+    const context = await this.load();
+    const { locale } = context;
+    const question = locale
+      .get('planner.rewards.usePointsConfirmations.confirm')
+      .replace('{0}', String(screen.pointToUse));
+    if (await ask(context, locale.get('planner.rewards.use'), question)) await this.submitPoints(screen);
+  }
+
+  /**
+   * The points transaction: one request that the server carries out whole or not at all, so no
+   * point is made or lost when the connection breaks half-way, and a payment or a solve made on
+   * another phone meanwhile is never overwritten.
+   */
+  async submitPoints(screen: UsePoints): Promise<void> {
+    if (this.isWorking) return;
+    const context = await this.load();
+    const { locale } = context;
+    this.editActiveMode(true);
+    const answer = await context.server.deposit(screen.reward, screen.profileRecord, screen.pointToUse);
+    if (answer.ok) {
+      this.editActiveMode(false);
+      const words = answer.value.completed
+        ? locale.get('planner.rewards.usePointsConfirmations.congrats')
+        : locale.get('planner.rewards.usePointsConfirmations.added');
+      await tell(context, locale.get('planner.rewards.use'), words);
+      await this.navigateToProfile();
+      return;
+    }
+    if (answer.code !== 'conflict' && answer.code !== 'not-found') {
+      this.editActiveMode(false);
+      await tellFailure(context, answer, locale.get('rewardNotices.payError'));
+      return;
+    }
+    // Refused because the points or the reward are no longer what this phone showed: the
+    // family is read again and the page shows what holds now.
+    context.platform.log.error(`failure message : ${answer.message}`);
+    await readAgain(context);
+    this.editActiveMode(false);
+    await tell(context, locale.get('labels.error'), locale.get('rewardNotices.changedMeanwhile'));
+    const profile = this.profile && context.stores.family.getProfiles()?.getById(this.profile.id);
+    if (profile) await this.showProfile(profile, 'left');
+    else this.channel.fire('navigate', PROFILES_VIEW, true);
   }
 
   /** A fresh page for the profile, after its points changed. */

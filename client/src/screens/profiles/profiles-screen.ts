@@ -15,6 +15,7 @@ import { View } from '../../ui/view';
 import type { ScreenContext, ScreenStores } from '../screen-context';
 import { PROFILE_ROW_HEIGHT, ProfileRow } from './profile-row';
 import './profiles.css';
+import { pullToRefreshTexts } from '../pull-texts';
 
 export const PROFILES_VIEW = 'planner-profiles';
 
@@ -125,9 +126,7 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
         bindRow: (row, profile) => row.bind(profile),
         itemId: (profile) => profile.id,
         pullToRefresh: {
-          pullText: locale.get('lists.pullRefreshText'),
-          releaseText: locale.get('lists.releaseRefreshText'),
-          loadingText: locale.get('lists.loadingText'),
+          ...pullToRefreshTexts(locale),
           refresh: () => this.refresh(),
         },
       }),

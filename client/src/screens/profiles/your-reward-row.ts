@@ -25,6 +25,8 @@ export class YourRewardRow extends View {
     render(html`<button type="button" class="your-reward-row-title"></button>`, this.element);
     this.title = this.element.querySelector('button')!;
     this.element.prepend(this.circles.element);
+    // The ring holds only the reward's picture, and the title beside it names the row.
+    this.circles.element.setAttribute('aria-hidden', 'true');
   }
 
   bind(reward: Reward): void {

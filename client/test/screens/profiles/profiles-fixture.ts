@@ -24,6 +24,7 @@ import type { ViewId } from '../../../src/shell/view-ids';
 import { Locale } from '../../../src/text/locale';
 import { CardContainer } from '../../../src/ui/card-container';
 import { View } from '../../../src/ui/view';
+import { settle } from '../../settle';
 
 type Wire = Record<string, unknown>;
 
@@ -153,10 +154,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-/** Navigation, popups and reads run on promises and chunk loads; a few turns let them finish. */
-export const settle = async () => {
-  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+export { settle };
 
 class BlankScreen extends View implements Screen {
   readonly viewId = 'information';

@@ -9,6 +9,7 @@ import type { HttpClient } from '../../../src/platform/platform';
 import type { AppEvents } from '../../../src/shell/app-events';
 import { Locale } from '../../../src/text/locale';
 import { createToolsLists, type ToolsLists } from '../../../src/screens/tools/tools-lists';
+import { settle } from '../../settle';
 
 const article = (category: string, title: string, index: number, image = '') => ({
   id: `${category}-${index}`,
@@ -90,8 +91,7 @@ afterEach(() => {
   else delete (Element.prototype as Partial<Element>).animate;
 });
 
-/** Card changes are queued on promises; one turn of the event loop lets them all finish. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+export { settle };
 
 export async function openTools(options: { read?: boolean } = {}) {
   const channel = new EventChannel<AppEvents>();

@@ -1,0 +1,182 @@
+// The creation screen: a title along the picture's ring as it is typed, the picture, and the
+// price on a slider. It raises what changed; the controller Rewards decides what it allows.
+
+import { html } from 'lit-html';
+import { ActionBar, spacer } from '../../shell/bars';
+import { requestPicture } from '../../pictures/picture-request';
+import { button } from '../../ui/button';
+import { TextField } from '../../ui/fields';
+import { Circles } from '../../widgets/circles';
+import { PointSlider } from '../../widgets/point-slider';
+import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
+
+export const REWARD_CREATE_VIEW = 'planner-rewards-create';
+/** The most characters a reward's title may have: it has to fit along a ring. */
+export const REWARD_TITLE_LIMIT = 25;
+
+/** What the screen holds; a failed creation hands it to the next creation screen. */
+export interface RewardDraft {
+  title: string;
+  points: number;
+  picture: string;
+}
+
+export interface RewardCreateEvents {
+  /** The title field changed (typing, a paste, a key let go). */
+  titlechange: [title: string];
+  /** The slider moved or came to rest. */
+  pointschange: [points: number];
+}
+
+export class RewardCreate extends RewardScreenBase<RewardCreateEvents> {
+  readonly titleField: TextField;
+  readonly pictureCircles: Circles;
+  readonly pointsCircles: Circles;
+  readonly slider: PointSlider;
+  /** The accepted picture's data string; empty while none was taken. */
+  picture = '';
+  private readonly createButton: HTMLButtonElement;
+
+  constructor(context: RewardsContext, draft?: RewardDraft) {
+    super(REWARD_CREATE_VIEW, 'reward-create');
+    const { locale, images, config } = context;
+    const placeholder = locale.get('planner.rewards.create.rewardtext');
+    const titleBar = this.titleBar(
+      locale,
+      locale.get('planner.rewards.title'),
+      locale.get('planner.title'),
+      'planner-rewards',
+    );
+    this.titleField = this.register(
+      new TextField({
+        name: 'name',
+        label: locale.get('rewardNotices.titleLabel'),
+        labelHidden: true,
+        placeholder,
+        maxLength: REWARD_TITLE_LIMIT,
+        autocomplete: 'off',
+        className: 'reward-create-title',
+      }),
+    );
+    this.pictureCircles = this.register(
+      new Circles({
+        width: 120,
+        height: 140,
+        circles: [
+          {
+            color: '#FFFFFF',
+            fontColor: config.getColors().quorvelblue,
+            size: 110,
+            width: 20,
+            textUpper: placeholder,
+            textLower: '',
+            image: images.get('noimageaward'),
+            mask: false,
+          },
+        ],
+      }),
+    );
+    this.pointsCircles = this.register(
+      new Circles({
+        width: 120,
+        height: 110,
+        circles: [
+          {
+            color: config.getColors().reward,
+            fontColor: '#FFF',
+            size: 110,
+            width: 20,
+            textUpper: locale.get('planner.assignments.assignmentReward.point'),
+            textLower: '',
+            mask: false,
+            text: '0',
+            fontSize: 32,
+          },
+        ],
+      }),
+    );
+    this.slider = this.register(
+      new PointSlider({ minValue: 0, maxValue: 999, label: locale.get('rewardNotices.priceLabel') }),
+    );
+    const actionBar = this.register(
+      new ActionBar({
+        content: html`${spacer}${button({ label: locale.get('planner.rewards.create.create'), action: 'submitreward', icon: 'right', iconSide: 'right', variant: 'white', disabled: true })}${spacer}`,
+      }),
+    );
+    this.createButton = actionBar.element.querySelector('button')!;
+
+    const pictureButton = document.createElement('button');
+    pictureButton.type = 'button';
+    pictureButton.className = 'reward-create-picture';
+    pictureButton.setAttribute('aria-label', locale.get('rewardNotices.pictureLabel'));
+    pictureButton.append(this.pictureCircles.element);
+    this.listen(pictureButton, 'click', () =>
+      requestPicture(pictureButton, {
+        target: (picture) => (this.picture = picture),
+        circles: this.pictureCircles,
+        index: 0,
+      }),
+    );
+    const headline = document.createElement('h2');
+    headline.className = 'reward-create-headline';
+    headline.textContent = locale.get('planner.rewards.create.points');
+
+    const raiseTitle = () => this.viewEvents.fire('titlechange', this.titleField.value);
+    this.register(this.titleField.viewEvents.on('input', raiseTitle));
+    this.register(this.titleField.viewEvents.on('change', raiseTitle));
+    this.listen(this.titleField.input, 'keyup', raiseTitle);
+    const raisePoints = () => this.viewEvents.fire('pointschange', this.slider.getValue());
+    this.register(this.slider.viewEvents.on('drag', raisePoints));
+    this.register(this.slider.viewEvents.on('change', raisePoints));
+
+    const body = document.createElement('div');
+    body.className = 'reward-create-body';
+    body.append(
+      this.titleField.element,
+      pictureButton,
+      headline,
+      this.pointsCircles.element,
+      this.slider.element,
+    );
+    this.element.append(titleBar.element, body, actionBar.element);
+
+    if (draft) {
+      this.titleField.value = draft.title;
+      this.slider.setValue(draft.points);
+      this.picture = draft.picture;
+      if (draft.picture) this.pictureCircles.getCircles()[0]!.image = draft.picture;
+    }
+  }
+
+  /** The title as the ring shows it, which is the title the reward gets. */
+  getTitle(): string {
+    return this.pictureCircles.getCircles()[0]!.textUpper ?? '';
+  }
+
+  showTitle(title: string): void {
+    this.pictureCircles.getCircles()[0]!.textUpper = title;
+    void this.pictureCircles.redraw();
+  }
+
+  /** The points display inside the price ring. */
+  getPointsDisplay(): string {
+    return String(this.pointsCircles.getCircles()[0]!.text ?? '');
+  }
+
+  showPoints(points: number): void {
+    this.pointsCircles.getCircles()[0]!.text = String(points);
+    void this.pointsCircles.redraw();
+  }
+
+  setCreateEnabled(enabled: boolean): void {
+    this.createButton.disabled = !enabled;
+  }
+
+  isCreateEnabled(): boolean {
+    return !this.createButton.disabled;
+  }
+
+  getDraft(): RewardDraft {
+    return { title: this.getTitle(), points: Number(this.getPointsDisplay()), picture: this.picture };
+  }
+}

@@ -1,0 +1,71 @@
+// The reward screen: one open reward with its picture and the points it still needs, and the
+// way to delete it. A reward's title, price and picture are not changed after creation.
+
+import { html } from 'lit-html';
+import type { Reward } from '../../data/record';
+import { ActionBar, spacer } from '../../shell/bars';
+import { button } from '../../ui/button';
+import { Circles } from '../../widgets/circles';
+import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
+
+export const REWARD_EDIT_VIEW = 'planner-rewards-edit';
+
+export class RewardEdit extends RewardScreenBase {
+  readonly circles: Circles;
+  /** The family's own record of the reward, as it is now. */
+  readonly reward: Reward;
+
+  constructor(context: RewardsContext, tapped: Reward) {
+    super(REWARD_EDIT_VIEW, 'reward-edit');
+    const { locale, images, config, stores } = context;
+    this.reward = stores.family.getRewards()?.getById(tapped.id) ?? tapped;
+    const titleBar = this.titleBar(
+      locale,
+      locale.get('planner.rewards.title'),
+      locale.get('labels.edit'),
+      'planner-rewards',
+    );
+    this.circles = this.register(
+      new Circles({
+        width: 210,
+        height: 120,
+        shadow: true,
+        circles: [
+          {
+            color: '#6689cc',
+            fontColor: '#003d6b',
+            size: 110,
+            width: 20,
+            textUpper: '',
+            image: images.pictureOr(this.reward.get('picture'), 'defaultreward'),
+            mask: false,
+            fontSize: 32,
+          },
+          {
+            color: config.getColors().reward,
+            fontColor: '#FFF',
+            size: 110,
+            width: 20,
+            textUpper: locale.get('planner.rewards.point'),
+            text: this.reward.pointsLeft(),
+            mask: false,
+            fontSize: 32,
+          },
+        ],
+      }),
+    );
+    const middle = document.createElement('section');
+    middle.className = 'reward-middle';
+    const heading = document.createElement('h2');
+    heading.className = 'reward-heading';
+    heading.textContent = this.reward.get('title');
+    middle.append(heading, this.circles.element);
+    const actionBar = this.register(
+      new ActionBar({
+        variant: 'orange',
+        content: html`${button({ label: locale.get('planner.rewards.erase'), action: 'delete', icon: 'remove', iconSide: 'left', variant: 'white-orange' })}${spacer}`,
+      }),
+    );
+    this.element.append(titleBar.element, middle, actionBar.element);
+  }
+}

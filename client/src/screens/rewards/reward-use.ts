@@ -1,0 +1,75 @@
+// The reward choice: the profile's points, and the open rewards it can pay into.
+
+import { html, render } from 'lit-html';
+import type { Profile, Reward } from '../../data/record';
+import type { List } from '../../ui/list';
+import { Circles } from '../../widgets/circles';
+import { createRewardList, openRewards } from './reward-list';
+import type { RewardRow } from './reward-row';
+import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
+
+export const REWARD_USE_VIEW = 'planner-rewards-use';
+
+export interface RewardUseEvents {
+  itemtap: [reward: Reward];
+}
+
+export class RewardUse extends RewardScreenBase<RewardUseEvents> {
+  readonly circles: Circles;
+  readonly list: List<Reward, RewardRow>;
+
+  constructor(
+    context: RewardsContext,
+    readonly profile: Profile,
+  ) {
+    super(REWARD_USE_VIEW, 'reward-use');
+    const { locale, images, config, stores } = context;
+    const titleBar = this.titleBar(
+      locale,
+      locale.get('planner.profiles.title'),
+      locale.get('planner.rewards.use'),
+      'planner-profiles',
+    );
+    this.circles = this.register(
+      new Circles({
+        width: 85,
+        height: 40,
+        shadow: true,
+        circles: [
+          {
+            color: '#FFFFFF',
+            fontColor: '#003d6b',
+            size: 40,
+            width: 6,
+            image: images.pictureOr(profile.get('picture'), 'defaultprofile'),
+            mask: false,
+          },
+          { color: '#9bca3c', size: 40, width: 6, text: profile.get('points'), fontSize: 12 },
+        ],
+      }),
+    );
+    const strip = document.createElement('section');
+    strip.className = 'reward-use-strip';
+    render(
+      html`${this.circles.element}<span class="reward-use-name"
+          >${locale.get('rewardNotices.profilePoints').replace('{name}', profile.get('name'))}</span
+        >`,
+      strip,
+    );
+    const subHeader = document.createElement('h2');
+    subHeader.className = 'profile-subheader';
+    subHeader.textContent = locale.get('planner.rewards.available');
+    this.list = this.register(
+      createRewardList(context, openRewards(stores.family.getRewards(), config.getLanguage()), {
+        label: locale.get('planner.rewards.available'),
+        emptyText: locale.get('rewardNotices.noneToPay'),
+      }),
+    );
+    this.register(this.list.viewEvents.on('itemtap', (reward) => this.viewEvents.fire('itemtap', reward)));
+    this.element.append(titleBar.element, strip, subHeader, this.list.element);
+  }
+
+  getRewards(): readonly Reward[] {
+    return this.list.getItems();
+  }
+}

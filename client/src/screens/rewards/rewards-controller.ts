@@ -1,0 +1,242 @@
+// The controller Rewards: the rewards screen, creating a reward, the reward screen with its
+// deletion, and redeeming a completed reward. The screens come in a chunk of their own, so
+// only their types are imported here.
+
+import type { Profile, Reward } from '../../data/record';
+import { createRecord } from '../../data/record';
+import { DisposableBase } from '../../platform/disposable';
+import type { EventChannel } from '../../platform/event-channel';
+import type { AppEvents } from '../../shell/app-events';
+import type { Screen } from '../../shell/screen';
+import { ask, tell, tellFailure } from './notices';
+import type { RewardCreate, RewardDraft } from './reward-create';
+import type { RewardEdit } from './reward-edit';
+import type { RewardRedeem } from './reward-redeem';
+import type { RewardsContext } from './reward-screen-base';
+import type { RewardsScreen } from './rewards-screen';
+import type * as RewardsScreens from './rewards-screens';
+
+export interface RewardsOptions {
+  channel: EventChannel<AppEvents>;
+  /** The screens' services; the app loads its built-in pictures on first use, so this may wait. */
+  context: RewardsContext | (() => RewardsContext | Promise<RewardsContext>);
+  /** Opens a profile's page with a backward slide: the controller Profiles' to do. */
+  openProfile: (profile: Profile) => Promise<void>;
+}
+
+export class Rewards extends DisposableBase {
+  readonly name = 'Rewards';
+  /** The reward last opened on the reward screen. */
+  reward: Reward | undefined;
+  /**
+   * What a creation that failed held. The next creation screen starts with it, so a person who
+   * goes back to try again does not type the title, set the price and take the photo anew.
+   */
+  private draft: RewardDraft | undefined;
+  private isWorking = false;
+  private context: RewardsContext | undefined;
+
+  constructor(private readonly options: RewardsOptions) {
+    super();
+  }
+
+  init(): void {
+    // What one family typed is never offered to the next one that signs in on this phone.
+    this.register(
+      this.channel.on('authentication', (signedIn) => {
+        if (!signedIn) this.draft = undefined;
+      }),
+    );
+  }
+
+  private get channel(): EventChannel<AppEvents> {
+    return this.options.channel;
+  }
+
+  private async load(): Promise<[RewardsContext, typeof RewardsScreens]> {
+    const given = this.options.context;
+    const [context, screens] = await Promise.all([
+      this.context ?? (typeof given === 'function' ? given() : given),
+      import('./rewards-screens'),
+    ]);
+    this.context = context;
+    return [context, screens];
+  }
+
+  /** The rewards screen; the navigator's factory for "planner-rewards". */
+  async createRewardsScreen(): Promise<RewardsScreen> {
+    const [context, { RewardsScreen }] = await this.load();
+    const screen = new RewardsScreen(context);
+    screen.adopt(screen.actions.on('createnew', () => this.createNew()));
+    screen.adopt(screen.viewEvents.on('itemtap', (reward) => void this.showEdit(reward)));
+    return screen;
+  }
+
+  createNew(): void {
+    this.channel.fire('navigate', 'planner-rewards-create', false);
+  }
+
+  /** The creation screen; the navigator's factory for "planner-rewards-create". */
+  async createCreateScreen(): Promise<RewardCreate> {
+    const [context, { RewardCreate }] = await this.load();
+    const draft = this.draft;
+    const screen = new RewardCreate(context, draft);
+    screen.adopt(screen.viewEvents.on('titlechange', (title) => this.updateReward(screen, title)));
+    screen.adopt(screen.viewEvents.on('pointschange', (points) => this.sliderDrag(screen, points)));
+    screen.adopt(screen.actions.on('submitreward', () => void this.rewardSubmit(screen)));
+    if (draft) {
+      screen.showTitle(draft.title);
+      screen.showPoints(draft.points);
+      this.validate(screen);
+    }
+    return screen;
+  }
+
+  updateReward(screen: RewardCreate, title: string): void {
+    screen.showTitle(title);
+    this.validate(screen);
+  }
+
+  sliderDrag(screen: RewardCreate, points: number): void {
+    screen.showPoints(points);
+    this.validate(screen);
+  }
+
+  /** The create button is on with a title that is neither empty nor the placeholder, and a price. */
+  validate(screen: RewardCreate): void {
+    const title = screen.getTitle();
+    const placeholder = this.context!.locale.get('planner.rewards.create.rewardtext');
+    screen.setCreateEnabled(title !== '' && title !== placeholder && screen.getPointsDisplay() !== '0');
+  }
+
+  async rewardSubmit(screen: RewardCreate): Promise<void> {
+    if (this.isWorking || !screen.isCreateEnabled()) return;
+    const [context] = await this.load();
+    const { locale, server, stores, platform } = context;
+    this.isWorking = true;
+    this.channel.fire('showMask', true);
+    const draft = screen.getDraft();
+    // Not added to the family's rewards: the read that follows brings it with the server's values.
+    const record = createRecord('reward', {
+      picture: draft.picture,
+      points: draft.points,
+      title: draft.title,
+    });
+    const answer = await server.save(record);
+    if (answer.ok) {
+      this.draft = undefined;
+      const rewards = await server.readCollection('reward');
+      if (rewards.ok) stores.family.collectionOf('rewards').load(rewards.value);
+      this.channel.fire('hideMask');
+      this.isWorking = false;
+      await tell(
+        context,
+        locale.get('planner.rewards.create.confirmation.success.titel'),
+        locale.get('planner.rewards.create.confirmation.success.message'),
+        locale.get('planner.rewards.create.confirmation.success.button'),
+      );
+    } else {
+      this.draft = draft;
+      this.channel.fire('hideMask');
+      this.isWorking = false;
+      platform.log.error(`failure message : ${answer.message}`);
+      const unreachable = answer.code === 'unreachable';
+      await tell(
+        context,
+        locale.get('planner.rewards.create.confirmation.error.titel'),
+        unreachable
+          ? locale.get('authentication.failures.unreachable')
+          : locale.get('planner.rewards.create.confirmation.error.message'),
+        locale.get('planner.rewards.create.confirmation.error.button'),
+      );
+    }
+    this.gotoRewards();
+  }
+
+  /** Opens the reward screen for a reward of the list. */
+  async showEdit(reward: Reward): Promise<void> {
+    const [context, { RewardEdit }] = await this.load();
+    this.reward = reward;
+    const screen = new RewardEdit(context, reward);
+    screen.adopt(screen.actions.on('delete', () => void this.deleteRewardConfirm(screen)));
+    this.channel.fire('navigate', screen, false);
+  }
+
+  async deleteRewardConfirm(screen: RewardEdit): Promise<void> {
+    const [context] = await this.load();
+    const { locale } = context;
+    if (await ask(context, locale.get('labels.remove'), locale.get('planner.rewards.erase'))) {
+      await this.deleteReward(screen);
+    }
+  }
+
+  /** Deletes the reward; the rewards screen follows whatever the server said. */
+  async deleteReward(screen: RewardEdit): Promise<void> {
+    if (this.isWorking) return;
+    const [context] = await this.load();
+    this.isWorking = true;
+    const answer = await context.server.destroy(screen.reward);
+    this.isWorking = false;
+    if (!answer.ok) await tellFailure(context, answer, context.locale.get('rewardNotices.deleteError'));
+    this.gotoRewards();
+  }
+
+  /** The redeem screen for a completed reward; the navigator's factory for "planner-rewards-redeem". */
+  async createRedeemScreen(reward: Reward | undefined): Promise<Screen> {
+    const [context, { RewardRedeem }] = await this.load();
+    // Reached without a reward (a stray navigation), there is nothing to redeem: the rewards instead.
+    if (!reward) return this.createRewardsScreen();
+    const screen = new RewardRedeem(context, reward);
+    screen.adopt(screen.actions.on('redeem', () => void this.showRedeemConfirmation(screen)));
+    return screen;
+  }
+
+  async showRedeemConfirmation(screen: RewardRedeem): Promise<void> {
+    const [context] = await this.load();
+    const { locale } = context;
+    if (
+      await ask(
+        context,
+        locale.get('planner.rewards.redeem'),
+        locale.get('planner.rewards.redeemConfirmation'),
+      )
+    ) {
+      await this.redeemReward(screen);
+    }
+  }
+
+  async redeemReward(screen: RewardRedeem): Promise<void> {
+    if (this.isWorking) return;
+    const [context] = await this.load();
+    const { reward } = screen;
+    this.isWorking = true;
+    this.channel.fire('showMask', true);
+    reward.set({ redeemed: true });
+    const answer = await context.server.save(reward);
+    this.channel.fire('hideMask');
+    this.isWorking = false;
+    if (!answer.ok) {
+      // Not redeemed: the reward stays completed on the profile's page, here as on the server.
+      reward.reset();
+      await tellFailure(context, answer, context.locale.get('rewardNotices.redeemError'));
+      return;
+    }
+    await this.gotoProfile(reward);
+  }
+
+  /** The page of the profile that completed the reward. */
+  async gotoProfile(reward: Reward): Promise<void> {
+    const [context] = await this.load();
+    const profile = context.stores.family.getProfiles()?.getById(reward.get('redeemedBy_id'));
+    if (profile) await this.options.openProfile(profile);
+    else this.channel.fire('navigate', 'planner-profiles', true);
+  }
+
+  gotoRewards(): void {
+    this.channel.fire('navigate', 'planner-rewards', true);
+  }
+}
+
+export function createRewards(options: RewardsOptions): Rewards {
+  return new Rewards(options);
+}

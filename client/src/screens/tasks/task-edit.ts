@@ -1,0 +1,65 @@
+// The edit popup of a task: delete it, or move it to another day on the date wheels. It holds
+// the task record itself, so a date that was not saved is put back when the popup goes.
+
+import { html, render } from 'lit-html';
+import { popupTitleBar } from '../../auth/popup-title-bar';
+import type { Task } from '../../data/record';
+import type { PopupView } from '../../shell/screen';
+import type { Locale } from '../../text/locale';
+import { button } from '../../ui/button';
+import type { DatePicker } from '../../ui/date-picker';
+import { Popup } from '../../ui/popup';
+import { ActionBar, spacer } from '../../shell/bars';
+import { taskDatePicker } from './wizard-steps';
+
+export const EDIT_VIEW = 'planner-tasks-edit';
+
+export class TaskEdit extends Popup implements PopupView {
+  readonly picker: DatePicker;
+  private readonly submit: HTMLButtonElement;
+
+  constructor(
+    readonly record: Task,
+    locale: Locale,
+  ) {
+    const title = locale.get('labels.edit');
+    super({ width: 280, closeOnVeil: true, label: title, className: 'assignment-edit', viewId: EDIT_VIEW });
+    this.picker = this.register(taskDatePicker(locale, record.get('date')));
+    const deleteBar = this.register(
+      new ActionBar({
+        variant: 'orange',
+        content: html`${spacer}${button({ label: locale.get('planner.modify.deleteprofile'), action: 'delete', icon: 'remove', iconSide: 'right', variant: 'white-orange', itemId: 'task-delete' })}${spacer}`,
+      }),
+    );
+    const submitBar = this.register(
+      new ActionBar({
+        content: html`${spacer}${button({ label: locale.get('labels.approve'), action: 'submit', icon: 'right', iconSide: 'right', variant: 'white', itemId: 'task-submit' })}${spacer}`,
+      }),
+    );
+    const body = document.createElement('div');
+    body.className = 'task-edit-body';
+    render(
+      html`${popupTitleBar({ title: title.toUpperCase(), closeLabel: locale.get('labels.close'), onClose: () => void this.hide() })}
+        ${deleteBar.element}
+        <p class="task-edit-subheader">${locale.get('tasks.changeDate')}</p>
+        <div class="task-edit-wheels">${this.picker.element}</div>
+        ${submitBar.element}`,
+      body,
+    );
+    this.setContent(body);
+    this.submit = submitBar.element.querySelector('button')!;
+  }
+
+  /** The date the wheels show, at 00:00. */
+  getValue(): Date {
+    return this.picker.value;
+  }
+
+  setSubmitEnabled(enabled: boolean): void {
+    this.submit.disabled = !enabled;
+  }
+
+  onHidden(handler: () => void): void {
+    this.register(this.viewEvents.on('hidden', handler));
+  }
+}

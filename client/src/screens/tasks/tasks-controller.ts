@@ -1,0 +1,552 @@
+// The controller Tasks: the task list, the task wizard with its random draw, the edit popup,
+// and the front page's taps on its rows of coming tasks. It creates, moves, deletes and solves
+// tasks. The screens come in a chunk of their own, so only their types are imported here.
+
+import type { Failure } from '../../data/outcome';
+import type { Profile, Task } from '../../data/record';
+import { createRecord } from '../../data/record';
+import { refreshMerge } from '../../data/refresh-merge';
+import type { FilterEntry } from '../../data/task-filter';
+import { DisposableBase, toDisposable } from '../../platform/disposable';
+import type { EventChannel } from '../../platform/event-channel';
+import type { AppEvents } from '../../shell/app-events';
+import type { TextKey } from '../../text/language';
+import type { FrontPage } from '../front/front-page';
+import type { ScreenContext } from '../screen-context';
+import type { PredefinedTask, PredefinedTasksPopup } from './predefined-tasks';
+import type { RandomDraw } from './random-draw';
+import type { TaskEdit } from './task-edit';
+import type { TaskWizard } from './task-wizard';
+import type { TasksScreen } from './tasks-screen';
+
+export interface TasksOptions {
+  channel: EventChannel<AppEvents>;
+  /** The screens' services; the app loads its built-in pictures on first use, so this may wait. */
+  context: ScreenContext | (() => ScreenContext | Promise<ScreenContext>);
+}
+
+/** The task the wizard collects until it is approved. */
+export interface PendingTask {
+  profile: Profile | undefined;
+  points: number;
+  title: string;
+  picture: string;
+  date: Date;
+}
+
+/** Whichever list a solved request came from: this subsystem's task list or the front page's. */
+type SolvedFrom = { kind: 'tasks'; screen: TasksScreen } | { kind: 'front'; page: FrontPage };
+
+const startOfToday = (now = new Date()) => new Date(now.getFullYear(), now.getMonth(), now.getDate());
+
+const pad = (number: number) => String(number).padStart(2, '0');
+
+export class Tasks extends DisposableBase {
+  readonly name = 'Tasks';
+  readonly maxstep = 5;
+  currentstep = 0;
+  readonly randomSpeed = 100;
+  readonly randomMaxIterations = 20;
+  randomIterations = 0;
+  readonly assignment: PendingTask = {
+    profile: undefined,
+    points: 0,
+    title: '',
+    picture: '',
+    date: new Date(),
+  };
+  /** The wizard's open popup: the predefined tasks or the random draw. */
+  popup: PredefinedTasksPopup | RandomDraw | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private wizard: TaskWizard | undefined;
+  private isWorking = false;
+  private readonly channel: EventChannel<AppEvents>;
+  private context: ScreenContext | undefined;
+
+  constructor(private readonly options: TasksOptions) {
+    super();
+    this.channel = options.channel;
+    this.register(toDisposable(() => this.animateRandomUsersDestroy()));
+  }
+
+  init(): void {}
+
+  private async load(): Promise<ScreenContext> {
+    if (this.context) return this.context;
+    const given = this.options.context;
+    this.context = typeof given === 'function' ? await given() : given;
+    return this.context;
+  }
+
+  // The task list.
+
+  /** Builds a task list screen that this controller serves; the navigator's factory for it. */
+  async createTasksScreen(): Promise<TasksScreen> {
+    const [context, { createTasksScreen }] = await Promise.all([this.load(), import('./tasks-screen')]);
+    const screen = createTasksScreen(context);
+    const from: SolvedFrom = { kind: 'tasks', screen };
+    const events = screen.viewEvents;
+    screen.adopt(
+      events.on('circleTapRight', (_list, task) => void this.showTaskCompleteConfirmation(from, task)),
+    );
+    screen.adopt(events.on('editTask', (task) => void this.editTask(task)));
+    screen.adopt(events.on('tasksFiltersItemTap', (entry) => this.tasksFiltersItemTap(entry)));
+    screen.adopt(screen.actions.on('navigateTaskCreate', () => this.navigateTaskCreate()));
+    return screen;
+  }
+
+  /** Answers a front page's taps on its rows of coming tasks, until the page is destroyed. */
+  attachFrontPage(page: FrontPage): FrontPage {
+    const from: SolvedFrom = { kind: 'front', page };
+    page.adopt(
+      page.viewEvents.on('circleTapLeft', () => this.channel.fire('navigate', 'planner-tasks', false)),
+    );
+    page.adopt(
+      page.viewEvents.on(
+        'circleTapRight',
+        (_list, task) => void this.showTaskCompleteConfirmation(from, task.record),
+      ),
+    );
+    return page;
+  }
+
+  tasksFiltersItemTap(entry: FilterEntry): void {
+    const { taskFilter, taskList } = this.context!.stores;
+    if (entry.type === 'buttons') taskFilter.setNextFilter();
+    else taskList.setCurrentFilter(entry.filter);
+  }
+
+  navigateTaskCreate(): void {
+    this.channel.fire('navigate', 'planner-tasks-create', false);
+  }
+
+  /** Asks whether the task is solved; only "Ja" goes on. */
+  async showTaskCompleteConfirmation(from: SolvedFrom, task: Task): Promise<void> {
+    const asked = await this.ask(
+      'planner.taskitem.solvedConfirmHeader',
+      'planner.taskitem.solvedConfirmMessage',
+    );
+    if (asked) await this.updateTaskComplete(from, task);
+  }
+
+  /**
+   * Solves the task on the server, which closes it and credits its points to its profile in
+   * one step; the phone never writes a total of its own. When the answer does not arrive the
+   * server may or may not have solved it, so the tasks and profiles are read again either way.
+   */
+  async updateTaskComplete(from: SolvedFrom, task: Task): Promise<void> {
+    const context = await this.load();
+    const { family } = context.stores;
+    const listed = family.getTasks()?.getById(task.id);
+    const profile = family.getProfiles()?.getById(task.get('profile_id'));
+    if (!listed || !profile || this.isWorking) return;
+    this.busy(true);
+    const answer = await context.server.solveTask(listed);
+    if (answer.ok) {
+      family.getTasks()?.remove([answer.value.task]);
+      this.showSolved(from);
+      this.busy(false);
+      return;
+    }
+    context.platform.log.error(`failure message : ${answer.message}`);
+    // Without an answer the server may have solved it or not; what it holds now tells which.
+    const known = await this.readAgain();
+    this.showSolved(from);
+    this.busy(false);
+    const open = family.collectionOf('tasks').getById(task.id) !== undefined;
+    // Gone from the server (deleted elsewhere), or open but with its profile gone: no retry helps.
+    const gone = answer.code === 'not-found' || (answer.code === 'conflict' && open);
+    const text = gone
+      ? 'tasks.failures.gone'
+      : known && !open
+        ? 'tasks.failures.solvedElsewhere'
+        : 'tasks.failures.solve';
+    await this.tellFailure(answer, text, known);
+  }
+
+  private showSolved(from: SolvedFrom): void {
+    if (from.kind === 'front') from.page.updateTasksStore();
+    else from.screen.refresh();
+  }
+
+  /** The family's tasks and profiles as the server holds them now; false when it could not be asked. */
+  private async readAgain(): Promise<boolean> {
+    const { server, stores } = await this.load();
+    const { family } = stores;
+    if (!family.getFamily()) return false;
+    const [tasks, profiles] = await Promise.all([
+      server.readCollection('task'),
+      server.readCollection('profile'),
+    ]);
+    if (tasks.ok) family.collectionOf('tasks').load(tasks.value);
+    if (profiles.ok) this.mergeProfiles(profiles.value);
+    return tasks.ok;
+  }
+
+  // The edit popup.
+
+  async editTask(task: Task): Promise<void> {
+    const [context, { TaskEdit }] = await Promise.all([this.load(), import('./task-edit')]);
+    const popup = new TaskEdit(task, context.locale);
+    this.checkEditDate(popup, task.get('date'));
+    popup.picker.viewEvents.on('pick', (date) => this.checkEditDate(popup, date));
+    popup.actions.on('submit', () => void this.updateTask(popup));
+    popup.actions.on('delete', () => void this.showDeleteConfirmation(popup));
+    this.channel.fire('showPopup', popup);
+  }
+
+  /** "Godkend" only for today or a later day. */
+  checkEditDate(popup: TaskEdit, date: Date): void {
+    popup.setSubmitEnabled(date.getTime() >= startOfToday().getTime());
+  }
+
+  async updateTask(popup: TaskEdit): Promise<void> {
+    if (this.isWorking) return;
+    const context = await this.load();
+    this.busy(true);
+    const task = popup.record;
+    task.set({ date: popup.getValue() });
+    const answer = await context.server.save(task);
+    this.busy(false);
+    if (answer.ok) {
+      // The family's tasks stay in date order, which the strip's periods are read in.
+      context.stores.family.collectionOf('tasks').sort();
+    } else {
+      context.platform.log.error(`failure message : ${answer.message}`);
+      // The task keeps its former date in every list; the wheels keep the new one to try again.
+      task.reset();
+      await this.tellFailure(answer, 'tasks.failures.date');
+      return;
+    }
+    this.channel.fire('hidePopup', popup);
+  }
+
+  async showDeleteConfirmation(popup: TaskEdit): Promise<void> {
+    const asked = await this.ask(
+      'planner.assignments.assignmentDelete.deleteHeader',
+      'planner.assignments.assignmentDelete.deleteConfirmation',
+    );
+    if (asked) await this.deleteTask(popup);
+  }
+
+  async deleteTask(popup: TaskEdit): Promise<void> {
+    if (this.isWorking) return;
+    const context = await this.load();
+    this.busy(true);
+    const answer = await context.server.destroy(popup.record);
+    this.busy(false);
+    if (!answer.ok) {
+      context.platform.log.error(`failure message : ${answer.message}`);
+      await this.tellFailure(answer, 'tasks.failures.delete');
+      return;
+    }
+    this.channel.fire('hidePopup', popup);
+  }
+
+  // The wizard.
+
+  /** Builds the wizard screen; a new run starts with it. */
+  async createWizard(): Promise<TaskWizard> {
+    const [context, { createTaskWizard }] = await Promise.all([this.load(), import('./task-wizard')]);
+    const profiles = context.stores.family.collectionOf('profiles');
+    const wizard = createTaskWizard(context, () => this.refreshProfiles());
+    this.startRun();
+    this.wizard = wizard;
+    wizard.adopt(
+      toDisposable(() => {
+        if (this.wizard === wizard) this.wizard = undefined;
+        this.animateRandomUsersDestroy();
+      }),
+    );
+    const showProfiles = () => wizard.setProfiles(profiles.toArray());
+    showProfiles();
+    for (const name of ['refresh', 'add', 'remove'] as const)
+      wizard.adopt(profiles.events.on(name, showProfiles));
+    wizard.adopt(profiles.events.on('update', () => wizard.profile.list.refreshRows()));
+    wizard.adopt(wizard.actions.on('forward', () => this.forward()));
+    wizard.adopt(wizard.actions.on('backward', () => this.backward()));
+    wizard.adopt(wizard.actions.on('openWhatToDo', () => void this.openWhatToDo()));
+    wizard.adopt(wizard.actions.on('openWhoToDo', () => void this.openWhoToDo()));
+    wizard.adopt(wizard.viewEvents.on('show', (index) => this.stepShown(index)));
+    wizard.adopt(wizard.assignment.viewEvents.on('name', (title) => this.updateassignment(title)));
+    wizard.adopt(wizard.profile.viewEvents.on('profileselected', (profile) => this.profileselected(profile)));
+    wizard.adopt(wizard.reward.viewEvents.on('points', (points) => this.sliderdrag(points)));
+    wizard.adopt(wizard.date.viewEvents.on('pick', (date) => this.updatedate(date)));
+    wizard.adopt(wizard.confirm.viewEvents.on('confirm', () => void this.createAndConfirm()));
+    return wizard;
+  }
+
+  /** The start of a run: step 0, no profile, no points; the rest is written again before use. */
+  private startRun(): void {
+    this.currentstep = 0;
+    this.assignment.points = 0;
+    this.assignment.profile = undefined;
+    this.assignment.title = '';
+    this.assignment.picture = '';
+  }
+
+  forward(): void {
+    this.move((this.currentstep + 1) % this.maxstep, true);
+  }
+
+  backward(): void {
+    this.move((this.currentstep - 1 + this.maxstep) % this.maxstep, false);
+  }
+
+  private move(step: number, forward: boolean): void {
+    this.currentstep = step;
+    void this.wizard?.showStep(step, forward);
+  }
+
+  private stepShown(index: number): void {
+    const wizard = this.wizard;
+    if (!wizard) return;
+    const { assignment } = this;
+    switch (index) {
+      case 0:
+        wizard.setPreviousVisible(false);
+        wizard.setNextVisible(true);
+        break;
+      case 1:
+        wizard.setPreviousVisible(true);
+        wizard.setNextVisible(assignment.profile !== undefined);
+        break;
+      case 2:
+        wizard.setPreviousVisible(true);
+        wizard.setNextVisible(assignment.points > 0);
+        break;
+      case 3: {
+        const now = new Date();
+        this.updatedate(now);
+        wizard.date.picker.value = now;
+        break;
+      }
+      case 4:
+        wizard.setNextVisible(false);
+        this.assignmentConfirmView();
+        break;
+    }
+  }
+
+  private assignmentConfirmView(): void {
+    const wizard = this.wizard!;
+    const { images } = this.context!;
+    const { assignment } = this;
+    assignment.picture = wizard.assignment.picture;
+    const [who, what, points, when] = wizard.confirm.summary.getCircles();
+    who!.textUpper = assignment.profile?.get('name') ?? '';
+    who!.image = images.pictureOr(assignment.profile?.get('picture'), 'defaultprofile');
+    what!.textUpper = assignment.title;
+    what!.image = assignment.picture;
+    points!.text = assignment.points;
+    const [day, dayAndMonth] = this.dateFormatted(assignment.date);
+    when!.text = day;
+    when!.date = dayAndMonth;
+    void wizard.confirm.summary.redraw();
+  }
+
+  updateassignment(title: string): void {
+    const wizard = this.wizard;
+    this.assignment.title = title;
+    if (!wizard) return;
+    wizard.assignment.showName(title, this.context!.locale.get('planner.assignments.assignment.editImage'));
+    wizard.setNextVisible(title !== '');
+  }
+
+  async openWhatToDo(): Promise<void> {
+    const [context, { PredefinedTasksPopup }] = await Promise.all([
+      this.load(),
+      import('./predefined-tasks'),
+    ]);
+    const popup = new PredefinedTasksPopup(context.locale, context.images);
+    popup.chosen = (task) => this.predefinedTaskSelected(popup, task);
+    popup.onHidden(() => this.popup === popup && (this.popup = undefined));
+    this.popup = popup;
+    this.channel.fire('showPopup', popup);
+  }
+
+  predefinedTaskSelected(popup: PredefinedTasksPopup, task: PredefinedTask): void {
+    this.channel.fire('hidePopup', popup);
+    const wizard = this.wizard;
+    if (!wizard) return;
+    wizard.assignment.setName(task.title);
+    wizard.assignment.showPicture(this.context!.images.get(task.icon));
+    this.assignment.title = task.title;
+  }
+
+  profileselected(profile: Profile): void {
+    this.assignment.profile = profile;
+    this.wizard?.setNextVisible(true);
+  }
+
+  sliderdrag(points: number): void {
+    this.assignment.points = points;
+    this.wizard?.reward.showPoints(points);
+    this.wizard?.setNextVisible(points > 0);
+  }
+
+  updatedate(date: Date): void {
+    this.assignment.date = date;
+    const wizard = this.wizard;
+    if (!wizard) return;
+    const [day, dayAndMonth] = this.dateFormatted(date);
+    wizard.date.showDate(day, dayAndMonth);
+    wizard.setNextVisible(date.getTime() >= startOfToday().getTime());
+  }
+
+  /** The day's name in capitals, and "04.03" for the 4th of March. */
+  dateFormatted(date: Date): [string, string] {
+    const day = this.context!.dates.dayName(date).toUpperCase();
+    return [day, `${pad(date.getDate())}.${pad(date.getMonth() + 1)}`];
+  }
+
+  /** Pull-to-refresh of the profile list: the profiles are read again and merged. */
+  private async refreshProfiles(): Promise<void> {
+    const { server, stores, platform } = await this.load();
+    if (!stores.family.getFamily()) return;
+    const answer = await server.readCollection('profile');
+    if (!answer.ok) {
+      platform.log.error(`Quorvel.store.planner.Profiles: ${answer.message || 'Proxy Load Error'}`);
+      return;
+    }
+    this.mergeProfiles(answer.value);
+  }
+
+  async createAndConfirm(): Promise<void> {
+    const wizard = this.wizard;
+    const { profile, date, picture, points, title } = this.assignment;
+    if (this.isWorking || !wizard || !profile) return;
+    const context = await this.load();
+    this.busy(true);
+    const task = createRecord('task', { date, picture, points, title, profile_id: profile.id, done: false });
+    const answer = await context.server.save(task);
+    if (!answer.ok) {
+      this.busy(false);
+      context.platform.log.error(`failure message : ${answer.message}`);
+      await this.tellFailure(answer, 'tasks.failures.create');
+      return;
+    }
+    const { family, taskFilter, taskList } = context.stores;
+    family.collectionOf('tasks').add([task]);
+    // The two task stores do not follow additions: the new task and its count show at once.
+    taskFilter.initializeFilters();
+    taskList.syncStore();
+    this.busy(false);
+    this.channel.fire('navigate', 'planner-tasks', true);
+  }
+
+  // The random draw.
+
+  async openWhoToDo(): Promise<void> {
+    const [context, { RandomDraw }] = await Promise.all([this.load(), import('./random-draw')]);
+    const popup = new RandomDraw(context.locale);
+    popup.actions.on('again', () => this.animateRandomUsers(popup));
+    popup.actions.on('use', () => this.animateRandomUse(popup));
+    popup.onHidden(() => {
+      this.animateRandomUsersDestroy();
+      if (this.popup === popup) this.popup = undefined;
+    });
+    this.popup = popup;
+    this.channel.fire('showPopup', popup);
+    this.animateRandomUsers(popup);
+  }
+
+  animateRandomUsers(popup: RandomDraw): void {
+    if (this.profilesToDraw().length === 0) {
+      popup.showNoProfiles();
+      return;
+    }
+    this.animateRandomUsersDestroy();
+    popup.setDrawing(true);
+    this.randomIterations = 0;
+    this.timer = setInterval(() => this.newRandomProfile(popup), this.randomSpeed);
+  }
+
+  newRandomProfile(popup: RandomDraw): void {
+    const profiles = this.profilesToDraw();
+    if (popup.isDestroyed() || profiles.length === 0) {
+      this.animateRandomUsersDestroy();
+      return;
+    }
+    this.randomIterations++;
+    const profile = profiles[this.getRandomInt(0, profiles.length - 1)]!;
+    if (this.randomIterations >= this.randomMaxIterations) {
+      this.animateRandomUsersDestroy();
+      popup.showResult(profile.get('name'));
+      this.wizard?.profile.select(profile);
+      this.profileselected(profile);
+      popup.setDrawing(false);
+    }
+    popup.showProfile(
+      profile.get('name'),
+      this.context!.images.pictureOr(profile.get('picture'), 'defaultprofile'),
+    );
+  }
+
+  animateRandomUse(popup: RandomDraw): void {
+    this.channel.fire('hidePopup', popup);
+    // Without a profile drawn (a family with none) the way out leads back to the step.
+    if (this.assignment.profile && this.currentstep === 1) this.forward();
+  }
+
+  animateRandomUsersDestroy(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  getRandomInt(low: number, high: number): number {
+    return Math.floor(Math.random() * (high - low + 1)) + low;
+  }
+
+  private profilesToDraw(): Profile[] {
+    return this.context?.stores.family.getProfiles()?.toArray() ?? [];
+  }
+
+  // Shared.
+
+  /** A question with "Ja" and "Nej"; true only for "Ja". */
+  private async ask(title: TextKey, message: TextKey): Promise<boolean> {
+    const { locale, platform } = await this.load();
+    const yes = locale.get('labels.yes');
+    const answer = await platform.notification.show(String(locale.get(title)), String(locale.get(message)), [
+      yes,
+      locale.get('labels.no'),
+    ]);
+    return answer === yes.toLowerCase();
+  }
+
+  /** Takes the profiles the server answered into the family's, in their order. */
+  private mergeProfiles(fetched: Profile[]): void {
+    const profiles = this.context!.stores.family.collectionOf('profiles');
+    refreshMerge(profiles, fetched);
+    profiles.sort();
+  }
+
+  /** Busy mode: the mask covers the screen while a request is under way. */
+  private busy(on: boolean): void {
+    this.isWorking = on;
+    if (on) this.channel.fire('showMask', true);
+    else this.channel.fire('hideMask');
+  }
+
+  /** Says that a save did not happen; the screen stays usable, so the person can try again. */
+  private async tellFailure(
+    failed: Failure,
+    text: TextKey & `tasks.failures.${string}`,
+    /** The text holds whatever the network did: the outcome is known from the server. */
+    settled = false,
+  ): Promise<void> {
+    const { locale, platform } = await this.load();
+    // Offline, the app's connection notice has said it already.
+    if (!platform.network.isOnline()) return;
+    const message =
+      failed.code === 'unreachable' && !settled
+        ? locale.get('authentication.failures.unreachable')
+        : locale.get(text);
+    await platform.notification.show(locale.get('labels.error'), String(message), [locale.get('labels.ok')]);
+  }
+}
+
+export function createTasks(options: TasksOptions): Tasks {
+  return new Tasks(options);
+}

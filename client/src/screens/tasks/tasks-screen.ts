@@ -1,0 +1,157 @@
+// The task list: the tasks of the chosen strip entry as rows of rings, the filter strip along
+// the right edge, and the button that starts the wizard. The screen only shows and reports;
+// the controller Tasks acts on what it reports.
+
+import { html } from 'lit-html';
+import type { Profile, Task } from '../../data/record';
+import type { FilterEntry } from '../../data/task-filter';
+import type { Disposable } from '../../platform/disposable';
+import { ActionBar, spacer, TitleBar } from '../../shell/bars';
+import type { Screen } from '../../shell/screen';
+import { button } from '../../ui/button';
+import { List, type ListTap } from '../../ui/list';
+import { View } from '../../ui/view';
+import type { ScreenContext } from '../screen-context';
+import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
+import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
+import './tasks.css';
+import { pullToRefreshTexts } from '../pull-texts';
+
+export const TASKS_VIEW = 'planner-tasks';
+
+/** Taps on a row's rings from this screen position on are on the "solved?" ring. */
+export const SOLVED_RING_FROM_X = 210;
+
+export type TaskListView = List<Task, TaskRow>;
+
+export interface TasksScreenEvents {
+  circleTapRight: [list: TaskListView, task: Task, row: TaskRow, index: number, tap: ListTap];
+  editTask: [task: Task];
+  tasksFiltersItemTap: [entry: FilterEntry];
+}
+
+export class TasksScreen extends View<TasksScreenEvents> implements Screen {
+  readonly viewId = TASKS_VIEW;
+  readonly titleBar: TitleBar;
+  readonly actionBar: ActionBar;
+  readonly taskList: TaskListView;
+  readonly strip: List<FilterEntry, FilterRow>;
+
+  constructor(private readonly context: ScreenContext) {
+    super({ className: 'screen tasks', viewId: TASKS_VIEW });
+    const { locale, config, images, stores } = context;
+    this.titleBar = this.register(
+      new TitleBar({
+        title1: locale.get('planner.title'),
+        title2: locale.get('planner.tasklist.title'),
+        icon: 'app',
+        backNavigateView: 'planner-profiles',
+        backLabel: locale.get('labels.back'),
+      }),
+    );
+    const profiles = stores.family.collectionOf('profiles');
+    this.taskList = this.register(
+      new List<Task, TaskRow>({
+        rowHeight: TASK_ROW_HEIGHT,
+        className: 'tasks-list',
+        label: locale.get('planner.tasklist.title'),
+        createRow: () => new TaskRow(config.getColors(), locale, images),
+        bindRow: (row, task) =>
+          row.bind(task, profiles.getById(task.get('profile_id')) as Profile | undefined),
+        itemId: (task) => task.id,
+        pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.reloadTasks() },
+      }),
+    );
+    this.register(
+      this.taskList.viewEvents.on('itemtap', (task, index, row, tap) => {
+        const target = tap.event.target as Element | null;
+        if (target?.closest('.task-row-edit')) this.viewEvents.fire('editTask', task);
+        // Only the rings count, and of them only the right end, where "solved?" sits.
+        else if (target === row.circles.element && tap.pageX >= SOLVED_RING_FROM_X)
+          this.viewEvents.fire('circleTapRight', this.taskList, task, row, index, tap);
+      }),
+    );
+    const taskFilter = stores.taskFilter;
+    this.strip = this.register(
+      new List<FilterEntry, FilterRow>({
+        rowHeight: FILTER_ROW_HEIGHT,
+        className: 'tasks-strip',
+        label: locale.get('planner.assignments.filters.unfinished').replace(/<[^>]*>/g, ''),
+        createRow: () => new FilterRow(locale, () => taskFilter.getCurrentFilter()),
+        bindRow: (row, entry) => row.bind(entry),
+      }),
+    );
+    this.register(
+      this.strip.viewEvents.on('itemtap', (entry, index) => {
+        if (entry.type !== 'buttons') this.strip.select(index);
+        this.viewEvents.fire('tasksFiltersItemTap', entry);
+      }),
+    );
+    this.actionBar = this.register(
+      new ActionBar({
+        content: html`${spacer}${button({
+          label: locale.get('tasks.createNew'),
+          action: 'navigateTaskCreate',
+          icon: 'right',
+          iconSide: 'right',
+          variant: 'white',
+        })}${spacer}`,
+      }),
+    );
+    const body = document.createElement('div');
+    body.className = 'tasks-body';
+    body.append(this.taskList.element, this.strip.element);
+    this.element.append(this.titleBar.element, body, this.actionBar.element);
+
+    this.register(stores.taskList.events.on('refresh', () => this.refresh()));
+    this.register(
+      taskFilter.events.on('refresh', () => {
+        this.showEntries();
+        this.markCurrentFilter();
+      }),
+    );
+    // A profile's new name or picture shows in its rows.
+    this.register(profiles.events.on('update', () => this.taskList.refreshRows()));
+    this.register(profiles.events.on('refresh', () => this.taskList.refreshRows()));
+    this.refresh();
+    this.showEntries();
+    // On every build the "all" entry is the marked one, whatever filter the list keeps.
+    this.strip.select(0);
+  }
+
+  /** Draws the task list again from its store. */
+  refresh(): void {
+    this.taskList.setItems(this.context.stores.taskList.getEntries());
+  }
+
+  private showEntries(): void {
+    this.strip.setItems(this.context.stores.taskFilter.getEntries());
+  }
+
+  /** Marks the entry whose filter is the list's; none when no entry has it. */
+  private markCurrentFilter(): void {
+    const current = this.context.stores.taskList.getCurrentFilter();
+    const entries = this.context.stores.taskFilter.getEntries();
+    this.strip.select(entries.findIndex((entry) => entry.type !== 'buttons' && entry.filter === current));
+  }
+
+  /** Pull-to-refresh: the family's tasks are read again; the list and the strip follow them. */
+  private async reloadTasks(): Promise<void> {
+    const { family } = this.context.stores;
+    if (!family.getFamily()) return;
+    const answer = await this.context.server.readCollection('task');
+    if (this.isDestroyed()) return;
+    if (answer.ok) family.collectionOf('tasks').load(answer.value);
+    else
+      this.context.platform.log.error(`Quorvel.store.planner.Tasks: ${answer.message || 'Proxy Load Error'}`);
+  }
+
+  /** Gives the screen something to release with it, such as its controller's subscriptions. */
+  adopt<T extends Disposable>(item: T): T {
+    return this.register(item);
+  }
+}
+
+export function createTasksScreen(context: ScreenContext): TasksScreen {
+  return new TasksScreen(context);
+}

@@ -1,0 +1,103 @@
+// Paying points into a reward: `POST /reward/:id/deposit`. The reward takes the amount and the
+// profile gives it in one transaction, so a failure half-way stores nothing, and each write tests
+// its condition on the row it changes, so a payment or a solve that lands in between is never
+// overwritten with totals computed from an older copy.
+
+import type { FastifyInstance } from 'fastify';
+import { type Kysely, sql, type Transaction } from 'kysely';
+import type { DepositAnswer, DepositRequest } from '../../../protocol/src/index';
+import type { Database } from '../db/schema';
+import { Refusal } from '../errors';
+import { LARGEST_INTEGER, recordAnswerSchema, recordIdParameters } from '../records/record-schema';
+import { RecordStore, rowToRecord } from '../records/record-store';
+
+const depositBody = {
+  type: 'object',
+  required: ['profile_id', 'amount'],
+  additionalProperties: false,
+  properties: {
+    profile_id: { type: 'integer', minimum: 1, maximum: LARGEST_INTEGER },
+    // Zero and less are refused with the other amounts that cannot be paid, as a conflict.
+    amount: { type: 'integer', minimum: -LARGEST_INTEGER, maximum: LARGEST_INTEGER },
+  },
+} as const;
+
+const depositAnswer = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['reward', 'profile'],
+  properties: { reward: recordAnswerSchema('reward'), profile: recordAnswerSchema('profile') },
+} as const;
+
+async function deposit(
+  trx: Transaction<Database>,
+  store: RecordStore,
+  familyId: number,
+  rewardId: number,
+  profileId: number,
+  amount: number,
+): Promise<DepositAnswer> {
+  const [reward, profile] = await Promise.all([
+    store.find('reward', familyId, rewardId, trx),
+    store.find('profile', familyId, profileId, trx),
+  ]);
+  if (!reward || !profile) throw Refusal.of('notFound');
+  if (!(amount > 0)) throw Refusal.of('depositAmount');
+
+  // Both columns are set from their values before this statement, as SQL has it; the payment
+  // that covers the points left names its profile as the one that completed the reward.
+  const paid = await trx
+    .updateTable('reward')
+    .set((eb) => ({
+      pointsDeposited: eb('pointsDeposited', '+', amount),
+      redeemedBy_id: sql<number>`case when ${sql.ref('pointsDeposited')} + ${amount} = ${sql.ref('points')} then cast(${profileId} as integer) else -1 end`,
+    }))
+    .where('family_id', '=', familyId)
+    .where('id', '=', rewardId)
+    .where('redeemed', '=', 0)
+    .where('redeemedBy_id', '=', -1)
+    .where((eb) => eb(eb('pointsDeposited', '+', amount), '<=', eb.ref('points')))
+    .returningAll()
+    .executeTakeFirst();
+  if (!paid) {
+    const now = await store.find('reward', familyId, rewardId, trx);
+    if (!now) throw Refusal.of('notFound');
+    throw Refusal.of(now.redeemed || now.redeemedBy_id !== -1 ? 'depositNotOpen' : 'depositAboveLeft');
+  }
+
+  const paying = await trx
+    .updateTable('profile')
+    .set((eb) => ({ points: eb('points', '-', amount) }))
+    .where('family_id', '=', familyId)
+    .where('id', '=', profileId)
+    .where('points', '>=', amount)
+    .returningAll()
+    .executeTakeFirst();
+  // Throwing here takes the reward's new total back with the rest of the transaction.
+  if (!paying) {
+    const still = await store.isFamilyProfile(familyId, profileId, trx);
+    throw Refusal.of(still ? 'depositAbovePoints' : 'notFound');
+  }
+  return {
+    reward: rowToRecord('reward', paid) as unknown as DepositAnswer['reward'],
+    profile: rowToRecord('profile', paying) as unknown as DepositAnswer['profile'],
+  };
+}
+
+export async function depositRoutes(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
+  const store = new RecordStore(options.db);
+  app.post<{ Params: { id: string }; Body: DepositRequest }>(
+    '/reward/:id/deposit',
+    { schema: { params: recordIdParameters, body: depositBody, response: { 200: depositAnswer } } },
+    async (request) => {
+      const { familyId } = request.family;
+      const { profile_id: profileId, amount } = request.body;
+      const rewardId = Number(request.params.id);
+      // Only the rewards' and the profiles' answers change: the other collections keep their tags.
+      return store.write(familyId, (trx) => deposit(trx, store, familyId, rewardId, profileId, amount), [
+        'reward',
+        'profile',
+      ]);
+    },
+  );
+}

@@ -1,0 +1,63 @@
+// POST /api/task/:id/solve: marks an open task done and adds its points to its profile's stored
+// points in one transaction. The task is claimed by a conditional update, so of two solves at
+// once only one finds it open, and the points are added by the database, never written as a
+// total from the request, so solves of different tasks of one profile all count.
+
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { SolveAnswer } from '../../../protocol/src/index';
+import type { Database } from '../db/schema';
+import { Refusal } from '../errors';
+import { recordAnswerSchema, recordIdParameters } from '../records/record-schema';
+import { RecordStore, rowToRecord } from '../records/record-store';
+
+export async function solveRoute(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
+  const store = new RecordStore(options.db);
+  const answer = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['task', 'profile'],
+    properties: { task: recordAnswerSchema('task'), profile: recordAnswerSchema('profile') },
+  };
+
+  app.post<{ Params: { id: string } }>(
+    '/task/:id/solve',
+    { schema: { params: recordIdParameters, response: { 200: answer } } },
+    async (request): Promise<SolveAnswer> => {
+      const { familyId } = request.family;
+      const id = Number(request.params.id);
+      return store.write(
+        familyId,
+        async (trx) => {
+          const task = await trx
+            .updateTable('task')
+            .set({ done: 1 })
+            .where('family_id', '=', familyId)
+            .where('id', '=', id)
+            .where('done', '=', 0)
+            .returningAll()
+            .executeTakeFirst();
+          if (!task) {
+            const stored = await store.find('task', familyId, id, trx);
+            throw Refusal.of(stored ? 'taskSolved' : 'notFound');
+          }
+          const profile = await trx
+            .updateTable('profile')
+            .set((eb) => ({ points: eb('points', '+', Number(task.points)) }))
+            .where('family_id', '=', familyId)
+            .where('id', '=', Number(task.profile_id))
+            .returningAll()
+            .executeTakeFirst();
+          // Thrown inside the transaction, so the task's claim is rolled back with it.
+          if (!profile) throw Refusal.of('taskProfileGone');
+          return {
+            task: rowToRecord('task', task) as unknown as SolveAnswer['task'],
+            profile: rowToRecord('profile', profile) as unknown as SolveAnswer['profile'],
+          };
+          // Only the two collections it writes get new tags; the rewards' and the family's stay.
+        },
+        ['task', 'profile'],
+      );
+    },
+  );
+}

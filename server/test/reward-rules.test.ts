@@ -1,0 +1,123 @@
+// What the record routes refuse of a change to a reward: payments stay paid, a reward is
+// completed by its last point only, and a redeemed reward stays as it is.
+
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { client, createFamily, startTestServer, type TestServer } from './test-server';
+
+let server: TestServer;
+let api: ReturnType<typeof client>;
+let payer = 0;
+let other = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = client(server.app, (await createFamily(server.app)).token);
+  payer = (await api.get('/api/profile')).json()[0].id;
+  other = (await api.post('/api/profile', { name: 'Anden' })).json().id;
+});
+afterAll(() => server.close());
+
+type Stage = 'open' | 'paid' | 'completed' | 'redeemed';
+
+/** A reward of 40 points: untouched, 15 paid, completed by `payer`, or redeemed. */
+async function rewardAt(stage: Stage): Promise<number> {
+  const { id } = (await api.post('/api/reward', { title: 'Tivoli', points: 40 })).json();
+  const steps: Record<Stage, object[]> = {
+    open: [],
+    paid: [{ pointsDeposited: 15 }],
+    completed: [{ pointsDeposited: 40, redeemedBy_id: payer }],
+    redeemed: [{ pointsDeposited: 40, redeemedBy_id: payer }, { redeemed: true }],
+  };
+  for (const body of steps[stage]) expect((await api.put(`/api/reward/${id}`, body)).statusCode).toBe(200);
+  return id;
+}
+
+const refused: [string, Stage, () => object, string][] = [
+  ['redeeming an open reward', 'open', () => ({ redeemed: true }), 'Only a completed reward can be redeemed'],
+  [
+    'redeeming a partly paid reward',
+    'paid',
+    () => ({ redeemed: true }),
+    'Only a completed reward can be redeemed',
+  ],
+  [
+    'naming a completer of a partly paid reward',
+    'paid',
+    () => ({ redeemedBy_id: payer }),
+    'A reward is completed by the payment of its last point only',
+  ],
+  [
+    'paying the last point without a completer',
+    'paid',
+    () => ({ pointsDeposited: 40 }),
+    'A fully paid reward names the profile that completed it',
+  ],
+  [
+    'a price below what was paid',
+    'paid',
+    () => ({ points: 10 }),
+    'The price cannot drop to the points paid into the reward or below',
+  ],
+  [
+    'a price down to what was paid',
+    'paid',
+    () => ({ points: 15 }),
+    'The price cannot drop to the points paid into the reward or below',
+  ],
+  [
+    'taking paid points out',
+    'paid',
+    () => ({ pointsDeposited: 5 }),
+    'Points paid into a reward cannot be taken out again',
+  ],
+  [
+    'another completer',
+    'completed',
+    () => ({ redeemedBy_id: other }),
+    'The profile that completed a reward cannot change',
+  ],
+  [
+    'a higher price for a completed reward',
+    'completed',
+    () => ({ points: 60 }),
+    'A reward is completed by the payment of its last point only',
+  ],
+  [
+    'un-redeeming',
+    'redeemed',
+    () => ({ redeemed: false }),
+    'A redeemed reward stays redeemed and cannot change',
+  ],
+  [
+    'a new price once redeemed',
+    'redeemed',
+    () => ({ points: 50 }),
+    'A redeemed reward stays redeemed and cannot change',
+  ],
+];
+
+it.each(refused)('refuses %s, and stores nothing of it', async (_case, stage, body, message) => {
+  const id = await rewardAt(stage);
+  const before = (await api.get('/api/reward')).body;
+  const answer = await api.put(`/api/reward/${id}`, body());
+  expect([answer.statusCode, answer.json()]).toEqual([
+    409,
+    expect.objectContaining({ success: false, message }),
+  ]);
+  expect((await api.get('/api/reward')).body).toBe(before);
+});
+
+const allowed: [string, Stage, () => object][] = [
+  ['a higher price with points paid', 'paid', () => ({ points: 60 })],
+  ['a new title and picture once completed', 'completed', () => ({ title: 'Zoo', picture: '' })],
+  ['redeeming a completed reward', 'completed', () => ({ redeemed: true })],
+  ['a new title once redeemed', 'redeemed', () => ({ title: 'Minde' })],
+  ['a price of 0 for an untouched reward', 'open', () => ({ points: 0 })],
+];
+
+it.each(allowed)('takes %s', async (_case, stage, body) => {
+  const id = await rewardAt(stage);
+  const answer = await api.put(`/api/reward/${id}`, body());
+  expect(answer.statusCode).toBe(200);
+  expect(answer.json()).toMatchObject(body());
+});
