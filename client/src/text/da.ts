@@ -262,6 +262,10 @@ export const da: TextTable = {
     menu: 'Menu',
     close: 'Luk',
   },
+  update: {
+    title: 'Ny version',
+    message: 'En ny version af appen er klar. Vil du genindlæse nu?',
+  },
   rewardNotices: {
     profilePoints: '{name}´s point',
     useQuestion: 'Vil du benytte {points} point til belønningen',

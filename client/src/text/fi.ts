@@ -278,6 +278,10 @@ export const fi: TextTable = {
     menu: 'Valikko',
     close: 'Sulje',
   },
+  update: {
+    title: 'Uusi versio',
+    message: 'Sovelluksen uusi versio on valmis. Ladataanko se nyt?',
+  },
   rewardNotices: {
     profilePoints: '{name}: pisteet',
     useQuestion: 'Haluatko käyttää {points} pistettä palkkioon?',

@@ -233,6 +233,11 @@ export interface TextTable {
     menu: string;
     close: string;
   };
+  /** The question after a new version of the app was installed while it ran. */
+  update: {
+    title: string;
+    message: string;
+  };
   /** What the rewards screens say beyond their fixed texts: failures, empty lists, control names. */
   rewardNotices: {
     /** `{name}` is the profile's name. */
