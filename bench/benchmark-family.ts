@@ -11,24 +11,32 @@ import { defaultSettings } from '../server/src/settings';
 
 export const BENCHMARK_FAMILY = 'family, 10 profiles, 300 open tasks, 40 rewards';
 
-/** Creates the benchmark family's account and fills it, by another plan where given; gives its token. */
-export async function benchmarkFamily(
+/** A family's account with its administrator "Mor" and no picture; gives its token. */
+export async function benchmarkAccount(
   app: FastifyInstance,
-  plan: Omit<FamilyPlan, 'profiles'> = { tasks: 300, rewards: 40, photoEveryNthTask: 3 },
+  email = 'bench@blimora.example',
 ): Promise<string> {
   const account = await app.inject({
     method: 'POST',
     url: '/api/auth',
     payload: {
       name: 'Mor',
-      email: 'bench@blimora.example',
+      email,
       password: 'bench',
       password2: 'bench',
       terms: '1',
       picture: '',
     },
   });
-  const token = account.json<{ token: string }>().token;
+  return account.json<{ token: string }>().token;
+}
+
+/** Creates the benchmark family's account and fills it, by another plan where given; gives its token. */
+export async function benchmarkFamily(
+  app: FastifyInstance,
+  plan: Omit<FamilyPlan, 'profiles'> = { tasks: 300, rewards: 40, photoEveryNthTask: 3 },
+): Promise<string> {
+  const token = await benchmarkAccount(app);
   const names = ['Far', 'Emma', 'Oskar', 'Liv', 'Alma', 'Noah', 'Ida', 'Karl', 'Freja'];
   await populateFamily(app, token, { profiles: names, ...plan });
   return token;

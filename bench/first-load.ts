@@ -1,46 +1,172 @@
-// The first load of the built app: the JavaScript and CSS a phone must fetch before the app can
-// start (the page's own script and style sheets and what they preload), gzipped, against the
-// budget. Screens, the built-in pictures and the carousel come later, in chunks of their own.
+// The first visit as a phone makes it: the built app served by the real server, opened in
+// Debian's Chromium with a phone's screen and an empty cache, signed out and then signed in
+// with five task rows on the front page. Counts every JS and CSS answer until the front page is
+// interactive (its rows drawn, the network quiet): bytes as sent, and gzip 9 of their bodies
+// against the budget, and the headers of every answer. The service worker is kept out of this
+// count: it installs after the visit, from the cache's point of view a second one.
 
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Request } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { findChromium } from '../scripts/system-deps.mjs';
+import { lighthouseBenchmark } from './lighthouse';
+import { benchmarkAccount } from './benchmark-family';
+import { serveAppAndBarePage, type ServedSite } from './served-app';
 
-const BUDGET_BYTES = 60 * 1024;
+const BUDGET_BYTES = 45 * 1024;
+/** Fewer than this many JS and CSS answers. */
+const BUDGET_REQUESTS = 12;
+/** How long the network must stay quiet before the page counts as settled. */
+const QUIET_MS = 500;
+
+interface Answer {
+  url: string;
+  kind: string;
+  sentBody: number;
+  headers: number;
+  gzip9: number;
+}
+
+interface Visit {
+  scripts: Answer[];
+  all: Answer[];
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
+}
+
+/** Opens the app and records what it fetched until `ready` holds and the network is quiet. */
+async function visit(context: BrowserContext, url: string, ready: string): Promise<Visit> {
+  const page = await context.newPage();
+  const answers: Promise<Answer | undefined>[] = [];
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const settle = () => {
+    inFlight -= 1;
+    lastActivity = Date.now();
+  };
+  page.on('request', () => {
+    inFlight += 1;
+    lastActivity = Date.now();
+  });
+  page.on('requestfailed', settle);
+  page.on('requestfinished', (request: Request) => {
+    settle();
+    answers.push(
+      (async () => {
+        const response = await request.response();
+        if (!response) return undefined;
+        const sizes = await request.sizes();
+        const body = await response.body().catch(() => Buffer.alloc(0));
+        return {
+          url: new URL(request.url()).pathname,
+          kind: request.resourceType(),
+          sentBody: sizes.responseBodySize,
+          headers: sizes.responseHeadersSize,
+          gzip9: gzipSync(body, { level: 9 }).length,
+        };
+      })(),
+    );
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.locator(ready).first().waitFor({ state: 'visible' });
+  // Settled: nothing in flight for a while. Polled, because quiet is a moving state.
+  for (;;) {
+    if (inFlight <= 0 && Date.now() - lastActivity >= QUIET_MS) break;
+    await page.waitForTimeout(50);
+  }
+  const all = (await Promise.all(answers)).filter((answer): answer is Answer => answer !== undefined);
+  await page.close();
+  return { all, scripts: all.filter((answer) => answer.kind === 'script' || answer.kind === 'stylesheet') };
+}
+
+/** A family with five coming tasks, its token stored as the app stores it. */
+async function signedInContext(browser: Browser, site: ServedSite): Promise<BrowserContext> {
+  const token = await benchmarkAccount(site.server, `first-visit${Date.now()}@blimora.example`);
+  const headers = { token };
+  const [mor] = (await site.server.inject({ url: '/api/profile', headers })).json<{ id: number }[]>();
+  for (let day = 0; day < 5; day++) {
+    const date = new Date();
+    date.setHours(12, 0, 0, 0);
+    date.setDate(date.getDate() + day);
+    const task = {
+      profile_id: mor!.id,
+      title: `Opgave ${day + 1}`,
+      points: 2,
+      date: date.toISOString(),
+      done: false,
+    };
+    await site.server.inject({ method: 'POST', url: '/api/task', headers, payload: task });
+  }
+  const context = await phoneContext(browser);
+  await context.addInitScript((stored) => {
+    localStorage.setItem('config', JSON.stringify([{ id: 'bench', key: 'token', value: stored }]));
+  }, token);
+  return context;
+}
+
+function report(label: string, { scripts, all }: Visit): void {
+  const sum = (answers: Answer[], field: keyof Omit<Answer, 'url' | 'kind'>) =>
+    answers.reduce((total, answer) => total + answer[field], 0);
+  const gzip9 = sum(scripts, 'gzip9');
+  console.log(`  ${label}:`);
+  for (const answer of scripts)
+    console.log(
+      `    ${answer.url.padEnd(46)} sent ${kb(answer.sentBody).padStart(8)}  gzip 9 ${kb(answer.gzip9).padStart(8)}  headers ${String(answer.headers).padStart(4)} B`,
+    );
+  const within = gzip9 <= BUDGET_BYTES && scripts.length < BUDGET_REQUESTS;
+  console.log(
+    `    JS + CSS: ${scripts.length} requests (budget < ${BUDGET_REQUESTS}), ${kb(gzip9)} gzip 9 of the ${kb(BUDGET_BYTES)} budget (${((gzip9 / BUDGET_BYTES) * 100).toFixed(0)} %), ${kb(sum(scripts, 'sentBody'))} as sent; ${within ? 'within budget' : 'OVER BUDGET'}`,
+  );
+  console.log(
+    `    every answer: ${all.length} requests, ${kb(sum(all, 'sentBody'))} of bodies as sent, ${kb(sum(all, 'headers'))} of headers (${(sum(scripts, 'headers') / Math.max(1, scripts.length)).toFixed(0)} B per JS/CSS answer)`,
+  );
+}
 
 export async function firstLoadBenchmark(): Promise<void> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-first-load-'));
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('first visit: skipped, Chromium was not found (set CHROMIUM_PATH)');
+    return;
+  }
+  const sites = await serveAppAndBarePage();
   try {
-    await build({
-      configFile: path.resolve('client/vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-    const page = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-    const files = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map(
-      (match) => match[1]!,
-    );
-    let total = 0;
-    console.log('first load of the built app (gzip level 9):');
-    for (const file of files) {
-      const size = gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
-      total += size;
-      console.log(`  ${file.padEnd(40)} ${(size / 1024).toFixed(1).padStart(6)} KB`);
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      console.log('first visit of the built app, served by the real server (Chromium, phone, empty cache):');
+      const signedOut = await phoneContext(browser);
+      report(
+        'signed out',
+        await visit(signedOut, sites.app.url, '[data-ready="true"] [data-view="front"] .tools-widget'),
+      );
+      await signedOut.close();
+      const signedIn = await signedInContext(browser, sites.app);
+      report(
+        'signed in, five task rows',
+        await visit(
+          signedIn,
+          sites.app.url,
+          '[data-ready="true"] [data-view="planner-tasks-item-front"] [role="img"] >> nth=4',
+        ),
+      );
+      await signedIn.close();
+      const bare = await phoneContext(browser);
+      report('bare page (the floor)', await visit(bare, sites.bare.url, 'h1[data-ready="true"]'));
+      await bare.close();
+    } finally {
+      await browser.close();
     }
-    const later = fs
-      .readdirSync(path.join(outDir, 'assets'))
-      .filter((name) => /\.(js|css)$/.test(name) && !files.includes(`/assets/${name}`));
-    const laterBytes = later.reduce(
-      (sum, name) => sum + gzipSync(fs.readFileSync(path.join(outDir, 'assets', name)), { level: 9 }).length,
-      0,
-    );
-    console.log(
-      `  first load: ${(total / 1024).toFixed(1)} KB of the ${BUDGET_BYTES / 1024} KB budget (${((total / BUDGET_BYTES) * 100).toFixed(0)} %)`,
-    );
-    console.log(`  loaded later, in ${later.length} chunks: ${(laterBytes / 1024).toFixed(1)} KB`);
+    if (!process.env.BENCH_NO_LIGHTHOUSE)
+      await lighthouseBenchmark(executablePath, sites.app.url, sites.bare.url);
   } finally {
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await sites.close();
   }
 }

@@ -1,5 +1,6 @@
 // npm run bench: every benchmark in turn, each printing its figures against its baseline.
-// BENCH_SECONDS shortens or lengthens each load run (default 10).
+// BENCH_SECONDS shortens or lengthens each load run (default 10); BENCH_NO_LIGHTHOUSE=1 leaves
+// out the Lighthouse runs of the first visit (about two minutes).
 
 import { circlesRedrawBenchmark } from './circles-redraw';
 import { depositLoadBenchmark } from './deposit-load';

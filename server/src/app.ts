@@ -23,7 +23,7 @@ import { historyRoutes } from './points/history-routes';
 import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
-import { appHost, contentSecurityPolicy } from './static/app-host';
+import { answerHeaders, appHost } from './static/app-host';
 
 /** A picture of the largest allowed size as base64, with room for the rest of a record. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -92,13 +92,11 @@ export async function buildServer(
   app.addHook('onClose', async () => database.close());
 
   answerError(app);
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy,
-    // The app may be served over plain HTTP inside a home network; never force HTTPS on it.
-    strictTransportSecurity: false,
-  });
-  // The plugin's own brotli quality (4) is the right one: zlib's default of 11 takes seconds on a
-  // family's pictures.
+  // Every answer gets the few headers that guard any resource; the app host adds the document
+  // headers (the Content Security Policy and its kin) to its documents.
+  await app.register(fastifyHelmet, answerHeaders);
+  // The plugin's own brotli quality (4) is the right one for answers made on the fly: zlib's
+  // default of 11 takes seconds on a family's pictures. The app's files come compressed at build.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyRateLimit, {
     global: false,

@@ -156,7 +156,7 @@ test('a tapped entry is reported with its view and node, and the strip stays whe
   widgets: page,
 }) => {
   const built = await buildCarousel(page, 5);
-  const wrapper = page.locator('.swiper-wrapper');
+  const wrapper = page.locator('.tools-track');
   const before = await wrapper.evaluate((element) => element.style.transform);
   await page.getByRole('button', { name: 'Soveværelse' }).tap();
   await expect.poll(() => page.evaluate(() => window.itemTaps)).toEqual([['toolslists', 'node-3']]);

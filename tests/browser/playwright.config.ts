@@ -62,6 +62,9 @@ export default defineConfig({
     baseURL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The app's service worker would serve one test the files another test's page cached; the
+    // test of the worker itself allows it.
+    serviceWorkers: 'block',
   },
   projects: [
     {

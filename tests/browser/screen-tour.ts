@@ -227,7 +227,7 @@ export function tour(text: TextTable): Stop[] {
       name: 'tools, category from the carousel',
       kind: 'screen',
       reach: after(
-        (app) => app.page.locator('.tools-widget .swiper-slide-active .tool-cover').click(),
+        (app) => app.page.locator('.tools-widget .tool-cover[aria-current="true"]').click(),
         firstArticle,
       ),
     },

@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('the splash', () => {
+  // The whole app, its service worker too, keeps the console clean.
+  test.use({ serviceWorkers: 'allow' });
+
   test('shows the app name on a full-screen panel, under a strict CSP, with a clean console', async ({
     page,
   }) => {

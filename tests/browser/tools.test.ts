@@ -49,7 +49,7 @@ test.describe('the tools screen', () => {
     await app.page.clock.runFor(2000);
     await expect(app.page.locator('[data-view="splash"]')).toHaveCount(0);
     // The entry in the middle of the strip: the carousel starts there.
-    const entry = app.page.locator('.tools-widget .swiper-slide-active .tool-cover');
+    const entry = app.page.locator('.tools-widget .tool-cover[aria-current="true"]');
     const title = (await entry.innerText()).trim();
     await entry.click();
     await app.page.clock.resume();

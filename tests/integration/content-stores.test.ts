@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Quorvel } from '../../client/src/app/quorvel';
+import { chooseLanguage, loadTextTable } from '../../client/src/text/locale';
 import { type RunningServer, startServer, testDevice, until } from './test-platform';
 
 let server: RunningServer;
@@ -49,7 +50,9 @@ afterAll(async () => {
 async function startApp(language = 'da') {
   const device = testDevice(server.origin);
   device.build.fixedLanguage = language;
-  const app = new Quorvel({ platform: device.platform, document, build: device.build });
+  // The texts as the app's entry loads them for the language.
+  const texts = await loadTextTable(chooseLanguage([], language));
+  const app = new Quorvel({ platform: device.platform, document, build: device.build, texts });
   await app.start();
   return { app, device };
 }

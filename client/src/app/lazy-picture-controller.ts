@@ -1,6 +1,7 @@
-// The controller Picture, loaded soon after start rather than with it: the picture tool and the
-// built-in pictures stay out of the app's first load. A request that comes before the load is
-// raised again once it is done.
+// The controller Picture, loaded when it is first needed rather than with the app: the picture
+// tool stays out of the first load. It is fetched when the browser is idle after the first move
+// away from the front page (every screen that takes photos is reached that way), or at the first
+// request at the latest; a request that comes before the load is raised again once it is done.
 
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
@@ -9,9 +10,7 @@ import type { Colours } from '../settings/build-settings';
 import type { AppEvents } from '../shell/app-events';
 import type { Locale } from '../text/locale';
 import { PICTURE_TAKE, type PictureTakeDetail } from '../pictures/picture-request';
-
-/** Long enough for the first screen to have loaded first. */
-const PRELOAD_DELAY_MS = 2000;
+import { appImages } from '../images/app-images';
 
 export interface LazyPictureOptions {
   channel: EventChannel<AppEvents>;
@@ -46,10 +45,15 @@ export class LazyPictureController extends DisposableBase {
     this.register(toDisposable(() => root.removeEventListener(PICTURE_TAKE, onEarlyRequest)));
   }
 
-  /** Loads the controller soon after start, so that the first photo is asked for within its tap. */
+  /** Loaded ahead of the first request, so that the first photo is asked for within its tap. */
   launch(): void {
-    const timer = setTimeout(() => void this.ensureLoaded(), PRELOAD_DELAY_MS);
-    this.register(toDisposable(() => clearTimeout(timer)));
+    const navigation = this.options.channel.on('navigate', () => {
+      navigation.dispose();
+      if (typeof requestIdleCallback !== 'function') return void this.ensureLoaded();
+      const handle = requestIdleCallback(() => void this.ensureLoaded());
+      this.register(toDisposable(() => cancelIdleCallback(handle)));
+    });
+    this.register(navigation);
   }
 
   private ensureLoaded(): Promise<void> {
@@ -67,10 +71,12 @@ export class LazyPictureController extends DisposableBase {
   }
 
   private async load(): Promise<void> {
-    const [{ PictureController }, { appImages }] = await Promise.all([
+    const [{ PictureController }, pictures] = await Promise.all([
       import('../pictures/picture-controller'),
-      import('../images/app-images'),
+      // Its stand-in for a photo that is not on this device.
+      appImages.load(['defaultprofile']),
     ]);
+    if (!pictures) throw new Error('its picture did not load');
     if (this.isDisposed) return;
     const { channel, root, platform, locale, colours } = this.options;
     const controller = this.register(

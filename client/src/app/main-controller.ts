@@ -60,6 +60,7 @@ export class MainController extends DisposableBase implements Controller {
     dates.setNames({
       months: texts.get('dates.months') as string[],
       days: texts.get('dates.days') as string[],
+      stripDays: texts.get('dates.stripDays') as string[],
       week: texts.get('planner.assignments.filters.week') as string,
       dayDate: texts.get('dates.dayDate') as string,
     });

@@ -25,12 +25,15 @@ import { MenuController } from '../shell/menu-controller';
 import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
+import * as frontPage from '../screens/front/front-page';
 import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
+import { type AppImageName, appImageNames, appImages } from '../images/app-images';
 import { createTasks, type Tasks } from '../screens/tasks/tasks-controller';
 import { createRewards, type Rewards } from '../screens/rewards/rewards-controller';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
+import type { TextTable } from '../text/language';
 import { chooseLanguage, Locale } from '../text/locale';
 import type { Controller } from './controller';
 import { LazyPictureController } from './lazy-picture-controller';
@@ -40,6 +43,8 @@ export interface QuorvelOptions {
   platform: Platform;
   document: Document;
   build?: BuildSettings;
+  /** The texts of the language the device asks for (loadTextTable); Danish when absent. */
+  texts?: TextTable;
 }
 
 /** The stores, in their order of creation. */
@@ -87,7 +92,8 @@ export class Quorvel extends DisposableBase {
     const language = chooseLanguage(this.platform.languages(), build.fixedLanguage);
     this.document.documentElement.lang = language;
     this.config = new Config(build, language);
-    this.locale = new Locale(language);
+    if (language !== 'da' && !options.texts) throw new Error(`the "${language}" texts were not loaded`);
+    this.locale = new Locale(options.texts ?? 'da');
     this.server = new FamilyServer(this.platform.http, this.config.getApiUrl(), this.registry);
   }
 
@@ -161,7 +167,10 @@ export class Quorvel extends DisposableBase {
       locale: this.locale,
       colours: this.config.getColors(),
     });
-    this.profiles = createProfiles({ channel: this.channel, context: () => this.screenContext() });
+    this.profiles = createProfiles({
+      channel: this.channel,
+      context: () => this.screenContext(['defaultprofile', 'defaultreward']),
+    });
     this.tasks = createTasks({ channel: this.channel, context: () => this.screenContext() });
     this.rewards = createRewards({
       channel: this.channel,
@@ -182,13 +191,31 @@ export class Quorvel extends DisposableBase {
     for (const controller of this.controllers) controller.init();
     this.launch();
     for (const controller of this.controllers) controller.launch?.();
+    const updates = platform.updates;
+    if (updates) this.register(updates.onUpdateReady((reload) => void this.onUpdated(reload)));
   }
 
-  private contextLoad: Promise<ScreenContext> | undefined;
+  /** The update question: a new version of the app's files is installed; "yes" reloads into it. */
+  async onUpdated(reload: () => void): Promise<void> {
+    const text = this.locale;
+    const yes = text.get('labels.yes');
+    const answer = await this.platform.notification.show(
+      text.get('update.title'),
+      text.get('update.message'),
+      [text.get('labels.no'), yes],
+    );
+    if (answer === yes.toLowerCase()) reload();
+  }
 
-  /** What screens are given. The built-in pictures come in a chunk of their own, with the screens. */
-  screenContext(): Promise<ScreenContext> {
-    this.contextLoad ??= import('../images/app-images').then(({ appImages }) => ({
+  private context: ScreenContext | undefined;
+
+  /**
+   * What screens are given, once the built-in pictures the screen draws are loaded (each is a
+   * chunk of its own). A screen that names none gets them all.
+   */
+  async screenContext(pictures: readonly AppImageName[] = appImageNames): Promise<ScreenContext> {
+    await appImages.load(pictures);
+    this.context ??= {
       channel: this.channel,
       config: this.config,
       locale: this.locale,
@@ -197,8 +224,8 @@ export class Quorvel extends DisposableBase {
       stores: this.stores!,
       server: this.server,
       platform: this.platform,
-    }));
-    return this.contextLoad;
+    };
+    return this.context;
   }
 
   private menuCards(): MenuCardData[] {
@@ -275,14 +302,24 @@ export class Quorvel extends DisposableBase {
     const navigator = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
     // Screens load on first use: the first load holds only what the start-up needs.
     const screen =
-      <T>(load: () => Promise<T>, create: (module: T, context: ScreenContext) => Screen) =>
-      async () =>
-        create(await load(), await this.screenContext());
+      <T>(
+        load: () => Promise<T>,
+        create: (module: T, context: ScreenContext) => Screen,
+        pictures?: readonly AppImageName[],
+      ) =>
+      async () => {
+        const [module, context] = await Promise.all([load(), this.screenContext(pictures)]);
+        return create(module, context);
+      };
     navigator.register(
       'front',
       screen(
-        () => import('../screens/front/front-page'),
+        // The first screen of every start: it comes with the app's own files, in the page's
+        // first round of downloads rather than one round after them.
+        () => Promise.resolve(frontPage),
         (m, c) => this.tasks!.attachFrontPage(m.createFrontPage(c)),
+        // Its rows' pictures, signed in, are loaded by the page itself.
+        [],
       ),
     );
     navigator.register(
@@ -290,6 +327,7 @@ export class Quorvel extends DisposableBase {
       screen(
         () => import('../screens/front/information-page'),
         (m, c) => m.createInformationPage(c),
+        [],
       ),
     );
     navigator.register(
@@ -297,6 +335,7 @@ export class Quorvel extends DisposableBase {
       screen(
         () => import('../screens/tools/tools-lists'),
         (m, c) => m.createToolsLists(c),
+        [],
       ),
     );
     navigator.register('planner-profiles', () => this.profiles!.createProfilesScreen());
@@ -313,16 +352,19 @@ export class Quorvel extends DisposableBase {
       screen(
         () => import('../auth/create-admin-screen'),
         (m, c) => this.authentication!.attachAccountScreen(m.createCreateAdminScreen(c)),
+        ['noimageadmin'],
       ),
     );
     this.navigator = navigator;
     this.main?.attachNavigator(navigator);
     this.menu?.attach(frame);
     this.document.body.append(frame.element);
-    void navigator.navigate('front');
     const view = this.document.defaultView;
     const nextFrame =
       view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));
-    nextFrame(() => this.main?.start());
+    // Shown means painted with its first screen: the frame callback runs just before a paint,
+    // and a task queued from it after, so the front page is drawn before the tree is asked for.
+    const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
+    void navigator.navigate('front').then(shown, shown);
   }
 }

@@ -15,7 +15,7 @@ import type { Locale } from '../text/locale';
 import type { ActionRouter } from '../ui/actions';
 import { ACCOUNT_SUBMIT, type AccountForm, accountFormProblem } from './account-form';
 import { failureText } from './failure-text';
-import { LOGIN_SUBMIT, LoginPopup } from './login-popup';
+import type { LoginPopup } from './login-popup';
 
 export interface AuthenticationControllerOptions {
   channel: EventChannel<AppEvents>;
@@ -55,7 +55,7 @@ export class AuthenticationController extends DisposableBase {
     if (!router) return;
     // A missing service would only show when someone taps; say so at start-up instead.
     this.dialogs();
-    this.register(router.on('login', () => void this.showLogin()));
+    this.register(router.on('login', () => void this.showLogin().catch(() => undefined)));
     this.register(router.on('logout', () => void this.showLogoutConfirmation()));
     this.register(this.options.channel.on('logoutEverywhere', () => this.signOutEverywhere()));
   }
@@ -74,10 +74,17 @@ export class AuthenticationController extends DisposableBase {
     return { notification, locale, config };
   }
 
-  /** Builds a new sign-in popup and has it shown. */
-  showLogin(): LoginPopup {
+  /**
+   * Builds a new sign-in popup and has it shown. The popup comes in a chunk of its own on the
+   * first tap: the first visit does not need it.
+   */
+  async showLogin(): Promise<LoginPopup> {
     const { locale, config } = this.dialogs();
-    const { browser } = this.options;
+    const { browser, log } = this.options;
+    const { LOGIN_SUBMIT, LoginPopup } = await import('./login-popup').catch((error: unknown) => {
+      log?.warn(`Quorvel.controller.Authentication: the sign-in popup could not load (${String(error)})`);
+      throw error;
+    });
     const popup = new LoginPopup({
       locale,
       resetPasswordUrl: config.getResetPasswordUrl(),

@@ -41,7 +41,7 @@ export function periodKey(date: Date, granularity: Granularity): string {
 export function periodTitle(date: Date, granularity: Granularity, names: DateFormatter): string {
   switch (granularity) {
     case FILTER_DAY: {
-      const text = `${names.dayName(date)}<br>${names.dayDate(date)}`;
+      const text = `${names.stripDayName(date)}<br>${names.dayDate(date)}`;
       // Only the very first letter stays a capital: "Mandag<br>4. mar."
       return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
     }

@@ -78,6 +78,12 @@ export interface Log {
   error(text: string): void;
 }
 
+/** New versions of the app's own files, installed while it runs. */
+export interface AppUpdates {
+  /** The handler gets the way to switch to the new version: it reloads the app. */
+  onUpdateReady(handler: (reload: () => void) => void): Disposable;
+}
+
 export interface Platform {
   lifecycle: Lifecycle;
   /** Absent where the device has no splash screen to hide. */
@@ -88,6 +94,8 @@ export interface Platform {
   storage: PrivateStorage;
   http: HttpClient;
   camera: Camera;
+  /** Absent where the app's files cannot be replaced while it is installed. */
+  updates?: AppUpdates;
   log: Log;
   /** The device's preferred language tags, most preferred first (navigator.languages). */
   languages(): readonly string[];

@@ -262,6 +262,10 @@ export const da: TextTable = {
     menu: 'Menu',
     close: 'Luk',
   },
+  update: {
+    title: 'Ny version',
+    message: 'En ny version af appen er klar. Vil du genindlæse nu?',
+  },
   rewardNotices: {
     profilePoints: '{name}´s point',
     useQuestion: 'Vil du benytte {points} point til belønningen',
@@ -313,6 +317,7 @@ export const da: TextTable = {
       'December',
     ],
     days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+    stripDays: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
     dayDate: '{0}. {2}.',
   },
 };

@@ -7,6 +7,8 @@ export interface DateNames {
   months: readonly string[];
   /** Seven names, Sunday first. */
   days: readonly string[];
+  /** The seven names as the narrow filter strip writes them (short where a language's are long); `days` when absent. */
+  stripDays?: readonly string[];
   /** The word before a week's number, capitalised as at the start of a title. */
   week: string;
   /** `{0}` the day of the month, `{1}` the month's number, `{2}` the month's first three letters. */
@@ -30,16 +32,18 @@ export class DateFormatter {
       'December',
     ],
     days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+    stripDays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
     week: 'Week',
     dayDate: '{2} {0}',
   };
 
   setNames(names: DateNames): void {
-    if (names.months.length !== 12 || names.days.length !== 7)
+    if (names.months.length !== 12 || names.days.length !== 7 || (names.stripDays ?? names.days).length !== 7)
       throw new Error('12 month names and 7 day names are needed');
     this.names = {
       months: [...names.months],
       days: [...names.days],
+      stripDays: [...(names.stripDays ?? names.days)],
       week: names.week,
       dayDate: names.dayDate,
     };
@@ -51,6 +55,11 @@ export class DateFormatter {
 
   dayName(date: Date): string {
     return this.names.days[date.getDay()]!;
+  }
+
+  /** The day's name in the filter strip, where a long name would not fit. */
+  stripDayName(date: Date): string {
+    return (this.names.stripDays ?? this.names.days)[date.getDay()]!;
   }
 
   /** The day and month in short, as "4. mar." in Danish or "4.3." in Finnish. */

@@ -278,6 +278,10 @@ export const fi: TextTable = {
     menu: 'Valikko',
     close: 'Sulje',
   },
+  update: {
+    title: 'Uusi versio',
+    message: 'Sovelluksen uusi versio on valmis. Ladataanko se nyt?',
+  },
   rewardNotices: {
     profilePoints: '{name}: pisteet',
     useQuestion: 'Haluatko käyttää {points} pistettä palkkioon?',
@@ -330,6 +334,8 @@ export const fi: TextTable = {
       'Joulukuu',
     ],
     days: ['Sunnuntai', 'Maanantai', 'Tiistai', 'Keskiviikko', 'Torstai', 'Perjantai', 'Lauantai'],
+    // Finnish calendars shorten the weekdays to two letters where room is narrow: ke 16.9.
+    stripDays: ['Su', 'Ma', 'Ti', 'Ke', 'To', 'Pe', 'La'],
     // A Finnish short date is in numbers: 4.3.
     dayDate: '{0}.{1}.',
   },

@@ -233,6 +233,11 @@ export interface TextTable {
     menu: string;
     close: string;
   };
+  /** The question after a new version of the app was installed while it ran. */
+  update: {
+    title: string;
+    message: string;
+  };
   /** What the rewards screens say beyond their fixed texts: failures, empty lists, control names. */
   rewardNotices: {
     /** `{name}` is the profile's name. */
@@ -281,6 +286,8 @@ export interface TextTable {
     months: readonly string[];
     /** Seven names, Sunday first, so that `Date.getDay()` indexes it. */
     days: readonly string[];
+    /** The day names of the narrow filter strip: short where the language's full names do not fit. */
+    stripDays: readonly string[];
     /**
      * A day and month in short, as under a weekday's name: `{0}` is the day of the month, `{1}`
      * the month's number and `{2}` the first three letters of its name.

@@ -1,12 +1,16 @@
 // The texts of the one language the app runs in. The language is chosen once, before anything
 // reads a text: many views take their texts while they are being built and never look again,
-// so a later switch would leave a mix of languages on the screen.
+// so a later switch would leave a mix of languages on the screen. Danish, the language of most
+// phones and of every phone that is not Finnish, comes with the app; Finnish is loaded first
+// where it is the language (loadTextTable), so that no phone downloads a table it never shows.
 
 import { da } from './da';
-import { fi } from './fi';
 import type { LanguageCode, TextAt, TextKey, TextLeaf, TextTable } from './language';
 
-export const textTables: Readonly<Record<LanguageCode, TextTable>> = { da, fi };
+/** The table of a language: at once for Danish, from its own chunk for Finnish. */
+export function loadTextTable(language: LanguageCode): Promise<TextTable> {
+  return language === 'fi' ? import('./fi').then(({ fi }) => fi) : Promise.resolve(da);
+}
 
 const primarySubtag = (tag: string) => tag.trim().toLowerCase().split(/[-_]/)[0] ?? '';
 
@@ -29,8 +33,9 @@ export class Locale {
   private readonly leaves = new Map<string, TextLeaf>();
   private readonly warned = new Set<string>();
 
-  constructor(language: LanguageCode | TextTable) {
-    const table = typeof language === 'string' ? textTables[language] : language;
+  /** The Danish texts, or the table of the language, loaded with `loadTextTable`. */
+  constructor(language: 'da' | TextTable) {
+    const table = language === 'da' ? da : language;
     // One walk at start-up; every later lookup is a single map read.
     const walk = (group: Record<string, unknown>, prefix: string) => {
       for (const [name, value] of Object.entries(group)) {

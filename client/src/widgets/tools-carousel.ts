@@ -1,15 +1,14 @@
 // The strip of tips categories under the front page's title: one entry stands in the middle,
-// the strip moves on by itself, and arrows and a finger move it too. Swiper does the strip; this
-// view decides when it moves.
+// the strip moves on by itself, and arrows and a finger move it too. The toolkit's cover-flow
+// strip does the moving; this view decides when it moves.
 
-import 'swiper/css';
 import '../images/icons.css';
 import './tools-carousel.css';
 import { html } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import Swiper from 'swiper';
 import { toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
+import { CoverFlow } from '../ui/cover-flow';
 import { View } from '../ui/view';
 
 export interface ToolsCatalogueEntry {
@@ -50,52 +49,35 @@ const SMALLEST_TITLE_PX = 8;
 export class ToolsCarousel extends View<ToolsCarouselEvents> {
   private readonly catalogue: ToolsCatalogue;
   private readonly interval: number;
-  private readonly swiper: Swiper;
-  private strip!: HTMLElement;
-  private wrapper!: HTMLElement;
+  private readonly strip: CoverFlow;
+  private stripElement!: HTMLElement;
+  private track!: HTMLElement;
   private shown: readonly ToolsCatalogueEntry[] = [];
-  /** Swiper measures the strip when it starts, so it starts once the strip is on the page. */
-  private measured = false;
-  /** The selection until then. */
-  private waitingIndex = 0;
   private pendingStep: ReturnType<typeof setTimeout> | undefined;
-  private dragging = false;
 
   constructor(private readonly options: ToolsCarouselOptions) {
     super({ className: 'tools-widget', viewId: 'toolswidget' });
     this.catalogue = options.catalogue;
     this.interval = options.interval;
     this.render();
-    this.swiper = new Swiper(this.strip, {
-      init: false,
-      slidesPerView: SLIDES_PER_VIEW,
-      centeredSlides: true,
-      spaceBetween: 0,
-      speed: STEP_MS,
-      slideToClickedSlide: false,
-      grabCursor: true,
-      on: {
-        sliderFirstMove: () => {
-          this.dragging = true;
-          this.cancelStep();
-        },
-        touchEnd: () => {
-          if (!this.dragging) return;
-          this.dragging = false;
-          this.scheduleStep();
-        },
-        activeIndexChange: () => this.markSelected(),
-      },
-    });
-    // Where the browser cannot report size changes, the strip is measured once it is on the page.
+    this.strip = this.register(
+      new CoverFlow(this.stripElement, this.track, { slidesPerView: SLIDES_PER_VIEW, speed: STEP_MS }),
+    );
+    this.register(this.strip.events.on('dragstart', () => this.cancelStep()));
+    this.register(
+      this.strip.events.on('dragend', () => {
+        this.markSelected();
+        this.scheduleStep();
+      }),
+    );
+    // Where the browser cannot report size changes, the titles are fitted once on the page.
     const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.measure()) : undefined;
-    if (sizes) sizes.observe(this.strip);
-    else requestAnimationFrame(() => this.isDestroyed() || this.measure());
+    if (sizes) sizes.observe(this.stripElement);
+    else requestAnimationFrame(() => this.measure());
     this.register(
       toDisposable(() => {
         this.cancelStep();
         sizes?.disconnect();
-        if (this.measured) this.swiper.destroy(true, false);
       }),
     );
     this.register(this.catalogue.events.on('refresh', () => this.refresh()));
@@ -124,38 +106,31 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
   }
 
   getSelectedIndex(): number {
-    return this.measured ? this.swiper.activeIndex : this.waitingIndex;
+    return this.strip.selectedIndex;
   }
 
+  /** Titles are fitted once the strip has a width: when it is put on the page, or resized. */
   private measure(): void {
-    if (this.measured || this.isDestroyed() || this.strip.clientWidth === 0) return;
-    this.measured = true;
-    this.swiper.params.initialSlide = this.waitingIndex;
-    this.swiper.init();
+    if (this.isDestroyed() || this.stripElement.clientWidth === 0) return;
     this.fitTitles();
-    this.markSelected();
   }
 
   private refresh(): void {
     this.shown = [...this.catalogue.entries()];
     this.render();
-    if (this.measured) {
-      this.swiper.update();
-      this.fitTitles();
-    }
+    this.strip.update(this.shown.length);
+    this.measure();
     this.start();
   }
 
   private select(index: number, speed = STEP_MS): void {
-    if (index < 0 || index >= this.shown.length) return;
-    if (this.measured) this.swiper.slideTo(index, speed);
-    else this.waitingIndex = index;
+    this.strip.select(index, speed);
     this.markSelected();
   }
 
   private scheduleStep(): void {
     this.cancelStep();
-    if (this.isDestroyed() || !this.shown.length) return;
+    if (this.isDestroyed() || !this.shown.length || this.strip.isDragging()) return;
     this.pendingStep = setTimeout(() => {
       this.pendingStep = undefined;
       this.showNext();
@@ -174,20 +149,26 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
    * in a smaller font rather than cut in two.
    */
   private fitTitles(): void {
-    for (const title of this.wrapper.querySelectorAll<HTMLElement>('.tool-title')) {
-      title.style.fontSize = '';
+    const titles = [...this.track.querySelectorAll<HTMLElement>('.tool-title')];
+    // All writes, then all reads, then all writes: one layout for the whole strip rather than
+    // one per title.
+    for (const title of titles) title.style.fontSize = '';
+    const sizes = titles.map((title) => {
       const { scrollWidth, clientWidth } = title;
-      if (clientWidth === 0 || scrollWidth <= clientWidth) continue;
+      if (clientWidth === 0 || scrollWidth <= clientWidth) return undefined;
       const size = parseFloat(getComputedStyle(title).fontSize);
       // Down to the half pixel, so the word fits after rounding too.
-      const fitting = Math.floor(((size * clientWidth) / scrollWidth) * 2) / 2;
-      title.style.fontSize = `${Math.max(SMALLEST_TITLE_PX, fitting)}px`;
-    }
+      return Math.max(SMALLEST_TITLE_PX, Math.floor(((size * clientWidth) / scrollWidth) * 2) / 2);
+    });
+    titles.forEach((title, index) => {
+      const size = sizes[index];
+      if (size !== undefined) title.style.fontSize = `${size}px`;
+    });
   }
 
   private markSelected(): void {
     const selected = this.getSelectedIndex();
-    Array.from(this.wrapper.children).forEach((slide, index) => {
+    Array.from(this.track.children).forEach((slide, index) => {
       const cover = slide.firstElementChild;
       if (index === selected) cover?.setAttribute('aria-current', 'true');
       else cover?.removeAttribute('aria-current');
@@ -198,23 +179,23 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
     const { header, previousLabel, nextLabel } = this.options;
     this.draw(html`
       <div
-        class="swiper tools-strip"
+        class="tools-strip"
         role="region"
         aria-roledescription="carousel"
         aria-label=${header}
         ${ref((element) => {
-          if (element) this.strip = element as HTMLElement;
+          if (element) this.stripElement = element as HTMLElement;
         })}
       >
         <div
-          class="swiper-wrapper"
+          class="tools-track"
           ${ref((element) => {
-            if (element) this.wrapper = element as HTMLElement;
+            if (element) this.track = element as HTMLElement;
           })}
         >
           ${this.shown.map(
             (entry) => html`
-              <div class="swiper-slide">
+              <div class="tools-slide">
                 <button
                   class="tool-cover"
                   type="button"

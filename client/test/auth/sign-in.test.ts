@@ -1,11 +1,13 @@
 // Signing in through the popup and signing out after the question, as a person does it.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type Authentication, type Refusal, startAuthentication } from './auth-fixture';
 
 async function openLogin(options: { refuse?: boolean | Refusal } = {}) {
   const app = await startAuthentication(options);
   await app.tapAction('login', 'Log ind');
+  // The popup comes in a chunk of its own on the first tap.
+  await vi.waitFor(() => expect(app.popup('login')).not.toBeNull());
   return app;
 }
 

@@ -71,7 +71,7 @@ describe('period titles', () => {
   });
 
   it('writes a Finnish day in numbers, not as a Danish-style "24. jou."', () => {
-    expect(periodTitle(new Date(2026, 11, 24), FILTER_DAY, formatters.fi)).toBe('Torstai<br>24.12.');
+    expect(periodTitle(new Date(2026, 11, 24), FILTER_DAY, formatters.fi)).toBe('To<br>24.12.');
   });
 
   it('names a week in Finnish with "Viikko", not with the Danish "Uge"', () => {

@@ -3,9 +3,11 @@
 
 import { crc32 } from 'node:zlib';
 import { PNG } from 'pngjs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appImageData } from '../../src/images/app-image-data';
 import {
   AppImages,
+  appImageNames,
   appImages,
   isAppImageName,
   pictureOr,
@@ -75,14 +77,47 @@ function alphaAt(png: ReturnType<typeof decoded>, x: number, y: number): number 
   return png.data[(y * png.width + x) * 4 + 3]!;
 }
 
+// The app's instance loads each picture from its own module; these tests want them all.
+beforeAll(() => appImages.load(appImageNames));
+
 describe('AppImages', () => {
+  it('loads only the pictures it is asked for, each once, from their own modules', async () => {
+    const asked: AppImageName[] = [];
+    const images = new AppImages({}, (name) => {
+      asked.push(name);
+      return Promise.resolve(appImageData[name]);
+    });
+    const [first, second] = await Promise.all([
+      images.load(['defaulttask']),
+      images.load(['defaulttask', 'defaultConfirm']),
+    ]);
+    expect([first, second, asked]).toEqual([true, true, ['defaulttask', 'defaultConfirm']]);
+    expect(images.get('defaulttask')).toBe(appImageData.defaulttask);
+    expect(images.has('shower')).toBe(false);
+    expect(() => images.get('shower')).toThrow('the built-in picture "shower" has not been loaded');
+    // The real modules hold the same pictures as the module that gathers them.
+    const real = new AppImages();
+    expect(await real.load(['shower'])).toBe(true);
+    expect(real.get('shower')).toBe(appImageData.shower);
+  });
+
+  it('answers false for a picture that did not arrive, and fetches it again on the next call', async () => {
+    let offline = true;
+    const images = new AppImages({}, (name) =>
+      offline ? Promise.reject(new Error('offline')) : Promise.resolve(appImageData[name]),
+    );
+    expect(await images.load(['noimage'])).toBe(false);
+    offline = false;
+    expect(await images.load(['noimage'])).toBe(true);
+  });
+
   it('holds exactly the named pictures', () => {
     expect([...appImages.getAssignments().keys()].sort()).toEqual([...names].sort());
   });
 
   it('hands out one map that stays the same', () => {
     expect(appImages.getAssignments()).toBe(appImages.getAssignments());
-    expect(new AppImages().getAssignments()).toEqual(appImages.getAssignments());
+    expect(new AppImages(appImageData).getAssignments()).toEqual(appImages.getAssignments());
   });
 
   it('keeps every picture distinct and small', () => {

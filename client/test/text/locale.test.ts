@@ -5,7 +5,7 @@ import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { da } from '../../src/text/da';
 import { fi } from '../../src/text/fi';
 import type { LanguageCode, TextKey, TextTable } from '../../src/text/language';
-import { chooseLanguage, Locale } from '../../src/text/locale';
+import { chooseLanguage, loadTextTable, Locale } from '../../src/text/locale';
 
 const tables: [LanguageCode, TextTable][] = [
   ['da', da],
@@ -23,7 +23,7 @@ function leavesOf(group: object, prefix = ''): Map<string, unknown> {
   return leaves;
 }
 
-const listKeys = ['dates.months', 'dates.days'];
+const listKeys = ['dates.months', 'dates.days', 'dates.stripDays'];
 
 /**
  * The Finnish texts that may read as the Danish ones, each for its reason. Case does not make a
@@ -43,8 +43,8 @@ describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 188 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(188);
+  it('have the same 191 keys in both languages, none of them empty', () => {
+    expect(danish.size).toBe(191);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);
@@ -66,14 +66,18 @@ describe('the text tables', () => {
   it.each<[LanguageCode, string, string, string]>([
     ['da', 'Januar', 'Søndag', 'Lørdag'],
     ['fi', 'Tammikuu', 'Sunnuntai', 'Lauantai'],
-  ])('name the months from January and the days from Sunday in %s', (language, january, sunday, saturday) => {
-    const locale = new Locale(language);
-    expect(locale.get('dates.months')).toHaveLength(12);
-    expect(locale.get('dates.months')[0]).toBe(january);
-    expect(locale.get('dates.days')).toHaveLength(7);
-    expect(locale.get('dates.days')[0]).toBe(sunday);
-    expect(locale.get('dates.days')[6]).toBe(saturday);
-  });
+  ])(
+    'name the months from January and the days from Sunday in %s',
+    async (language, january, sunday, saturday) => {
+      // The table as the app loads it: Danish at once, Finnish from its own chunk.
+      const locale = new Locale(await loadTextTable(language));
+      expect(locale.get('dates.months')).toHaveLength(12);
+      expect(locale.get('dates.months')[0]).toBe(january);
+      expect(locale.get('dates.days')).toHaveLength(7);
+      expect(locale.get('dates.days')[0]).toBe(sunday);
+      expect(locale.get('dates.days')[6]).toBe(saturday);
+    },
+  );
 
   it('carry no Danish text in Finnish beyond the few words the languages share', () => {
     for (const [key, leaf] of finnish) {
@@ -120,7 +124,7 @@ describe('the text tables', () => {
     expect(locale.get('planner.title')).toBe('Familie planner');
     expect(locale.get('authentication.adminform.emailError')).toBe('er ikke en valid email adresse');
     expect(locale.get('company')).toBe('Quorvel<sup>&reg;</sup>');
-    expect(new Locale('fi').get('planner.assignments.filters.unfinished')).toBe('Keskene<wbr>räiset asiat');
+    expect(new Locale(fi).get('planner.assignments.filters.unfinished')).toBe('Keskene<wbr>räiset asiat');
   });
 });
 

@@ -1,7 +1,10 @@
 // Serves the built app at "/" under a strict Content Security Policy: everything from this
-// origin only, pictures also from data URLs (profile photos travel as data URLs).
+// origin only, pictures also from data URLs (profile photos travel as data URLs). The policy and
+// the other document headers go with documents only; a script or a style sheet has no use for
+// them. Files come as the build compressed them (brotli 11, gzip 9), whichever the phone takes.
 
 import fs from 'node:fs';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -23,6 +26,37 @@ export const contentSecurityPolicy = {
   },
 };
 
+/** What every answer carries: no type sniffing, and no use of it by another origin's page. */
+export const answerHeaders: FastifyHelmetOptions = {
+  contentSecurityPolicy: false,
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  // The app may be served over plain HTTP inside a home network; never force HTTPS on it.
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+};
+
+/** What a document adds to them. */
+const documentHeaders = {
+  contentSecurityPolicy,
+  crossOriginOpenerPolicy: true,
+  originAgentCluster: true,
+  referrerPolicy: true,
+  xDnsPrefetchControl: true,
+  xDownloadOptions: true,
+  xFrameOptions: true,
+  xPermittedCrossDomainPolicies: true,
+  xXssProtection: true,
+} as const;
+
+/** A file name as served, with the extension of its compressed form, if any, left off. */
+const servedName = (filePath: string) => filePath.replace(/\.(br|gz)$/, '');
+
 export async function appHost(app: FastifyInstance, options: { staticDir: string }): Promise<void> {
   if (!fs.existsSync(options.staticDir)) {
     app.get('/', async (_request, reply) =>
@@ -39,11 +73,14 @@ export async function appHost(app: FastifyInstance, options: { staticDir: string
     index: ['index.html'],
     dotfiles: 'deny',
     list: false,
+    preCompressed: true,
     setHeaders(reply, filePath) {
       // Vite names built assets by their content hash, so they never change under their name;
-      // the page itself must be checked on every start to pick up a new release.
+      // the page itself, the manifest and the service worker must be checked on every start to
+      // pick up a new release.
       const immutable = /[\\/]assets[\\/]/.test(filePath);
       reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (servedName(filePath).endsWith('.html')) reply.helmet(documentHeaders);
     },
   });
 }

@@ -6,7 +6,8 @@
 import '../../../client/src/styles.css';
 import './pictures-page.css';
 import { createRecord, type Profile } from '../../../client/src/data/record';
-import { appImages } from '../../../client/src/images/app-images';
+import { AppImages } from '../../../client/src/images/app-images';
+import { appImageData } from '../../../client/src/images/app-image-data';
 import { EventChannel } from '../../../client/src/platform/event-channel';
 import { WebCamera } from '../../../client/src/platform/web-camera';
 import { PictureController } from '../../../client/src/pictures/picture-controller';
@@ -22,6 +23,9 @@ import { Locale } from '../../../client/src/text/locale';
 import { CardContainer } from '../../../client/src/ui/card-container';
 import { ScreenMask } from '../../../client/src/ui/screen-mask';
 import { Circles } from '../../../client/src/widgets/circles';
+
+/** Every built-in picture, there at once. */
+const appImages = new AppImages(appImageData);
 
 const stage = document.querySelector<HTMLElement>('.pictures-stage')!;
 const locale = new Locale('da');

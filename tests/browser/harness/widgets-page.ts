@@ -5,11 +5,15 @@
 
 import '../../../client/src/styles.css';
 import './widgets-page.css';
-import { appImages } from '../../../client/src/images/app-images';
+import { AppImages } from '../../../client/src/images/app-images';
+import { appImageData } from '../../../client/src/images/app-image-data';
 import { EventChannel } from '../../../client/src/platform/event-channel';
 import { Circles } from '../../../client/src/widgets/circles';
 import { PointSlider } from '../../../client/src/widgets/point-slider';
 import { ToolsCarousel, type ToolsCatalogueEntry } from '../../../client/src/widgets/tools-carousel';
+
+/** Every built-in picture, there at once. */
+const appImages = new AppImages(appImageData);
 
 /** A catalogue the tests fill and refresh by hand. */
 class TestCatalogue {

@@ -13,7 +13,7 @@ import { List, type ListTap } from '../../ui/list';
 import { View } from '../../ui/view';
 import { ToolsCarousel } from '../../widgets/tools-carousel';
 import type { ScreenContext } from '../screen-context';
-import { FRONT_ROW_HEIGHT, FrontTaskRow } from './front-task-row';
+import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task-row';
 import { type FrontTask, frontTasks } from './front-tasks';
 import './front.css';
 import { pullToRefreshTexts } from '../pull-texts';
@@ -121,6 +121,8 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     if (!signedIn) this.ensureGetStarted().setVisible(true);
     else this.getStarted?.setVisible(false);
     if (signedIn) {
+      // The rows' pictures come while the family is read, not after it.
+      void this.context.images.load(FRONT_ROW_PICTURES);
       this.ensureCounter().element.hidden = false;
       this.ensureTaskList().element.hidden = false;
     } else {
@@ -201,9 +203,19 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
 
   updateTasksStore(): void {
     const tasks = this.createTasksStore();
-    if (!tasks || !this.taskList) return;
+    if (!tasks || !this.taskList || !this.rowPicturesReady()) return;
     this.hasStore = true;
     this.taskList.setItems(tasks);
+  }
+
+  /** True when the rows can be drawn; otherwise the tasks are shown once their pictures are in. */
+  private rowPicturesReady(): boolean {
+    const { images } = this.context;
+    if (FRONT_ROW_PICTURES.every((name) => images.has(name))) return true;
+    void images.load(FRONT_ROW_PICTURES).then((loaded) => {
+      if (loaded && !this.isDestroyed()) this.updateTasksStore();
+    });
+    return false;
   }
 
   private showNoTasks(shown: boolean): void {

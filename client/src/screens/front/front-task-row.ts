@@ -1,7 +1,7 @@
 // One row of the front page's list: a task as four rings (who, what, points, and "solved?").
 
 import type { Profile } from '../../data/record';
-import type { AppImages } from '../../images/app-images';
+import type { AppImageName, AppImages } from '../../images/app-images';
 import type { Colours } from '../../settings/build-settings';
 import type { Locale } from '../../text/locale';
 import { View } from '../../ui/view';
@@ -10,6 +10,13 @@ import { fillTaskRings, taskRings } from '../task-rings';
 import type { FrontTask } from './front-tasks';
 
 export const FRONT_ROW_HEIGHT = 96;
+
+/** What a row may draw; rows are made only once these are loaded. */
+export const FRONT_ROW_PICTURES: readonly AppImageName[] = [
+  'defaultConfirm',
+  'defaultprofile',
+  'defaulttask',
+];
 
 export class FrontTaskRow extends View {
   readonly circles: Circles;

@@ -9,6 +9,8 @@ import type { Locale } from '../../text/locale';
 import { View } from '../../ui/view';
 
 export const FILTER_ROW_HEIGHT = 60;
+/** Smaller than this a title is no longer read; a longer word would be clipped. */
+const MIN_TITLE_SIZE = 7;
 
 const GRANULARITIES = ['day', 'week', 'month'] as const;
 
@@ -53,5 +55,25 @@ export class FilterRow extends View {
       </button>`,
       this.element,
     );
+    // The list binds a row before it puts it in the page; measuring waits until it is there,
+    // which is still before the browser paints.
+    if (this.element.isConnected) this.fitTitle();
+    else queueMicrotask(() => this.isDestroyed() || this.fitTitle());
+  }
+
+  /**
+   * A word wider than the strip ("September", "Marraskuu") is set smaller rather than cut in
+   * two: words break only between words. Without layout (no width measured) nothing changes.
+   */
+  private fitTitle(): void {
+    const title = this.element.querySelector<HTMLElement>('.filter-entry-title');
+    if (!title) return;
+    title.style.fontSize = '';
+    const room = title.clientWidth;
+    const needed = title.scrollWidth;
+    if (room > 0 && needed > room) {
+      const size = Number.parseFloat(getComputedStyle(title).fontSize);
+      title.style.fontSize = `${Math.max(MIN_TITLE_SIZE, Math.floor((size * room * 10) / needed) / 10)}px`;
+    }
   }
 }

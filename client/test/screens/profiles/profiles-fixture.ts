@@ -7,7 +7,8 @@ import { FamilyServer } from '../../../src/data/family-server';
 import { FamilyStore } from '../../../src/data/family-store';
 import type { Profile } from '../../../src/data/record';
 import { RecordRegistry } from '../../../src/data/record-registry';
-import { appImages } from '../../../src/images/app-images';
+import { AppImages } from '../../../src/images/app-images';
+import { appImageData } from '../../../src/images/app-image-data';
 import { toDisposable } from '../../../src/platform/disposable';
 import { EventChannel } from '../../../src/platform/event-channel';
 import type { HttpClient, HttpResult, Platform } from '../../../src/platform/platform';
@@ -195,7 +196,7 @@ export async function openProfiles(options: { signedIn?: boolean; data?: Record<
     channel,
     config,
     locale: new Locale('da'),
-    images: appImages,
+    images: new AppImages(appImageData),
     server: familyServerClient,
     platform,
     stores: { family: store },
