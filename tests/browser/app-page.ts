@@ -10,6 +10,8 @@ export interface AppPage {
   open(path?: string, options?: { waitForSplash?: boolean }): Promise<void>;
   /** The menu panel's offset, read off its transform (0 closed, 185 open). */
   menuOffset(): Promise<number>;
+  /** Opens the menu and taps `entry` on the card named `card` (or on the card it opens on). */
+  fromMenu(card: string, entry: string): Promise<void>;
   /** A horizontal drag with real pointer events, `steps` moves over `durationMs`. */
   drag(fromX: number, y: number, dx: number, durationMs: number, steps?: number): Promise<void>;
 }
@@ -30,6 +32,17 @@ export const test = base.extend<{ app: AppPage }>({
         return page
           .locator('.x-main-menu')
           .evaluate((panel) => new DOMMatrix(getComputedStyle(panel).transform).m41);
+      },
+      async fromMenu(card, entry) {
+        await page.locator('#dragster').click();
+        await expect.poll(() => app.menuOffset()).toBe(185);
+        // The menu opens on the card it was left on: the named one, or the first with the way to it.
+        const named = page.getByRole('button', { name: card });
+        const target = page.getByRole('button', { name: entry, exact: true });
+        await expect(named.or(target)).toBeVisible();
+        if (await named.isVisible()) await named.click();
+        await target.click();
+        await expect.poll(() => app.menuOffset()).toBe(0);
       },
       async drag(fromX, y, dx, durationMs, steps = 10) {
         await page.mouse.move(fromX, y);

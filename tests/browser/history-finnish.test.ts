@@ -17,14 +17,7 @@ test('the history and its undo question in Finnish', async ({ app }) => {
   await app.open();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fi');
 
-  await page.locator('#dragster').click();
-  await expect.poll(() => app.menuOffset()).toBe(185);
-  const planner = page.getByRole('button', { name: 'Perheen suunnittelija' });
-  const target = page.getByRole('button', { name: 'Profiilit', exact: true });
-  await expect(planner.or(target)).toBeVisible();
-  if (await planner.isVisible()) await planner.click();
-  await target.click();
-  await expect.poll(() => app.menuOffset()).toBe(0);
+  await app.fromMenu('Perheen suunnittelija', 'Profiilit');
   await page
     .locator('[data-view="planner-profiles"]')
     .getByRole('button', { name: 'Ida', exact: true })

@@ -69,17 +69,7 @@ async function signedInFamily(app: AppPage, plan: FamilyPlan): Promise<Family> {
 }
 
 /** An entry of the planner's card of the slide-out menu. */
-async function fromMenu(app: AppPage, entry: string): Promise<void> {
-  await app.page.locator('#dragster').click();
-  await expect.poll(() => app.menuOffset()).toBe(185);
-  // The menu opens on the card it was left on: the planner's, or the first with the way to it.
-  const planner = app.page.getByRole('button', { name: 'Familie planner' });
-  const target = app.page.getByRole('button', { name: entry, exact: true });
-  await expect(planner.or(target)).toBeVisible();
-  if (await planner.isVisible()) await planner.click();
-  await target.click();
-  await expect.poll(() => app.menuOffset()).toBe(0);
-}
+const fromMenu = (app: AppPage, entry: string): Promise<void> => app.fromMenu('Familie planner', entry);
 
 const screen = (page: Page, view: string) => page.locator(`[data-view="${view}"]`);
 

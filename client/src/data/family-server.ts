@@ -116,16 +116,30 @@ export class FamilyServer {
    */
   async solveTask(task: Task): Promise<Outcome<{ task: Task; profile: Profile }>> {
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${solveResource(task.id)}` });
+    return this.taskAndProfile(result, 'solve', task.id);
+  }
+
+  /**
+   * An answer of a task and its profile (a solve's, an undo's), taken into the app's records;
+   * refused as a whole when it is not about the task asked for.
+   */
+  private taskAndProfile(
+    result: HttpResult,
+    operation: string,
+    taskId: number,
+    profileId?: number,
+  ): Outcome<{ task: Task; profile: Profile }> {
     if (!result.ok) return failureOf(result);
     const body = isObject(result.body) ? result.body : {};
     const { task: taskData, profile: profileData } = body;
     if (
       !isObject(taskData) ||
       !isObject(profileData) ||
-      taskData.id !== task.id ||
-      typeof profileData.id !== 'number'
+      taskData.id !== taskId ||
+      typeof profileData.id !== 'number' ||
+      (profileId !== undefined && profileData.id !== profileId)
     ) {
-      return failure('the solve answer does not carry the task and its profile');
+      return failure(`the ${operation} answer does not carry the task and its profile`);
     }
     return success({
       task: this.registry.fromServer('task', taskData),
@@ -217,21 +231,7 @@ export class FamilyServer {
    */
   async undoSolve(entry: PointsEntry): Promise<Outcome<{ task: Task; profile: Profile }>> {
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${undoResource(entry.id)}` });
-    if (!result.ok) return failureOf(result);
-    const body = isObject(result.body) ? result.body : {};
-    const { task: taskData, profile: profileData } = body;
-    if (
-      !isObject(taskData) ||
-      !isObject(profileData) ||
-      taskData.id !== entry.task_id ||
-      profileData.id !== entry.profile_id
-    ) {
-      return failure('the undo answer does not carry the task and its profile');
-    }
-    return success({
-      task: this.registry.fromServer('task', taskData),
-      profile: this.registry.fromServer('profile', profileData),
-    });
+    return this.taskAndProfile(result, 'undo', entry.task_id, entry.profile_id);
   }
 }
 
