@@ -278,6 +278,27 @@ describe('the ledger', () => {
     }
   });
 
+  it('records a points edit that races solves of the same profile with the change it made', async () => {
+    const phones = [
+      api,
+      client(
+        server.app,
+        (await server.app.inject({ url: '/api/auth/login', ...formBody({ email, password }) })).json().token,
+      ),
+    ];
+    const lone = await makeProfile('Alene', 5);
+    const tasks = await Promise.all(Array.from({ length: 40 }, (_, n) => makeTask(lone, 1 + (n % 3))));
+    const answers = await Promise.all(
+      tasks.flatMap((task, n) => [
+        solve(task.id, phones[n % 2]),
+        phones[(n + 1) % 2]!.put(`/api/profile/${lone}`, { points: n }),
+      ]),
+    );
+    for (const answer of answers) expect(answer.statusCode).toBe(200);
+    const sum = (await historyOf(lone)).reduce((total, entry) => total + entry.amount, 0);
+    expect(sum).toBe(await pointsOf(lone));
+  });
+
   it('opens with a row for the points existing profiles have when it is introduced', async () => {
     const file = path.join(server.settings.dataDir, 'before-ledger.sqlite');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
