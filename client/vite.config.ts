@@ -24,7 +24,7 @@ export default defineConfig({
     // they belong to one family and carry its pictures.
     VitePWA({
       registerType: 'prompt',
-      // The app registers the worker itself, through virtual:pwa-register (platform/web-updates).
+      // The app registers /sw.js itself (platform/web-updates), when the browser is idle.
       injectRegister: false,
       manifest: {
         name: 'Blimora',

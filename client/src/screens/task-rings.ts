@@ -7,6 +7,9 @@ import type { Colours } from '../settings/build-settings';
 import type { Locale } from '../text/locale';
 import { Circles } from '../widgets/circles';
 
+/** Taps on a row's rings from this page position on are on the "solved?" ring, on both lists. */
+export const SOLVED_RING_FROM_X = 210;
+
 export interface RingTask {
   title: string;
   picture: string;

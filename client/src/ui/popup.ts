@@ -104,6 +104,11 @@ export class Popup extends View<PopupEvents> {
     this.viewEvents.fire('hidden');
   }
 
+  /** Runs once the popup is hidden, as the navigation needs to destroy it then. */
+  onHidden(handler: () => void): void {
+    this.register(this.viewEvents.on('hidden', handler));
+  }
+
   override dispose(): void {
     closeDialog(this.dialog);
     super.dispose();

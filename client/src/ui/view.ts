@@ -3,7 +3,7 @@
 // is destroyed. Views hold no logic of the app.
 
 import { render, type TemplateResult } from 'lit-html';
-import { DisposableBase, toDisposable } from '../platform/disposable';
+import { type Disposable, DisposableBase, toDisposable } from '../platform/disposable';
 import { EventChannel, type EventMap } from '../platform/event-channel';
 import { ActionRouter } from './actions';
 
@@ -30,6 +30,11 @@ export abstract class View<Events extends EventMap<Events> = Record<never, never
   get actions(): ActionRouter {
     this.actionScope ??= this.register(new ActionRouter(this.element));
     return this.actionScope;
+  }
+
+  /** Gives the view something to release with it, such as its controller's subscriptions to it. */
+  adopt<T extends Disposable>(item: T): T {
+    return this.register(item);
   }
 
   /** Renders the template into the root element; lit-html updates only what changed. */

@@ -5,7 +5,6 @@
 
 import type { Transaction } from 'kysely';
 import type { RecordKind } from '../../../protocol/src/index';
-import { recordKindNames } from '../../../protocol/src/index';
 import type { Database } from './schema';
 
 /** The version of each of a family's four collections, as one row of the family table holds them. */
@@ -28,9 +27,4 @@ export async function raiseVersions(
     .set((eb) => Object.fromEntries(columns.map((column) => [column, eb(column, '+', 1)])))
     .where('id', '=', familyId)
     .execute();
-}
-
-/** Raises all four: for a write that changes more than it can name. */
-export async function raiseFamilyVersion(trx: Transaction<Database>, familyId: number): Promise<void> {
-  await raiseVersions(trx, familyId, recordKindNames);
 }

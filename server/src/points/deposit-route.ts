@@ -10,7 +10,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { LARGEST_INTEGER, recordAnswerSchema, recordIdParameters } from '../records/record-schema';
 import { RecordStore, rowToRecord } from '../records/record-store';
-import { recordMovement } from './ledger';
+import { recordMovement, takePoints } from './ledger';
 
 const depositBody = {
   type: 'object',
@@ -67,14 +67,7 @@ async function deposit(
     throw Refusal.of(now.redeemed || now.redeemedBy_id !== -1 ? 'depositNotOpen' : 'depositAboveLeft');
   }
 
-  const paying = await trx
-    .updateTable('profile')
-    .set((eb) => ({ points: eb('points', '-', amount) }))
-    .where('family_id', '=', familyId)
-    .where('id', '=', profileId)
-    .where('points', '>=', amount)
-    .returningAll()
-    .executeTakeFirst();
+  const paying = await takePoints(trx, familyId, profileId, amount);
   // Throwing here takes the reward's new total back with the rest of the transaction.
   if (!paying) {
     const still = await store.isFamilyProfile(familyId, profileId, trx);

@@ -16,7 +16,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { recordAnswerSchema, recordIdParameters } from '../records/record-schema';
 import { RecordStore, rowToRecord } from '../records/record-store';
-import { recordMovement } from './ledger';
+import { recordMovement, takePoints } from './ledger';
 
 const entryAnswer = {
   type: 'object',
@@ -125,6 +125,7 @@ async function latestSolves(
 
 async function undo(
   trx: Transaction<Database>,
+  store: RecordStore,
   familyId: number,
   entryId: number,
   now: Date,
@@ -165,16 +166,9 @@ async function undo(
       .execute();
   }
   const amount = Number(entry.amount);
-  const profile = await trx
-    .updateTable('profile')
-    .set((eb) => ({ points: eb('points', '-', amount) }))
-    .where('family_id', '=', familyId)
-    .where('id', '=', Number(entry.profile_id))
-    .where('points', '>=', amount)
-    .returningAll()
-    .executeTakeFirst();
+  const profile = await takePoints(trx, familyId, Number(entry.profile_id), amount);
   if (!profile) {
-    const still = await new RecordStore(trx).isFamilyProfile(familyId, Number(entry.profile_id), trx);
+    const still = await store.isFamilyProfile(familyId, Number(entry.profile_id), trx);
     throw Refusal.of(still ? 'pointsSpent' : 'taskProfileGone');
   }
   await recordMovement(trx, {
@@ -243,7 +237,10 @@ export async function historyRoutes(
     async (request) => {
       const { familyId } = request.family;
       const entryId = Number(request.params.id);
-      return store.write(familyId, (trx) => undo(trx, familyId, entryId, options.now()), ['task', 'profile']);
+      return store.write(familyId, (trx) => undo(trx, store, familyId, entryId, options.now()), [
+        'task',
+        'profile',
+      ]);
     },
   );
 }

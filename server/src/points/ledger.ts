@@ -35,3 +35,19 @@ export async function recordMovement(trx: Transaction<Database>, movement: Movem
     })
     .execute();
 }
+
+/**
+ * Takes points from a profile only while it has them, in the statement itself, so concurrent
+ * movements can never take it below 0. Undefined when the profile does not have the points or
+ * is not the family's; the caller tells the two apart and names its refusal.
+ */
+export function takePoints(trx: Transaction<Database>, familyId: number, profileId: number, amount: number) {
+  return trx
+    .updateTable('profile')
+    .set((eb) => ({ points: eb('points', '-', amount) }))
+    .where('family_id', '=', familyId)
+    .where('id', '=', profileId)
+    .where('points', '>=', amount)
+    .returningAll()
+    .executeTakeFirst();
+}

@@ -3,7 +3,6 @@
 // next five of them as rows of rings.
 
 import { html } from 'lit-html';
-import type { Disposable } from '../../platform/disposable';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
 import { GetStarted } from '../../shell/get-started';
 import { TOOLS_ITEM_TAP, type ToolsItemTapDetail } from '../../shell/menu-controller';
@@ -12,14 +11,12 @@ import { button } from '../../ui/button';
 import { List, type ListTap } from '../../ui/list';
 import { View } from '../../ui/view';
 import { ToolsCarousel } from '../../widgets/tools-carousel';
+import { SOLVED_RING_FROM_X } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task-row';
 import { type FrontTask, frontTasks } from './front-tasks';
 import './front.css';
 import { pullToRefreshTexts } from '../pull-texts';
-
-/** Taps on a row's rings left of this page position open the task list; from it on, "solved?". */
-export const SOLVED_RING_FROM_X = 210;
 
 export interface FrontPageEvents {
   circleTapLeft: [
@@ -58,6 +55,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   private counter: TasksCounter | undefined;
   private taskList: List<FrontTask, FrontTaskRow> | undefined;
   private noTasks: HTMLElement | undefined;
+  private rowPictures: Promise<void> | undefined;
   private hasStore = false;
   private readonly body: HTMLElement;
 
@@ -212,7 +210,10 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   private rowPicturesReady(): boolean {
     const { images } = this.context;
     if (FRONT_ROW_PICTURES.every((name) => images.has(name))) return true;
-    void images.load(FRONT_ROW_PICTURES).then((loaded) => {
+    // One load and one redraw however often the list asks meanwhile; a failed load is tried
+    // again at the next ask.
+    this.rowPictures ??= images.load(FRONT_ROW_PICTURES).then((loaded) => {
+      this.rowPictures = undefined;
       if (loaded && !this.isDestroyed()) this.updateTasksStore();
     });
     return false;
@@ -227,11 +228,6 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
       this.ensureCounter().element.after(this.noTasks);
     }
     this.noTasks.hidden = !shown || !this.context.config.getIsAuthenticated();
-  }
-
-  /** Gives the page something to release with it, such as its controller's subscriptions. */
-  adopt<T extends Disposable>(item: T): T {
-    return this.register(item);
   }
 
   updateTasksCounter(count: number): void {

@@ -65,8 +65,4 @@ export class HistoryScreen extends View<HistoryEvents> implements Screen {
   setEntries(entries: readonly PointsEntry[]): void {
     this.list.setItems(entries);
   }
-
-  adopt<T extends { dispose(): void }>(item: T): T {
-    return this.register(item);
-  }
 }

@@ -142,8 +142,4 @@ export class ProfileForm extends Popup implements PopupView {
   getValues(): ProfileFormValues {
     return { name: [...this.nameField.value].slice(0, PROFILE_NAME_LIMIT).join('') };
   }
-
-  onHidden(handler: () => void): void {
-    this.register(this.viewEvents.on('hidden', handler));
-  }
 }

@@ -188,10 +188,6 @@ export class ProfilePage extends View<ProfilePageEvents> implements Screen {
   getRewards(): readonly Reward[] {
     return this.rewardList.getItems();
   }
-
-  adopt<T extends { dispose(): void }>(item: T): T {
-    return this.register(item);
-  }
 }
 
 export function createProfilePage(record: Profile, context: ProfilesContext): ProfilePage {

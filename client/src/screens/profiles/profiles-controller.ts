@@ -2,14 +2,14 @@
 // saves and deletes profiles, opens a profile's page and steps through the family from it.
 // The screens come in chunks of their own, so only their types are imported here.
 
-import type { Failure } from '../../data/outcome';
 import type { Profile, Reward } from '../../data/record';
 import { createRecord } from '../../data/record';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
-import { ask, readAgain, tell, tellFailure } from '../rewards/notices';
+import { ask, tell, tellFailure } from '../notices';
+import { readAgain } from '../rewards/read-again';
 import type { UsePoints } from '../rewards/use-points';
 import type { ProfileForm } from './profile-form';
 import type { PointsEntry } from '../../../../protocol/src/index';
@@ -127,8 +127,7 @@ export class Profiles extends DisposableBase {
     const answer = await context.server.save(record);
     if (!answer.ok) {
       this.editActiveMode(false);
-      context.platform.log.error(`failure message : ${answer.message}`);
-      await this.tellFailure(answer, 'planner.profiles.saveError');
+      await tellFailure(context, answer, context.locale.get('planner.profiles.saveError'));
       return;
     }
     // A new profile joins the family's list only once the server has taken it, so a refusal
@@ -162,25 +161,11 @@ export class Profiles extends DisposableBase {
     const answer = await context.server.destroy(form.record);
     this.editActiveMode(false);
     if (!answer.ok) {
-      context.platform.log.error(`failure message : ${answer.message}`);
-      await this.tellFailure(answer, 'planner.profiles.deleteError');
+      await tellFailure(context, answer, context.locale.get('planner.profiles.deleteError'));
       return;
     }
     this.channel.fire('hidePopup', form);
     this.channel.fire('navigate', PROFILES_VIEW, false);
-  }
-
-  /** Says that a save or delete did not happen; the form stays, so the person can try again. */
-  private async tellFailure(
-    failed: Failure,
-    text: 'planner.profiles.saveError' | 'planner.profiles.deleteError',
-  ): Promise<void> {
-    const { locale, platform } = await this.load();
-    // Offline, the app's connection notice has said it already.
-    if (!platform.network.isOnline()) return;
-    const message =
-      failed.code === 'unreachable' ? locale.get('authentication.failures.unreachable') : locale.get(text);
-    await platform.notification.show(locale.get('labels.error'), message, [locale.get('labels.ok')]);
   }
 
   /** Busy mode: the mask covers the screen while a request of the form is under way. */

@@ -5,7 +5,6 @@ import { html } from 'lit-html';
 import type { Collection } from '../../data/collection';
 import type { Profile } from '../../data/record';
 import { refreshMerge } from '../../data/refresh-merge';
-import type { Disposable } from '../../platform/disposable';
 import { ActionBar, HintBar, spacer, TitleBar } from '../../shell/bars';
 import { GetStarted } from '../../shell/get-started';
 import type { Screen } from '../../shell/screen';
@@ -107,11 +106,6 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
   /** The profiles listed now, in their order. */
   getProfiles(): readonly Profile[] {
     return this.list?.getItems() ?? [];
-  }
-
-  /** Gives the screen something to release with it, such as its controller's subscriptions. */
-  adopt<T extends Disposable>(item: T): T {
-    return this.register(item);
   }
 
   private ensureList(): List<Profile, ProfileRow> {

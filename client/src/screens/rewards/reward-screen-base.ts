@@ -1,7 +1,6 @@
 // What every rewards screen shares: a view the navigator can show, whose controller can hand
 // it subscriptions to release with it.
 
-import type { Disposable } from '../../platform/disposable';
 import type { Screen } from '../../shell/screen';
 import { TitleBar } from '../../shell/bars';
 import type { Locale } from '../../text/locale';
@@ -23,11 +22,6 @@ export abstract class RewardScreenBase<Events extends EventMap<Events> = Record<
     className: string,
   ) {
     super({ className: `screen rewards-screen ${className}`, viewId });
-  }
-
-  /** Gives the screen something to release with it, such as its controller's subscriptions. */
-  adopt<T extends Disposable>(item: T): T {
-    return this.register(item);
   }
 
   protected titleBar(locale: Locale, title1: string, title2: string, back: string): TitleBar {

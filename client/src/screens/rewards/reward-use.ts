@@ -68,8 +68,4 @@ export class RewardUse extends RewardScreenBase<RewardUseEvents> {
     this.register(this.list.viewEvents.on('itemtap', (reward) => this.viewEvents.fire('itemtap', reward)));
     this.element.append(titleBar.element, strip, subHeader, this.list.element);
   }
-
-  getRewards(): readonly Reward[] {
-    return this.list.getItems();
-  }
 }

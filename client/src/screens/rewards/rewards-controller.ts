@@ -8,7 +8,7 @@ import { DisposableBase } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
-import { ask, tell, tellFailure } from './notices';
+import { ask, tell, tellFailure } from '../notices';
 import type { RewardCreate, RewardDraft } from './reward-create';
 import type { RewardEdit } from './reward-edit';
 import type { RewardRedeem } from './reward-redeem';
@@ -26,8 +26,6 @@ export interface RewardsOptions {
 
 export class Rewards extends DisposableBase {
   readonly name = 'Rewards';
-  /** The reward last opened on the reward screen. */
-  reward: Reward | undefined;
   /**
    * What a creation that failed held. The next creation screen starts with it, so a person who
    * goes back to try again does not type the title, set the price and take the photo anew.
@@ -156,7 +154,6 @@ export class Rewards extends DisposableBase {
   /** Opens the reward screen for a reward of the list. */
   async showEdit(reward: Reward): Promise<void> {
     const [context, { RewardEdit }] = await this.load();
-    this.reward = reward;
     const screen = new RewardEdit(context, reward);
     screen.adopt(screen.actions.on('delete', () => void this.deleteRewardConfirm(screen)));
     this.channel.fire('navigate', screen, false);

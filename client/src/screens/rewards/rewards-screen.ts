@@ -59,9 +59,4 @@ export class RewardsScreen extends RewardScreenBase<RewardsScreenEvents> {
     );
     this.element.append(titleBar.element, body, actionBar.element);
   }
-
-  /** The open rewards listed now. */
-  getRewards(): readonly Reward[] {
-    return this.list?.getItems() ?? [];
-  }
 }

@@ -83,8 +83,4 @@ export class PredefinedTasksPopup extends Popup implements PopupView {
 
   /** Set by the controller: what a tap on a row does. */
   chosen: ((task: PredefinedTask) => void) | undefined;
-
-  onHidden(handler: () => void): void {
-    this.register(this.viewEvents.on('hidden', handler));
-  }
 }

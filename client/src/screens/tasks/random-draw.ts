@@ -90,8 +90,4 @@ export class RandomDraw extends Popup implements PopupView {
     use!.disabled = false;
     use!.querySelector('.label')!.textContent = this.locale.get('tasks.random.close');
   }
-
-  onHidden(handler: () => void): void {
-    this.register(this.viewEvents.on('hidden', handler));
-  }
 }

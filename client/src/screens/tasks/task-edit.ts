@@ -62,8 +62,4 @@ export class TaskEdit extends Popup implements PopupView {
   setSubmitEnabled(enabled: boolean): void {
     this.submit.disabled = !enabled;
   }
-
-  onHidden(handler: () => void): void {
-    this.register(this.viewEvents.on('hidden', handler));
-  }
 }

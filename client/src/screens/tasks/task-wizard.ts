@@ -3,7 +3,6 @@
 
 import { html } from 'lit-html';
 import type { Profile } from '../../data/record';
-import type { Disposable } from '../../platform/disposable';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
 import type { Screen } from '../../shell/screen';
 import { button } from '../../ui/button';
@@ -21,7 +20,6 @@ import {
 import './tasks.css';
 
 export const WIZARD_VIEW = 'planner-tasks-create';
-export const STEP_COUNT = 5;
 
 export interface TaskWizardEvents {
   /** A step became the visible one by a move (not when the wizard is built). */
@@ -101,11 +99,6 @@ export class TaskWizard extends View<TaskWizardEvents> implements Screen {
 
   setProfiles(profiles: readonly Profile[]): void {
     this.profile.setProfiles(profiles);
-  }
-
-  /** Gives the wizard something to release with it, such as its controller's subscriptions. */
-  adopt<T extends Disposable>(item: T): T {
-    return this.register(item);
   }
 }
 

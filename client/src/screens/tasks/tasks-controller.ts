@@ -13,6 +13,7 @@ import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { TextKey } from '../../text/language';
 import type { FrontPage } from '../front/front-page';
+import { ask, tellFailure } from '../notices';
 import type { ScreenContext } from '../screen-context';
 import type { PredefinedTask, PredefinedTasksPopup } from './predefined-tasks';
 import type { RandomDraw } from './random-draw';
@@ -153,7 +154,6 @@ export class Tasks extends DisposableBase {
       this.busy(false);
       return;
     }
-    context.platform.log.error(`failure message : ${answer.message}`);
     // Without an answer the server may have solved it or not; what it holds now tells which.
     const known = await this.readAgain();
     this.showSolved(from);
@@ -217,7 +217,6 @@ export class Tasks extends DisposableBase {
       // The family's tasks stay in date order, which the strip's periods are read in.
       context.stores.family.collectionOf('tasks').sort();
     } else {
-      context.platform.log.error(`failure message : ${answer.message}`);
       // The task keeps its former date in every list; the wheels keep the new one to try again.
       task.reset();
       await this.tellFailure(answer, 'tasks.failures.date');
@@ -241,7 +240,6 @@ export class Tasks extends DisposableBase {
     const answer = await context.server.destroy(popup.record);
     this.busy(false);
     if (!answer.ok) {
-      context.platform.log.error(`failure message : ${answer.message}`);
       await this.tellFailure(answer, 'tasks.failures.delete');
       return;
     }
@@ -438,7 +436,6 @@ export class Tasks extends DisposableBase {
     const answer = await context.server.save(task);
     if (!answer.ok) {
       this.busy(false);
-      context.platform.log.error(`failure message : ${answer.message}`);
       await this.tellFailure(answer, 'tasks.failures.create');
       return;
     }
@@ -522,13 +519,8 @@ export class Tasks extends DisposableBase {
 
   /** A question with "Ja" and "Nej"; true only for "Ja". */
   private async ask(title: TextKey, message: TextKey): Promise<boolean> {
-    const { locale, platform } = await this.load();
-    const yes = locale.get('labels.yes');
-    const answer = await platform.notification.show(String(locale.get(title)), String(locale.get(message)), [
-      yes,
-      locale.get('labels.no'),
-    ]);
-    return answer === yes.toLowerCase();
+    const context = await this.load();
+    return ask(context, String(context.locale.get(title)), String(context.locale.get(message)));
   }
 
   /** Takes the profiles the server answered into the family's, in their order. */
@@ -552,14 +544,8 @@ export class Tasks extends DisposableBase {
     /** The text holds whatever the network did: the outcome is known from the server. */
     settled = false,
   ): Promise<void> {
-    const { locale, platform } = await this.load();
-    // Offline, the app's connection notice has said it already.
-    if (!platform.network.isOnline()) return;
-    const message =
-      failed.code === 'unreachable' && !settled
-        ? locale.get('authentication.failures.unreachable')
-        : locale.get(text);
-    await platform.notification.show(locale.get('labels.error'), String(message), [locale.get('labels.ok')]);
+    const context = await this.load();
+    await tellFailure(context, failed, String(context.locale.get(text)), settled);
   }
 }
 

@@ -5,12 +5,12 @@
 import { html } from 'lit-html';
 import type { Profile, Task } from '../../data/record';
 import type { FilterEntry } from '../../data/task-filter';
-import type { Disposable } from '../../platform/disposable';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
 import type { Screen } from '../../shell/screen';
 import { button } from '../../ui/button';
 import { List, type ListTap } from '../../ui/list';
 import { View } from '../../ui/view';
+import { SOLVED_RING_FROM_X } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
 import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
@@ -18,9 +18,6 @@ import './tasks.css';
 import { pullToRefreshTexts } from '../pull-texts';
 
 export const TASKS_VIEW = 'planner-tasks';
-
-/** Taps on a row's rings from this screen position on are on the "solved?" ring. */
-export const SOLVED_RING_FROM_X = 210;
 
 export type TaskListView = List<Task, TaskRow>;
 
@@ -144,11 +141,6 @@ export class TasksScreen extends View<TasksScreenEvents> implements Screen {
     if (answer.ok) family.collectionOf('tasks').load(answer.value);
     else
       this.context.platform.log.error(`Quorvel.store.planner.Tasks: ${answer.message || 'Proxy Load Error'}`);
-  }
-
-  /** Gives the screen something to release with it, such as its controller's subscriptions. */
-  adopt<T extends Disposable>(item: T): T {
-    return this.register(item);
   }
 }
 

@@ -4,7 +4,6 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { Article } from '../../data/articles-tree';
-import { type Disposable } from '../../platform/disposable';
 import { TitleBar, type CategoryHeaderData } from '../../shell/bars';
 import type { Screen } from '../../shell/screen';
 import { button, icon } from '../../ui/button';
@@ -166,11 +165,6 @@ export class ToolsLists extends View<ToolsListsEvents> implements Screen {
 
   setTitlesHidden(hidden: boolean): void {
     this.titleBar.setTitleHidden(hidden);
-  }
-
-  /** Gives the screen something to release with it, such as its controller. */
-  adopt<T extends Disposable>(item: T): T {
-    return this.register(item);
   }
 
   private show(card: Card, change: CardChange): void {
