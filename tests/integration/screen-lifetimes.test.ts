@@ -62,7 +62,7 @@ describe('screen lifetimes', () => {
   // The wizard draws its rings at once, which needs a real canvas: jsdom has none.
   it('the planner-tasks screen, with its controller, gives back every listener it took', async () => {
     const before = listenerCounts();
-    const screen = await app.tasks!.createTasksScreen();
+    const screen = await (await app.tasks!.get()).createTasksScreen();
     document.body.append(screen.element);
     expect(listenerCounts()).not.toEqual(before);
     screen.dispose();

@@ -124,7 +124,7 @@ export function testDevice(origin: string, storage: PrivateStorage = memoryStora
       // browser does with its cache.
       http: new WebHttpClient(fetch, { revalidation: 'client' }),
       // Node has no camera; nothing in these tests takes a photo.
-      camera: { takePicture: async () => ({ ok: false, message: 'no camera here' }) },
+      camera: async () => ({ takePicture: async () => ({ ok: false, message: 'no camera here' }) }),
       log: {
         info: (text) => device.logs.push(text),
         warn: (text) => device.logs.push(`warn ${text}`),

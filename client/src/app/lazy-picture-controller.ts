@@ -71,10 +71,11 @@ export class LazyPictureController extends DisposableBase {
   }
 
   private async load(): Promise<void> {
-    const [{ PictureController }, pictures] = await Promise.all([
+    const [{ PictureController }, pictures, camera] = await Promise.all([
       import('../pictures/picture-controller'),
       // Its stand-in for a photo that is not on this device.
       appImages.load(['defaultprofile']),
+      this.options.platform.camera(),
     ]);
     if (!pictures) throw new Error('its picture did not load');
     if (this.isDisposed) return;
@@ -83,7 +84,7 @@ export class LazyPictureController extends DisposableBase {
       new PictureController({
         channel,
         root,
-        camera: platform.camera,
+        camera,
         locale,
         colours,
         images: appImages,

@@ -26,16 +26,18 @@ import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
 import * as frontPage from '../screens/front/front-page';
-import { createProfiles, type Profiles } from '../screens/profiles/profiles-controller';
+import type { Profiles } from '../screens/profiles/profiles-controller';
 import { type AppImageName, appImageNames, appImages } from '../images/app-images';
-import { createTasks, type Tasks } from '../screens/tasks/tasks-controller';
-import { createRewards, type Rewards } from '../screens/rewards/rewards-controller';
+import type { Tasks } from '../screens/tasks/tasks-controller';
+import { answerFrontPageTaps } from '../screens/tasks/front-page-taps';
+import type { Rewards } from '../screens/rewards/rewards-controller';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
 import type { TextTable } from '../text/language';
 import { chooseLanguage, Locale } from '../text/locale';
 import type { Controller } from './controller';
+import { LazyController } from './lazy-controller';
 import { LazyPictureController } from './lazy-picture-controller';
 import { describeError, MainController } from './main-controller';
 
@@ -71,9 +73,10 @@ export class Quorvel extends DisposableBase {
   main: MainController | undefined;
   menu: MenuController | undefined;
   authentication: AuthenticationController | undefined;
-  profiles: Profiles | undefined;
-  tasks: Tasks | undefined;
-  rewards: Rewards | undefined;
+  // The planner's controllers come with their screens' code, on the first visit to one of them.
+  profiles: LazyController<Profiles> | undefined;
+  tasks: LazyController<Tasks> | undefined;
+  rewards: LazyController<Rewards> | undefined;
   frame: MainFrame | undefined;
   navigator: Navigator | undefined;
   private readonly platform: Platform;
@@ -129,7 +132,6 @@ export class Quorvel extends DisposableBase {
     const taskList = new TaskList(family, taskFilter);
     const toolsWidget = new ToolsWidget(articlesTree);
     const information = new InformationStore(content);
-    void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
     this.session = this.register(new Session(this.config, settings, platform.http, this.server, family));
 
@@ -139,7 +141,11 @@ export class Quorvel extends DisposableBase {
       texts: this.locale,
       dates: this.dates,
       document: this.document,
-      onStart: () => void articlesTree.load(),
+      // Read once the first screen is on the glass, so that nothing else competes with it.
+      onStart: () => {
+        void articlesTree.load();
+        void information.load();
+      },
     });
     const router = this.register(new ActionRouter(this.document.body));
     this.menu = new MenuController({
@@ -167,16 +173,27 @@ export class Quorvel extends DisposableBase {
       locale: this.locale,
       colours: this.config.getColors(),
     });
-    this.profiles = createProfiles({
-      channel: this.channel,
-      context: () => this.screenContext(['defaultprofile', 'defaultreward']),
-    });
-    this.tasks = createTasks({ channel: this.channel, context: () => this.screenContext() });
-    this.rewards = createRewards({
-      channel: this.channel,
-      context: () => this.screenContext(),
-      openProfile: (profile) => this.profiles!.showProfile(profile, 'right'),
-    });
+    const channel = this.channel;
+    const profiles = new LazyController('Profiles', async () =>
+      (await import('../screens/profiles/profiles-controller')).createProfiles({
+        channel,
+        context: () => this.screenContext(['defaultprofile', 'defaultreward']),
+      }),
+    );
+    this.profiles = profiles;
+    this.tasks = new LazyController('Tasks', async () =>
+      (await import('../screens/tasks/tasks-controller')).createTasks({
+        channel,
+        context: () => this.screenContext(),
+      }),
+    );
+    this.rewards = new LazyController('Rewards', async () =>
+      (await import('../screens/rewards/rewards-controller')).createRewards({
+        channel,
+        context: () => this.screenContext(),
+        openProfile: async (profile) => (await profiles.get()).showProfile(profile, 'right'),
+      }),
+    );
     this.controllers = [
       this.main,
       this.menu,
@@ -317,7 +334,13 @@ export class Quorvel extends DisposableBase {
         // The first screen of every start: it comes with the app's own files, in the page's
         // first round of downloads rather than one round after them.
         () => Promise.resolve(frontPage),
-        (m, c) => this.tasks!.attachFrontPage(m.createFrontPage(c)),
+        (m, c) =>
+          answerFrontPageTaps(
+            m.createFrontPage(c),
+            this.channel,
+            () => this.tasks!.get(),
+            (message) => this.platform.log.error(message),
+          ),
         // Its rows' pictures, signed in, are loaded by the page itself.
         [],
       ),
@@ -338,15 +361,19 @@ export class Quorvel extends DisposableBase {
         [],
       ),
     );
-    navigator.register('planner-profiles', () => this.profiles!.createProfilesScreen());
-    navigator.register('planner-tasks', () => this.tasks!.createTasksScreen());
-    navigator.register('planner-tasks-create', () => this.tasks!.createWizard());
-    navigator.register('planner-rewards', () => this.rewards!.createRewardsScreen());
-    navigator.register('planner-rewards-create', () => this.rewards!.createCreateScreen());
-    navigator.register('planner-rewards-use', () => this.profiles!.createUseScreen());
-    navigator.register('planner-rewards-redeem', () =>
-      this.rewards!.createRedeemScreen(this.profiles!.reward),
-    );
+    const profiles = this.profiles!;
+    const tasks = this.tasks!;
+    const rewards = this.rewards!;
+    navigator.register('planner-profiles', async () => (await profiles.get()).createProfilesScreen());
+    navigator.register('planner-tasks', async () => (await tasks.get()).createTasksScreen());
+    navigator.register('planner-tasks-create', async () => (await tasks.get()).createWizard());
+    navigator.register('planner-rewards', async () => (await rewards.get()).createRewardsScreen());
+    navigator.register('planner-rewards-create', async () => (await rewards.get()).createCreateScreen());
+    navigator.register('planner-rewards-use', async () => (await profiles.get()).createUseScreen());
+    navigator.register('planner-rewards-redeem', async () => {
+      const [rewarding, redeemer] = await Promise.all([rewards.get(), profiles.get()]);
+      return rewarding.createRedeemScreen(redeemer.reward);
+    });
     navigator.register(
       'authentication-createadmin',
       screen(
@@ -362,9 +389,11 @@ export class Quorvel extends DisposableBase {
     const view = this.document.defaultView;
     const nextFrame =
       view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));
-    // Shown means painted with its first screen: the frame callback runs just before a paint,
-    // and a task queued from it after, so the front page is drawn before the tree is asked for.
-    const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
+    // Shown means on the glass with its first screen, before the content service is asked for
+    // anything. A frame callback runs before its frame is drawn, and a drawn frame can reach the
+    // glass a frame later still (a long layout misses the next vsync): two frames after the first
+    // screen's own, it has been presented.
+    const shown = () => nextFrame(() => nextFrame(() => nextFrame(() => this.main?.start())));
     void navigator.navigate('front').then(shown, shown);
   }
 }

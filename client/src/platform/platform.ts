@@ -93,7 +93,8 @@ export interface Platform {
   browser: SystemBrowser;
   storage: PrivateStorage;
   http: HttpClient;
-  camera: Camera;
+  /** The camera service, fetched with the picture tool rather than with the app. */
+  camera: () => Promise<Camera>;
   /** Absent where the app's files cannot be replaced while it is installed. */
   updates?: AppUpdates;
   log: Log;

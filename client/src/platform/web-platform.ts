@@ -2,7 +2,6 @@
 
 import type { Platform } from './platform';
 import { WebBrowser } from './web-browser';
-import { WebCamera } from './web-camera';
 import { WebHttpClient } from './web-http';
 import { WebLifecycle } from './web-lifecycle';
 import { WebLog } from './web-log';
@@ -22,7 +21,7 @@ export function createWebPlatform(): Platform {
     // Read lazily: merely touching window.localStorage throws where storage is blocked.
     storage: new WebStorage(() => window.localStorage),
     http: new WebHttpClient(),
-    camera: new WebCamera(),
+    camera: async () => new (await import('./web-camera')).WebCamera(),
     log,
     languages: () => {
       if (navigator.languages?.length) return [...navigator.languages];

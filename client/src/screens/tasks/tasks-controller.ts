@@ -99,19 +99,9 @@ export class Tasks extends DisposableBase {
     return screen;
   }
 
-  /** Answers a front page's taps on its rows of coming tasks, until the page is destroyed. */
-  attachFrontPage(page: FrontPage): FrontPage {
-    const from: SolvedFrom = { kind: 'front', page };
-    page.adopt(
-      page.viewEvents.on('circleTapLeft', () => this.channel.fire('navigate', 'planner-tasks', false)),
-    );
-    page.adopt(
-      page.viewEvents.on(
-        'circleTapRight',
-        (_list, task) => void this.showTaskCompleteConfirmation(from, task.record),
-      ),
-    );
-    return page;
+  /** A tap on the tick of one of the front page's rows: asks whether the task is solved. */
+  solveFromFrontPage(page: FrontPage, task: Task): Promise<void> {
+    return this.showTaskCompleteConfirmation({ kind: 'front', page }, task);
   }
 
   tasksFiltersItemTap(entry: FilterEntry): void {

@@ -1,0 +1,26 @@
+// The front page's taps on its rows of coming tasks. They live apart from the controller Tasks
+// so that the front page can answer them before that controller's code has been fetched: the
+// first tap on a row's tick fetches it.
+
+import type { EventChannel } from '../../platform/event-channel';
+import type { AppEvents } from '../../shell/app-events';
+import type { FrontPage } from '../front/front-page';
+import type { Tasks } from './tasks-controller';
+
+export function answerFrontPageTaps(
+  page: FrontPage,
+  channel: EventChannel<AppEvents>,
+  tasks: () => Promise<Tasks>,
+  log: (message: string) => void,
+): FrontPage {
+  page.adopt(page.viewEvents.on('circleTapLeft', () => channel.fire('navigate', 'planner-tasks', false)));
+  page.adopt(
+    page.viewEvents.on('circleTapRight', (_list, task) => {
+      tasks().then(
+        (controller) => controller.solveFromFrontPage(page, task.record),
+        (error: unknown) => log(`Quorvel.controller.Tasks: could not load (${String(error)})`),
+      );
+    }),
+  );
+  return page;
+}
