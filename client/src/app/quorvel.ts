@@ -153,6 +153,7 @@ export class Quorvel extends DisposableBase {
       router,
       root: this.document.body,
       isAuthenticated: () => this.config.getIsAuthenticated(),
+      log: platform.log,
     });
     const authentication = new AuthenticationController({
       channel: this.channel,
@@ -307,7 +308,7 @@ export class Quorvel extends DisposableBase {
   private launch(): void {
     const frame = this.register(
       new MainFrame({
-        menuCards: this.menuCards(),
+        menuCards: () => this.menuCards(),
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
         // The old screen goes once the new one has slid in, with everything it held.

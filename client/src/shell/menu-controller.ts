@@ -9,6 +9,7 @@ import type { Log } from '../platform/platform';
 import type { ActionRouter } from '../ui/actions';
 import type { AppEvents } from './app-events';
 import type { MainFrame } from './main-frame';
+import type { Menu } from './menu';
 import { MENU_OPEN_OFFSET, MENU_WIDTH } from './menu-panel';
 import { isViewId, type ViewId } from './view-ids';
 
@@ -95,7 +96,12 @@ export class MenuController extends DisposableBase {
     this.frame = frame;
     const panel = frame.panel;
     this.frameSubscriptions = [
-      panel.viewEvents.on('handleTap', () => this.toggleMenu()),
+      // The cards are fetched at the first touch, while the finger is still on the handle.
+      panel.viewEvents.on('dragStart', () => void this.loadMenu(frame)),
+      panel.viewEvents.on('handleTap', () => {
+        void this.loadMenu(frame);
+        this.toggleMenu();
+      }),
       panel.viewEvents.on('drag', (x) => {
         const now = performance.now();
         if (now - this.lastDragCheck < DRAG_CHECK_INTERVAL) return;
@@ -156,7 +162,16 @@ export class MenuController extends DisposableBase {
     this.frame?.panel.moveTo(x, duration);
   }
 
-  showSubMenu(card: number): Promise<void> {
-    return this.frame?.menu.showCard(card) ?? Promise.resolve();
+  async showSubMenu(card: number): Promise<void> {
+    const menu = await this.loadMenu(this.frame);
+    await menu?.showCard(card);
+  }
+
+  private loadMenu(frame: MainFrame | undefined): Promise<Menu | undefined> {
+    if (!frame) return Promise.resolve(undefined);
+    return frame.loadMenu().catch((error: unknown) => {
+      this.options.log?.error(`Quorvel.controller.Menu: the menu could not be loaded (${String(error)})`);
+      return undefined;
+    });
   }
 }

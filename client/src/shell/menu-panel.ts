@@ -6,7 +6,7 @@ import { html } from 'lit-html';
 import { shellPictures } from '../images/shell-pictures';
 import { play, type Motion } from '../ui/motion';
 import { View } from '../ui/view';
-import './menu.css';
+import './menu-panel.css';
 
 export const MENU_WIDTH = 225;
 /** The open offset: the full width less 40, so a strip of the content stays visible. */
