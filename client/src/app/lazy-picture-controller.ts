@@ -18,6 +18,8 @@ export interface LazyPictureOptions {
   platform: Platform;
   locale: Locale;
   colours: Readonly<Colours>;
+  /** Fetches the later screens' texts, which the picture popup draws. */
+  screenTexts: () => Promise<unknown>;
 }
 
 export class LazyPictureController extends DisposableBase {
@@ -76,6 +78,7 @@ export class LazyPictureController extends DisposableBase {
       // Its stand-in for a photo that is not on this device.
       appImages.load(['defaultprofile']),
       this.options.platform.camera(),
+      this.options.screenTexts(),
     ]);
     if (!pictures) throw new Error('its picture did not load');
     if (this.isDisposed) return;

@@ -34,8 +34,8 @@ import type { Rewards } from '../screens/rewards/rewards-controller';
 import { ActionRouter } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
-import type { TextTable } from '../text/language';
-import { chooseLanguage, Locale } from '../text/locale';
+import type { LanguageCode, StartTexts } from '../text/language';
+import { chooseLanguage, loadScreenTexts, Locale } from '../text/locale';
 import type { Controller } from './controller';
 import { LazyController } from './lazy-controller';
 import { LazyPictureController } from './lazy-picture-controller';
@@ -46,7 +46,7 @@ export interface QuorvelOptions {
   document: Document;
   build?: BuildSettings;
   /** The texts of the language the device asks for (loadTextTable); Danish when absent. */
-  texts?: TextTable;
+  texts?: StartTexts;
 }
 
 /** The stores, in their order of creation. */
@@ -80,6 +80,7 @@ export class Quorvel extends DisposableBase {
   frame: MainFrame | undefined;
   navigator: Navigator | undefined;
   private readonly platform: Platform;
+  private readonly language: LanguageCode;
   private readonly document: Document;
 
   constructor(options: QuorvelOptions) {
@@ -93,6 +94,7 @@ export class Quorvel extends DisposableBase {
     const build = options.build ?? buildSettings;
     // The language is settled before anything reads a text, and stays for the whole run.
     const language = chooseLanguage(this.platform.languages(), build.fixedLanguage);
+    this.language = language;
     this.document.documentElement.lang = language;
     this.config = new Config(build, language);
     if (language !== 'da' && !options.texts) throw new Error(`the "${language}" texts were not loaded`);
@@ -165,6 +167,7 @@ export class Quorvel extends DisposableBase {
       locale: this.locale,
       config: this.config,
       log: platform.log,
+      screenTexts: () => this.loadScreenTexts(),
     });
     this.authentication = authentication;
     const picture = new LazyPictureController({
@@ -173,6 +176,7 @@ export class Quorvel extends DisposableBase {
       platform,
       locale: this.locale,
       colours: this.config.getColors(),
+      screenTexts: () => this.loadScreenTexts(),
     });
     const channel = this.channel;
     const profiles = new LazyController('Profiles', async () =>
@@ -226,13 +230,31 @@ export class Quorvel extends DisposableBase {
   }
 
   private context: ScreenContext | undefined;
+  private screenTexts: Promise<void> | undefined;
 
   /**
-   * What screens are given, once the built-in pictures the screen draws are loaded (each is a
-   * chunk of its own). A screen that names none gets them all.
+   * What screens are given, once the later screens' texts and the built-in pictures the screen
+   * draws are loaded (each is a chunk of its own). A screen that names no pictures gets them all.
    */
   async screenContext(pictures: readonly AppImageName[] = appImageNames): Promise<ScreenContext> {
-    await appImages.load(pictures);
+    await Promise.all([this.loadScreenTexts(), appImages.load(pictures)]);
+    return this.firstScreenContext();
+  }
+
+  /** The later screens' texts, fetched on the first call; a failed fetch is tried again by the next. */
+  loadScreenTexts(): Promise<void> {
+    this.screenTexts ??= loadScreenTexts(this.language).then(
+      (texts) => this.locale.add(texts),
+      (error: unknown) => {
+        this.screenTexts = undefined;
+        throw error;
+      },
+    );
+    return this.screenTexts;
+  }
+
+  /** The services as the first screen gets them: with the texts and pictures that came with the app. */
+  private firstScreenContext(): ScreenContext {
     this.context ??= {
       channel: this.channel,
       config: this.config,
@@ -329,21 +351,15 @@ export class Quorvel extends DisposableBase {
         const [module, context] = await Promise.all([load(), this.screenContext(pictures)]);
         return create(module, context);
       };
-    navigator.register(
-      'front',
-      screen(
-        // The first screen of every start: it comes with the app's own files, in the page's
-        // first round of downloads rather than one round after them.
-        () => Promise.resolve(frontPage),
-        (m, c) =>
-          answerFrontPageTaps(
-            m.createFrontPage(c),
-            this.channel,
-            () => this.tasks!.get(),
-            (message) => this.platform.log.error(message),
-          ),
-        // Its rows' pictures, signed in, are loaded by the page itself.
-        [],
+    navigator.register('front', () =>
+      // The first screen of every start: it comes with the app's own files and texts, in the
+      // page's first round of downloads rather than one round after them. Its rows' pictures,
+      // signed in, are loaded by the page itself.
+      answerFrontPageTaps(
+        frontPage.createFrontPage(this.firstScreenContext()),
+        this.channel,
+        () => this.tasks!.get(),
+        (message) => this.platform.log.error(message),
       ),
     );
     navigator.register(

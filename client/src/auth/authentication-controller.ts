@@ -31,6 +31,8 @@ export interface AuthenticationControllerOptions {
   config?: Config;
   /** Opens the password-reset address where the app's link handling does not. */
   browser?: SystemBrowser;
+  /** Fetches the later screens' texts, which the sign-in popup draws; they come with the app where absent. */
+  screenTexts?: () => Promise<void>;
   log?: Log;
 }
 
@@ -81,7 +83,10 @@ export class AuthenticationController extends DisposableBase {
   async showLogin(): Promise<LoginPopup> {
     const { locale, config } = this.dialogs();
     const { browser, log } = this.options;
-    const { LOGIN_SUBMIT, LoginPopup } = await import('./login-popup').catch((error: unknown) => {
+    const [{ LOGIN_SUBMIT, LoginPopup }] = await Promise.all([
+      import('./login-popup'),
+      this.options.screenTexts?.(),
+    ]).catch((error: unknown) => {
       log?.warn(`Quorvel.controller.Authentication: the sign-in popup could not load (${String(error)})`);
       throw error;
     });

@@ -316,3 +316,99 @@ export type TextKey = KeysOf<TextTable>;
 
 /** What a key holds: `readonly string[]` for the two lists of names, `string` for the rest. */
 export type TextAt<Key extends TextKey> = LeafAt<TextTable, Key>;
+
+/**
+ * The texts the app draws before any of its later screens is opened: the front page, the menu,
+ * the title bars and the shell's notices. They come with the app; every other text comes with
+ * the first of the later screens (`ScreenTexts`), so that the first visit does not carry them.
+ */
+export type StartTextKey =
+  | 'title'
+  | 'company'
+  | 'connectionError'
+  | 'authentication.login'
+  | 'authentication.logout'
+  | 'authentication.loginError'
+  | 'authentication.logoutConfirmation'
+  | 'authentication.logoutEverywhere'
+  | 'authentication.logoutEverywhereConfirmation'
+  | 'authentication.ended'
+  | 'authentication.adminform.fieldsRequired'
+  | 'authentication.adminform.emailError'
+  | 'authentication.adminform.passwordError'
+  | 'authentication.adminform.termsError'
+  | 'authentication.failures.wrongCredentials'
+  | 'authentication.failures.emailInUse'
+  | 'authentication.failures.tooManyTries'
+  | 'authentication.failures.busy'
+  | 'authentication.failures.unreachable'
+  | 'frontpage.title'
+  | 'frontpage.tasksHeader'
+  | 'frontpage.noTasks'
+  | 'tools.title'
+  | 'tools.seasontips.title'
+  | 'tools.everydaytips.title'
+  | 'planner.title'
+  | 'planner.getStarted'
+  | 'planner.tasklist.title'
+  | 'planner.tasklist.createtask'
+  | 'planner.taskitem.assignment'
+  | 'planner.taskitem.solved'
+  | 'planner.rewards.title'
+  | 'planner.profiles.title'
+  | 'planner.profiles.create'
+  | 'planner.assignments.assignmentReward.reward'
+  | 'planner.assignments.assignmentReward.point'
+  | 'planner.assignments.filters.unfinished'
+  | 'planner.assignments.filters.week'
+  | 'info.title'
+  | 'lists.pullRefreshText'
+  | 'lists.releaseRefreshText'
+  | 'lists.loadingText'
+  | 'labels.ok'
+  | 'labels.back'
+  | 'labels.previous'
+  | 'labels.next'
+  | 'labels.yes'
+  | 'labels.no'
+  | 'labels.error'
+  | 'labels.getstarted'
+  | 'labels.menu'
+  | 'update.title'
+  | 'update.message'
+  | 'dates.months'
+  | 'dates.days'
+  | 'dates.stripDays'
+  | 'dates.dayDate';
+
+type Below<Paths extends string, Name extends string> = Paths extends `${Name}.${infer Rest}` ? Rest : never;
+
+/** The part of a table at the given paths, shaped as the table is. */
+type PickPaths<T, Paths extends string> = {
+  [
+    Name in keyof T & string as Name extends Paths
+      ? Name
+      : [Below<Paths, Name>] extends [never]
+        ? never
+        : Name
+  ]: Name extends Paths ? T[Name] : PickPaths<T[Name], Below<Paths, Name>>;
+};
+
+/** The part of a table outside the given paths; a group left empty is left out. */
+type OmitPaths<T, Paths extends string> = {
+  [
+    Name in keyof T & string as Name extends Paths
+      ? never
+      : T[Name] extends TextLeaf
+        ? Name
+        : keyof OmitPaths<T[Name], Below<Paths, Name>> extends never
+          ? never
+          : Name
+  ]: T[Name] extends TextLeaf ? T[Name] : OmitPaths<T[Name], Below<Paths, Name>>;
+};
+
+/** What comes with the app. */
+export type StartTexts = PickPaths<TextTable, StartTextKey>;
+
+/** What comes with the later screens. */
+export type ScreenTexts = OmitPaths<TextTable, StartTextKey>;

@@ -1,15 +1,24 @@
 // The texts of the one language the app runs in. The language is chosen once, before anything
 // reads a text: many views take their texts while they are being built and never look again,
-// so a later switch would leave a mix of languages on the screen. Danish, the language of most
-// phones and of every phone that is not Finnish, comes with the app; Finnish is loaded first
-// where it is the language (loadTextTable), so that no phone downloads a table it never shows.
+// so a later switch would leave a mix of languages on the screen. Each language's table comes in
+// two parts. The texts of the first screen and the shell: Danish, the language of most phones
+// and of every phone that is not Finnish, comes with the app; Finnish is loaded first where it is
+// the language (loadTextTable), so that no phone downloads a table it never shows. The texts of
+// the later screens come with the first of them (loadScreenTexts).
 
-import { da } from './da';
-import type { LanguageCode, TextAt, TextKey, TextLeaf, TextTable } from './language';
+import { daStart } from './da-start';
+import type { LanguageCode, ScreenTexts, StartTexts, TextAt, TextKey, TextLeaf, TextTable } from './language';
 
-/** The table of a language: at once for Danish, from its own chunk for Finnish. */
-export function loadTextTable(language: LanguageCode): Promise<TextTable> {
-  return language === 'fi' ? import('./fi').then(({ fi }) => fi) : Promise.resolve(da);
+/** The texts that come with the app: at once for Danish, from their own chunk for Finnish. */
+export function loadTextTable(language: LanguageCode): Promise<StartTexts> {
+  return language === 'fi' ? import('./fi-start').then(({ fiStart }) => fiStart) : Promise.resolve(daStart);
+}
+
+/** The texts of the later screens, from a chunk of their own. */
+export function loadScreenTexts(language: LanguageCode): Promise<ScreenTexts> {
+  return language === 'fi'
+    ? import('./fi-screens').then(({ fiScreens }) => fiScreens)
+    : import('./da-screens').then(({ daScreens }) => daScreens);
 }
 
 const primarySubtag = (tag: string) => tag.trim().toLowerCase().split(/[-_]/)[0] ?? '';
@@ -33,17 +42,24 @@ export class Locale {
   private readonly leaves = new Map<string, TextLeaf>();
   private readonly warned = new Set<string>();
 
-  /** The Danish texts, or the table of the language, loaded with `loadTextTable`. */
-  constructor(language: 'da' | TextTable) {
-    const table = language === 'da' ? da : language;
-    // One walk at start-up; every later lookup is a single map read.
+  /**
+   * The Danish texts that come with the app, or those of the language (`loadTextTable`), or a
+   * whole table.
+   */
+  constructor(language: 'da' | StartTexts | TextTable) {
+    this.add(language === 'da' ? daStart : language);
+  }
+
+  /** Takes in more texts of the language: the later screens' (`loadScreenTexts`). */
+  add(texts: StartTexts | ScreenTexts | TextTable): void {
+    // One walk per part; every lookup is a single map read.
     const walk = (group: Record<string, unknown>, prefix: string) => {
       for (const [name, value] of Object.entries(group)) {
         if (isGroup(value)) walk(value, `${prefix}${name}.`);
         else this.leaves.set(`${prefix}${name}`, value as TextLeaf);
       }
     };
-    walk(table as unknown as Record<string, unknown>, '');
+    walk(texts as unknown as Record<string, unknown>, '');
   }
 
   /**

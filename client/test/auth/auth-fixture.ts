@@ -25,6 +25,7 @@ import { Config } from '../../src/settings/config';
 import { SettingsStore, TOKEN_KEY } from '../../src/settings/settings-store';
 import type { AppEvents } from '../../src/shell/app-events';
 import type { PopupView } from '../../src/shell/screen';
+import { da } from '../../src/text/da';
 import { Locale } from '../../src/text/locale';
 import { ActionRouter } from '../../src/ui/actions';
 import { settle } from '../settle';
@@ -104,7 +105,7 @@ function memoryStorage(): PrivateStorage {
 }
 
 export async function startAuthentication(options: { signedIn?: boolean; refuse?: boolean | Refusal } = {}) {
-  const locale = new Locale('da');
+  const locale = new Locale(da);
   const config = new Config(buildSettings, 'da');
   const channel = new EventChannel<AppEvents>();
   let refusing = options.refuse ?? false;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { da } from '../../src/text/da';
 import { fi } from '../../src/text/fi';
 import type { LanguageCode, TextKey, TextTable } from '../../src/text/language';
-import { chooseLanguage, loadTextTable, Locale } from '../../src/text/locale';
+import { chooseLanguage, loadScreenTexts, loadTextTable, Locale } from '../../src/text/locale';
 
 const tables: [LanguageCode, TextTable][] = [
   ['da', da],
@@ -174,4 +174,28 @@ describe('chooseLanguage', () => {
   ])('%j with the build setting %j gives %s', (device, fixed, expected) => {
     expect(chooseLanguage(device, fixed)).toBe(expected);
   });
+
+  it.each<[LanguageCode, TextTable]>(tables)(
+    'in %s, come in two parts that together are the whole table, the later one on asking',
+    async (language, whole) => {
+      const start = await loadTextTable(language);
+      const screens = await loadScreenTexts(language);
+      const startKeys = [...leavesOf(start).keys()];
+      const screenKeys = [...leavesOf(screens).keys()];
+      expect(startKeys.filter((key) => screenKeys.includes(key))).toEqual([]);
+      expect(new Set([...startKeys, ...screenKeys])).toEqual(new Set(leavesOf(whole).keys()));
+
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const locale = new Locale(start);
+      expect(locale.get('frontpage.title')).toBe(whole.frontpage.title);
+      // A later screen's text is not there before its part is.
+      expect(locale.get('history.title')).toBe('history.title');
+      locale.add(screens);
+      expect(locale.get('history.title')).toBe(whole.history.title);
+      expect(locale.get('planner.rewards.title')).toBe(whole.planner.rewards.title);
+      expect(locale.get('planner.rewards.create.create')).toBe(whole.planner.rewards.create.create);
+      expect(warn).toHaveBeenCalledWith('Locale: no text for "history.title"');
+      warn.mockRestore();
+    },
+  );
 });

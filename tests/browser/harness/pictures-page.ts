@@ -19,6 +19,7 @@ import { buildSettings } from '../../../client/src/settings/build-settings';
 import type { AppEvents } from '../../../client/src/shell/app-events';
 import { Navigator } from '../../../client/src/shell/navigator';
 import type { PopupView, Screen } from '../../../client/src/shell/screen';
+import { da } from '../../../client/src/text/da';
 import { Locale } from '../../../client/src/text/locale';
 import { CardContainer } from '../../../client/src/ui/card-container';
 import { ScreenMask } from '../../../client/src/ui/screen-mask';
@@ -28,7 +29,7 @@ import { Circles } from '../../../client/src/widgets/circles';
 const appImages = new AppImages(appImageData);
 
 const stage = document.querySelector<HTMLElement>('.pictures-stage')!;
-const locale = new Locale('da');
+const locale = new Locale(da);
 
 /** A picture's pixels as the page decodes it: its natural size and RGBA at chosen points. */
 async function inspect(

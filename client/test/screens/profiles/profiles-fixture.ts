@@ -21,6 +21,7 @@ import type { AppEvents } from '../../../src/shell/app-events';
 import { Navigator } from '../../../src/shell/navigator';
 import type { Screen } from '../../../src/shell/screen';
 import type { ViewId } from '../../../src/shell/view-ids';
+import { da } from '../../../src/text/da';
 import { Locale } from '../../../src/text/locale';
 import { CardContainer } from '../../../src/ui/card-container';
 import { View } from '../../../src/ui/view';
@@ -195,7 +196,7 @@ export async function openProfiles(options: { signedIn?: boolean; data?: Record<
   const context: ProfilesContext = {
     channel,
     config,
-    locale: new Locale('da'),
+    locale: new Locale(da),
     images: new AppImages(appImageData),
     server: familyServerClient,
     platform,

@@ -7,6 +7,7 @@ import { toDisposable } from '../../../src/platform/disposable';
 import { EventChannel } from '../../../src/platform/event-channel';
 import type { HttpClient } from '../../../src/platform/platform';
 import type { AppEvents } from '../../../src/shell/app-events';
+import { da } from '../../../src/text/da';
 import { Locale } from '../../../src/text/locale';
 import { createToolsLists, type ToolsLists } from '../../../src/screens/tools/tools-lists';
 import { settle } from '../../settle';
@@ -109,7 +110,7 @@ export async function openTools(options: { read?: boolean } = {}) {
   channel.on('navigate', (...args) => navigations.push(args));
   const channelListeners = channel.listenerCount();
   const treeListeners = articlesTree.events.listenerCount();
-  const screen = createToolsLists({ channel, locale: new Locale('da'), stores: { articlesTree } });
+  const screen = createToolsLists({ channel, locale: new Locale(da), stores: { articlesTree } });
   screens.push(screen);
   document.body.append(screen.element);
   await settle();

@@ -1,0 +1,238 @@
+// The Danish texts.
+// These come with the first of the later screens.
+
+import type { ScreenTexts } from './language';
+
+export const daScreens: ScreenTexts = {
+  authentication: {
+    termsHeader: 'Betingelser',
+    terms:
+      'Dine profiloplysninger behandles fortroligt.' +
+      '<br><br>' +
+      'Oplysningerne gemmes på en server, som Tassmark har kontrol over, og de videregives ikke til tredjepart.' +
+      '<br><br>' +
+      'Oplysningerne bruges ikke til markedsføring, men kun til din egen brug af appen.',
+    adminform: {
+      title1: 'Profil',
+      title2: 'Opret',
+      header: 'Opret en administrator profil',
+      description:
+        'Administratorprofilen er den profil, du logger ind med, når du vil bruge appen på en anden telefon eller tablet. ' +
+        'Med den får du adgang til familiens fælles profil, uanset hvilken enhed du bruger.',
+      subheader: 'Udfyld felterne og opret administratorprofilen',
+      submitbtn: 'Opret Profil',
+      namePlaceHolder: 'Indtast navn (max 25 tegn)',
+      emailPlaceHolder: 'Indtast email',
+      passwordPlaceHolder: 'Indtast password',
+      password2PlaceHolder: 'Gentag password',
+      terms: 'Jeg er indforstået med <a href=# id=termsLink>betingelserne</a>:',
+      forgotpassword: 'Glemt password',
+    },
+  },
+  picture: {
+    title: 'Billede',
+    retake: 'Tag et nyt',
+    proceed: 'Brug denne',
+  },
+  tools: {
+    stories: { title: 'Historier' },
+  },
+  planner: {
+    taskitem: {
+      solvedConfirmHeader: 'Opgave Løst?',
+      solvedConfirmMessage: 'Vil du markere denne opgave som løst?',
+    },
+    rewards: {
+      info: {
+        title: 'Belønninger?',
+        text:
+          'Hvad kunne hver af jer tænke jer som belønning for en god indsats derhjemme? Snak om det i familien, ' +
+          'og find ud af, hvad der gør det sjovt at samle point. Det behøver ikke at være store ting. Det kan ' +
+          'være at vælge aftensmaden en dag, at bestemme filmen til fredagshygge, en ekstra time med tablet i ' +
+          'weekenden, at blive oppe lidt længere, en is på vej hjem fra skole, en tur i svømmehallen eller en ' +
+          'hel dag, hvor man selv bestemmer, hvad familien skal lave. De store kan spare op til noget større ' +
+          'sammen. Opret jeres belønninger her med et billede og en pris i point, og se, hvor hurtigt pointene ' +
+          'bliver til noget, alle glæder sig til.',
+      },
+      create: {
+        rewardtext: 'Her kommer jeres tekst',
+        points: 'Hvor mange point skal den koste?',
+        create: 'Opret Belønningen',
+        createnew: 'Opret ny belønning',
+        confirmation: {
+          success: { titel: 'Belønninger', message: 'Jeres belønning er oprettet', button: 'Ok' },
+          error: { titel: 'Fejl', message: 'Der er desværre sket en fejl', button: 'Ok' },
+        },
+      },
+      usePointsConfirmations: {
+        confirm: 'Er du sikker på du vil benytte {0} point?',
+        added: 'Dine point er tilføjet',
+        congrats: 'Du har fortjent denne belønning!',
+      },
+      redeem: 'Indløs',
+      redeemreward: 'Indløs belønning',
+      redeemConfirmation: 'Er du sikker på du vil indløse denne belønning',
+      erase: 'Slet belønning',
+      use: 'Brug Point',
+      point: 'point',
+      amount: 'Antal point',
+      available: 'Tilgængelige Belønninger',
+    },
+    profiles: {
+      edit: 'Rediger profil',
+      choose: 'Vælg profil',
+      usepoints: 'Brug point',
+      yourawards: 'Dine Belønninger',
+      points: 'Points',
+      deleteHeader: 'Slet profil',
+      deleteConfirmation: 'Er du sikker på at du vil slette denne profil?',
+      name: 'Navn',
+      noRewards: 'Ingen belønninger endnu. Tryk på "Brug point" for at spare op til en.',
+      saveError: 'Profilen blev ikke gemt. Prøv igen.',
+      deleteError: 'Profilen blev ikke slettet. Prøv igen.',
+    },
+    modify: {
+      deleteprofile: 'Slet',
+      changeprofile: 'Eller, ændre profilen',
+      changeadminprofile: 'Administrator',
+    },
+    assignments: {
+      assignment: {
+        title: 'Hvad skal der laves?',
+        nameDescription: 'Eller opret jeres egen opgave',
+        namePlaceHolder: 'Indtast navn (max 25 tegn)',
+        editImage: 'Rediger Billede',
+        choose: 'Vælg fra listen',
+        chooseStandard: 'Vælg opgave fra listen',
+      },
+      assignmentUser: {
+        title: 'Hvem skal lave den?',
+        chooseFromFamily: 'Vælg fra jeres familie',
+        chooseRandom: 'Vælg tilfældig',
+      },
+      assignmentReward: {
+        title: 'Hvad er opgaven værd?',
+      },
+      assignmentDate: {
+        title: 'Hvornår skal opgaven være lavet?',
+        dato: 'Dato',
+      },
+      assignmentConfirm: {
+        title: 'Godkend opgaven',
+        approve: 'Godkend',
+        assignment: 'Opgaven',
+      },
+      assignmentDelete: {
+        deleteHeader: 'Slet opgave',
+        deleteConfirmation: 'Er du sikker på at du vil slette denne opgave?',
+      },
+      filters: {
+        day: 'Dag',
+        month: 'Måned',
+      },
+    },
+  },
+  tasks: {
+    createNew: 'Opret Ny Opgave',
+    changeDate: 'Eller, ændre datoen',
+    predefined: [
+      'Tag opvasken',
+      'Vask bilen',
+      'Vask tøj',
+      'Gå i bad',
+      'Tør tøj',
+      'Vaske hår',
+      'Læg tøj væk',
+      'Fej gulvet',
+      'Støvsug',
+      'Vask gulvet',
+      'Gør rent',
+      'Afstøv',
+      'Luft ud',
+      'Tag skraldet ud',
+      'Indkøb',
+      'Lav madplan',
+      'Lav morgenmad',
+      'Lav frokost',
+      'Lav aftensmad',
+      'Smør madpakke',
+      'Vand planter',
+      'Lav lektier',
+      'Skift sengetøj',
+      'Rengør badeværelset',
+      'Gør ovnen ren',
+      'Børst tænder',
+      'Aflever pantflasker',
+      'Gå på genbrugsstation',
+    ],
+    random: {
+      who: 'Hvem',
+      must: 'Skal!',
+      again: 'Vælg igen',
+      use: 'Fortsæt',
+      noProfiles: 'Familien har ingen profiler endnu',
+      close: 'Luk',
+    },
+    wheels: { day: 'Dag', month: 'Måned', year: 'År' },
+    switchPeriod: 'Skift mellem dag, uge og måned',
+    count: '{0} opgaver',
+    failures: {
+      solve: 'Opgaven blev ikke markeret som løst, og ingen point blev givet. Prøv igen.',
+      solvedElsewhere:
+        'Opgaven er allerede markeret som løst, og pointene er givet én gang. Listen er hentet igen.',
+      gone: 'Opgaven eller dens profil findes ikke længere. Listen er hentet igen.',
+      create: 'Opgaven blev ikke oprettet. Prøv igen.',
+      date: 'Datoen blev ikke ændret. Prøv igen.',
+      delete: 'Opgaven blev ikke slettet. Prøv igen.',
+    },
+  },
+  lists: {
+    lastUpdatedText: 'Sidst opdateret:',
+  },
+  labels: {
+    cancel: 'Annuller',
+    proceed: 'Fortsæt',
+    approve: 'Godkend',
+    create: 'Opret',
+    remove: 'Slet',
+    readmore: 'Læs mere',
+    points: 'points',
+    edit: 'Rediger',
+    close: 'Luk',
+  },
+  rewardNotices: {
+    profilePoints: '{name}´s point',
+    useQuestion: 'Vil du benytte {points} point til belønningen',
+    changedMeanwhile:
+      'Pointene eller belønningen er blevet ændret imens, måske på en anden telefon. Se de nye tal, og prøv igen.',
+    payError: 'Pointene blev ikke brugt. Prøv igen om lidt.',
+    deleteError: 'Belønningen blev ikke slettet. Prøv igen om lidt.',
+    redeemError: 'Belønningen blev ikke indløst. Prøv igen om lidt.',
+    noneToPay: 'Der er ingen belønninger at bruge point på lige nu.',
+    allCompleted: 'Alle belønninger er optjent. Opret en ny, så der er noget at spare op til.',
+    titleLabel: 'Belønningens navn',
+    pictureLabel: 'Vælg billede til belønningen',
+    priceLabel: 'Pris i point',
+  },
+  history: {
+    open: 'Historik',
+    title: 'Historik',
+    empty: 'Ingen point endnu. Løste opgaver og betalinger kommer til at stå her.',
+    opening: 'Startpoint',
+    edit: 'Point rettet',
+    undone: 'Fortrudt: {0}',
+    undo: 'Fortryd',
+    undoQuestion: 'Skal "{0}" være uløst igen? De {1} point trækkes fra.',
+    undoSpent: 'Pointene er allerede brugt, så opgaven kan ikke fortrydes.',
+    undoExpired: 'En løst opgave kan kun fortrydes det første døgn.',
+    undoError: 'Opgaven kunne ikke fortrydes. Prøv igen.',
+    loadError: 'Historikken kunne ikke hentes. Prøv igen.',
+  },
+  repeat: {
+    label: 'Gentag',
+    none: 'Aldrig',
+    day: 'Hver dag',
+    week: 'Hver uge',
+    month: 'Hver måned',
+  },
+};

@@ -1,0 +1,117 @@
+// The Danish texts.
+// These come with the app: the front page, the menu and the shell's notices.
+
+import type { StartTexts } from './language';
+
+export const daStart: StartTexts = {
+  title: 'Blimora Familie',
+  company: 'Quorvel<sup>&reg;</sup>',
+  connectionError:
+    'Der kunne ikke oprettes forbindelse til serveren. Check internetforbindelsen, eller prøv igen senere.',
+  authentication: {
+    login: 'Log ind',
+    logout: 'Log ud',
+    loginError: 'Der skete en fejl. Prøv evt. igen',
+    logoutConfirmation: 'Er du sikker på at du vil logge ud?',
+    logoutEverywhere: 'Log ud på alle enheder',
+    logoutEverywhereConfirmation:
+      'Alle telefoner og tablets, der er logget ind på familien, bliver logget ud, også denne. Er du sikker?',
+    ended: 'Telefonen er blevet logget ud af familien. Log ind igen for at fortsætte.',
+    adminform: {
+      fieldsRequired: 'Alle felter er påkrævet',
+      // The message is the address, a blank, then this.
+      emailError: 'er ikke en valid email adresse',
+      passwordError: 'De 2 passwords er ikke ens',
+      termsError: 'Det er påkrævet at acceptere betingelserne',
+    },
+    failures: {
+      wrongCredentials: 'Forkert e-mail eller password. Tjek dem, og prøv igen.',
+      emailInUse:
+        'Der findes allerede en konto med denne e-mail. Log ind med den, eller brug en anden e-mail.',
+      tooManyTries: 'For mange forsøg. Vent {0} sekunder, og prøv igen.',
+      busy: 'Serveren har travlt lige nu. Vent {0} sekunder, og prøv igen.',
+      unreachable: 'Serveren kunne ikke nås. Tjek internetforbindelsen, og prøv igen.',
+    },
+  },
+  frontpage: {
+    title: 'Forsiden',
+    tasksHeader: 'Kommende opgaver',
+    noTasks: 'Ingen kommende opgaver. Åbn menuen, og vælg "Opret opgave" for at lave den første.',
+  },
+  tools: {
+    title: 'Blimora allergifri',
+    seasontips: { title: 'Sæson tips' },
+    everydaytips: { title: 'Hverdags tips' },
+  },
+  planner: {
+    title: 'Familie planner',
+    getStarted:
+      'Del hverdagens gøremål mellem alle i familien. Opret opgaver, giv dem point, og lad pointene udløse ' +
+      'de belønninger, I selv har aftalt. Så bliver det sjovere at hjælpe til derhjemme.',
+    tasklist: {
+      title: 'Opgave liste',
+      createtask: 'Opret opgave',
+    },
+    taskitem: {
+      assignment: 'Opgave',
+      solved: 'Løst?',
+    },
+    rewards: {
+      title: 'Belønninger',
+    },
+    profiles: {
+      title: 'Profiler',
+      create: 'Opret profil',
+    },
+    assignments: {
+      assignmentReward: {
+        reward: 'Belønning',
+        point: 'Point',
+      },
+      filters: {
+        unfinished: 'Ikke løste opgaver',
+        week: 'Uge',
+      },
+    },
+  },
+  info: { title: 'Info' },
+  lists: {
+    pullRefreshText: 'Træk ned for at opdatere',
+    releaseRefreshText: 'Slip for at opdatere',
+    loadingText: 'Henter...',
+  },
+  labels: {
+    ok: 'OK',
+    back: 'Tilbage',
+    previous: 'Forrige',
+    next: 'Næste',
+    yes: 'Ja',
+    no: 'Nej',
+    error: 'Fejl',
+    getstarted: 'Kom igang',
+    menu: 'Menu',
+  },
+  update: {
+    title: 'Ny version',
+    message: 'En ny version af appen er klar. Vil du genindlæse nu?',
+  },
+  dates: {
+    months: [
+      'Januar',
+      'Februar',
+      'Marts',
+      'April',
+      'Maj',
+      'Juni',
+      'Juli',
+      'August',
+      'September',
+      'Oktober',
+      'November',
+      'December',
+    ],
+    days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+    stripDays: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
+    dayDate: '{0}. {2}.',
+  },
+};

@@ -1,0 +1,246 @@
+// The Finnish texts. Buttons speak in the imperative, and only a name keeps its capital inside a
+// text; the brand names stay as they are.
+// These come with the first of the later screens.
+
+import type { ScreenTexts } from './language';
+
+export const fiScreens: ScreenTexts = {
+  authentication: {
+    termsHeader: 'Käyttöehdot',
+    terms:
+      'Profiilitietojasi käsitellään luottamuksellisesti.' +
+      '<br><br>' +
+      'Tiedot tallennetaan palvelimelle, jota Tassmark hallinnoi, eikä niitä luovuteta kolmansille osapuolille.' +
+      '<br><br>' +
+      'Tietoja ei käytetä markkinointiin, vaan ainoastaan omaan sovelluksen käyttöösi.',
+    adminform: {
+      title1: 'Profiili',
+      title2: 'Luo',
+      header: 'Luo ylläpitäjän profiili',
+      description:
+        'Ylläpitäjän profiililla kirjaudut sisään, kun haluat käyttää sovellusta toisella puhelimella tai tabletilla. ' +
+        'Sen avulla pääset perheen yhteiseen profiiliin millä tahansa laitteella.',
+      subheader: 'Täytä kentät ja luo ylläpitäjän profiili',
+      submitbtn: 'Luo profiili',
+      // Translation note: a profile name holds at most 25 characters, in every language. A
+      // placeholder must fit the field whole, so it says no more than the Danish one.
+      namePlaceHolder: 'Nimi (enintään 25 merkkiä)',
+      emailPlaceHolder: 'Sähköpostiosoite',
+      passwordPlaceHolder: 'Salasana',
+      password2PlaceHolder: 'Toista salasana',
+      terms: 'Hyväksyn <a href=# id=termsLink>käyttöehdot</a>:',
+      forgotpassword: 'Unohtuiko salasana?',
+    },
+  },
+  picture: {
+    title: 'Kuva',
+    retake: 'Ota uusi',
+    proceed: 'Käytä tätä',
+  },
+  tools: {
+    stories: { title: 'Tarinat' },
+  },
+  planner: {
+    taskitem: {
+      // Translation note: a household task is done, not a problem solved ("Ongelma ratkaistu?").
+      solvedConfirmHeader: 'Tehtävä tehty?',
+      solvedConfirmMessage: 'Haluatko merkitä tehtävän tehdyksi?',
+    },
+    rewards: {
+      info: {
+        title: 'Palkkiot?',
+        text:
+          'Millä kukin teistä haluaisi tulla palkituksi, kun on auttanut kotona? Jutelkaa siitä perheen kesken ' +
+          'ja miettikää, mikä tekee pisteiden keräämisestä hauskaa. Palkkion ei tarvitse olla iso. Se voi olla ' +
+          'vaikkapa iltaruoan valitseminen jonakin päivänä, perjantai-illan elokuvan päättäminen, ylimääräinen ' +
+          'tunti tabletilla viikonloppuna, vähän myöhempään valvominen, jäätelö koulun jälkeen, käynti ' +
+          'uimahallissa tai kokonainen päivä, jona saa itse päättää, mitä perhe tekee. Isommat voivat säästää ' +
+          'yhdessä johonkin suurempaan. Luokaa palkkionne tähän kuvan ja pistehinnan kanssa, ja katsokaa, ' +
+          'kuinka nopeasti pisteistä tulee jotain, mitä kaikki odottavat innolla.',
+      },
+      create: {
+        rewardtext: 'Tekstinne tähän',
+        points: 'Montako pistettä palkkio maksaa?',
+        create: 'Luo palkkio',
+        createnew: 'Luo uusi palkkio',
+        confirmation: {
+          success: { titel: 'Palkkiot', message: 'Palkkionne on luotu', button: 'OK' },
+          error: { titel: 'Virhe', message: 'Valitettavasti tapahtui virhe', button: 'OK' },
+        },
+      },
+      usePointsConfirmations: {
+        confirm: 'Haluatko varmasti käyttää {0} pistettä?',
+        added: 'Pisteesi on lisätty',
+        congrats: 'Olet ansainnut tämän palkkion!',
+      },
+      redeem: 'Lunasta',
+      redeemreward: 'Lunasta palkkio',
+      redeemConfirmation: 'Haluatko varmasti lunastaa tämän palkkion?',
+      erase: 'Poista palkkio',
+      use: 'Käytä pisteitä',
+      // Follows a number, as "12 pistettä".
+      point: 'pistettä',
+      amount: 'Pisteiden määrä',
+      available: 'Saatavilla olevat palkkiot',
+    },
+    profiles: {
+      edit: 'Muokkaa profiilia',
+      choose: 'Valitse profiili',
+      usepoints: 'Käytä pisteitä',
+      yourawards: 'Sinun palkkiosi',
+      points: 'Pisteet',
+      deleteHeader: 'Poista profiili',
+      deleteConfirmation: 'Oletko varma, että haluat poistaa tämän profiilin?',
+      name: 'Nimi',
+      noRewards: 'Ei vielä palkkioita. Napauta "Käytä pisteitä" ja ala säästää palkkioon.',
+      saveError: 'Profiilia ei tallennettu. Yritä uudelleen.',
+      deleteError: 'Profiilia ei poistettu. Yritä uudelleen.',
+    },
+    modify: {
+      deleteprofile: 'Poista',
+      changeprofile: 'Tai muokkaa profiilia',
+      changeadminprofile: 'Ylläpitäjä',
+    },
+    assignments: {
+      assignment: {
+        title: 'Mitä pitää tehdä?',
+        nameDescription: 'Tai luo oma tehtävä',
+        namePlaceHolder: 'Nimi (enintään 25 merkkiä)',
+        editImage: 'Muokkaa kuvaa',
+        choose: 'Valitse listalta',
+        chooseStandard: 'Valitse tehtävä listalta',
+      },
+      assignmentUser: {
+        title: 'Kuka sen tekee?',
+        chooseFromFamily: 'Valitse perheenjäsen',
+        chooseRandom: 'Arvo tekijä',
+      },
+      assignmentReward: {
+        title: 'Minkä arvoinen tehtävä on?',
+      },
+      assignmentDate: {
+        title: 'Milloin tehtävän pitää olla tehty?',
+        dato: 'Päivämäärä',
+      },
+      assignmentConfirm: {
+        title: 'Hyväksy tehtävä',
+        approve: 'Hyväksy',
+        assignment: 'Tehtävä',
+      },
+      assignmentDelete: {
+        deleteHeader: 'Poista tehtävä',
+        deleteConfirmation: 'Oletko varma, että haluat poistaa tämän tehtävän?',
+      },
+      filters: {
+        day: 'Päivä',
+        // Translation note: a period label, not "in a month" ("Kuussa").
+        month: 'Kuukausi',
+      },
+    },
+  },
+  tasks: {
+    createNew: 'Luo uusi tehtävä',
+    changeDate: 'Tai vaihda päivämäärä',
+    predefined: [
+      'Tiskaa astiat',
+      'Pese auto',
+      'Pese pyykit',
+      'Käy suihkussa',
+      'Kuivaa pyykit',
+      'Pese hiukset',
+      'Laita vaatteet pois',
+      'Lakaise lattia',
+      'Imuroi',
+      'Pese lattia',
+      'Siivoa',
+      'Pyyhi pölyt',
+      'Tuuleta',
+      'Vie roskat',
+      'Käy kaupassa',
+      'Tee ruokalista',
+      'Tee aamupala',
+      'Tee lounas',
+      'Tee päivällinen',
+      'Tee eväät',
+      'Kastele kasvit',
+      'Tee läksyt',
+      'Vaihda lakanat',
+      'Siivoa kylpyhuone',
+      'Puhdista uuni',
+      'Harjaa hampaat',
+      'Palauta pullot',
+      'Vie kierrätykseen',
+    ],
+    random: {
+      who: 'Kuka',
+      must: 'Saa tehdä!',
+      again: 'Arvo uudelleen',
+      use: 'Jatka',
+      noProfiles: 'Perheellä ei ole vielä profiileja',
+      close: 'Sulje',
+    },
+    wheels: { day: 'Päivä', month: 'Kuukausi', year: 'Vuosi' },
+    switchPeriod: 'Vaihda päivän, viikon ja kuukauden välillä',
+    count: '{0} tehtävää',
+    failures: {
+      solve: 'Tehtävää ei merkitty tehdyksi, eikä pisteitä annettu. Yritä uudelleen.',
+      solvedElsewhere:
+        'Tehtävä on jo merkitty tehdyksi, ja pisteet on annettu kerran. Lista on haettu uudelleen.',
+      gone: 'Tehtävää tai sen profiilia ei ole enää. Lista on haettu uudelleen.',
+      create: 'Tehtävää ei luotu. Yritä uudelleen.',
+      date: 'Päivämäärää ei vaihdettu. Yritä uudelleen.',
+      delete: 'Tehtävää ei poistettu. Yritä uudelleen.',
+    },
+  },
+  lists: {
+    lastUpdatedText: 'Päivitetty viimeksi:',
+  },
+  // Translation note: buttons are imperatives ("Peruuta", not the infinitive "Peruuttaa").
+  labels: {
+    cancel: 'Peruuta',
+    proceed: 'Jatka',
+    approve: 'Hyväksy',
+    create: 'Luo',
+    remove: 'Poista',
+    readmore: 'Lue lisää',
+    // Translation note: follows a number ("12 pistettä"), so lower case as in Danish.
+    points: 'pistettä',
+    edit: 'Muokkaa',
+    close: 'Sulje',
+  },
+  rewardNotices: {
+    profilePoints: '{name}: pisteet',
+    useQuestion: 'Haluatko käyttää {points} pistettä palkkioon?',
+    changedMeanwhile:
+      'Pisteet tai palkkio muuttuivat sillä välin, ehkä toisella puhelimella. Katso uudet luvut ja yritä uudelleen.',
+    payError: 'Pisteitä ei käytetty. Yritä hetken päästä uudelleen.',
+    deleteError: 'Palkkiota ei poistettu. Yritä hetken päästä uudelleen.',
+    redeemError: 'Palkkiota ei lunastettu. Yritä hetken päästä uudelleen.',
+    noneToPay: 'Juuri nyt ei ole palkkioita, joihin pisteitä voisi käyttää.',
+    allCompleted: 'Kaikki palkkiot on ansaittu. Luo uusi, niin on taas jotain mihin säästää.',
+    titleLabel: 'Palkkion nimi',
+    pictureLabel: 'Valitse palkkiolle kuva',
+    priceLabel: 'Hinta pisteinä',
+  },
+  history: {
+    open: 'Historia',
+    title: 'Pistehistoria',
+    empty: 'Ei vielä pisteitä. Tehdyt tehtävät ja maksut näkyvät tässä.',
+    opening: 'Alkupisteet',
+    edit: 'Pisteitä muutettu',
+    undone: 'Peruttu: {0}',
+    undo: 'Peru',
+    undoQuestion: 'Palautetaanko "{0}" tekemättömäksi? {1} pistettä vähennetään.',
+    undoSpent: 'Pisteet on jo käytetty, joten suoritusta ei voi perua.',
+    undoExpired: 'Tehdyn tehtävän voi perua vain vuorokauden ajan.',
+    undoError: 'Suoritusta ei voitu perua. Yritä uudelleen.',
+    loadError: 'Historiaa ei voitu hakea. Yritä uudelleen.',
+  },
+  repeat: {
+    label: 'Toista',
+    none: 'Ei koskaan',
+    day: 'Joka päivä',
+    week: 'Joka viikko',
+    month: 'Joka kuukausi',
+  },
+};

@@ -1,0 +1,130 @@
+// The Finnish texts. Buttons speak in the imperative, and only a name keeps its capital inside a
+// text; the brand names stay as they are.
+// These come with the app: the front page, the menu and the shell's notices.
+
+import type { StartTexts } from './language';
+
+export const fiStart: StartTexts = {
+  title: 'Blimora Perhe',
+  company: 'Quorvel',
+  connectionError:
+    'Yhteyttä palvelimeen ei voitu muodostaa. Tarkista internetyhteys tai yritä myöhemmin uudelleen.',
+  authentication: {
+    login: 'Kirjaudu sisään',
+    logout: 'Kirjaudu ulos',
+    // Translation note: a full stop starts a new sentence, and "Oli virhe" is not idiomatic.
+    loginError: 'Tapahtui virhe. Yritä uudelleen.',
+    logoutConfirmation: 'Oletko varma, että haluat kirjautua ulos?',
+    logoutEverywhere: 'Kirjaudu ulos kaikkialta',
+    logoutEverywhereConfirmation:
+      'Kaikki perheeseen kirjautuneet puhelimet ja tabletit kirjataan ulos, myös tämä. Oletko varma?',
+    ended: 'Puhelin on kirjattu ulos perheestä. Kirjaudu uudelleen sisään jatkaaksesi.',
+    adminform: {
+      fieldsRequired: 'Kaikki kentät ovat pakollisia',
+      // Translation note: lower case, because the sentence begins with the typed address.
+      emailError: 'ei ole kelvollinen sähköpostiosoite',
+      passwordError: 'Salasanat eivät täsmää',
+      termsError: 'Käyttöehdot on hyväksyttävä',
+    },
+    failures: {
+      wrongCredentials: 'Väärä sähköpostiosoite tai salasana. Tarkista ne ja yritä uudelleen.',
+      emailInUse:
+        'Tällä sähköpostiosoitteella on jo tili. Kirjaudu sisään sillä tai käytä toista sähköpostiosoitetta.',
+      tooManyTries: 'Liian monta yritystä. Odota {0} sekuntia ja yritä uudelleen.',
+      busy: 'Palvelimella on juuri nyt ruuhkaa. Odota {0} sekuntia ja yritä uudelleen.',
+      unreachable: 'Palvelimeen ei saatu yhteyttä. Tarkista internetyhteys ja yritä uudelleen.',
+    },
+  },
+  frontpage: {
+    title: 'Koti',
+    tasksHeader: 'Tulevat tehtävät',
+    noTasks: 'Ei tulevia tehtäviä. Avaa valikko ja valitse "Luo tehtävä", niin voit lisätä ensimmäisen.',
+  },
+  tools: {
+    // Translation note: the greeting takes the partitive throughout, and "allergiavapaa" is one word.
+    title: 'Hyvää allergiavapaata elämää',
+    seasontips: { title: 'Kauden vinkkejä' },
+    everydaytips: { title: 'Arjen vinkkejä' },
+  },
+  planner: {
+    title: 'Perheen suunnittelija',
+    getStarted:
+      'Jakakaa arjen kotityöt koko perheen kesken. Luokaa tehtäviä, antakaa niille pisteitä ja vaihtakaa ' +
+      'pisteet palkkioihin, joista olette yhdessä sopineet. Näin kotona auttamisesta tulee hauskempaa.',
+    tasklist: {
+      title: 'Tehtävälista',
+      createtask: 'Luo tehtävä',
+    },
+    taskitem: {
+      // The ring texts: short words, drawn in capitals round a small circle.
+      assignment: 'Tehtävä',
+      solved: 'Tehty?',
+    },
+    rewards: {
+      title: 'Palkkiot',
+    },
+    profiles: {
+      title: 'Profiilit',
+      create: 'Luo profiili',
+    },
+    assignments: {
+      assignmentReward: {
+        // The ring texts: short words, drawn in capitals round a small circle.
+        reward: 'Palkkio',
+        point: 'Pisteet',
+      },
+      filters: {
+        // The hint lets the long word break in the narrow filter strip.
+        unfinished: 'Keskene<wbr>räiset asiat',
+        week: 'Viikko',
+      },
+    },
+  },
+  info: { title: 'Tiedot' },
+  lists: {
+    pullRefreshText: 'Päivitä vetämällä alas',
+    releaseRefreshText: 'Päivitä päästämällä irti',
+    loadingText: 'Ladataan...',
+  },
+  // Translation note: buttons are imperatives ("Peruuta", not the infinitive "Peruuttaa").
+  labels: {
+    // Translation note: "Kunnossa" means "in order"; a dialog acknowledges with "OK".
+    ok: 'OK',
+    back: 'Takaisin',
+    previous: 'Edellinen',
+    next: 'Seuraava',
+    yes: 'Kyllä',
+    // Translation note: "Nro" abbreviates "numero"; the answer is "Ei".
+    no: 'Ei',
+    error: 'Virhe',
+    // Translation note: "Aloittaminen" is a noun ("the starting"); the button says "Aloita".
+    getstarted: 'Aloita',
+    menu: 'Valikko',
+  },
+  update: {
+    title: 'Uusi versio',
+    message: 'Sovelluksen uusi versio on valmis. Ladataanko se nyt?',
+  },
+  dates: {
+    // Capitalised as the Danish names are: they head the filter strip's periods.
+    months: [
+      'Tammikuu',
+      'Helmikuu',
+      'Maaliskuu',
+      'Huhtikuu',
+      'Toukokuu',
+      'Kesäkuu',
+      'Heinäkuu',
+      'Elokuu',
+      'Syyskuu',
+      'Lokakuu',
+      'Marraskuu',
+      'Joulukuu',
+    ],
+    days: ['Sunnuntai', 'Maanantai', 'Tiistai', 'Keskiviikko', 'Torstai', 'Perjantai', 'Lauantai'],
+    // Finnish calendars shorten the weekdays to two letters where room is narrow: ke 16.9.
+    stripDays: ['Su', 'Ma', 'Ti', 'Ke', 'To', 'Pe', 'La'],
+    // A Finnish short date is in numbers: 4.3.
+    dayDate: '{0}.{1}.',
+  },
+};
