@@ -529,9 +529,11 @@ function distance(p: Vector, q: Vector): number {
  * Fully transparent, partly transparent, opaque. A pixel keeps its kind, so that the disc
  * outside a ring stays see-through and a fill stays solid whatever the palette had to give up.
  */
-const opacityOf = (colour: number): number => {
+type Opacity = 'clear' | 'partial' | 'solid';
+
+const opacityOf = (colour: number): Opacity => {
   const a = colour & 255;
-  return a === 0 ? 0 : a === 255 ? 2 : 1;
+  return a === 0 ? 'clear' : a === 255 ? 'solid' : 'partial';
 };
 
 interface Counted {
@@ -547,7 +549,7 @@ interface Group {
   centre: Vector;
   /** A fill or the transparent backdrop: the entry keeps its exact colour. */
   fixed: boolean;
-  kind: number;
+  kind: Opacity;
 }
 
 const groupOf = (members: Counted[], fixed: boolean): Group => ({
@@ -644,8 +646,8 @@ function reducedGroups(colours: readonly Counted[], isFill: (colour: Counted) =>
   const fills = fixed.map((c) => groupOf([c], true));
   const blends = byCount.filter((c) => !kept.has(c));
   const free = MAX_ENTRIES - fills.length;
-  const partly = blends.filter(({ colour }) => opacityOf(colour) === 1);
-  const opaque = blends.filter(({ colour }) => opacityOf(colour) === 2);
+  const partly = blends.filter(({ colour }) => opacityOf(colour) === 'partial');
+  const opaque = blends.filter(({ colour }) => opacityOf(colour) === 'solid');
   // Each kind gets entries after how many blends it has to tell apart.
   const partlyBudget =
     partly.length === 0
@@ -653,8 +655,8 @@ function reducedGroups(colours: readonly Counted[], isFill: (colour: Counted) =>
       : Math.min(free - 1, Math.max(1, Math.round((free * partly.length) / blends.length)));
   const groups = [...fills];
   for (const [kind, kindBlends, budget] of [
-    [1, partly, partlyBudget],
-    [2, opaque, free - partlyBudget],
+    ['partial', partly, partlyBudget],
+    ['solid', opaque, free - partlyBudget],
   ] as const) {
     if (kindBlends.length <= budget) groups.push(...kindBlends.map((c) => groupOf([c], false)));
     else
@@ -701,14 +703,14 @@ function merged(groups: readonly Group[], bound: number): Group[] {
   }
 }
 
-interface Palette {
-  /** Straight RGBA, 0xRRGGBBAA. */
+interface IndexedPixels {
+  /** The palette: straight RGBA, 0xRRGGBBAA. */
   entries: number[];
   /** Each pixel's entry. */
   indices: Uint8Array;
 }
 
-function paletteOf(rgba: Buffer): Palette {
+function indexedPixels(rgba: Buffer): IndexedPixels {
   const counts = new Map<number, number>();
   for (let at = 0; at < rgba.length; at += 4) {
     const colour = rgba.readUInt32BE(at);
@@ -725,7 +727,7 @@ function paletteOf(rgba: Buffer): Palette {
       ? colours.map((c) => groupOf([c], isFill(c)))
       : reducedGroups(colours, isFill),
     COVERAGE_STEP / 2,
-  ).sort((p, q) => Number(p.kind === 2) - Number(q.kind === 2) || pixelsOf(q) - pixelsOf(p));
+  ).sort((p, q) => Number(p.kind === 'solid') - Number(q.kind === 'solid') || pixelsOf(q) - pixelsOf(p));
   const entryOf = new Map<number, number>();
   groups.forEach(({ members }, i) => members.forEach(({ colour }) => entryOf.set(colour, i)));
   const indices = new Uint8Array(pixels);
@@ -797,8 +799,8 @@ const deflateStrategies = [
   zlib.constants.Z_FIXED,
 ];
 
-/** The smallest indexed file over the palette orders, row filters and deflate strategies. */
-function encodeIndexed(width: number, height: number, { entries, indices }: Palette): Buffer {
+/** The smallest indexed file over the row filters and deflate strategies. */
+function encodeIndexed(width: number, height: number, { entries, indices }: IndexedPixels): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -806,7 +808,7 @@ function encodeIndexed(width: number, height: number, { entries, indices }: Pale
   header[9] = COLOUR_TYPE_INDEXED;
   const colours = Buffer.alloc(entries.length * 3);
   entries.forEach((colour, i) => colours.writeUIntBE(colour >>> 8, i * 3, 3));
-  const seeThrough = entries.findLastIndex((colour) => opacityOf(colour) !== 2) + 1;
+  const seeThrough = entries.findLastIndex((colour) => opacityOf(colour) !== 'solid') + 1;
   const head = [PNG_SIGNATURE, chunk('IHDR', header), chunk('PLTE', colours)];
   if (seeThrough > 0)
     head.push(chunk('tRNS', Buffer.from(entries.slice(0, seeThrough).map((colour) => colour & 255))));
@@ -862,7 +864,7 @@ interface Encoded {
 function encodePicture(raster: Raster, opaque: boolean): Encoded {
   const rgba = raster.toRgba();
   const truecolour = encodeTruecolour(raster.width, raster.height, rgba, opaque);
-  const indexed = encodeIndexed(raster.width, raster.height, paletteOf(rgba));
+  const indexed = encodeIndexed(raster.width, raster.height, indexedPixels(rgba));
   const loss = lossOf(rgba, indexed);
   const keepsLook = loss.largest <= UNSEEN.largest && loss.mean <= UNSEEN.mean;
   return {
