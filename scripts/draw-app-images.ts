@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { PNG } from 'pngjs';
 import * as prettier from 'prettier';
 
@@ -439,18 +440,35 @@ class Raster {
     }
     return out;
   }
+
+  /** A PNG file's pixels, to look at what was written rather than what was drawn. */
+  static fromPng(file: Buffer): Raster {
+    const { width, height, data } = PNG.sync.read(file);
+    const pixels = new Float32Array(width * height * 4);
+    for (let i = 0; i < width * height; i++) {
+      const a = data[i * 4 + 3]! / 255;
+      for (let k = 0; k < 3; k++) pixels[i * 4 + k] = (data[i * 4 + k]! / 255) * a;
+      pixels[i * 4 + 3] = a;
+    }
+    return new Raster(width, height, pixels);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
-// PNG files.
+// PNG files. A picture goes out as an indexed-colour PNG, a palette of at most 256 RGBA entries
+// and one byte a pixel, wherever that is smaller than truecolour and looks the same: flat fills
+// with antialiased edges have a few hundred colours at most, and a byte a pixel deflates far
+// better than three or four.
 
 const COLOUR_TYPE_RGB = 2;
+const COLOUR_TYPE_INDEXED = 3;
 const COLOUR_TYPE_RGBA = 6;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The smallest file over the row filters and deflate strategies that pngjs offers. */
-function encodePng(raster: Raster, opaque: boolean): Buffer {
-  const png = new PNG({ width: raster.width, height: raster.height });
-  png.data = raster.toRgba();
+/** The smallest truecolour file over the row filters and deflate strategies that pngjs offers. */
+function encodeTruecolour(width: number, height: number, rgba: Buffer, opaque: boolean): Buffer {
+  const png = new PNG({ width, height });
+  png.data = rgba;
   let best: Buffer | null = null;
   for (const filterType of [-1, 0, 1, 2, 3, 4]) {
     for (const deflateStrategy of [0, 1, 2, 3]) {
@@ -467,6 +485,394 @@ function encodePng(raster: Raster, opaque: boolean): Buffer {
     }
   }
   return best!;
+}
+
+// Colours below are straight 8-bit RGBA packed into one number, 0xRRGGBBAA, as the pixels come
+// from Raster.toRgba; every fully transparent pixel there is 0.
+
+const MAX_ENTRIES = 256;
+/** Colours that cover at least this share of a picture are its fills and keep their exact value. */
+const FILL_SHARE = 1 / 1000;
+const REFINING_ROUNDS = 12;
+/**
+ * One step of the coverage the supersampling draws an edge with, on a channel from 0 to 255.
+ * Blends are merged only while every pixel stays within half a step of the colour it was drawn
+ * in: nearer to it than to the next coverage the rasteriser could have given.
+ */
+const COVERAGE_STEP = 255 / (SAMPLES * SAMPLES);
+
+/** Premultiplied red, green, blue and opacity, 0…255: near here is near over any backdrop. */
+type Vector = readonly [number, number, number, number];
+
+function premultiplied(colour: number): Vector {
+  const a = colour & 255;
+  return [
+    ((colour >>> 24) * a) / 255,
+    (((colour >>> 16) & 255) * a) / 255,
+    (((colour >>> 8) & 255) * a) / 255,
+    a,
+  ];
+}
+
+function straight(v: Vector): number {
+  const a = Math.round(v[3]);
+  if (a === 0) return 0;
+  const channel = (k: number) => Math.min(255, Math.round((v[k]! * 255) / a));
+  return ((channel(0) << 24) | (channel(1) << 16) | (channel(2) << 8) | a) >>> 0;
+}
+
+function distance(p: Vector, q: Vector): number {
+  return (p[0] - q[0]) ** 2 + (p[1] - q[1]) ** 2 + (p[2] - q[2]) ** 2 + (p[3] - q[3]) ** 2;
+}
+
+/**
+ * Fully transparent, partly transparent, opaque. A pixel keeps its kind, so that the disc
+ * outside a ring stays see-through and a fill stays solid whatever the palette had to give up.
+ */
+type Opacity = 'clear' | 'partial' | 'solid';
+
+const opacityOf = (colour: number): Opacity => {
+  const a = colour & 255;
+  return a === 0 ? 'clear' : a === 255 ? 'solid' : 'partial';
+};
+
+interface Counted {
+  colour: number;
+  v: Vector;
+  /** How many pixels have the colour. */
+  count: number;
+}
+
+/** The colours one palette entry stands for. */
+interface Group {
+  members: Counted[];
+  centre: Vector;
+  /** A fill or the transparent backdrop: the entry keeps its exact colour. */
+  fixed: boolean;
+  kind: Opacity;
+}
+
+const groupOf = (members: Counted[], fixed: boolean): Group => ({
+  members,
+  centre: fixed ? members[0]!.v : meanOf(members),
+  fixed,
+  kind: opacityOf(members[0]!.colour),
+});
+
+function meanOf(members: readonly Counted[]): Vector {
+  const sum = [0, 0, 0, 0];
+  let total = 0;
+  for (const { v, count } of members) {
+    for (let k = 0; k < 4; k++) sum[k]! += v[k]! * count;
+    total += count;
+  }
+  return sum.map((s) => s / total) as unknown as Vector;
+}
+
+/** How far a box's colours lie from their mean, summed over its pixels, per channel. */
+function spreadOf(members: readonly Counted[]): number[] {
+  const mean = meanOf(members);
+  const spread = [0, 0, 0, 0];
+  for (const { v, count } of members)
+    for (let k = 0; k < 4; k++) spread[k]! += (v[k]! - mean[k]!) ** 2 * count;
+  return spread;
+}
+
+/**
+ * `budget` groups for the blends of one kind: median cut (the box whose pixels lie furthest
+ * from its mean is halved, by pixel count, across its widest channel), then rounds of k-means
+ * in which the kind's fills pull at the blends too but do not move. The blends that end
+ * nearest a fill join its group.
+ */
+function clustered(blends: readonly Counted[], budget: number, fills: readonly Group[]): Group[] {
+  const boxes: Counted[][] = [[...blends]];
+  while (boxes.length < budget) {
+    let widest = -1;
+    let axis = 0;
+    let largest = 0;
+    boxes.forEach((box, i) => {
+      if (box.length < 2) return;
+      const spread = spreadOf(box);
+      const total = spread.reduce((s, x) => s + x, 0);
+      if (total > largest) {
+        largest = total;
+        widest = i;
+        axis = spread.indexOf(Math.max(...spread));
+      }
+    });
+    if (widest === -1) break;
+    const box = boxes[widest]!.sort((p, q) => p.v[axis]! - q.v[axis]!);
+    const half = box.reduce((s, { count }) => s + count, 0) / 2;
+    let cut = 1;
+    for (let seen = box[0]!.count; cut < box.length - 1 && seen + box[cut]!.count <= half; cut++)
+      seen += box[cut]!.count;
+    boxes.splice(widest, 1, box.slice(0, cut), box.slice(cut));
+  }
+  let centres = boxes.map(meanOf);
+  const assign = (): Counted[][] => {
+    const targets = [...fills.map(({ centre }) => centre), ...centres];
+    const members = targets.map((): Counted[] => []);
+    for (const blend of blends) {
+      let nearest = 0;
+      for (let i = 1; i < targets.length; i++)
+        if (distance(blend.v, targets[i]!) < distance(blend.v, targets[nearest]!)) nearest = i;
+      members[nearest]!.push(blend);
+    }
+    return members;
+  };
+  let members = assign();
+  for (let round = 0; round < REFINING_ROUNDS; round++) {
+    centres = centres.map((centre, i) => {
+      const own = members[fills.length + i]!;
+      return own.length === 0 ? centre : meanOf(own);
+    });
+    members = assign();
+  }
+  fills.forEach((fill, i) => fill.members.push(...members[i]!));
+  return members
+    .slice(fills.length)
+    .filter((group) => group.length > 0)
+    .map((group) => groupOf(group, false));
+}
+
+/** At most 256 groups for a picture that has more colours: its fills exact, its blends clustered. */
+function reducedGroups(colours: readonly Counted[], isFill: (colour: Counted) => boolean): Group[] {
+  const byCount = [...colours].sort((p, q) => q.count - p.count);
+  const fixed = [
+    ...byCount.filter(({ colour }) => colour === 0),
+    ...byCount.filter((c) => c.colour !== 0 && isFill(c)).slice(0, MAX_ENTRIES / 2),
+  ];
+  const kept = new Set(fixed);
+  const fills = fixed.map((c) => groupOf([c], true));
+  const blends = byCount.filter((c) => !kept.has(c));
+  const free = MAX_ENTRIES - fills.length;
+  const partly = blends.filter(({ colour }) => opacityOf(colour) === 'partial');
+  const opaque = blends.filter(({ colour }) => opacityOf(colour) === 'solid');
+  // Each kind gets entries after how many blends it has to tell apart.
+  const partlyBudget =
+    partly.length === 0
+      ? 0
+      : Math.min(free - 1, Math.max(1, Math.round((free * partly.length) / blends.length)));
+  const groups = [...fills];
+  for (const [kind, kindBlends, budget] of [
+    ['partial', partly, partlyBudget],
+    ['solid', opaque, free - partlyBudget],
+  ] as const) {
+    if (kindBlends.length <= budget) groups.push(...kindBlends.map((c) => groupOf([c], false)));
+    else
+      groups.push(
+        ...clustered(
+          kindBlends,
+          budget,
+          fills.filter((fill) => fill.kind === kind),
+        ),
+      );
+  }
+  return groups;
+}
+
+/**
+ * Merges groups of one kind, the cheapest pair first (the least squared error added over its
+ * pixels), while every pixel of the merged group stays within `bound` of its entry on each
+ * channel. A fixed group takes blends in but keeps its colour; two fixed groups never merge.
+ */
+function merged(groups: readonly Group[], bound: number): Group[] {
+  const within = (members: readonly Counted[], centre: Vector) =>
+    members.every(({ v }) => v.every((x, k) => Math.abs(x - centre[k]!) <= bound));
+  const errorOf = (members: readonly Counted[], centre: Vector) =>
+    members.reduce((sum, { v, count }) => sum + distance(v, centre) * count, 0);
+  const result = [...groups];
+  for (;;) {
+    let best: { i: number; j: number; cost: number; group: Group } | null = null;
+    for (let i = 0; i < result.length; i++) {
+      const a = result[i]!;
+      for (let j = i + 1; j < result.length; j++) {
+        const b = result[j]!;
+        if (a.kind !== b.kind || (a.fixed && b.fixed)) continue;
+        const members = [...a.members, ...b.members];
+        const centre = a.fixed ? a.centre : b.fixed ? b.centre : meanOf(members);
+        if (!within(members, centre)) continue;
+        const cost = errorOf(members, centre) - errorOf(a.members, a.centre) - errorOf(b.members, b.centre);
+        if (best === null || cost < best.cost)
+          best = { i, j, cost, group: { members, centre, fixed: a.fixed || b.fixed, kind: a.kind } };
+      }
+    }
+    if (best === null) return result;
+    result[best.i] = best.group;
+    result.splice(best.j, 1);
+  }
+}
+
+interface IndexedPixels {
+  /** The palette: straight RGBA, 0xRRGGBBAA. */
+  entries: number[];
+  /** Each pixel's entry. */
+  indices: Uint8Array;
+}
+
+function indexedPixels(rgba: Buffer): IndexedPixels {
+  const counts = new Map<number, number>();
+  for (let at = 0; at < rgba.length; at += 4) {
+    const colour = rgba.readUInt32BE(at);
+    counts.set(colour, (counts.get(colour) ?? 0) + 1);
+  }
+  const pixels = rgba.length / 4;
+  const colours = [...counts].map(([colour, count]) => ({ colour, v: premultiplied(colour), count }));
+  const isFill = (c: Counted) => c.colour === 0 || c.count >= pixels * FILL_SHARE;
+  // The entries that are not opaque come first, so that tRNS, which lists opacities up to the
+  // last such entry, stays short; the order does not matter to deflate otherwise.
+  const pixelsOf = ({ members }: Group) => members.reduce((sum, { count }) => sum + count, 0);
+  const groups = merged(
+    colours.length <= MAX_ENTRIES
+      ? colours.map((c) => groupOf([c], isFill(c)))
+      : reducedGroups(colours, isFill),
+    COVERAGE_STEP / 2,
+  ).sort((p, q) => Number(p.kind === 'solid') - Number(q.kind === 'solid') || pixelsOf(q) - pixelsOf(p));
+  const entryOf = new Map<number, number>();
+  groups.forEach(({ members }, i) => members.forEach(({ colour }) => entryOf.set(colour, i)));
+  const indices = new Uint8Array(pixels);
+  for (let i = 0; i < pixels; i++) indices[i] = entryOf.get(rgba.readUInt32BE(i * 4))!;
+  return { entries: groups.map(({ centre }) => straight(centre)), indices };
+}
+
+const paeth = (a: number, b: number, c: number) => {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/** PNG's five row filters for one byte a pixel: what each predicts from left, above, above-left. */
+const predictors: readonly ((a: number, b: number, c: number) => number)[] = [
+  () => 0,
+  (a) => a,
+  (_a, b) => b,
+  (a, b) => (a + b) >> 1,
+  paeth,
+];
+
+/** A filter for every row, or per row the one whose bytes sum smallest as signed values. */
+type FilterPlan = number | 'adaptive';
+
+function filteredRows(indices: Uint8Array, width: number, height: number, plan: FilterPlan): Buffer {
+  const out = Buffer.alloc(height * (width + 1));
+  const candidate = Buffer.alloc(width);
+  for (let y = 0; y < height; y++) {
+    const row = indices.subarray(y * width, (y + 1) * width);
+    const above = y === 0 ? new Uint8Array(width) : indices.subarray((y - 1) * width, y * width);
+    const filters = plan === 'adaptive' ? [0, 1, 2, 3, 4] : [plan];
+    let smallest = Infinity;
+    for (const filter of filters) {
+      const predict = predictors[filter]!;
+      let sum = 0;
+      for (let x = 0; x < width; x++) {
+        const value =
+          (row[x]! - predict(x > 0 ? row[x - 1]! : 0, above[x]!, x > 0 ? above[x - 1]! : 0)) & 255;
+        candidate[x] = value;
+        sum += value < 128 ? value : 256 - value;
+      }
+      if (sum < smallest) {
+        smallest = sum;
+        out[y * (width + 1)] = filter;
+        candidate.copy(out, y * (width + 1) + 1);
+      }
+    }
+  }
+  return out;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(data, zlib.crc32(type)), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+const deflateStrategies = [
+  zlib.constants.Z_DEFAULT_STRATEGY,
+  zlib.constants.Z_FILTERED,
+  zlib.constants.Z_HUFFMAN_ONLY,
+  zlib.constants.Z_RLE,
+  zlib.constants.Z_FIXED,
+];
+
+/** The smallest indexed file over the row filters and deflate strategies. */
+function encodeIndexed(width: number, height: number, { entries, indices }: IndexedPixels): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = COLOUR_TYPE_INDEXED;
+  const colours = Buffer.alloc(entries.length * 3);
+  entries.forEach((colour, i) => colours.writeUIntBE(colour >>> 8, i * 3, 3));
+  const seeThrough = entries.findLastIndex((colour) => opacityOf(colour) !== 'solid') + 1;
+  const head = [PNG_SIGNATURE, chunk('IHDR', header), chunk('PLTE', colours)];
+  if (seeThrough > 0)
+    head.push(chunk('tRNS', Buffer.from(entries.slice(0, seeThrough).map((colour) => colour & 255))));
+  let best: Buffer | null = null;
+  for (const plan of [0, 1, 2, 3, 4, 'adaptive'] as const) {
+    const rows = filteredRows(indices, width, height, plan);
+    for (const strategy of deflateStrategies) {
+      const data = zlib.deflateSync(rows, { level: 9, memLevel: 9, strategy });
+      const file = Buffer.concat([...head, chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))]);
+      if (best === null || file.length < best.length) best = file;
+    }
+  }
+  return best!;
+}
+
+interface Loss {
+  /** The largest difference of a premultiplied channel, 0…255, over all pixels. */
+  largest: number;
+  mean: number;
+}
+
+/** How far the decoded file lies from the truecolour pixels, as seen over any backdrop. */
+function lossOf(rgba: Buffer, file: Buffer): Loss {
+  const decoded = PNG.sync.read(file).data;
+  let largest = 0;
+  let sum = 0;
+  for (let at = 0; at < rgba.length; at += 4) {
+    const want = premultiplied(rgba.readUInt32BE(at));
+    const got = premultiplied(decoded.readUInt32BE(at));
+    for (let k = 0; k < 4; k++) {
+      const error = Math.abs(want[k]! - got[k]!);
+      largest = Math.max(largest, error);
+      sum += error;
+    }
+  }
+  return { largest, mean: sum / rgba.length };
+}
+
+/**
+ * Beyond this an indexed picture could look different from its truecolour one: some pixel (an
+ * edge's, as fills stay exact) off by a sixteenth of a channel, or the pixels off by half a
+ * level on average.
+ */
+const UNSEEN: Loss = { largest: 16, mean: 0.5 };
+
+interface Encoded {
+  png: Buffer;
+  truecolour: number;
+  indexed: number;
+  loss: Loss;
+}
+
+function encodePicture(raster: Raster, opaque: boolean): Encoded {
+  const rgba = raster.toRgba();
+  const truecolour = encodeTruecolour(raster.width, raster.height, rgba, opaque);
+  const indexed = encodeIndexed(raster.width, raster.height, indexedPixels(rgba));
+  const loss = lossOf(rgba, indexed);
+  const keepsLook = loss.largest <= UNSEEN.largest && loss.mean <= UNSEEN.mean;
+  return {
+    png: keepsLook && indexed.length < truecolour.length ? indexed : truecolour,
+    truecolour: truecolour.length,
+    indexed: indexed.length,
+    loss,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -868,7 +1274,9 @@ const pictures: readonly Picture[] = [
   { name: 'haircare', size: 120, opaque: false, ring: '#2bb3a6', draw: haircare },
   { name: 'task', size: 120, opaque: false, ring: '#2bb3a6', draw: task },
   { name: 'defaultreward', size: 120, opaque: false, ring: '#6689cc', draw: defaultreward },
-  { name: 'defaultprofile', size: 250, opaque: false, ring: '#ff6f61', draw: defaultprofile },
+  // The largest ring a profile is drawn in, the random draw's (140 wide, a 20 ring), shows a
+  // square of 100 CSS px: 200 pixels on a phone.
+  { name: 'defaultprofile', size: 200, opaque: false, ring: '#ff6f61', draw: defaultprofile },
   { name: 'defaulttask', size: 120, opaque: false, ring: '#2bb3a6', draw: defaulttask },
   { name: 'defaultConfirm', size: 86, opaque: false, ring: '#5cb85c', draw: defaultConfirm },
 ];
@@ -888,16 +1296,23 @@ function renderPicture(picture: Picture): Raster {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Contact sheet: each picture plain, then in the two ring sizes the app uses most (110 wide
-// with a 20 ring, 40 wide with a 6 ring), built the way the ring widget builds them: white
-// disc, picture in the square inside the ring, ring stroked over the square's corners.
+// Contact sheet: each picture plain, then in the ring sizes the app draws most (110 wide with
+// a 20 ring, 64 with a 12 ring in the front page's task rows, 40 with a 6 ring), built the way
+// the ring widget builds them: white disc, picture in the square inside the ring, ring stroked
+// over the square's corners.
+
+const sheetRings = [
+  { size: 110, width: 20 },
+  { size: 64, width: 12 },
+  { size: 40, width: 6 },
+] as const;
 
 function contactSheet(rasters: readonly { picture: Picture; raster: Raster }[]): Raster {
   const cell = 134;
   const density = 2;
   const columns = 7;
   const rows = Math.ceil(rasters.length / columns);
-  const rowHeight = 134 + 128 + 56;
+  const rowHeight = cell + sheetRings.reduce((sum, { size }) => sum + size + 18, 0);
   const width = columns * cell;
   const height = rows * rowHeight;
   const d = new Drawing(width * density, height * density, density, hex('#e4e4e8'));
@@ -910,11 +1325,14 @@ function contactSheet(rasters: readonly { picture: Picture; raster: Raster }[]):
   };
   rasters.forEach(({ picture, raster }, i) => {
     const x = (i % columns) * cell + cell / 2;
-    const y = Math.floor(i / columns) * rowHeight;
-    const side = picture.size === 250 ? 120 : picture.size;
+    let y = Math.floor(i / columns) * rowHeight;
+    const side = Math.min(picture.size, 120);
     d.image(raster, x - side / 2, y + 7 + (120 - side) / 2, side);
-    drawRing(raster, picture.ring, x, y + 134 + 60, 110, 20);
-    drawRing(raster, picture.ring, x, y + 134 + 128 + 24, 40, 6);
+    y += cell;
+    for (const { size, width: ringWidth } of sheetRings) {
+      drawRing(raster, picture.ring, x, y + size / 2 + 4, size, ringWidth);
+      y += size + 18;
+    }
   });
   return d.render();
 }
@@ -949,18 +1367,43 @@ function option(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const rendered = pictures.map((picture) => ({ picture, raster: renderPicture(picture) }));
-  const files = rendered.map(({ picture, raster }) => ({ picture, png: encodePng(raster, picture.opaque) }));
+  const files = rendered.map(({ picture, raster }) => ({
+    picture,
+    ...encodePicture(raster, picture.opaque),
+  }));
   // Formatted as the repository formats everything, so that the format check passes on it.
   const options = await prettier.resolveConfig(outputModule);
-  const write = async (file: string, source: string) =>
-    fs.writeFileSync(file, await prettier.format(source, { ...options, filepath: file }));
+  const write = async (file: string, source: string) => {
+    const formatted = await prettier.format(source, { ...options, filepath: file });
+    fs.writeFileSync(file, formatted);
+    return formatted;
+  };
   fs.rmSync(pictureDirectory, { recursive: true, force: true });
   fs.mkdirSync(pictureDirectory, { recursive: true });
-  for (const { picture, png } of files)
-    await write(path.join(pictureDirectory, `${picture.name}.ts`), pictureModule(picture, png));
+  // Bytes of each file both ways, which one was written, how far its pixels lie from the
+  // truecolour ones (premultiplied, 0…255) and what the module costs a visit.
+  const widths = [16, 12, 9, 12, 9, 8, 16];
+  const line = (cells: readonly (string | number)[]) =>
+    cells.map((cell, i) => (i === 0 ? String(cell).padEnd(16) : String(cell).padStart(widths[i]!))).join('');
+  console.log(line(['picture', 'truecolour', 'indexed', 'written', 'largest', 'mean', 'module gzip -9']));
+  for (const { picture, png, truecolour, indexed, loss } of files) {
+    const source = await write(
+      path.join(pictureDirectory, `${picture.name}.ts`),
+      pictureModule(picture, png),
+    );
+    console.log(
+      line([
+        picture.name,
+        truecolour,
+        indexed,
+        png.length === indexed ? 'indexed' : 'truecolour',
+        loss.largest.toFixed(1),
+        loss.mean.toFixed(3),
+        zlib.gzipSync(source, { level: 9 }).length,
+      ]),
+    );
+  }
   await write(outputModule, gatheringModule(files));
-  for (const { picture, png } of files)
-    console.log(`${picture.name.padEnd(16)} ${String(png.length).padStart(6)} bytes`);
   console.log(`wrote ${path.relative(repositoryRoot, outputModule)}`);
 
   const pngDirectory = option('--pngs');
@@ -971,7 +1414,7 @@ async function main(): Promise<void> {
   }
   const sheet = option('--sheet');
   if (sheet !== undefined) {
-    const raster = contactSheet(rendered);
+    const raster = contactSheet(files.map(({ picture, png }) => ({ picture, raster: Raster.fromPng(png) })));
     const png = new PNG({ width: raster.width, height: raster.height });
     png.data = raster.toRgba();
     fs.writeFileSync(sheet, PNG.sync.write(png));

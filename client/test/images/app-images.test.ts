@@ -14,23 +14,23 @@ import {
   type AppImageName,
 } from '../../src/images/app-images';
 
-const RGB = 2;
-const RGBA = 6;
+/** Every picture is an indexed-colour PNG: a palette and one byte a pixel. */
+const INDEXED = 3;
 
-const expected: Record<AppImageName, { size: number; colourType: number }> = {
-  noimage: { size: 120, colourType: RGB },
-  noimageadmin: { size: 120, colourType: RGB },
-  noimageaward: { size: 120, colourType: RGB },
-  dishwash: { size: 120, colourType: RGBA },
-  shower: { size: 120, colourType: RGBA },
-  laundry: { size: 120, colourType: RGBA },
-  handwash: { size: 120, colourType: RGBA },
-  haircare: { size: 120, colourType: RGBA },
-  task: { size: 120, colourType: RGBA },
-  defaultreward: { size: 120, colourType: RGBA },
-  defaultprofile: { size: 250, colourType: RGBA },
-  defaulttask: { size: 120, colourType: RGBA },
-  defaultConfirm: { size: 86, colourType: RGBA },
+const expected: Record<AppImageName, { size: number; opaque: boolean }> = {
+  noimage: { size: 120, opaque: true },
+  noimageadmin: { size: 120, opaque: true },
+  noimageaward: { size: 120, opaque: true },
+  dishwash: { size: 120, opaque: false },
+  shower: { size: 120, opaque: false },
+  laundry: { size: 120, opaque: false },
+  handwash: { size: 120, opaque: false },
+  haircare: { size: 120, opaque: false },
+  task: { size: 120, opaque: false },
+  defaultreward: { size: 120, opaque: false },
+  defaultprofile: { size: 200, opaque: false },
+  defaulttask: { size: 120, opaque: false },
+  defaultConfirm: { size: 86, opaque: false },
 };
 const names = Object.keys(expected) as AppImageName[];
 
@@ -144,7 +144,7 @@ describe('AppImages', () => {
 });
 
 describe.each(names)('the picture "%s"', (name) => {
-  const { size, colourType } = expected[name];
+  const { size, opaque } = expected[name];
 
   it('is a PNG with sound chunks', () => {
     const file = fileOf(name);
@@ -158,18 +158,50 @@ describe.each(names)('the picture "%s"', (name) => {
     expect(chunks.some(({ type }) => type === 'IDAT')).toBe(true);
   });
 
-  it(`is ${size} × ${size}, 8 bits per channel, colour type ${colourType}`, () => {
+  it(`is ${size} × ${size}, indexed with 8 bits a pixel`, () => {
     const header = chunksOf(fileOf(name))[0]!.data;
     expect(header.length).toBe(13);
     expect(header.readUInt32BE(0)).toBe(size);
     expect(header.readUInt32BE(4)).toBe(size);
     expect(header[8]).toBe(8);
-    expect(header[9]).toBe(colourType);
+    expect(header[9]).toBe(INDEXED);
     // compression, filter method, no interlacing
     expect([...header.subarray(10)]).toEqual([0, 0, 0]);
   });
 
-  if (colourType === RGB) {
+  it(`has one palette before its pixels, ${opaque ? 'without' : 'with'} opacities, holding exactly the colours it shows`, () => {
+    const chunks = chunksOf(fileOf(name));
+    const types = chunks.map(({ type }) => type);
+    expect(types.filter((type) => type === 'PLTE')).toHaveLength(1);
+    expect(types.filter((type) => type === 'tRNS')).toHaveLength(opaque ? 0 : 1);
+    const pixelsAt = types.indexOf('IDAT');
+    expect(types.indexOf('PLTE')).toBeLessThan(pixelsAt);
+    const colours = chunks.find(({ type }) => type === 'PLTE')!.data;
+    expect(colours.length % 3).toBe(0);
+    const entries = colours.length / 3;
+    expect(entries).toBeGreaterThan(0);
+    expect(entries).toBeLessThanOrEqual(256);
+    const opacities = chunks.find(({ type }) => type === 'tRNS')?.data;
+    if (opacities) {
+      expect(types.indexOf('tRNS')).toBeGreaterThan(types.indexOf('PLTE'));
+      expect(types.indexOf('tRNS')).toBeLessThan(pixelsAt);
+      expect(opacities.length).toBeLessThanOrEqual(entries);
+      // An opacity list that ends in "opaque" could have been shorter: it would be a sign of
+      // entries out of order.
+      expect(opacities.at(-1)).toBeLessThan(255);
+    }
+    const palette = new Set(
+      Array.from({ length: entries }, (_, i) =>
+        [...colours.subarray(i * 3, i * 3 + 3), opacities?.[i] ?? 255].join(),
+      ),
+    );
+    const png = decoded(name);
+    const shown = new Set<string>();
+    for (let at = 0; at < png.data.length; at += 4) shown.add([...png.data.subarray(at, at + 4)].join());
+    expect(shown).toEqual(palette);
+  });
+
+  if (opaque) {
     it('is opaque all over', () => {
       expect(chunksOf(fileOf(name)).some(({ type }) => type === 'tRNS')).toBe(false);
       const png = decoded(name);
