@@ -1274,9 +1274,9 @@ const pictures: readonly Picture[] = [
   { name: 'haircare', size: 120, opaque: false, ring: '#2bb3a6', draw: haircare },
   { name: 'task', size: 120, opaque: false, ring: '#2bb3a6', draw: task },
   { name: 'defaultreward', size: 120, opaque: false, ring: '#6689cc', draw: defaultreward },
-  // The largest ring a profile is drawn in, the random draw's (140 wide, a 20 ring), shows a
-  // square of 100 CSS px: 200 pixels on a phone.
-  { name: 'defaultprofile', size: 200, opaque: false, ring: '#ff6f61', draw: defaultprofile },
+  // The size of the pictures the picture tool makes, which this one stands in for when the camera
+  // hands back an address instead of a photo.
+  { name: 'defaultprofile', size: 250, opaque: false, ring: '#ff6f61', draw: defaultprofile },
   { name: 'defaulttask', size: 120, opaque: false, ring: '#2bb3a6', draw: defaulttask },
   { name: 'defaultConfirm', size: 86, opaque: false, ring: '#5cb85c', draw: defaultConfirm },
 ];

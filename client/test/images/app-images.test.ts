@@ -28,7 +28,7 @@ const expected: Record<AppImageName, { size: number; opaque: boolean }> = {
   haircare: { size: 120, opaque: false },
   task: { size: 120, opaque: false },
   defaultreward: { size: 120, opaque: false },
-  defaultprofile: { size: 200, opaque: false },
+  defaultprofile: { size: 250, opaque: false },
   defaulttask: { size: 120, opaque: false },
   defaultConfirm: { size: 86, opaque: false },
 };
