@@ -1,12 +1,13 @@
 // axe-core on every screen and popup: names, roles, landmarks and contrast by WCAG 2.2 A and AA
 // and axe's best practices. Nothing serious or critical may be left, and no text on a gradient
-// may be fainter than AA allows.
+// may be fainter than AA allows; and no pictogram on show lacks its picture.
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import { da } from '../../client/src/text/da';
 import { coloursIn, contrast, opaque, textMinimum } from './contrast';
+import { iconsWithoutPicture } from './icon-pictures';
 import { languages, openAt, tour } from './screen-tour';
 
 /**
@@ -70,6 +71,11 @@ for (const { code, locale, text } of languages)
           );
         expect(serious).toEqual([]);
         expect(await textsFaintOnGradients(app.page)).toEqual([]);
+      });
+
+      test(`draws every icon on ${stop.name} with its picture`, async ({ app }) => {
+        await openAt(app, stop);
+        expect(await iconsWithoutPicture(app.page)).toEqual([]);
       });
     }
 

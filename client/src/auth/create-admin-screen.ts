@@ -22,6 +22,7 @@ import { ACCOUNT_SUBMIT, type AccountForm, type AccountFormValues } from './acco
 import './create-admin.css';
 import { emailField } from './email-field';
 import { TermsPopup } from './terms-popup';
+import '../images/icons-navigation.css';
 
 export const CREATE_ADMIN = 'authentication-createadmin';
 

@@ -4,6 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { icon } from '../ui/button';
 import './auth-popups.css';
+import '../images/icons-navigation.css';
 
 export interface PopupTitleBarOptions {
   title: string;

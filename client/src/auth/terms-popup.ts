@@ -10,6 +10,7 @@ import { button } from '../ui/button';
 import { Popup } from '../ui/popup';
 import './auth-popups.css';
 import { popupTitleBar } from './popup-title-bar';
+import '../images/icons-navigation.css';
 
 export const TERMS_POPUP = 'terms';
 

@@ -14,6 +14,7 @@ import { closeDialog } from '../ui/dialogs';
 import { Popup } from '../ui/popup';
 import { PictureTool } from './picture-tool';
 import type { SurfaceExporter } from './surface-export';
+import '../images/icons-navigation.css';
 
 export const PICTURE_POPUP = 'picture-popup';
 export const RETAKE_ACTION = 'picture-retake';

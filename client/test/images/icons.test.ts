@@ -1,18 +1,21 @@
 // The pictograms and the shell's pictures are safe, self-contained SVG files that a strict image
-// policy lets through, and the icon names, the files and the mask rules stay in step.
+// policy lets through, and the icon names, the files and the mask rules of the icon sheets stay
+// in step.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { iconNames, isIconName } from '../../src/images/icons';
+import { iconNames, iconSheets, isIconName } from '../../src/images/icons';
 import { shellPictures, shellPictureSizes } from '../../src/images/shell-pictures';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 // Joined as a path: Vite rewrites new URL(..., import.meta.url) into a served http address.
 const imagesFolder = `${join(dirname(fileURLToPath(import.meta.url)), '../../src/images')}/`;
 const iconFiles = readdirSync(`${imagesFolder}icons`);
-const iconsCss = readFileSync(`${imagesFolder}icons.css`, 'utf8');
+const sheetFiles = readdirSync(imagesFolder).filter((name) => /^icons.*\.css$/.test(name));
+const sheetText = (sheet: string) => readFileSync(`${imagesFolder}${sheet}`, 'utf8');
+const iconsCss = sheetText('icons.css');
 
 function parseSvg(path: string): SVGSVGElement {
   const text = readFileSync(path, 'utf8');
@@ -42,12 +45,12 @@ function expectSelfContained(root: SVGSVGElement, path: string): void {
   expect(readFileSync(path, 'utf8'), path).not.toMatch(/url\(\s*['"]?(https?:|\/\/)/i);
 }
 
-function maskRules(css: string): Map<string, string> {
-  const rules = new Map<string, string>();
-  for (const [, , name, body] of css.matchAll(/\.icon\[data-icon=(['"])([^'"]+)\1\]\s*\{([^}]*)\}/g)) {
-    rules.set(name ?? '', body ?? '');
-  }
-  return rules;
+/** The mask rules of a sheet, in its order; a name may occur more than once. */
+function maskRules(css: string): [name: string, body: string][] {
+  return [...css.matchAll(/\.icon\[data-icon=(['"])([^'"]+)\1\]\s*\{([^}]*)\}/g)].map(([, , name, body]) => [
+    name ?? '',
+    body ?? '',
+  ]);
 }
 
 describe('icons', () => {
@@ -74,13 +77,34 @@ describe('icons', () => {
     expect([...iconFiles].sort()).toEqual(iconNames.map((name) => `${name}.svg`).sort());
   });
 
-  it('has one mask rule per name, pointing at its own file', () => {
-    const rules = maskRules(iconsCss);
-    expect([...rules.keys()].sort()).toEqual([...iconNames].sort());
-    for (const [name, body] of rules) {
-      expect(body, name).toContain(`mask-image: url(./icons/${name}.svg);`);
+  it('knows every icon sheet beside it, and no other', () => {
+    expect([...sheetFiles].sort()).toEqual(Object.keys(iconSheets).sort());
+  });
+
+  it('names each icon once, in one sheet', () => {
+    expect(new Set(iconNames).size).toBe(iconNames.length);
+  });
+
+  // A name without its rule draws nothing; a rule in a sheet its owner does not import draws
+  // nothing either, so each sheet holds the rules of its own names and no others.
+  it.each(Object.entries(iconSheets))('%s has one mask rule per name of its own', (sheet, names) => {
+    const rules = maskRules(sheetText(sheet));
+    expect(rules.map(([name]) => name)).toEqual(names);
+  });
+
+  it.each(Object.keys(iconSheets))('every mask rule of %s points at its own file, which exists', (sheet) => {
+    for (const [name, body] of maskRules(sheetText(sheet))) {
+      const targets = [...body.matchAll(/url\(([^)]*)\)/g)].map(([, target]) => target);
+      expect(targets, name).toEqual([`./icons/${name}.svg`, `./icons/${name}.svg`]);
       expect(body, name).toContain(`-webkit-mask-image: url(./icons/${name}.svg);`);
+      expect(body, name).toMatch(new RegExp(`(^|\\s)mask-image: url\\(./icons/${name}.svg\\);`));
+      expect(existsSync(`${imagesFolder}icons/${name}.svg`), name).toBe(true);
     }
+  });
+
+  it('keeps the base icon rule in the first load only', () => {
+    for (const sheet of Object.keys(iconSheets).filter((sheet) => sheet !== 'icons.css'))
+      expect(sheetText(sheet), sheet).not.toMatch(/(?:^|\n)\.icon\s*\{/);
   });
 
   it('paints the base icon in the colour of its text', () => {

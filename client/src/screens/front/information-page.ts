@@ -9,6 +9,7 @@ import { RichText } from '../../ui/rich-text';
 import { View } from '../../ui/view';
 import type { ScreenContext } from '../screen-context';
 import './information.css';
+import '../../images/icons-navigation.css';
 
 class InformationHeading extends View {
   show(page: Page | undefined, waiting: string): void {

@@ -11,6 +11,7 @@ import { pullToRefreshTexts } from '../pull-texts';
 import { HISTORY_ROW_HEIGHT, HistoryRow } from './history-row';
 import type { ProfilesContext } from './profiles-screen';
 import './profiles.css';
+import '../../images/icons-navigation.css';
 
 export const HISTORY_VIEW = 'planner-profile-history';
 

@@ -14,6 +14,8 @@ import { TextField } from '../../ui/fields';
 import { Popup } from '../../ui/popup';
 import { Circles } from '../../widgets/circles';
 import './profiles.css';
+import '../../images/icons-navigation.css';
+import '../../images/icons-planner.css';
 
 export const PROFILE_FORM_VIEW = 'planner-profiles-form';
 /** The most characters a profile's name may have: it has to fit along a ring. */

@@ -15,6 +15,8 @@ import type { ProfilesContext } from './profiles-screen';
 import { YOUR_REWARD_ROW_HEIGHT, YourRewardRow } from './your-reward-row';
 import './profiles.css';
 import { pullToRefreshTexts } from '../pull-texts';
+import '../../images/icons-navigation.css';
+import '../../images/icons-planner.css';
 
 export const PROFILE_PAGE_VIEW = 'planner-profile';
 

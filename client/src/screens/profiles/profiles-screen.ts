@@ -15,6 +15,7 @@ import type { ScreenContext, ScreenStores } from '../screen-context';
 import { PROFILE_ROW_HEIGHT, ProfileRow } from './profile-row';
 import './profiles.css';
 import { pullToRefreshTexts } from '../pull-texts';
+import '../../images/icons-navigation.css';
 
 export const PROFILES_VIEW = 'planner-profiles';
 

@@ -6,6 +6,7 @@ import { ActionBar, spacer } from '../../shell/bars';
 import { button } from '../../ui/button';
 import { Circles } from '../../widgets/circles';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
+import '../../images/icons-planner.css';
 
 export const REWARD_REDEEM_VIEW = 'planner-rewards-redeem';
 

@@ -9,6 +9,7 @@ import type { EventMap } from '../../platform/event-channel';
 import type { ProfilesContext } from '../profiles/profiles-screen';
 import '../profiles/profiles.css';
 import './rewards.css';
+import '../../images/icons-navigation.css';
 
 /** The rewards screens need of the app what the profiles screens need. */
 export type RewardsContext = ProfilesContext;

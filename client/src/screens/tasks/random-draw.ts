@@ -8,6 +8,7 @@ import { button } from '../../ui/button';
 import { Popup } from '../../ui/popup';
 import { Circles } from '../../widgets/circles';
 import { ActionBar, spacer } from '../../shell/bars';
+import '../../images/icons-navigation.css';
 
 export class RandomDraw extends Popup implements PopupView {
   readonly circles: Circles;

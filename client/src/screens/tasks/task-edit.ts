@@ -13,6 +13,7 @@ import { Popup } from '../../ui/popup';
 import { ActionBar, spacer } from '../../shell/bars';
 import { RepeatChoice } from './repeat-choice';
 import { taskDatePicker } from './wizard-steps';
+import '../../images/icons-planner.css';
 
 export const EDIT_VIEW = 'planner-tasks-edit';
 

@@ -18,6 +18,7 @@ import {
   type StepServices,
 } from './wizard-steps';
 import './tasks.css';
+import '../../images/icons-navigation.css';
 
 export const WIZARD_VIEW = 'planner-tasks-create';
 

@@ -16,6 +16,7 @@ import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
 import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
 import './tasks.css';
 import { pullToRefreshTexts } from '../pull-texts';
+import '../../images/icons-navigation.css';
 
 export const TASKS_VIEW = 'planner-tasks';
 

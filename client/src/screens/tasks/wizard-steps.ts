@@ -18,6 +18,7 @@ import { PointSlider } from '../../widgets/point-slider';
 import type { TaskRepeat } from '../../../../protocol/src/index';
 import { pullToRefreshTexts } from '../pull-texts';
 import { RepeatChoice, repeatText } from './repeat-choice';
+import '../../images/icons-planner.css';
 
 /** The most characters a task's name may have: it has to fit along a ring. */
 export const TASK_NAME_LIMIT = 25;

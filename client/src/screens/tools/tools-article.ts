@@ -8,6 +8,7 @@ import { icon } from '../../ui/button';
 import { RichText } from '../../ui/rich-text';
 import { View } from '../../ui/view';
 import { watchSwipes } from './swipe';
+import '../../images/icons-navigation.css';
 
 export interface ArticleShown {
   article: Article;

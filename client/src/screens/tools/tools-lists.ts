@@ -14,7 +14,8 @@ import type { ScreenContext, ScreenStores } from '../screen-context';
 import { ArticleCard, type ArticleShown, type ArticleTexts } from './tools-article';
 import { Tools } from './tools-controller';
 import { watchSwipes, type SwipeDirection } from './swipe';
-import '../../images/icons';
+import '../../images/icons-navigation.css';
+import '../../images/icons-tips.css';
 import './tools-lists.css';
 
 export const TOOLS_LISTS_VIEW = 'toolslists';
