@@ -11,20 +11,9 @@ import './icons.css';
 
 /** Every pictogram by the sheet that holds its rule. */
 export const iconSheets = {
-  // The shell and the front page, signed out and in: the menu, the front page's bars and
-  // buttons, and the carousel's tips categories (the pictos the content gives the categories
-  // of its first two sections).
+  // The front page, signed out and in: its bars and buttons, and the carousel's tips categories
+  // (the pictos the content gives the categories of its first two sections).
   'icons.css': [
-    'house',
-    'planner',
-    'tips_season',
-    'tips_everyday',
-    'info',
-    'reply',
-    'task_list',
-    'task_create',
-    'rewards',
-    'profiles',
     'app',
     'cog',
     'right',
@@ -37,6 +26,19 @@ export const iconSheets = {
     'bathroom',
     'bedroom',
     'allergy',
+  ],
+  // The menu's cards, which are built at the first touch of its handle.
+  'icons-menu.css': [
+    'house',
+    'planner',
+    'tips_season',
+    'tips_everyday',
+    'info',
+    'reply',
+    'task_list',
+    'task_create',
+    'rewards',
+    'profiles',
   ],
   // The ways on and back of the later screens and popups: back and close buttons, the arrows
   // of the tools lists' category header and of the profile page.

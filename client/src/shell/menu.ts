@@ -6,6 +6,7 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { icon } from '../ui/button';
 import { CardContainer } from '../ui/card-container';
 import { View } from '../ui/view';
+import '../images/icons-menu.css';
 import './menu.css';
 
 export interface MenuEntry {
