@@ -5,7 +5,6 @@
 import '../images/icons.css';
 import './tools-carousel.css';
 import { html } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
 import { toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
 import { CoverFlow } from '../ui/cover-flow';
@@ -178,21 +177,8 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
   private render(): void {
     const { header, previousLabel, nextLabel } = this.options;
     this.draw(html`
-      <div
-        class="tools-strip"
-        role="region"
-        aria-roledescription="carousel"
-        aria-label=${header}
-        ${ref((element) => {
-          if (element) this.stripElement = element as HTMLElement;
-        })}
-      >
-        <div
-          class="tools-track"
-          ${ref((element) => {
-            if (element) this.track = element as HTMLElement;
-          })}
-        >
+      <div class="tools-strip" role="region" aria-roledescription="carousel" aria-label=${header}>
+        <div class="tools-track">
           ${this.shown.map(
             (entry) => html`
               <div class="tools-slide">
@@ -225,5 +211,8 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
         @click=${() => this.showNext()}
       ></button>
     `);
+    // Found rather than referenced from the template: the same two elements on every render.
+    this.stripElement = this.element.querySelector<HTMLElement>('.tools-strip')!;
+    this.track = this.element.querySelector<HTMLElement>('.tools-track')!;
   }
 }
