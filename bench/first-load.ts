@@ -1,9 +1,11 @@
 // The first visit as a phone makes it: the built app served by the real server, opened in
 // Debian's Chromium with a phone's screen and an empty cache, signed out and then signed in
-// with five task rows on the front page. Counts every JS and CSS answer until the front page is
-// interactive (its rows drawn, the network quiet): bytes as sent, and gzip 9 of their bodies
-// against the budget, and the headers of every answer. The service worker is kept out of this
-// count: it installs after the visit, from the cache's point of view a second one.
+// with five task rows on the front page. Counts every JS and CSS answer asked for until the
+// front page is interactive (drawn, its rows too, and the app ready), each to its end: bytes as
+// sent, and gzip 9 of their bodies against the budget, and the headers of every answer. What
+// the browser fetches once the page is interactive, when it is idle, is listed apart: the code
+// that registers the service worker, say. The service worker itself is kept out: it installs
+// after the visit, and precaches the rest, from the cache's point of view a second visit.
 
 import { chromium, type Browser, type BrowserContext, type Request } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +22,8 @@ const QUIET_MS = 500;
 
 interface Answer {
   url: string;
+  /** Asked for before the page was interactive. */
+  beforeInteractive: boolean;
   kind: string;
   sentBody: number;
   headers: number;
@@ -27,7 +31,10 @@ interface Answer {
 }
 
 interface Visit {
+  /** The JS and CSS asked for until the page was interactive. */
   scripts: Answer[];
+  /** The JS and CSS asked for after, when the browser was idle. */
+  later: Answer[];
   all: Answer[];
 }
 
@@ -43,17 +50,23 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** Opens the app and records what it fetched until `ready` holds and the network is quiet. */
+/**
+ * Opens the app and records what it fetched, marking what was asked for before `ready` held, until
+ * the network is quiet.
+ */
 async function visit(context: BrowserContext, url: string, ready: string): Promise<Visit> {
   const page = await context.newPage();
   const answers: Promise<Answer | undefined>[] = [];
   let inFlight = 0;
   let lastActivity = Date.now();
+  let interactive = false;
+  const askedBefore = new WeakSet<Request>();
   const settle = () => {
     inFlight -= 1;
     lastActivity = Date.now();
   };
-  page.on('request', () => {
+  page.on('request', (request) => {
+    if (!interactive) askedBefore.add(request);
     inFlight += 1;
     lastActivity = Date.now();
   });
@@ -68,6 +81,7 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
         const body = await response.body().catch(() => Buffer.alloc(0));
         return {
           url: new URL(request.url()).pathname,
+          beforeInteractive: askedBefore.has(request),
           kind: request.resourceType(),
           sentBody: sizes.responseBodySize,
           headers: sizes.responseHeadersSize,
@@ -78,6 +92,9 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
   });
   await page.goto(url, { waitUntil: 'load' });
   await page.locator(ready).first().waitFor({ state: 'visible' });
+  // Requests the page made while the check above was still polling count as before: the
+  // figures err towards more, never less.
+  interactive = true;
   // Settled: nothing in flight for a while. Polled, because quiet is a moving state.
   for (;;) {
     if (inFlight <= 0 && Date.now() - lastActivity >= QUIET_MS) break;
@@ -85,7 +102,12 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
   }
   const all = (await Promise.all(answers)).filter((answer): answer is Answer => answer !== undefined);
   await page.close();
-  return { all, scripts: all.filter((answer) => answer.kind === 'script' || answer.kind === 'stylesheet') };
+  const code = all.filter((answer) => answer.kind === 'script' || answer.kind === 'stylesheet');
+  return {
+    all,
+    scripts: code.filter((answer) => answer.beforeInteractive),
+    later: code.filter((answer) => !answer.beforeInteractive),
+  };
 }
 
 /** A family with five coming tasks, its token stored as the app stores it. */
@@ -113,19 +135,24 @@ async function signedInContext(browser: Browser, site: ServedSite): Promise<Brow
   return context;
 }
 
-function report(label: string, { scripts, all }: Visit): void {
-  const sum = (answers: Answer[], field: keyof Omit<Answer, 'url' | 'kind'>) =>
+function report(label: string, { scripts, later, all }: Visit): void {
+  const sum = (answers: Answer[], field: 'sentBody' | 'headers' | 'gzip9') =>
     answers.reduce((total, answer) => total + answer[field], 0);
-  const gzip9 = sum(scripts, 'gzip9');
-  console.log(`  ${label}:`);
-  for (const answer of scripts)
+  const line = (answer: Answer) =>
     console.log(
       `    ${answer.url.padEnd(46)} sent ${kb(answer.sentBody).padStart(8)}  gzip 9 ${kb(answer.gzip9).padStart(8)}  headers ${String(answer.headers).padStart(4)} B`,
     );
+  const gzip9 = sum(scripts, 'gzip9');
+  console.log(`  ${label}:`);
+  scripts.forEach(line);
   const within = gzip9 <= BUDGET_BYTES && scripts.length < BUDGET_REQUESTS;
   console.log(
-    `    JS + CSS: ${scripts.length} requests (budget < ${BUDGET_REQUESTS}), ${kb(gzip9)} gzip 9 of the ${kb(BUDGET_BYTES)} budget (${((gzip9 / BUDGET_BYTES) * 100).toFixed(0)} %), ${kb(sum(scripts, 'sentBody'))} as sent; ${within ? 'within budget' : 'OVER BUDGET'}`,
+    `    JS + CSS until interactive: ${scripts.length} requests (budget < ${BUDGET_REQUESTS}), ${kb(gzip9)} gzip 9 of the ${kb(BUDGET_BYTES)} budget (${((gzip9 / BUDGET_BYTES) * 100).toFixed(0)} %), ${kb(sum(scripts, 'sentBody'))} as sent; ${within ? 'within budget' : 'OVER BUDGET'}`,
   );
+  if (later.length > 0) {
+    console.log(`    after, when idle: ${later.length} requests, ${kb(sum(later, 'gzip9'))} gzip 9`);
+    later.forEach(line);
+  }
   console.log(
     `    every answer: ${all.length} requests, ${kb(sum(all, 'sentBody'))} of bodies as sent, ${kb(sum(all, 'headers'))} of headers (${(sum(scripts, 'headers') / Math.max(1, scripts.length)).toFixed(0)} B per JS/CSS answer)`,
   );

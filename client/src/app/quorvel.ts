@@ -20,7 +20,6 @@ import { Config } from '../settings/config';
 import { SettingsStore } from '../settings/settings-store';
 import type { AppEvents } from '../shell/app-events';
 import { MainFrame } from '../shell/main-frame';
-import type { MenuCardData } from '../shell/menu';
 import { MenuController } from '../shell/menu-controller';
 import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
@@ -268,69 +267,11 @@ export class Quorvel extends DisposableBase {
     return this.context;
   }
 
-  private menuCards(): MenuCardData[] {
-    const text = this.locale;
-    const company = text.get('company');
-    const [plannerFirst = '', plannerSecond = ''] = text.get('planner.title').split(' ');
-    return [
-      {
-        title: { title1: company },
-        titleTop: 191,
-        entries: [
-          { label: text.get('frontpage.title'), icon: 'house', action: 'navigate', navigateView: 'front' },
-          { label: text.get('planner.title'), icon: 'planner', action: 'showMenu', actionArg: 1 },
-          { label: text.get('tools.seasontips.title'), icon: 'tips_season', action: 'tools', actionArg: 0 },
-          {
-            label: text.get('tools.everydaytips.title'),
-            icon: 'tips_everyday',
-            action: 'tools',
-            actionArg: 1,
-          },
-          { label: text.get('info.title'), icon: 'info', action: 'navigate', navigateView: 'information' },
-        ],
-      },
-      {
-        title: { title1: plannerFirst, title2: plannerSecond, footer: company, icon: 'planner' },
-        titleTop: 150,
-        entries: [
-          { label: text.get('labels.back'), icon: 'reply', action: 'showMenu', actionArg: 0 },
-          {
-            label: text.get('planner.tasklist.title'),
-            icon: 'task_list',
-            action: 'navigate',
-            navigateView: 'planner-tasks',
-            isProtected: true,
-          },
-          {
-            label: text.get('planner.tasklist.createtask'),
-            icon: 'task_create',
-            action: 'navigate',
-            navigateView: 'planner-tasks-create',
-            isProtected: true,
-          },
-          {
-            label: text.get('planner.rewards.title'),
-            icon: 'rewards',
-            action: 'navigate',
-            navigateView: 'planner-rewards',
-            isProtected: true,
-          },
-          {
-            label: text.get('planner.profiles.title'),
-            icon: 'profiles',
-            action: 'navigate',
-            navigateView: 'planner-profiles',
-          },
-        ],
-      },
-    ];
-  }
-
   /** Puts the main frame on the screen with a first front page; its first showing starts Main. */
   private launch(): void {
     const frame = this.register(
       new MainFrame({
-        menuCards: () => this.menuCards(),
+        menuCards: async () => (await import('./menu-cards')).menuCards(this.locale),
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
         // The old screen goes once the new one has slid in, with everything it held.

@@ -13,8 +13,8 @@ import type { Config } from '../settings/config';
 import type { SettingsStore } from '../settings/settings-store';
 import type { Locale } from '../text/locale';
 import type { ActionRouter } from '../ui/actions';
-import { ACCOUNT_SUBMIT, type AccountForm, accountFormProblem } from './account-form';
-import { failureText } from './failure-text';
+import { ACCOUNT_SUBMIT, type AccountForm } from './account-form';
+import type { AccountFlows, Dialogs } from './account-flows';
 import type { LoginPopup } from './login-popup';
 
 export interface AuthenticationControllerOptions {
@@ -36,15 +36,10 @@ export interface AuthenticationControllerOptions {
   log?: Log;
 }
 
-/** What the screens of signing in need besides the session. */
-interface Dialogs {
-  notification: NotificationDialog;
-  locale: Locale;
-  config: Config;
-}
-
 export class AuthenticationController extends DisposableBase {
   readonly name = 'Authentication';
+
+  private flows: Promise<AccountFlows> | undefined;
 
   constructor(private readonly options: AuthenticationControllerOptions) {
     super();
@@ -58,13 +53,62 @@ export class AuthenticationController extends DisposableBase {
     // A missing service would only show when someone taps; say so at start-up instead.
     this.dialogs();
     this.register(router.on('login', () => void this.showLogin().catch(() => undefined)));
-    this.register(router.on('logout', () => void this.showLogoutConfirmation()));
-    this.register(this.options.channel.on('logoutEverywhere', () => this.signOutEverywhere()));
+    this.register(router.on('logout', () => void this.showLogoutConfirmation().catch(() => undefined)));
+    this.register(
+      this.options.channel.on('logoutEverywhere', () => this.signOutEverywhere().catch(() => undefined)),
+    );
+  }
+
+  /**
+   * The sign-in popup, the sign-out questions and the account creation, with the later screens'
+   * texts they show: fetched at the first of them. A failed fetch (offline) is tried again by the
+   * next.
+   */
+  private accountFlows(): Promise<AccountFlows> {
+    this.flows ??= Promise.all([import('./account-flows'), this.options.screenTexts?.()]).then(
+      ([{ AccountFlows }]) =>
+        new AccountFlows({
+          channel: this.options.channel,
+          session: this.options.session,
+          dialogs: this.dialogs(),
+          browser: this.options.browser,
+          log: this.options.log,
+          signOut: () => this.doLogout(),
+        }),
+      (error: unknown) => {
+        this.flows = undefined;
+        this.options.log?.warn(`Quorvel.controller.Authentication: could not load (${String(error)})`);
+        throw error;
+      },
+    );
+    return this.flows;
+  }
+
+  /** Builds a new sign-in popup and has it shown. */
+  async showLogin(): Promise<LoginPopup> {
+    return (await this.accountFlows()).showLogin();
+  }
+
+  /** Asks first; only the answer "yes" signs out. */
+  async showLogoutConfirmation(): Promise<void> {
+    await (await this.accountFlows()).showLogoutConfirmation();
+  }
+
+  /** Asks first; only "yes" signs every device out, and a refusal leaves this one signed in. */
+  async signOutEverywhere(): Promise<void> {
+    await (await this.accountFlows()).signOutEverywhere();
   }
 
   /** Serves an account screen while it lives: its "submit" creates the family's account. */
   attachAccountScreen<T extends AccountForm & { readonly actions: ActionRouter }>(screen: T): T {
-    screen.actions.on(ACCOUNT_SUBMIT, () => void this.doCreateProfile(screen));
+    screen.actions.on(
+      ACCOUNT_SUBMIT,
+      () =>
+        void this.accountFlows().then(
+          (flows) => flows.doCreateProfile(screen),
+          () => undefined,
+        ),
+    );
     return screen;
   }
 
@@ -74,66 +118,6 @@ export class AuthenticationController extends DisposableBase {
       throw new Error('Authentication: signing in on screen needs notification, locale and config');
     }
     return { notification, locale, config };
-  }
-
-  /**
-   * Builds a new sign-in popup and has it shown. The popup comes in a chunk of its own on the
-   * first tap: the first visit does not need it.
-   */
-  async showLogin(): Promise<LoginPopup> {
-    const { locale, config } = this.dialogs();
-    const { browser, log } = this.options;
-    const [{ LOGIN_SUBMIT, LoginPopup }] = await Promise.all([
-      import('./login-popup'),
-      this.options.screenTexts?.(),
-    ]).catch((error: unknown) => {
-      log?.warn(`Quorvel.controller.Authentication: the sign-in popup could not load (${String(error)})`);
-      throw error;
-    });
-    const popup = new LoginPopup({
-      locale,
-      resetPasswordUrl: config.getResetPasswordUrl(),
-      openOutside: browser ? (address) => browser.open(address) : undefined,
-    });
-    popup.actions.on(LOGIN_SUBMIT, () => void this.doLogin(popup));
-    const enter = popup.viewEvents.on('submit', () => void this.doLogin(popup));
-    popup.onHidden(() => enter.dispose());
-    this.options.channel.fire('showPopup', popup);
-    return popup;
-  }
-
-  /** Signs in with the popup's texts; an empty or blank field sends nothing and says nothing. */
-  async doLogin(popup: LoginPopup): Promise<void> {
-    const { channel, session } = this.options;
-    const { notification, locale } = this.dialogs();
-    const { email, password } = popup.values();
-    if (email.trim() === '' || password.trim() === '') return;
-    channel.fire('showMask', true);
-    const outcome = await session.signIn(email, password);
-    if (outcome.ok) {
-      channel.fire('hideMask');
-      channel.fire('authentication', true);
-      channel.fire('hidePopup', popup);
-      return;
-    }
-    popup.clearPassword();
-    channel.fire('hideMask');
-    this.options.log?.error(`failure message : ${outcome.message}`);
-    await notification.show(locale.get('authentication.login'), failureText(outcome, locale), [
-      locale.get('labels.ok'),
-    ]);
-  }
-
-  /** Asks first; only the answer "yes" signs out. */
-  async showLogoutConfirmation(): Promise<void> {
-    const { notification, locale } = this.dialogs();
-    const yes = locale.get('labels.yes');
-    const answer = await notification.show(
-      locale.get('authentication.logout'),
-      locale.get('authentication.logoutConfirmation'),
-      [yes, locale.get('labels.no')],
-    );
-    if (answer === yes.toLowerCase()) this.doLogout();
   }
 
   /** The server ended the sign-in: the app is signed out, and the person told how to go on. */
@@ -146,67 +130,8 @@ export class AuthenticationController extends DisposableBase {
     ]);
   }
 
-  /** Asks first; only "yes" signs every device out, and a refusal leaves this one signed in. */
-  async signOutEverywhere(): Promise<void> {
-    const { channel, session } = this.options;
-    const { notification, locale } = this.dialogs();
-    const title = locale.get('authentication.logoutEverywhere');
-    const yes = locale.get('labels.yes');
-    const answer = await notification.show(title, locale.get('authentication.logoutEverywhereConfirmation'), [
-      yes,
-      locale.get('labels.no'),
-    ]);
-    if (answer !== yes.toLowerCase()) return;
-    channel.fire('showMask', true);
-    const outcome = await session.signOutEverywhere();
-    channel.fire('hideMask');
-    if (!outcome.ok) {
-      this.options.log?.error(`failure message : ${outcome.message}`);
-      await notification.show(title, failureText(outcome, locale), [locale.get('labels.ok')]);
-      return;
-    }
-    channel.fire('authentication', false);
-    // The page of a profile is no place for a signed-out family.
-    channel.fire('navigate', 'planner-profiles', true);
-  }
-
   doLogout(): void {
     this.options.session.signOut();
     this.options.channel.fire('authentication', false);
-  }
-
-  /** Checks the account form, then creates the family account with it. */
-  async doCreateProfile(form: AccountForm): Promise<void> {
-    const { channel, session } = this.options;
-    const { notification, locale } = this.dialogs();
-    const title = locale.get('planner.profiles.create');
-    const ok = locale.get('labels.ok');
-    const values = form.values();
-    const problem = accountFormProblem(values, locale);
-    if (problem !== undefined) {
-      await notification.show(title, problem, [ok]);
-      return;
-    }
-    channel.fire('showMask', true);
-    const { name, email, password, password2 } = values;
-    const outcome = await session.createAccount({
-      name,
-      email,
-      password,
-      password2,
-      terms: '1',
-      picture: form.picture(),
-    });
-    if (outcome.ok) {
-      channel.fire('hideMask');
-      channel.fire('authentication', true);
-      // The profiles screen comes in as a forward move.
-      channel.fire('navigate', 'planner-profiles', false);
-      return;
-    }
-    form.clearPasswords();
-    channel.fire('hideMask');
-    this.options.log?.error(`failure message : ${outcome.message}`);
-    await notification.show(title, failureText(outcome, locale), [ok]);
   }
 }

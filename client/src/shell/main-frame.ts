@@ -13,7 +13,7 @@ import './main-frame.css';
 
 export interface MainFrameOptions {
   /** The menu's cards, asked for when the menu is first built. */
-  menuCards: () => MenuCardData[];
+  menuCards: () => Promise<MenuCardData[]>;
   handleLabel: string;
   /** Runs after every change of screen, once the old one has slid away. */
   afterScreenChange: (screen: Screen, old: Screen | undefined) => void;
@@ -43,9 +43,9 @@ export class MainFrame extends View {
 
   /** The menu with its cards in the panel; fetched and built on the first call. */
   loadMenu(): Promise<Menu> {
-    this.menuLoading ??= import('./menu').then(
-      ({ Menu }) => {
-        const menu = this.register(new Menu(this.options.menuCards()));
+    this.menuLoading ??= Promise.all([import('./menu'), this.options.menuCards()]).then(
+      ([{ Menu }, cards]) => {
+        const menu = this.register(new Menu(cards));
         this.panel.element.append(menu.element);
         this.menu = menu;
         return menu;

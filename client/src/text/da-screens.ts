@@ -5,6 +5,11 @@ import type { ScreenTexts } from './language';
 
 export const daScreens: ScreenTexts = {
   authentication: {
+    loginError: 'Der skete en fejl. Prøv evt. igen',
+    logoutConfirmation: 'Er du sikker på at du vil logge ud?',
+    logoutEverywhere: 'Log ud på alle enheder',
+    logoutEverywhereConfirmation:
+      'Alle telefoner og tablets, der er logget ind på familien, bliver logget ud, også denne. Er du sikker?',
     termsHeader: 'Betingelser',
     terms:
       'Dine profiloplysninger behandles fortroligt.' +
@@ -26,7 +31,20 @@ export const daScreens: ScreenTexts = {
       passwordPlaceHolder: 'Indtast password',
       password2PlaceHolder: 'Gentag password',
       terms: 'Jeg er indforstået med <a href=# id=termsLink>betingelserne</a>:',
+      fieldsRequired: 'Alle felter er påkrævet',
+      // The message is the address, a blank, then this.
+      emailError: 'er ikke en valid email adresse',
+      passwordError: 'De 2 passwords er ikke ens',
+      termsError: 'Det er påkrævet at acceptere betingelserne',
       forgotpassword: 'Glemt password',
+    },
+    failures: {
+      wrongCredentials: 'Forkert e-mail eller password. Tjek dem, og prøv igen.',
+      emailInUse:
+        'Der findes allerede en konto med denne e-mail. Log ind med den, eller brug en anden e-mail.',
+      tooManyTries: 'For mange forsøg. Vent {0} sekunder, og prøv igen.',
+      busy: 'Serveren har travlt lige nu. Vent {0} sekunder, og prøv igen.',
+      unreachable: 'Serveren kunne ikke nås. Tjek internetforbindelsen, og prøv igen.',
     },
   },
   picture: {

@@ -1,5 +1,5 @@
 // The Danish texts.
-// These come with the app: the front page, the menu and the shell's notices.
+// These come with the app: what the first screen and the shell show before a later screen opens.
 
 import type { StartTexts } from './language';
 
@@ -11,27 +11,7 @@ export const daStart: StartTexts = {
   authentication: {
     login: 'Log ind',
     logout: 'Log ud',
-    loginError: 'Der skete en fejl. Prøv evt. igen',
-    logoutConfirmation: 'Er du sikker på at du vil logge ud?',
-    logoutEverywhere: 'Log ud på alle enheder',
-    logoutEverywhereConfirmation:
-      'Alle telefoner og tablets, der er logget ind på familien, bliver logget ud, også denne. Er du sikker?',
     ended: 'Telefonen er blevet logget ud af familien. Log ind igen for at fortsætte.',
-    adminform: {
-      fieldsRequired: 'Alle felter er påkrævet',
-      // The message is the address, a blank, then this.
-      emailError: 'er ikke en valid email adresse',
-      passwordError: 'De 2 passwords er ikke ens',
-      termsError: 'Det er påkrævet at acceptere betingelserne',
-    },
-    failures: {
-      wrongCredentials: 'Forkert e-mail eller password. Tjek dem, og prøv igen.',
-      emailInUse:
-        'Der findes allerede en konto med denne e-mail. Log ind med den, eller brug en anden e-mail.',
-      tooManyTries: 'For mange forsøg. Vent {0} sekunder, og prøv igen.',
-      busy: 'Serveren har travlt lige nu. Vent {0} sekunder, og prøv igen.',
-      unreachable: 'Serveren kunne ikke nås. Tjek internetforbindelsen, og prøv igen.',
-    },
   },
   frontpage: {
     title: 'Forsiden',

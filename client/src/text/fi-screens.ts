@@ -6,6 +6,12 @@ import type { ScreenTexts } from './language';
 
 export const fiScreens: ScreenTexts = {
   authentication: {
+    // Translation note: a full stop starts a new sentence, and "Oli virhe" is not idiomatic.
+    loginError: 'Tapahtui virhe. Yritä uudelleen.',
+    logoutConfirmation: 'Oletko varma, että haluat kirjautua ulos?',
+    logoutEverywhere: 'Kirjaudu ulos kaikkialta',
+    logoutEverywhereConfirmation:
+      'Kaikki perheeseen kirjautuneet puhelimet ja tabletit kirjataan ulos, myös tämä. Oletko varma?',
     termsHeader: 'Käyttöehdot',
     terms:
       'Profiilitietojasi käsitellään luottamuksellisesti.' +
@@ -29,7 +35,20 @@ export const fiScreens: ScreenTexts = {
       passwordPlaceHolder: 'Salasana',
       password2PlaceHolder: 'Toista salasana',
       terms: 'Hyväksyn <a href=# id=termsLink>käyttöehdot</a>:',
+      fieldsRequired: 'Kaikki kentät ovat pakollisia',
+      // Translation note: lower case, because the sentence begins with the typed address.
+      emailError: 'ei ole kelvollinen sähköpostiosoite',
+      passwordError: 'Salasanat eivät täsmää',
+      termsError: 'Käyttöehdot on hyväksyttävä',
       forgotpassword: 'Unohtuiko salasana?',
+    },
+    failures: {
+      wrongCredentials: 'Väärä sähköpostiosoite tai salasana. Tarkista ne ja yritä uudelleen.',
+      emailInUse:
+        'Tällä sähköpostiosoitteella on jo tili. Kirjaudu sisään sillä tai käytä toista sähköpostiosoitetta.',
+      tooManyTries: 'Liian monta yritystä. Odota {0} sekuntia ja yritä uudelleen.',
+      busy: 'Palvelimella on juuri nyt ruuhkaa. Odota {0} sekuntia ja yritä uudelleen.',
+      unreachable: 'Palvelimeen ei saatu yhteyttä. Tarkista internetyhteys ja yritä uudelleen.',
     },
   },
   picture: {

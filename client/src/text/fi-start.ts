@@ -1,6 +1,6 @@
 // The Finnish texts. Buttons speak in the imperative, and only a name keeps its capital inside a
 // text; the brand names stay as they are.
-// These come with the app: the front page, the menu and the shell's notices.
+// These come with the app: what the first screen and the shell show before a later screen opens.
 
 import type { StartTexts } from './language';
 
@@ -12,28 +12,7 @@ export const fiStart: StartTexts = {
   authentication: {
     login: 'Kirjaudu sisään',
     logout: 'Kirjaudu ulos',
-    // Translation note: a full stop starts a new sentence, and "Oli virhe" is not idiomatic.
-    loginError: 'Tapahtui virhe. Yritä uudelleen.',
-    logoutConfirmation: 'Oletko varma, että haluat kirjautua ulos?',
-    logoutEverywhere: 'Kirjaudu ulos kaikkialta',
-    logoutEverywhereConfirmation:
-      'Kaikki perheeseen kirjautuneet puhelimet ja tabletit kirjataan ulos, myös tämä. Oletko varma?',
     ended: 'Puhelin on kirjattu ulos perheestä. Kirjaudu uudelleen sisään jatkaaksesi.',
-    adminform: {
-      fieldsRequired: 'Kaikki kentät ovat pakollisia',
-      // Translation note: lower case, because the sentence begins with the typed address.
-      emailError: 'ei ole kelvollinen sähköpostiosoite',
-      passwordError: 'Salasanat eivät täsmää',
-      termsError: 'Käyttöehdot on hyväksyttävä',
-    },
-    failures: {
-      wrongCredentials: 'Väärä sähköpostiosoite tai salasana. Tarkista ne ja yritä uudelleen.',
-      emailInUse:
-        'Tällä sähköpostiosoitteella on jo tili. Kirjaudu sisään sillä tai käytä toista sähköpostiosoitetta.',
-      tooManyTries: 'Liian monta yritystä. Odota {0} sekuntia ja yritä uudelleen.',
-      busy: 'Palvelimella on juuri nyt ruuhkaa. Odota {0} sekuntia ja yritä uudelleen.',
-      unreachable: 'Palvelimeen ei saatu yhteyttä. Tarkista internetyhteys ja yritä uudelleen.',
-    },
   },
   frontpage: {
     title: 'Koti',

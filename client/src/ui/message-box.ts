@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import './ui.css';
 import './overlays.css';
+import './message-box.css';
 import { button, type ButtonVariant } from './button';
 import { Popup } from './popup';
 

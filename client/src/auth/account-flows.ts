@@ -1,0 +1,147 @@
+// What signing in, out and up asks of the person: the sign-in popup, the sign-out questions
+// and the creation of a family's account from an account screen. The controller Authentication
+// fetches it at the first of them, so the first visit goes without it.
+
+import type { Session } from '../data/session';
+import type { EventChannel } from '../platform/event-channel';
+import type { Log, NotificationDialog, SystemBrowser } from '../platform/platform';
+import type { Config } from '../settings/config';
+import type { AppEvents } from '../shell/app-events';
+import type { Locale } from '../text/locale';
+import { type AccountForm, accountFormProblem } from './account-form';
+import { failureText } from './failure-text';
+import { LOGIN_SUBMIT, LoginPopup } from './login-popup';
+
+/** What the screens of signing in need besides the session. */
+export interface Dialogs {
+  notification: NotificationDialog;
+  locale: Locale;
+  config: Config;
+}
+
+export interface AccountFlowsOptions {
+  channel: EventChannel<AppEvents>;
+  session: Session;
+  dialogs: Dialogs;
+  browser?: SystemBrowser;
+  log?: Log;
+  /** Signs this phone out, as the controller does. */
+  signOut: () => void;
+}
+
+export class AccountFlows {
+  constructor(private readonly options: AccountFlowsOptions) {}
+
+  private dialogs(): Dialogs {
+    return this.options.dialogs;
+  }
+
+  /** Builds a new sign-in popup and has it shown. */
+  showLogin(): LoginPopup {
+    const { locale, config } = this.dialogs();
+    const { browser } = this.options;
+    const popup = new LoginPopup({
+      locale,
+      resetPasswordUrl: config.getResetPasswordUrl(),
+      openOutside: browser ? (address) => browser.open(address) : undefined,
+    });
+    popup.actions.on(LOGIN_SUBMIT, () => void this.doLogin(popup));
+    const enter = popup.viewEvents.on('submit', () => void this.doLogin(popup));
+    popup.onHidden(() => enter.dispose());
+    this.options.channel.fire('showPopup', popup);
+    return popup;
+  }
+
+  /** Signs in with the popup's texts; an empty or blank field sends nothing and says nothing. */
+  async doLogin(popup: LoginPopup): Promise<void> {
+    const { channel, session } = this.options;
+    const { notification, locale } = this.dialogs();
+    const { email, password } = popup.values();
+    if (email.trim() === '' || password.trim() === '') return;
+    channel.fire('showMask', true);
+    const outcome = await session.signIn(email, password);
+    if (outcome.ok) {
+      channel.fire('hideMask');
+      channel.fire('authentication', true);
+      channel.fire('hidePopup', popup);
+      return;
+    }
+    popup.clearPassword();
+    channel.fire('hideMask');
+    this.options.log?.error(`failure message : ${outcome.message}`);
+    await notification.show(locale.get('authentication.login'), failureText(outcome, locale), [
+      locale.get('labels.ok'),
+    ]);
+  }
+
+  /** Asks first; only the answer "yes" signs out. */
+  async showLogoutConfirmation(): Promise<void> {
+    const { notification, locale } = this.dialogs();
+    const yes = locale.get('labels.yes');
+    const answer = await notification.show(
+      locale.get('authentication.logout'),
+      locale.get('authentication.logoutConfirmation'),
+      [yes, locale.get('labels.no')],
+    );
+    if (answer === yes.toLowerCase()) this.options.signOut();
+  }
+
+  /** Asks first; only "yes" signs every device out, and a refusal leaves this one signed in. */
+  async signOutEverywhere(): Promise<void> {
+    const { channel, session } = this.options;
+    const { notification, locale } = this.dialogs();
+    const title = locale.get('authentication.logoutEverywhere');
+    const yes = locale.get('labels.yes');
+    const answer = await notification.show(title, locale.get('authentication.logoutEverywhereConfirmation'), [
+      yes,
+      locale.get('labels.no'),
+    ]);
+    if (answer !== yes.toLowerCase()) return;
+    channel.fire('showMask', true);
+    const outcome = await session.signOutEverywhere();
+    channel.fire('hideMask');
+    if (!outcome.ok) {
+      this.options.log?.error(`failure message : ${outcome.message}`);
+      await notification.show(title, failureText(outcome, locale), [locale.get('labels.ok')]);
+      return;
+    }
+    channel.fire('authentication', false);
+    // The page of a profile is no place for a signed-out family.
+    channel.fire('navigate', 'planner-profiles', true);
+  }
+
+  /** Checks the account form, then creates the family account with it. */
+  async doCreateProfile(form: AccountForm): Promise<void> {
+    const { channel, session } = this.options;
+    const { notification, locale } = this.dialogs();
+    const title = locale.get('planner.profiles.create');
+    const ok = locale.get('labels.ok');
+    const values = form.values();
+    const problem = accountFormProblem(values, locale);
+    if (problem !== undefined) {
+      await notification.show(title, problem, [ok]);
+      return;
+    }
+    channel.fire('showMask', true);
+    const { name, email, password, password2 } = values;
+    const outcome = await session.createAccount({
+      name,
+      email,
+      password,
+      password2,
+      terms: '1',
+      picture: form.picture(),
+    });
+    if (outcome.ok) {
+      channel.fire('hideMask');
+      channel.fire('authentication', true);
+      // The profiles screen comes in as a forward move.
+      channel.fire('navigate', 'planner-profiles', false);
+      return;
+    }
+    form.clearPasswords();
+    channel.fire('hideMask');
+    this.options.log?.error(`failure message : ${outcome.message}`);
+    await notification.show(title, failureText(outcome, locale), [ok]);
+  }
+}
