@@ -298,7 +298,10 @@ interface Layer {
   paint(x: number, y: number): Colour | null;
 }
 
-const SAMPLES = 4;
+// Samples per pixel along each side. Three draws an edge in ten steps of coverage: at the sizes
+// the rings show the pictures, mostly scaled down, it looks as smooth as four, and every picture
+// is some 15 % smaller.
+const SAMPLES = 3;
 
 class Drawing {
   private readonly layers: Layer[] = [];

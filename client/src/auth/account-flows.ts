@@ -8,7 +8,8 @@ import type { Log, NotificationDialog, SystemBrowser } from '../platform/platfor
 import type { Config } from '../settings/config';
 import type { AppEvents } from '../shell/app-events';
 import type { Locale } from '../text/locale';
-import { type AccountForm, accountFormProblem } from './account-form';
+import type { AccountForm } from './account-form';
+import { accountFormProblem } from './account-form-check';
 import { failureText } from './failure-text';
 import { LOGIN_SUBMIT, LoginPopup } from './login-popup';
 
