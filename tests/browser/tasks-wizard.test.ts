@@ -4,7 +4,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
-import { seriousViolations, shot, signedInFamily, tealPhoto } from './tasks-family';
+import { seriousViolations, settled, shot, signedInFamily, tealPhoto } from './tasks-family';
 
 // Wednesday 13 March 2030, mid-morning.
 const TODAY = new Date(2030, 2, 13, 10, 0, 0);
@@ -273,6 +273,8 @@ test.describe('with the clock at a fixed time', () => {
     // The configured colours: "approved" at rest, "active" while pressed.
     const released = '#5cb85c';
     await expect.poll(ringColour).toBe(released);
+    // The step slides in: a finger put down before it has come to rest misses the ring.
+    await settled(app.page);
     const box = (await ring.boundingBox())!;
     await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await app.page.mouse.down();

@@ -71,9 +71,17 @@ describe('signing out', () => {
   });
 });
 
+// The failures are told by the sign-in popup and the account screen, which come with the later
+// screens' texts: the app has those by then.
+async function startAppToSignIn(origin = server.origin) {
+  const started = await startApp(origin);
+  await started.app.loadScreenTexts();
+  return started;
+}
+
 describe('a refused sign-in or account says why', () => {
   it('a wrong password, an e-mail in use', async () => {
-    const { app, session } = await startApp();
+    const { app, session } = await startAppToSignIn();
     const details = account();
     expect((await session.createAccount(details)).ok).toBe(true);
     session.signOut();
@@ -90,7 +98,7 @@ describe('a refused sign-in or account says why', () => {
   it('too many tries, with the wait the server asks for', async () => {
     const strict = await startServer({ signInLimit: { max: 1, windowMs: 60_000 } });
     try {
-      const { app, session } = await startApp(strict.origin);
+      const { app, session } = await startAppToSignIn(strict.origin);
       await session.signIn('nogen@example.dk', 'forkert');
       const refused = await session.signIn('nogen@example.dk', 'forkert');
       expect(refused.ok).toBe(false);
@@ -107,7 +115,7 @@ describe('a refused sign-in or account says why', () => {
   it('a server that does not answer', async () => {
     const gone = await startServer();
     await gone.close();
-    const { app, session } = await startApp(gone.origin);
+    const { app, session } = await startAppToSignIn(gone.origin);
     const refused = await session.signIn('mor@example.dk', 'kode ord');
     expect(refused.ok ? 'signed in' : failureText(refused, app.locale)).toBe(
       'Serveren kunne ikke nås. Tjek internetforbindelsen, og prøv igen.',

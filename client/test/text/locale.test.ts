@@ -120,7 +120,7 @@ describe('the text tables', () => {
   });
 
   it('keep the Danish texts that callers compose or split', () => {
-    const locale = new Locale('da');
+    const locale = new Locale(da);
     expect(locale.get('planner.title')).toBe('Familie planner');
     expect(locale.get('authentication.adminform.emailError')).toBe('er ikke en valid email adresse');
     expect(locale.get('company')).toBe('Quorvel<sup>&reg;</sup>');
