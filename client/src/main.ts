@@ -12,8 +12,14 @@ import { chooseLanguage, loadTextTable } from './text/locale';
 const platform = createWebPlatform();
 // The service worker is the built app's: the dev server has none.
 const updates = import.meta.env.PROD ? new WebUpdates(platform.log) : undefined;
-void loadTextTable(chooseLanguage(platform.languages(), buildSettings.fixedLanguage))
-  .then((texts) => new Quorvel({ platform: { ...platform, updates }, document, texts }).start())
+// The splash's first frame is its own: the app is built once it has been painted, so that the
+// person sees the splash at once, and no work of the app's competes with that paint.
+const splashPainted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+void Promise.all([
+  loadTextTable(chooseLanguage(platform.languages(), buildSettings.fixedLanguage)),
+  splashPainted,
+])
+  .then(([texts]) => new Quorvel({ platform: { ...platform, updates }, document, texts }).start())
   .then(() => {
     document.documentElement.dataset.ready = 'true';
   });

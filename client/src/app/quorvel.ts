@@ -133,6 +133,7 @@ export class Quorvel extends DisposableBase {
     const taskList = new TaskList(family, taskFilter);
     const toolsWidget = new ToolsWidget(articlesTree);
     const information = new InformationStore(content);
+    void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
     this.session = this.register(new Session(this.config, settings, platform.http, this.server, family));
 
@@ -142,11 +143,7 @@ export class Quorvel extends DisposableBase {
       texts: this.locale,
       dates: this.dates,
       document: this.document,
-      // Read once the first screen is on the glass, so that nothing else competes with it.
-      onStart: () => {
-        void articlesTree.load();
-        void information.load();
-      },
+      onStart: () => void articlesTree.load(),
     });
     const router = this.register(new ActionRouter(this.document.body));
     this.menu = new MenuController({
@@ -347,11 +344,9 @@ export class Quorvel extends DisposableBase {
     const view = this.document.defaultView;
     const nextFrame =
       view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));
-    // Shown means on the glass with its first screen, before the content service is asked for
-    // anything. A frame callback runs before its frame is drawn, and a drawn frame can reach the
-    // glass a frame later still (a long layout misses the next vsync): two frames after the first
-    // screen's own, it has been presented.
-    const shown = () => nextFrame(() => nextFrame(() => nextFrame(() => this.main?.start())));
+    // Shown means painted with its first screen: the frame callback runs just before a paint,
+    // and a task queued from it after, so the front page is drawn before the tree is asked for.
+    const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
     void navigator.navigate('front').then(shown, shown);
   }
 }
