@@ -12,12 +12,28 @@ import { chooseLanguage, loadTextTable } from './text/locale';
 const platform = createWebPlatform();
 // The service worker is the built app's: the dev server has none.
 const updates = import.meta.env.PROD ? new WebUpdates(platform.log) : undefined;
-// The splash's first frame is its own: the app is built once it has been painted, so that the
-// person sees the splash at once, and no work of the app's competes with that paint.
-const splashPainted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * The splash's first frame is its own: the app is built once the browser reports it painted, so
+ * that the person sees the splash at once and no work of the app's competes with that paint. The
+ * report is the browser's own, not a timer's. A browser without paint timing starts at once.
+ */
+function splashPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return resolve();
+    // Buffered: a paint that came before this line is reported too.
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 void Promise.all([
   loadTextTable(chooseLanguage(platform.languages(), buildSettings.fixedLanguage)),
-  splashPainted,
+  splashPainted(),
 ])
   .then(([texts]) => new Quorvel({ platform: { ...platform, updates }, document, texts }).start())
   .then(() => {
