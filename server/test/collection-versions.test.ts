@@ -225,6 +225,9 @@ describe('concurrent writes of different kinds', () => {
         seen.push({ kind, tag: String(answer.headers.etag), body: answer.body });
       }
     };
+    // A read before any of the writes: the tags seen then and at the end must differ, however the
+    // reads in between fall among the writes.
+    await read(api);
     const rounds = Array.from({ length: 12 }, (_, round) => {
       const writer = writers[round % writers.length]!;
       return Promise.all([
