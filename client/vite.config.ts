@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { CONTENT_CACHE, CONTENT_WARM_SCRIPT, contentWarmPlugin } from './vite-content-warm.ts';
 import { precompressPlugin } from './vite-precompress.ts';
 
 // The server that `npm run dev` starts beside Vite. 127.0.0.1 rather than localhost: the
@@ -10,8 +11,10 @@ const server = 'http://127.0.0.1:8080';
 /** The app's colour: the splash, the title bars, the icon's background. */
 const appColour = '#ff6f61';
 
-export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig(({ mode }) => ({
+  root,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -20,7 +23,7 @@ export default defineConfig({
   },
   plugins: [
     // Installable, and opens offline: the shell is precached; the content service's answers are
-    // kept from the last time they were read. A family's answers (/api/) never enter a cache:
+    // read into their cache as the worker installs, and kept from the last time they were read. A family's answers (/api/) never enter a cache:
     // they belong to one family and carry its pictures.
     VitePWA({
       registerType: 'prompt',
@@ -48,12 +51,13 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/content\//],
         cleanupOutdatedCaches: true,
+        importScripts: [`/${CONTENT_WARM_SCRIPT}`],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/content/'),
             handler: 'NetworkFirst',
             options: {
-              cacheName: 'content',
+              cacheName: CONTENT_CACHE,
               networkTimeoutSeconds: 4,
               cacheableResponse: { statuses: [200] },
               expiration: { maxEntries: 64 },
@@ -62,6 +66,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Where the app reads the content service: the setting its build settings read.
+    contentWarmPlugin(loadEnv(mode, root, 'VITE_').VITE_CONTENT_BASE || '/content/'),
     precompressPlugin(),
   ],
   server: {
@@ -72,4 +78,4 @@ export default defineConfig({
       '/content': server,
     },
   },
-});
+}));

@@ -1,6 +1,7 @@
 // The app as a phone installs it: a valid web manifest with its icons, a service worker that
-// takes control, a reload without network that still opens the app with the offline notice,
-// no family answer (/api/) in any cache, and a new version that asks before it reloads.
+// reads the content service's answers as it installs and takes control, a reload without network
+// that still opens the app with the offline notice, no family answer (/api/) in any cache, and a
+// new version that asks before it reloads.
 
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './app-page';
@@ -90,6 +91,28 @@ test('the manifest is linked and names the app, its colours, standalone portrait
     }, icon.src);
     expect([icon.type, size]).toEqual(['image/png', icon.sizes]);
   }
+});
+
+test('the worker reads the content service into its cache as it installs, before the app reads it under the worker', async ({
+  app,
+}) => {
+  await app.open();
+  await app.page.evaluate(() => navigator.serviceWorker.ready);
+  // The first visit is not under the worker: what its cache holds, the worker read itself.
+  expect(await app.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(false);
+  const content = await app.page.evaluate(async () => {
+    const cache = await caches.open('content');
+    return (await cache.keys()).map((request) => {
+      const address = new URL(request.url);
+      return `${address.pathname}${address.search}`;
+    });
+  });
+  expect(content.sort()).toEqual([
+    '/content/mobileArticles?lang=da',
+    '/content/mobileArticles?lang=fi',
+    '/content/service?lang=da',
+    '/content/service?lang=fi',
+  ]);
 });
 
 test('offline, a reload opens the app from the cache with the offline notice, and no /api/ answer is cached', async ({
