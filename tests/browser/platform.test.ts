@@ -268,12 +268,13 @@ test.describe('the HTTP client against the real server', () => {
         online: window.platform.network.isOnline(),
         result: await window.platform.http.send({ method: 'GET', url: '/content/service?lang=da' }),
       }));
+    // The browser takes the network away a moment after it says so: a request may still get
+    // through in between, so the test waits for the state rather than reading it once.
     await context.setOffline(true);
-    expect(await attempt()).toEqual({
-      online: false,
-      result: { ok: false, status: 0, message: 'Failed to fetch', body: null },
-    });
+    await expect
+      .poll(attempt)
+      .toEqual({ online: false, result: { ok: false, status: 0, message: 'Failed to fetch', body: null } });
     await context.setOffline(false);
-    expect(await attempt()).toMatchObject({ online: true, result: { ok: true, status: 200 } });
+    await expect.poll(attempt).toMatchObject({ online: true, result: { ok: true, status: 200 } });
   });
 });
