@@ -10,7 +10,7 @@ export const CONTENT_CACHE = 'content';
 export const CONTENT_WARM_SCRIPT = 'content-warm.js';
 
 /** The addresses the app reads the content service at, for a content base on the app's own host. */
-export function contentAddresses(contentBase: string): string[] {
+function contentAddresses(contentBase: string): string[] {
   // A content service elsewhere is not the worker's to cache: its route covers this host only.
   if (!contentBase.startsWith('/')) return [];
   return Object.values(contentResources).flatMap((resource) =>

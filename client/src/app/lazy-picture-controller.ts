@@ -19,7 +19,7 @@ export interface LazyPictureOptions {
   locale: Locale;
   colours: Readonly<Colours>;
   /** Fetches the later screens' texts, which the picture popup draws. */
-  screenTexts: () => Promise<unknown>;
+  screenTexts: () => Promise<void>;
 }
 
 export class LazyPictureController extends DisposableBase {

@@ -33,13 +33,9 @@ export interface AccountFlowsOptions {
 export class AccountFlows {
   constructor(private readonly options: AccountFlowsOptions) {}
 
-  private dialogs(): Dialogs {
-    return this.options.dialogs;
-  }
-
   /** Builds a new sign-in popup and has it shown. */
   showLogin(): LoginPopup {
-    const { locale, config } = this.dialogs();
+    const { locale, config } = this.options.dialogs;
     const { browser } = this.options;
     const popup = new LoginPopup({
       locale,
@@ -56,7 +52,7 @@ export class AccountFlows {
   /** Signs in with the popup's texts; an empty or blank field sends nothing and says nothing. */
   async doLogin(popup: LoginPopup): Promise<void> {
     const { channel, session } = this.options;
-    const { notification, locale } = this.dialogs();
+    const { notification, locale } = this.options.dialogs;
     const { email, password } = popup.values();
     if (email.trim() === '' || password.trim() === '') return;
     channel.fire('showMask', true);
@@ -77,7 +73,7 @@ export class AccountFlows {
 
   /** Asks first; only the answer "yes" signs out. */
   async showLogoutConfirmation(): Promise<void> {
-    const { notification, locale } = this.dialogs();
+    const { notification, locale } = this.options.dialogs;
     const yes = locale.get('labels.yes');
     const answer = await notification.show(
       locale.get('authentication.logout'),
@@ -90,7 +86,7 @@ export class AccountFlows {
   /** Asks first; only "yes" signs every device out, and a refusal leaves this one signed in. */
   async signOutEverywhere(): Promise<void> {
     const { channel, session } = this.options;
-    const { notification, locale } = this.dialogs();
+    const { notification, locale } = this.options.dialogs;
     const title = locale.get('authentication.logoutEverywhere');
     const yes = locale.get('labels.yes');
     const answer = await notification.show(title, locale.get('authentication.logoutEverywhereConfirmation'), [
@@ -114,7 +110,7 @@ export class AccountFlows {
   /** Checks the account form, then creates the family account with it. */
   async doCreateProfile(form: AccountForm): Promise<void> {
     const { channel, session } = this.options;
-    const { notification, locale } = this.dialogs();
+    const { notification, locale } = this.options.dialogs;
     const title = locale.get('planner.profiles.create');
     const ok = locale.get('labels.ok');
     const values = form.values();
