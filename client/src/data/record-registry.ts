@@ -1,7 +1,7 @@
 // One record per kind and id in a run: every read that lists a record again gets the same
 // object, updated with the fresh values, so a change made through one list is seen by all.
 
-import type { RecordKind } from '../../../protocol/src/index';
+import type { RecordKind, RecordKinds } from '../../../protocol/src/index';
 import { createRecord, type RecordClasses } from './record';
 
 export class RecordRegistry {
@@ -14,7 +14,11 @@ export class RecordRegistry {
   }
 
   /** The record for server data: the one already known by its id (now with these values), or a new one. */
-  fromServer<Kind extends RecordKind>(kind: Kind, data: Record<string, unknown>): RecordClasses[Kind] {
+  fromServer<Kind extends RecordKind>(
+    kind: Kind,
+    answered: Record<string, unknown> | RecordKinds[Kind],
+  ): RecordClasses[Kind] {
+    const data: Record<string, unknown> = { ...answered };
     const id = typeof data.id === 'number' ? data.id : Number(data.id);
     const known = Number.isInteger(id) && id > 0 ? this.byId(kind).get(id) : undefined;
     if (known) {
