@@ -1,7 +1,7 @@
 // Paying points into a reward: one request that moves the amount from a profile's points into
 // the reward, on the server, in one step, so no point is made or lost on the way.
 
-import { recordTag, type Shape, type ShapeValue } from './shapes';
+import { type Shape, type ShapeValue, writtenRecordsShape } from './shapes';
 
 /** `POST {apiBase}reward/{id}/deposit` with this body (JSON). */
 export const depositRequestShape = {
@@ -17,14 +17,7 @@ export const depositRequestShape = {
 export type DepositRequest = ShapeValue<typeof depositRequestShape>;
 
 /** 200: both records as stored after the payment. 404 not-found, 409 conflict: nothing changed. */
-export const depositAnswerShape = {
-  type: 'object',
-  properties: {
-    reward: { type: 'record', kind: 'reward' },
-    profile: { type: 'record', kind: 'profile' },
-    tags: { type: 'object', properties: { reward: recordTag, profile: recordTag } },
-  },
-} as const satisfies Shape;
+export const depositAnswerShape = writtenRecordsShape({ reward: 'reward', profile: 'profile' });
 
 export type DepositAnswer = ShapeValue<typeof depositAnswerShape>;
 

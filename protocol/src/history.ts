@@ -1,7 +1,7 @@
 // A profile's points history: every movement of its points as one entry, newest first, and the
 // undo of a recent solve. The entries are never changed; a profile's points are their sum.
 
-import { recordTag, type Shape, type ShapeValue } from './shapes';
+import { type Shape, type ShapeValue, writtenRecordsShape } from './shapes';
 
 /** opening: the points a profile had when the history began; edit: set through the profile record. */
 export const pointsEntryKinds = ['opening', 'edit', 'solve', 'deposit', 'undo'] as const;
@@ -55,13 +55,6 @@ export const historyResource = (profileId: number, page: number): string =>
 export const undoResource = (entryId: number): string => `history/${entryId}/undo`;
 
 /** The task reopened and the profile with the points taken back. */
-export const undoAnswerShape = {
-  type: 'object',
-  properties: {
-    task: { type: 'record', kind: 'task' },
-    profile: { type: 'record', kind: 'profile' },
-    tags: { type: 'object', properties: { task: recordTag, profile: recordTag } },
-  },
-} as const satisfies Shape;
+export const undoAnswerShape = writtenRecordsShape({ task: 'task', profile: 'profile' });
 
 export type UndoAnswer = ShapeValue<typeof undoAnswerShape>;

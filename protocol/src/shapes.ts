@@ -98,8 +98,29 @@ export function hasShape<S extends Shape>(shape: S, value: unknown): value is Sh
   return shapeProblem(shape, value) === undefined;
 }
 
-/**
- * The tags an operation's answer gives for the records it wrote, by the names the records have
- * in it: what the app sends in If-Match to change each of them next.
- */
+/** A tag to send in If-Match to change a record next. */
 export const recordTag = { type: 'text' } as const satisfies Shape;
+
+/**
+ * An operation's answer: the records it wrote, as stored, by the names given, and under `tags`
+ * the tag of each, by the same names, to send in If-Match to change it next.
+ */
+export function writtenRecordsShape<const Records extends Readonly<Record<string, RecordKind>>>(
+  records: Records,
+) {
+  const names = Object.keys(records);
+  return {
+    type: 'object',
+    properties: {
+      ...(Object.fromEntries(names.map((name) => [name, { type: 'record', kind: records[name] }])) as {
+        readonly [Name in keyof Records]: { readonly type: 'record'; readonly kind: Records[Name] };
+      }),
+      tags: {
+        type: 'object',
+        properties: Object.fromEntries(names.map((name) => [name, recordTag])) as {
+          readonly [Name in keyof Records]: typeof recordTag;
+        },
+      },
+    },
+  } as const satisfies Shape;
+}
