@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { Quorvel } from '../../client/src/app/quorvel';
 import { toDisposable } from '../../client/src/platform/disposable';
 import type { Platform, PrivateStorage } from '../../client/src/platform/platform';
 import { WebHttpClient } from '../../client/src/platform/web-http';
@@ -152,4 +154,24 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** The app on a test device, signed in to a new family of its own and ready (its first reads answered). */
+export async function signedInApp(server: RunningServer, emailName: string): Promise<Quorvel> {
+  const device = testDevice(server.origin);
+  const app = new Quorvel({ platform: device.platform, document, build: device.build });
+  let ready = 0;
+  app.channel.on('APIReady', () => ready++);
+  await app.start();
+  const created = await app.session!.createAccount({
+    name: 'Mor',
+    email: `${emailName}${Date.now()}@example.dk`,
+    password: 'kode ord',
+    password2: 'kode ord',
+    terms: '1',
+    picture: '',
+  });
+  expect(created.ok).toBe(true);
+  await until(() => ready === 1, 'readiness');
+  return app;
 }
