@@ -14,7 +14,7 @@ import { TextField } from '../ui/fields';
 import { Popup } from '../ui/popup';
 import './auth-popups.css';
 import { emailField } from './email-field';
-import { popupTitleBar } from './popup-title-bar';
+import { popupTitleBar } from '../ui/popup-title-bar';
 
 export const LOGIN_POPUP = 'login';
 export const LOGIN_SUBMIT = 'login-submit';

@@ -11,19 +11,14 @@ import type { Screen } from '../../shell/screen';
 import { button } from '../../ui/button';
 import { List } from '../../ui/list';
 import { View } from '../../ui/view';
-import type { ScreenContext, ScreenStores } from '../screen-context';
+import type { ProfilesContext } from '../screen-context';
 import { PROFILE_ROW_HEIGHT, ProfileRow } from './profile-row';
+import '../planner.css';
 import './profiles.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import '../../images/icons-navigation.css';
 
 export const PROFILES_VIEW = 'planner-profiles';
-
-/** What the profiles screens need of the app. */
-export type ProfilesContext = Pick<
-  ScreenContext,
-  'channel' | 'config' | 'locale' | 'images' | 'server' | 'platform'
-> & { stores: Pick<ScreenStores, 'family'> };
 
 export interface ProfilesScreenEvents {
   /** A row was tapped. */

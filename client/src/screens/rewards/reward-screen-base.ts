@@ -6,8 +6,8 @@ import { TitleBar } from '../../shell/bars';
 import type { Locale } from '../../text/locale';
 import { View } from '../../ui/view';
 import type { EventMap } from '../../platform/event-channel';
-import type { ProfilesContext } from '../profiles/profiles-screen';
-import '../profiles/profiles.css';
+import type { ProfilesContext } from '../screen-context';
+import '../planner.css';
 import './rewards.css';
 import '../../images/icons-navigation.css';
 

@@ -6,11 +6,12 @@ import type { Profile, Reward } from '../../data/record';
 import { ActionBar, spacer } from '../../shell/bars';
 import { button } from '../../ui/button';
 import { Circles } from '../../widgets/circles';
+import type { UsePointsScreen } from '../payment-screens';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 
 export const USE_POINTS_VIEW = 'planner-rewards-usepoints';
 
-export class UsePoints extends RewardScreenBase {
+export class UsePoints extends RewardScreenBase implements UsePointsScreen {
   /** The family's own record of the reward, as it is now. */
   readonly reward: Reward;
   readonly pointToUse: number;

@@ -3,7 +3,7 @@
 // the task record itself, so a date that was not saved is put back when the popup goes.
 
 import { html, render } from 'lit-html';
-import { popupTitleBar } from '../../auth/popup-title-bar';
+import { popupTitleBar } from '../../ui/popup-title-bar';
 import type { Task } from '../../data/record';
 import type { PopupView } from '../../shell/screen';
 import type { Locale } from '../../text/locale';
