@@ -30,7 +30,7 @@ import { type AppImageName, appImageNames, appImages } from '../images/app-image
 import type { Tasks } from '../screens/tasks/tasks-controller';
 import { answerFrontPageTaps } from './front-page-taps';
 import type { Rewards } from '../screens/rewards/rewards-controller';
-import { ActionRouter } from '../ui/actions';
+import { ActionRouter, type RootAction } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
 import type { LanguageCode, StartTexts } from '../text/language';
@@ -145,7 +145,7 @@ export class Quorvel extends DisposableBase {
       document: this.document,
       onStart: () => void articlesTree.load(),
     });
-    const router = this.register(new ActionRouter(this.document.body));
+    const router = this.register(new ActionRouter<RootAction>(this.document.body));
     this.menu = new MenuController({
       channel: this.channel,
       router,

@@ -17,8 +17,11 @@ export interface RewardUseScreen extends View<RewardUseEvents>, Screen {
   readonly profile: Profile;
 }
 
+/** The actions of the amount screen's own controls. */
+export type UsePointsAction = 'submitpoints';
+
 /** How many points the profile pays into the chosen reward, fixed when the screen is built. */
-export interface UsePointsScreen extends View, Screen {
+export interface UsePointsScreen extends View<Record<never, never>, UsePointsAction>, Screen {
   /** The family's own record of the reward, as it was when the screen was built. */
   readonly reward: Reward;
   readonly profileRecord: Profile;

@@ -25,7 +25,10 @@ export interface ProfilesScreenEvents {
   itemtap: [profile: Profile];
 }
 
-export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen {
+/** The actions of the screen's own controls; signing in and out are the root's. */
+export type ProfilesScreenAction = 'new';
+
+export class ProfilesScreen extends View<ProfilesScreenEvents, ProfilesScreenAction> implements Screen {
   readonly viewId = PROFILES_VIEW;
   readonly titleBar: TitleBar;
   readonly hintBar: HintBar;
@@ -59,10 +62,10 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
     // Sign-in and sign-out are the Authentication controller's; the screen only shows one of them.
     this.actionBar = this.register(
       new ActionBar({
-        content: html`${button({ label: locale.get('authentication.login'), action: 'login', icon: 'cog', iconSide: 'left', variant: 'white' })}
-        ${button({ label: locale.get('authentication.logout'), action: 'logout', variant: 'orange' })}
+        content: html`${button<ProfilesScreenAction>({ label: locale.get('authentication.login'), action: 'login', icon: 'cog', iconSide: 'left', variant: 'white' })}
+        ${button<ProfilesScreenAction>({ label: locale.get('authentication.logout'), action: 'logout', variant: 'orange' })}
         ${spacer}
-        ${button({ label: locale.get('planner.profiles.create'), action: 'new', icon: 'right', iconSide: 'right', variant: 'white' })}`,
+        ${button<ProfilesScreenAction>({ label: locale.get('planner.profiles.create'), action: 'new', icon: 'right', iconSide: 'right', variant: 'white' })}`,
       }),
     );
     this.signInButton = this.actionBar.element.querySelector('[data-action="login"]')!;

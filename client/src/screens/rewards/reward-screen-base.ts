@@ -14,8 +14,11 @@ import '../../images/icons-navigation.css';
 /** The rewards screens need of the app what the profiles screens need. */
 export type RewardsContext = ProfilesContext;
 
-export abstract class RewardScreenBase<Events extends EventMap<Events> = Record<never, never>>
-  extends View<Events>
+export abstract class RewardScreenBase<
+  Events extends EventMap<Events> = Record<never, never>,
+  Actions extends string = never,
+>
+  extends View<Events, Actions>
   implements Screen
 {
   constructor(
