@@ -1,6 +1,8 @@
 // Lint for the whole repository. The import zones below keep the layering of the system:
-// the protocol stands alone, the server and the app never reach into each other, and inside
-// the app the lower layers know nothing of the ones above them.
+// the protocol stands alone, the server and the app never reach into each other, inside the app
+// the lower layers know nothing of the ones above them, and the screen areas know nothing of each
+// other.
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
@@ -35,8 +37,31 @@ const appImports = {
   widgets: ['platform', 'ui', 'settings', 'text', 'images', 'data'],
   pictures: ['platform', 'ui', 'settings', 'text', 'images', 'data', 'widgets', 'shell'],
   auth: ['platform', 'ui', 'settings', 'text', 'images', 'data', 'widgets', 'shell', 'pictures'],
-  screens: ['platform', 'ui', 'settings', 'text', 'images', 'data', 'widgets', 'shell', 'pictures', 'auth'],
+  screens: ['platform', 'ui', 'settings', 'text', 'images', 'data', 'widgets', 'shell', 'pictures'],
 };
+
+// Every folder in client/src/screens is a screen area (the front page, the profiles, the tasks, …).
+// An area imports its own files, the screen-level modules beside the areas (the screens' context,
+// their notices, …) and the lower layers, never another area: what two areas share moves down to
+// the screen level, to ui/, widgets/ or shell/. Only app/ knows every area, and wires them together.
+const screens = `${app}/screens`;
+const screenAreas = readdirSync(new URL(screens, import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const areaZones = [
+  ...screenAreas
+    .map((area) => ({
+      target: `${screens}/${area}`,
+      from: screenAreas.filter((other) => other !== area).map((other) => `${screens}/${other}`),
+      message: `client/src/screens/${area} may import only its own files, the modules directly in client/src/screens and the layers below; what two areas share belongs there.`,
+    }))
+    .filter((zone) => zone.from.length > 0),
+  {
+    target: `${screens}/*.ts`,
+    from: screenAreas.map((area) => `${screens}/${area}`),
+    message: 'The modules directly in client/src/screens serve every screen area and import none.',
+  },
+];
 
 const zones = [
   {
@@ -55,6 +80,7 @@ const zones = [
     from: others([layer, ...allowed]),
     message: `client/src/${layer} may import only from: ${allowed.join(', ') || 'nothing above it'}.`,
   })),
+  ...areaZones,
 ];
 
 export default tseslint.config(

@@ -28,9 +28,9 @@ import * as frontPage from '../screens/front/front-page';
 import type { Profiles } from '../screens/profiles/profiles-controller';
 import { type AppImageName, appImageNames, appImages } from '../images/app-images';
 import type { Tasks } from '../screens/tasks/tasks-controller';
-import { answerFrontPageTaps } from '../screens/tasks/front-page-taps';
+import { answerFrontPageTaps } from './front-page-taps';
 import type { Rewards } from '../screens/rewards/rewards-controller';
-import { ActionRouter } from '../ui/actions';
+import { ActionRouter, type RootAction } from '../ui/actions';
 import { ScreenMask } from '../ui/screen-mask';
 import { DateFormatter } from '../text/date-formatter';
 import type { LanguageCode, StartTexts } from '../text/language';
@@ -145,7 +145,7 @@ export class Quorvel extends DisposableBase {
       document: this.document,
       onStart: () => void articlesTree.load(),
     });
-    const router = this.register(new ActionRouter(this.document.body));
+    const router = this.register(new ActionRouter<RootAction>(this.document.body));
     this.menu = new MenuController({
       channel: this.channel,
       router,
@@ -176,7 +176,7 @@ export class Quorvel extends DisposableBase {
     });
     const channel = this.channel;
     const profiles = new LazyController('Profiles', async () =>
-      (await import('../screens/profiles/profiles-controller')).createProfiles({
+      (await import('./profiles')).createProfiles({
         channel,
         context: () => this.screenContext(['defaultprofile', 'defaultreward']),
       }),

@@ -13,6 +13,9 @@ export interface AccountFormValues {
 /** The action of an account screen's "Opret Profil". */
 export const ACCOUNT_SUBMIT = 'submit';
 
+/** The actions of an account screen's own controls. */
+export type AccountFormAction = typeof ACCOUNT_SUBMIT;
+
 /** A screen that collects an account's fields for the controller Authentication to send. */
 export interface AccountForm {
   readonly element: HTMLElement;

@@ -12,8 +12,8 @@ import type { Session } from '../data/session';
 import type { Config } from '../settings/config';
 import type { SettingsStore } from '../settings/settings-store';
 import type { Locale } from '../text/locale';
-import type { ActionRouter } from '../ui/actions';
-import { ACCOUNT_SUBMIT, type AccountForm } from './account-form';
+import type { ActionRouter, RootAction } from '../ui/actions';
+import { ACCOUNT_SUBMIT, type AccountForm, type AccountFormAction } from './account-form';
 import type { AccountFlows, Dialogs } from './account-flows';
 import type { LoginPopup } from './login-popup';
 
@@ -25,7 +25,7 @@ export interface AuthenticationControllerOptions {
    * The app's root action router. With it the controller answers "login" and "logout" wherever
    * they stand, and then needs `notification`, `locale` and `config` as well.
    */
-  router?: ActionRouter;
+  router?: ActionRouter<RootAction>;
   notification?: NotificationDialog;
   locale?: Locale;
   config?: Config;
@@ -100,7 +100,9 @@ export class AuthenticationController extends DisposableBase {
   }
 
   /** Serves an account screen while it lives: its "submit" creates the family's account. */
-  attachAccountScreen<T extends AccountForm & { readonly actions: ActionRouter }>(screen: T): T {
+  attachAccountScreen<T extends AccountForm & { readonly actions: ActionRouter<AccountFormAction> }>(
+    screen: T,
+  ): T {
     screen.actions.on(
       ACCOUNT_SUBMIT,
       () =>

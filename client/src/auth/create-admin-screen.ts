@@ -18,7 +18,12 @@ import { TextField, type TextFieldOptions } from '../ui/fields';
 import { Toggle } from '../ui/toggle';
 import { View } from '../ui/view';
 import { Circles } from '../widgets/circles';
-import { ACCOUNT_SUBMIT, type AccountForm, type AccountFormValues } from './account-form';
+import {
+  ACCOUNT_SUBMIT,
+  type AccountForm,
+  type AccountFormAction,
+  type AccountFormValues,
+} from './account-form';
 import './create-admin.css';
 import { emailField } from './email-field';
 import { TermsPopup } from './terms-popup';
@@ -35,7 +40,10 @@ export interface CreateAdminContext {
 
 let screensBuilt = 0;
 
-export class CreateAdminScreen extends View implements Screen, AccountForm {
+export class CreateAdminScreen
+  extends View<Record<never, never>, AccountFormAction>
+  implements Screen, AccountForm
+{
   readonly viewId = CREATE_ADMIN;
   /** Never saved: it only carries the picture the picture tool puts into it. */
   readonly record: Profile = createRecord('profile', { admin: true });
@@ -120,7 +128,7 @@ export class CreateAdminScreen extends View implements Screen, AccountForm {
     );
     const actions = this.register(
       new ActionBar({
-        content: html`${spacer}${button({
+        content: html`${spacer}${button<AccountFormAction>({
           label: text('authentication.adminform.submitbtn'),
           variant: 'white',
           icon: 'right',

@@ -14,10 +14,13 @@ import { TextField } from '../ui/fields';
 import { Popup } from '../ui/popup';
 import './auth-popups.css';
 import { emailField } from './email-field';
-import { popupTitleBar } from './popup-title-bar';
+import { popupTitleBar } from '../ui/popup-title-bar';
 
 export const LOGIN_POPUP = 'login';
 export const LOGIN_SUBMIT = 'login-submit';
+
+/** The actions of the popup's own controls. */
+export type LoginPopupAction = typeof LOGIN_SUBMIT;
 const ENTER = 13;
 
 export interface LoginPopupOptions {
@@ -39,13 +42,13 @@ export class LoginPopup extends DisposableBase implements PopupView {
   readonly viewEvents = new EventChannel<LoginPopupEvents>();
   readonly email: TextField;
   readonly password: TextField;
-  private readonly popup: Popup;
+  private readonly popup: Popup<LoginPopupAction>;
 
   constructor(options: LoginPopupOptions) {
     super();
     const { locale } = options;
     this.popup = this.register(
-      new Popup({
+      new Popup<LoginPopupAction>({
         width: 280,
         // Two fields and a link, 44 apart as fingers need them, between the two 40 px bars.
         height: 220,
@@ -89,7 +92,7 @@ export class LoginPopup extends DisposableBase implements PopupView {
 
     const actions = this.register(
       new ActionBar({
-        content: html`${spacer}${button({
+        content: html`${spacer}${button<LoginPopupAction>({
           label: locale.get('labels.proceed'),
           variant: 'white',
           icon: 'right',
@@ -129,7 +132,7 @@ export class LoginPopup extends DisposableBase implements PopupView {
   }
 
   /** The popup's own action scope: its proceed button is heard here. */
-  get actions(): ActionRouter {
+  get actions(): ActionRouter<LoginPopupAction> {
     return this.popup.actions;
   }
 

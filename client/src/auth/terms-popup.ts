@@ -9,7 +9,7 @@ import type { Locale } from '../text/locale';
 import { button } from '../ui/button';
 import { Popup } from '../ui/popup';
 import './auth-popups.css';
-import { popupTitleBar } from './popup-title-bar';
+import { popupTitleBar } from '../ui/popup-title-bar';
 import '../images/icons-navigation.css';
 
 export const TERMS_POPUP = 'terms';

@@ -20,6 +20,9 @@ export const PICTURE_POPUP = 'picture-popup';
 export const RETAKE_ACTION = 'picture-retake';
 export const ACCEPT_ACTION = 'picture-accept';
 
+/** The actions of the popup's own controls, which it answers itself. */
+type PicturePopupAction = typeof RETAKE_ACTION | typeof ACCEPT_ACTION;
+
 export interface PicturePopupOptions {
   /** The photo to show; the tool keeps it, the popup does not. */
   imageSource: string;
@@ -66,13 +69,13 @@ export class PicturePopup extends DisposableBase implements PopupView {
     );
     const actionBar = this.register(
       new ActionBar({
-        content: html`${button({
+        content: html`${button<PicturePopupAction>({
           label: locale.get('picture.retake'),
           variant: 'orange',
           icon: 'left',
           iconSide: 'left',
           action: RETAKE_ACTION,
-        })}${spacer}${button({
+        })}${spacer}${button<PicturePopupAction>({
           label: locale.get('picture.proceed'),
           icon: 'right',
           iconSide: 'right',

@@ -35,3 +35,9 @@ export interface ScreenContext {
   server: FamilyServer;
   platform: Platform;
 }
+
+/** What the profiles and the rewards screens need of the app. */
+export type ProfilesContext = Pick<
+  ScreenContext,
+  'channel' | 'config' | 'locale' | 'images' | 'server' | 'platform'
+> & { stores: Pick<ScreenStores, 'family'> };

@@ -6,7 +6,7 @@ import type { Disposable } from '../platform/disposable';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
 import type { Log } from '../platform/platform';
-import type { ActionRouter } from '../ui/actions';
+import type { ActionRouter, RootAction } from '../ui/actions';
 import type { AppEvents } from './app-events';
 import type { MainFrame } from './main-frame';
 import type { Menu } from './menu';
@@ -37,7 +37,7 @@ export function dragEndsOpen(x: number, dx: number, dt: number): boolean {
 
 export interface MenuControllerOptions {
   channel: EventChannel<AppEvents>;
-  router: ActionRouter;
+  router: ActionRouter<RootAction>;
   root: HTMLElement;
   isAuthenticated: () => boolean;
   /** The screen a protected entry leads to while signed out. */

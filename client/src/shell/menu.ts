@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import type { RootAction } from '../ui/actions';
 import { icon } from '../ui/button';
 import { CardContainer } from '../ui/card-container';
 import { View } from '../ui/view';
@@ -12,7 +13,8 @@ import './menu.css';
 export interface MenuEntry {
   label: string;
   icon: string;
-  action: 'navigate' | 'tools' | 'showMenu';
+  /** The menu's own actions, which the root router answers. */
+  action: Extract<RootAction, 'navigate' | 'tools' | 'showMenu'>;
   navigateView?: string;
   actionArg?: number;
   isProtected?: boolean;

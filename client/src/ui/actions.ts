@@ -4,11 +4,19 @@
 // login, …); every screen and popup has a router of its own, its action scope, for the actions
 // of its own controls ("submit", "delete", …), which only the controller that owns the view
 // hears. A tap a scope answered is not answered again by a router further out.
+//
+// Action names are checked where they are written and where they are heard: the root's are
+// RootAction, and every view names its own as a union (View's second type argument), which its
+// scope's `on` takes and which its controls carry through `button<TheViewsActions>(…)`.
 
 import { type Disposable, toDisposable } from '../platform/disposable';
 
+/** The actions of the app's root router, the same wherever their controls stand. */
+export type RootAction = 'navigate' | 'tools' | 'showMenu' | 'login' | 'logout';
+
 /** The settings a control carries in its data attributes. */
 export interface ControlSettings {
+  /** As the page says it: a name that no router declares reaches no handler. */
   action: string;
   /** data-navigate-view: the screen a "navigate" control leads to. */
   navigateView: string;
@@ -42,7 +50,8 @@ export function controlSettings(control: HTMLElement): ControlSettings {
 // Taps some router has answered; routers further out leave them alone.
 const answered = new WeakSet<Event>();
 
-export class ActionRouter implements Disposable {
+/** A router that answers the actions named by `Action`, and only those. */
+export class ActionRouter<Action extends string = never> implements Disposable {
   private readonly handlers = new Map<string, ActionHandler[]>();
   private readonly release: Disposable;
 
@@ -63,7 +72,7 @@ export class ActionRouter implements Disposable {
     this.release = toDisposable(() => root.removeEventListener('click', onClick));
   }
 
-  on(action: string, handler: ActionHandler): Disposable {
+  on(action: Action, handler: ActionHandler): Disposable {
     this.handlers.set(action, [...(this.handlers.get(action) ?? []), handler]);
     return toDisposable(() =>
       this.handlers.set(

@@ -4,13 +4,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
+import type { RootAction } from './actions';
 import './ui.css';
 import '../images/icons.css';
 import './buttons.css';
 
 export type ButtonVariant = 'standard' | 'white' | 'white-orange' | 'orange' | 'action';
 
-export interface ButtonOptions {
+/** `Action`: the actions of the view whose scope answers the button, besides the root's. */
+export interface ButtonOptions<Action extends string = never> {
   label: string;
   /** "quorvel-standard" (the default) or "small", the back buttons' look. */
   look?: 'quorvel-standard' | 'small';
@@ -18,7 +20,7 @@ export interface ButtonOptions {
   /** The name of an icon of the app's icon set. */
   icon?: string;
   iconSide?: 'left' | 'right';
-  action?: string;
+  action?: Action | RootAction;
   navigateView?: string;
   navigateBack?: boolean;
   actionArg?: string | number;
@@ -33,7 +35,13 @@ export function icon(name: string): TemplateResult {
   return html`<span class="icon" data-icon=${name} aria-hidden="true"></span>`;
 }
 
-export function button(options: ButtonOptions): TemplateResult {
+/**
+ * A button of the view whose actions are `Action`: `button<TaskEditAction>({ action: 'submit' })`.
+ * Without them a button may carry only one of the root's actions.
+ */
+export function button<Action extends string = never>(
+  options: ButtonOptions<NoInfer<Action>>,
+): TemplateResult {
   const look = options.look ?? 'quorvel-standard';
   const variant = options.variant ?? 'standard';
   const classes: Record<string, boolean> = {

@@ -28,7 +28,8 @@ export type PopupEvents = { shown: []; hidden: [] };
 
 type Content = { readonly element: HTMLElement; dispose?: () => void } | HTMLElement;
 
-export class Popup extends View<PopupEvents> {
+/** `Actions`: the action names of the popup's own controls, which its action scope answers. */
+export class Popup<Actions extends string = never> extends View<PopupEvents, Actions> {
   /** The panel; owners put their content here, or pass it to `setContent`. */
   readonly panel: HTMLElement;
   private readonly dialog: HTMLDialogElement;

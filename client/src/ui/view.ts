@@ -7,12 +7,19 @@ import { type Disposable, DisposableBase, toDisposable } from '../platform/dispo
 import { EventChannel, type EventMap } from '../platform/event-channel';
 import { ActionRouter } from './actions';
 
-export abstract class View<Events extends EventMap<Events> = Record<never, never>> extends DisposableBase {
+/**
+ * `Events`: the view's named events. `Actions`: the action names of the view's own controls,
+ * which its action scope answers; a view without them has a scope that hears nothing.
+ */
+export abstract class View<
+  Events extends EventMap<Events> = Record<never, never>,
+  Actions extends string = never,
+> extends DisposableBase {
   readonly element: HTMLElement;
   /** The view's own named events; controllers subscribe to these. */
   readonly viewEvents = new EventChannel<Events>();
   private destroyed = false;
-  private actionScope: ActionRouter | undefined;
+  private actionScope: ActionRouter<Actions> | undefined;
 
   constructor(options: { tag?: string; className?: string; viewId?: string; itemId?: string } = {}) {
     super();
@@ -27,8 +34,8 @@ export abstract class View<Events extends EventMap<Events> = Record<never, never
    * answers its "submit" or "delete" here, and no other view's. Made on first use, released
    * with the view.
    */
-  get actions(): ActionRouter {
-    this.actionScope ??= this.register(new ActionRouter(this.element));
+  get actions(): ActionRouter<Actions> {
+    this.actionScope ??= this.register(new ActionRouter<Actions>(this.element));
     return this.actionScope;
   }
 

@@ -27,7 +27,7 @@ import type { AppEvents } from '../../src/shell/app-events';
 import type { PopupView } from '../../src/shell/screen';
 import { da } from '../../src/text/da';
 import { Locale } from '../../src/text/locale';
-import { ActionRouter } from '../../src/ui/actions';
+import { ActionRouter, type RootAction } from '../../src/ui/actions';
 import { settle } from '../settle';
 
 export interface Dialog {
@@ -146,7 +146,7 @@ export async function startAuthentication(options: { signedIn?: boolean; refuse?
   });
   channel.on('hidePopup', (popup) => void (popup as PopupView).hide());
 
-  const router = new ActionRouter(document.body);
+  const router = new ActionRouter<RootAction>(document.body);
   const controller = new AuthenticationController({
     channel,
     session,

@@ -1,7 +1,7 @@
 // Buttons describe their action settings; the router hands them to the action's subscribers.
 import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ActionRouter, controlSettings, type ControlSettings } from '../../src/ui/actions';
+import { ActionRouter, controlSettings, type ControlSettings, type RootAction } from '../../src/ui/actions';
 import { button, type ButtonOptions } from '../../src/ui/button';
 import { View } from '../../src/ui/view';
 
@@ -53,7 +53,7 @@ describe('button settings', () => {
 
   it('reaches the subscribers of its action through the router, not when disabled', () => {
     const root = document.body;
-    const router = new ActionRouter(root);
+    const router = new ActionRouter<RootAction>(root);
     const seen: ControlSettings[] = [];
     router.on('navigate', (_control, settings) => seen.push(settings));
     rendered({ label: 'Profiler', action: 'navigate', navigateView: 'planner-profiles' }).click();
@@ -63,18 +63,18 @@ describe('button settings', () => {
   });
 
   it("a view's action scope alone hears its own controls, and the root hears the rest", () => {
-    class Form extends View {
+    class Form extends View<Record<never, never>, 'submit'> {
       constructor(label: string) {
         super({ className: 'form' });
         render(
-          html`${button({ label, action: 'submit' })}
+          html`${button<'submit'>({ label, action: 'submit' })}
           ${button({ label: `${label} back`, action: 'navigate', navigateView: 'front' })}`,
           this.element,
         );
         document.body.append(this.element);
       }
     }
-    const root = new ActionRouter(document.body);
+    const root = new ActionRouter<RootAction | 'submit'>(document.body);
     const heard: string[] = [];
     root.on('submit', () => heard.push('root submit'));
     root.on('navigate', () => heard.push('root navigate'));

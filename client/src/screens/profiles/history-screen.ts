@@ -9,7 +9,7 @@ import { List } from '../../ui/list';
 import { View } from '../../ui/view';
 import { pullToRefreshTexts } from '../pull-texts';
 import { HISTORY_ROW_HEIGHT, HistoryRow } from './history-row';
-import type { ProfilesContext } from './profiles-screen';
+import type { ProfilesContext } from '../screen-context';
 import './profiles.css';
 import '../../images/icons-navigation.css';
 

@@ -25,7 +25,10 @@ export interface ProfileFormValues {
   name: string;
 }
 
-export class ProfileForm extends Popup implements PopupView {
+/** The actions of the form's own controls. */
+export type ProfileFormAction = 'submit' | 'delete' | 'logoutEverywhere';
+
+export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
   readonly circles: Circles;
   readonly nameField: TextField;
 
@@ -88,7 +91,7 @@ export class ProfileForm extends Popup implements PopupView {
         ? this.register(
             new ActionBar({
               variant: 'orange',
-              content: html`${button({ label: locale.get('planner.modify.deleteprofile'), action: 'delete', icon: 'remove', iconSide: 'left', variant: 'white-orange', className: 'profile-form-delete' })}${spacer}`,
+              content: html`${button<ProfileFormAction>({ label: locale.get('planner.modify.deleteprofile'), action: 'delete', icon: 'remove', iconSide: 'left', variant: 'white-orange', className: 'profile-form-delete' })}${spacer}`,
             }),
           )
         : undefined;
@@ -99,13 +102,13 @@ export class ProfileForm extends Popup implements PopupView {
         ? this.register(
             new ActionBar({
               variant: 'orange',
-              content: html`${button({ label: locale.get('authentication.logoutEverywhere'), action: 'logoutEverywhere', variant: 'white-orange', className: 'profile-form-logout-everywhere' })}${spacer}`,
+              content: html`${button<ProfileFormAction>({ label: locale.get('authentication.logoutEverywhere'), action: 'logoutEverywhere', variant: 'white-orange', className: 'profile-form-logout-everywhere' })}${spacer}`,
             }),
           )
         : undefined;
     const submitBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({ label: locale.get(stored ? 'labels.approve' : 'labels.create'), action: 'submit', type: 'submit', variant: 'white' })}${spacer}`,
+        content: html`${spacer}${button<ProfileFormAction>({ label: locale.get(stored ? 'labels.approve' : 'labels.create'), action: 'submit', type: 'submit', variant: 'white' })}${spacer}`,
       }),
     );
     const askForPicture = (event: Event) =>

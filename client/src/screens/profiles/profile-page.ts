@@ -10,9 +10,10 @@ import { button, icon } from '../../ui/button';
 import { List } from '../../ui/list';
 import { View } from '../../ui/view';
 import { Circles } from '../../widgets/circles';
-import { type SwipeDirection, watchSwipes } from '../tools/swipe';
-import type { ProfilesContext } from './profiles-screen';
+import { type SwipeDirection, watchSwipes } from '../../ui/swipe';
+import type { ProfilesContext } from '../screen-context';
 import { YOUR_REWARD_ROW_HEIGHT, YourRewardRow } from './your-reward-row';
+import '../planner.css';
 import './profiles.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import '../../images/icons-navigation.css';
@@ -47,7 +48,10 @@ export function completedRewards(
     .sort((a, b) => collator.compare(a.get('title'), b.get('title')));
 }
 
-export class ProfilePage extends View<ProfilePageEvents> implements Screen {
+/** The actions of the page's own controls. */
+export type ProfilePageAction = 'usepoints' | 'history';
+
+export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> implements Screen {
   readonly viewId = PROFILE_PAGE_VIEW;
   readonly titleBar: TitleBar;
   readonly circles: Circles;
@@ -100,8 +104,8 @@ export class ProfilePage extends View<ProfilePageEvents> implements Screen {
     top.className = 'profile-top';
     render(
       html`<div class="profile-edit-row">
-          ${button({ label: locale.get('planner.profiles.edit'), variant: 'white', icon: 'edit', iconSide: 'left', className: 'profile-edit' })}
-          ${button({ label: locale.get('history.open'), variant: 'white', action: 'history', className: 'profile-history' })}
+          ${button<ProfilePageAction>({ label: locale.get('planner.profiles.edit'), variant: 'white', icon: 'edit', iconSide: 'left', className: 'profile-edit' })}
+          ${button<ProfilePageAction>({ label: locale.get('history.open'), variant: 'white', action: 'history', className: 'profile-history' })}
         </div>
         <div class="profile-rings-row">
           <button
@@ -132,7 +136,7 @@ export class ProfilePage extends View<ProfilePageEvents> implements Screen {
     // Points are judged when the page is built; a new page follows every change of them.
     const actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({ label: locale.get('planner.profiles.usepoints'), action: 'usepoints', variant: 'white', disabled: record.get('points') <= 0 })}${spacer}`,
+        content: html`${spacer}${button<ProfilePageAction>({ label: locale.get('planner.profiles.usepoints'), action: 'usepoints', variant: 'white', disabled: record.get('points') <= 0 })}${spacer}`,
       }),
     );
     const subHeader = document.createElement('h2');

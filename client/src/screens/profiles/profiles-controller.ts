@@ -9,13 +9,14 @@ import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
 import { ask, tell, tellFailure } from '../notices';
-import { readAgain } from '../rewards/read-again';
-import type { UsePoints } from '../rewards/use-points';
+import { readAgain } from '../read-again';
+import type { PaymentScreens, UsePointsScreen } from '../payment-screens';
 import type { ProfileForm } from './profile-form';
 import type { PointsEntry } from '../../../../protocol/src/index';
 import type { HistoryScreen } from './history-screen';
 import type { ProfilePage } from './profile-page';
-import type { ProfilesContext, ProfilesScreen } from './profiles-screen';
+import type { ProfilesContext } from '../screen-context';
+import type { ProfilesScreen } from './profiles-screen';
 
 const PROFILES_VIEW = 'planner-profiles';
 
@@ -26,6 +27,8 @@ export interface ProfilesOptions {
   channel: EventChannel<AppEvents>;
   /** The screens' services; the app loads its built-in pictures on first use, so this may wait. */
   context: ProfilesContext | (() => ProfilesContext | Promise<ProfilesContext>);
+  /** The screens of a payment into a reward: the rewards screens' chunk, which the app loads. */
+  paymentScreens: () => Promise<PaymentScreens>;
 }
 
 export class Profiles extends DisposableBase {
@@ -303,7 +306,7 @@ export class Profiles extends DisposableBase {
   async createUseScreen(): Promise<Screen> {
     const profile = this.profile;
     if (!profile) return this.createProfilesScreen();
-    const [context, { RewardUse }] = await Promise.all([this.load(), import('../rewards/rewards-screens')]);
+    const [context, { RewardUse }] = await Promise.all([this.load(), this.options.paymentScreens()]);
     const screen = new RewardUse(context, profile);
     screen.adopt(screen.viewEvents.on('itemtap', (reward) => void this.usePointsOnSelectedReward(reward)));
     return screen;
@@ -313,13 +316,13 @@ export class Profiles extends DisposableBase {
   async usePointsOnSelectedReward(reward: Reward): Promise<void> {
     const profile = this.profile;
     if (!profile) return;
-    const [context, { UsePoints }] = await Promise.all([this.load(), import('../rewards/rewards-screens')]);
+    const [context, { UsePoints }] = await Promise.all([this.load(), this.options.paymentScreens()]);
     const screen = new UsePoints(context, reward, profile);
     screen.adopt(screen.actions.on('submitpoints', () => void this.showUsePointsConfirmation(screen)));
     this.channel.fire('navigate', screen, false);
   }
 
-  async showUsePointsConfirmation(screen: UsePoints): Promise<void> {
+  async showUsePointsConfirmation(screen: UsePointsScreen): Promise<void> {
     const context = await this.load();
     const { locale } = context;
     const question = locale
@@ -333,7 +336,7 @@ export class Profiles extends DisposableBase {
    * point is made or lost when the connection breaks half-way, and a payment or a solve made on
    * another phone meanwhile is never overwritten.
    */
-  async submitPoints(screen: UsePoints): Promise<void> {
+  async submitPoints(screen: UsePointsScreen): Promise<void> {
     if (this.isWorking) return;
     const context = await this.load();
     const { locale } = context;

@@ -11,26 +11,24 @@ import type { Screen } from '../../shell/screen';
 import { button } from '../../ui/button';
 import { List } from '../../ui/list';
 import { View } from '../../ui/view';
-import type { ScreenContext, ScreenStores } from '../screen-context';
+import type { ProfilesContext } from '../screen-context';
 import { PROFILE_ROW_HEIGHT, ProfileRow } from './profile-row';
+import '../planner.css';
 import './profiles.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import '../../images/icons-navigation.css';
 
 export const PROFILES_VIEW = 'planner-profiles';
 
-/** What the profiles screens need of the app. */
-export type ProfilesContext = Pick<
-  ScreenContext,
-  'channel' | 'config' | 'locale' | 'images' | 'server' | 'platform'
-> & { stores: Pick<ScreenStores, 'family'> };
-
 export interface ProfilesScreenEvents {
   /** A row was tapped. */
   itemtap: [profile: Profile];
 }
 
-export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen {
+/** The actions of the screen's own controls; signing in and out are the root's. */
+export type ProfilesScreenAction = 'new';
+
+export class ProfilesScreen extends View<ProfilesScreenEvents, ProfilesScreenAction> implements Screen {
   readonly viewId = PROFILES_VIEW;
   readonly titleBar: TitleBar;
   readonly hintBar: HintBar;
@@ -64,10 +62,10 @@ export class ProfilesScreen extends View<ProfilesScreenEvents> implements Screen
     // Sign-in and sign-out are the Authentication controller's; the screen only shows one of them.
     this.actionBar = this.register(
       new ActionBar({
-        content: html`${button({ label: locale.get('authentication.login'), action: 'login', icon: 'cog', iconSide: 'left', variant: 'white' })}
-        ${button({ label: locale.get('authentication.logout'), action: 'logout', variant: 'orange' })}
+        content: html`${button<ProfilesScreenAction>({ label: locale.get('authentication.login'), action: 'login', icon: 'cog', iconSide: 'left', variant: 'white' })}
+        ${button<ProfilesScreenAction>({ label: locale.get('authentication.logout'), action: 'logout', variant: 'orange' })}
         ${spacer}
-        ${button({ label: locale.get('planner.profiles.create'), action: 'new', icon: 'right', iconSide: 'right', variant: 'white' })}`,
+        ${button<ProfilesScreenAction>({ label: locale.get('planner.profiles.create'), action: 'new', icon: 'right', iconSide: 'right', variant: 'white' })}`,
       }),
     );
     this.signInButton = this.actionBar.element.querySelector('[data-action="login"]')!;

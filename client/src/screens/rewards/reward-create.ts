@@ -28,7 +28,10 @@ export interface RewardCreateEvents {
   pointschange: [points: number];
 }
 
-export class RewardCreate extends RewardScreenBase<RewardCreateEvents> {
+/** The actions of the screen's own controls. */
+export type RewardCreateAction = 'submitreward';
+
+export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCreateAction> {
   readonly titleField: TextField;
   readonly pictureCircles: Circles;
   readonly pointsCircles: Circles;
@@ -102,7 +105,7 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents> {
     );
     const actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({ label: locale.get('planner.rewards.create.create'), action: 'submitreward', icon: 'right', iconSide: 'right', variant: 'white', disabled: true })}${spacer}`,
+        content: html`${spacer}${button<RewardCreateAction>({ label: locale.get('planner.rewards.create.create'), action: 'submitreward', icon: 'right', iconSide: 'right', variant: 'white', disabled: true })}${spacer}`,
       }),
     );
     this.createButton = actionBar.element.querySelector('button')!;

@@ -11,7 +11,10 @@ import '../../images/icons-planner.css';
 
 export const REWARD_EDIT_VIEW = 'planner-rewards-edit';
 
-export class RewardEdit extends RewardScreenBase {
+/** The actions of the screen's own controls. */
+export type RewardEditAction = 'delete';
+
+export class RewardEdit extends RewardScreenBase<Record<never, never>, RewardEditAction> {
   readonly circles: Circles;
   /** The family's own record of the reward, as it is now. */
   readonly reward: Reward;
@@ -64,7 +67,7 @@ export class RewardEdit extends RewardScreenBase {
     const actionBar = this.register(
       new ActionBar({
         variant: 'orange',
-        content: html`${button({ label: locale.get('planner.rewards.erase'), action: 'delete', icon: 'remove', iconSide: 'left', variant: 'white-orange' })}${spacer}`,
+        content: html`${button<RewardEditAction>({ label: locale.get('planner.rewards.erase'), action: 'delete', icon: 'remove', iconSide: 'left', variant: 'white-orange' })}${spacer}`,
       }),
     );
     this.element.append(titleBar.element, middle, actionBar.element);

@@ -10,7 +10,10 @@ import '../../images/icons-planner.css';
 
 export const REWARD_REDEEM_VIEW = 'planner-rewards-redeem';
 
-export class RewardRedeem extends RewardScreenBase {
+/** The actions of the screen's own controls. */
+export type RewardRedeemAction = 'redeem';
+
+export class RewardRedeem extends RewardScreenBase<Record<never, never>, RewardRedeemAction> {
   /** The family's own record of the reward, as it is now. */
   readonly reward: Reward;
   readonly circles: Circles;
@@ -49,7 +52,7 @@ export class RewardRedeem extends RewardScreenBase {
     middle.append(this.circles.element);
     const actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({ label: locale.get('planner.rewards.redeemreward'), action: 'redeem', icon: 'gift', iconSide: 'left', variant: 'white' })}${spacer}`,
+        content: html`${spacer}${button<RewardRedeemAction>({ label: locale.get('planner.rewards.redeemreward'), action: 'redeem', icon: 'gift', iconSide: 'left', variant: 'white' })}${spacer}`,
       }),
     );
     this.element.append(titleBar.element, middle, actionBar.element);

@@ -6,16 +6,19 @@ import { TitleBar } from '../../shell/bars';
 import type { Locale } from '../../text/locale';
 import { View } from '../../ui/view';
 import type { EventMap } from '../../platform/event-channel';
-import type { ProfilesContext } from '../profiles/profiles-screen';
-import '../profiles/profiles.css';
+import type { ProfilesContext } from '../screen-context';
+import '../planner.css';
 import './rewards.css';
 import '../../images/icons-navigation.css';
 
 /** The rewards screens need of the app what the profiles screens need. */
 export type RewardsContext = ProfilesContext;
 
-export abstract class RewardScreenBase<Events extends EventMap<Events> = Record<never, never>>
-  extends View<Events>
+export abstract class RewardScreenBase<
+  Events extends EventMap<Events> = Record<never, never>,
+  Actions extends string = never,
+>
+  extends View<Events, Actions>
   implements Screen
 {
   constructor(

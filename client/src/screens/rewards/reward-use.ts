@@ -4,17 +4,14 @@ import { html, render } from 'lit-html';
 import type { Profile, Reward } from '../../data/record';
 import type { List } from '../../ui/list';
 import { Circles } from '../../widgets/circles';
+import type { RewardUseEvents, RewardUseScreen } from '../payment-screens';
 import { createRewardList, openRewards } from './reward-list';
 import type { RewardRow } from './reward-row';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 
 export const REWARD_USE_VIEW = 'planner-rewards-use';
 
-export interface RewardUseEvents {
-  itemtap: [reward: Reward];
-}
-
-export class RewardUse extends RewardScreenBase<RewardUseEvents> {
+export class RewardUse extends RewardScreenBase<RewardUseEvents> implements RewardUseScreen {
   readonly circles: Circles;
   readonly list: List<Reward, RewardRow>;
 

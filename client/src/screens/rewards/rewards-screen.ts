@@ -16,7 +16,10 @@ export interface RewardsScreenEvents {
   itemtap: [reward: Reward];
 }
 
-export class RewardsScreen extends RewardScreenBase<RewardsScreenEvents> {
+/** The actions of the screen's own controls. */
+export type RewardsScreenAction = 'createnew';
+
+export class RewardsScreen extends RewardScreenBase<RewardsScreenEvents, RewardsScreenAction> {
   readonly list: List<Reward, RewardRow> | undefined;
 
   constructor(context: RewardsContext) {
@@ -54,7 +57,7 @@ export class RewardsScreen extends RewardScreenBase<RewardsScreenEvents> {
     }
     const actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({ label: locale.get('planner.rewards.create.createnew'), action: 'createnew', icon: 'right', iconSide: 'right', variant: 'white' })}`,
+        content: html`${spacer}${button<RewardsScreenAction>({ label: locale.get('planner.rewards.create.createnew'), action: 'createnew', icon: 'right', iconSide: 'right', variant: 'white' })}`,
       }),
     );
     this.element.append(titleBar.element, body, actionBar.element);

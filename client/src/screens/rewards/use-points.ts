@@ -6,11 +6,15 @@ import type { Profile, Reward } from '../../data/record';
 import { ActionBar, spacer } from '../../shell/bars';
 import { button } from '../../ui/button';
 import { Circles } from '../../widgets/circles';
+import type { UsePointsAction, UsePointsScreen } from '../payment-screens';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 
 export const USE_POINTS_VIEW = 'planner-rewards-usepoints';
 
-export class UsePoints extends RewardScreenBase {
+export class UsePoints
+  extends RewardScreenBase<Record<never, never>, UsePointsAction>
+  implements UsePointsScreen
+{
   /** The family's own record of the reward, as it is now. */
   readonly reward: Reward;
   readonly pointToUse: number;
@@ -93,7 +97,7 @@ export class UsePoints extends RewardScreenBase {
     // Nothing to pay (the reward was paid for meanwhile, or the profile has no points): no button.
     const actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({ label: locale.get('planner.rewards.use'), action: 'submitpoints', icon: 'right', iconSide: 'right', variant: 'white', disabled: this.pointToUse <= 0 })}${spacer}`,
+        content: html`${spacer}${button<UsePointsAction>({ label: locale.get('planner.rewards.use'), action: 'submitpoints', icon: 'right', iconSide: 'right', variant: 'white', disabled: this.pointToUse <= 0 })}${spacer}`,
       }),
     );
     this.element.append(titleBar.element, middle, actionBar.element);

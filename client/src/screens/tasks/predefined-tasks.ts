@@ -2,7 +2,7 @@
 // icon names the built-in picture that becomes the new task's picture.
 
 import { html, render } from 'lit-html';
-import { popupTitleBar } from '../../auth/popup-title-bar';
+import { popupTitleBar } from '../../ui/popup-title-bar';
 import type { AppImageName, AppImages } from '../../images/app-images';
 import type { PopupView } from '../../shell/screen';
 import type { Locale } from '../../text/locale';

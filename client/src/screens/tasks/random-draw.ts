@@ -10,7 +10,10 @@ import { Circles } from '../../widgets/circles';
 import { ActionBar, spacer } from '../../shell/bars';
 import '../../images/icons-navigation.css';
 
-export class RandomDraw extends Popup implements PopupView {
+/** The actions of the popup's own controls. */
+export type RandomDrawAction = 'again' | 'use';
+
+export class RandomDraw extends Popup<RandomDrawAction> implements PopupView {
   readonly circles: Circles;
   private readonly who: HTMLElement;
   private readonly buttons: HTMLButtonElement[];
@@ -46,9 +49,9 @@ export class RandomDraw extends Popup implements PopupView {
     this.circles.element.dataset.itemId = 'randomcircles';
     const actionBar = this.register(
       new ActionBar({
-        content: html`${button({ label: locale.get('tasks.random.again'), action: 'again', icon: 'left', iconSide: 'left', variant: 'white' })}
+        content: html`${button<RandomDrawAction>({ label: locale.get('tasks.random.again'), action: 'again', icon: 'left', iconSide: 'left', variant: 'white' })}
         ${spacer}
-        ${button({ label: locale.get('tasks.random.use'), action: 'use', icon: 'right', iconSide: 'right', variant: 'white' })}`,
+        ${button<RandomDrawAction>({ label: locale.get('tasks.random.use'), action: 'use', icon: 'right', iconSide: 'right', variant: 'white' })}`,
       }),
     );
     actionBar.element.dataset.itemId = 'actionbar';

@@ -3,7 +3,7 @@
 // the task record itself, so a date that was not saved is put back when the popup goes.
 
 import { html, render } from 'lit-html';
-import { popupTitleBar } from '../../auth/popup-title-bar';
+import { popupTitleBar } from '../../ui/popup-title-bar';
 import type { Task } from '../../data/record';
 import type { PopupView } from '../../shell/screen';
 import type { Locale } from '../../text/locale';
@@ -17,7 +17,10 @@ import '../../images/icons-planner.css';
 
 export const EDIT_VIEW = 'planner-tasks-edit';
 
-export class TaskEdit extends Popup implements PopupView {
+/** The actions of the popup's own controls. */
+export type TaskEditAction = 'submit' | 'delete';
+
+export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
   readonly picker: DatePicker;
   readonly repeat: RepeatChoice;
   private readonly submit: HTMLButtonElement;
@@ -33,12 +36,12 @@ export class TaskEdit extends Popup implements PopupView {
     const deleteBar = this.register(
       new ActionBar({
         variant: 'orange',
-        content: html`${spacer}${button({ label: locale.get('planner.modify.deleteprofile'), action: 'delete', icon: 'remove', iconSide: 'right', variant: 'white-orange', itemId: 'task-delete' })}${spacer}`,
+        content: html`${spacer}${button<TaskEditAction>({ label: locale.get('planner.modify.deleteprofile'), action: 'delete', icon: 'remove', iconSide: 'right', variant: 'white-orange', itemId: 'task-delete' })}${spacer}`,
       }),
     );
     const submitBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({ label: locale.get('labels.approve'), action: 'submit', icon: 'right', iconSide: 'right', variant: 'white', itemId: 'task-submit' })}${spacer}`,
+        content: html`${spacer}${button<TaskEditAction>({ label: locale.get('labels.approve'), action: 'submit', icon: 'right', iconSide: 'right', variant: 'white', itemId: 'task-submit' })}${spacer}`,
       }),
     );
     const body = document.createElement('div');

@@ -16,6 +16,7 @@ import {
   ProfileStep,
   RewardStep,
   type StepServices,
+  type WizardStepAction,
 } from './wizard-steps';
 import './tasks.css';
 import '../../images/icons-navigation.css';
@@ -27,7 +28,10 @@ export interface TaskWizardEvents {
   show: [index: number];
 }
 
-export class TaskWizard extends View<TaskWizardEvents> implements Screen {
+/** The actions the wizard's scope answers: its own buttons', and its steps' selectors. */
+export type TaskWizardAction = 'forward' | 'backward' | WizardStepAction;
+
+export class TaskWizard extends View<TaskWizardEvents, TaskWizardAction> implements Screen {
   readonly viewId = WIZARD_VIEW;
   readonly titleBar: TitleBar;
   readonly actionBar: ActionBar;
@@ -64,9 +68,9 @@ export class TaskWizard extends View<TaskWizardEvents> implements Screen {
     this.cards = this.register(new CardContainer({ className: 'wizard-cards', viewId: 'createNavigation' }));
     this.actionBar = this.register(
       new ActionBar({
-        content: html`${button({ label: locale.get('labels.previous'), action: 'backward', icon: 'left', iconSide: 'left', variant: 'white', className: 'wizard-previous' })}
+        content: html`${button<TaskWizardAction>({ label: locale.get('labels.previous'), action: 'backward', icon: 'left', iconSide: 'left', variant: 'white', className: 'wizard-previous' })}
         ${spacer}
-        ${button({ label: locale.get('labels.next'), action: 'forward', icon: 'right', iconSide: 'right', variant: 'white', className: 'wizard-next' })}`,
+        ${button<TaskWizardAction>({ label: locale.get('labels.next'), action: 'forward', icon: 'right', iconSide: 'right', variant: 'white', className: 'wizard-next' })}`,
       }),
     );
     this.previousButton = this.actionBar.element.querySelector('.wizard-previous')!;

@@ -12,7 +12,6 @@ import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { TextKey } from '../../text/language';
-import type { FrontPage } from '../front/front-page';
 import { ask, tellFailure } from '../notices';
 import type { ScreenContext } from '../screen-context';
 import type { PredefinedTask, PredefinedTasksPopup } from './predefined-tasks';
@@ -37,8 +36,13 @@ export interface PendingTask {
   repeat: TaskRepeat;
 }
 
+/** The front page as a solve on one of its rows concerns it: its rows are drawn anew. */
+export interface FrontPageRows {
+  updateTasksStore(): void;
+}
+
 /** Whichever list a solved request came from: this subsystem's task list or the front page's. */
-type SolvedFrom = { kind: 'tasks'; screen: TasksScreen } | { kind: 'front'; page: FrontPage };
+type SolvedFrom = { kind: 'tasks'; screen: TasksScreen } | { kind: 'front'; page: FrontPageRows };
 
 const startOfToday = (now = new Date()) => new Date(now.getFullYear(), now.getMonth(), now.getDate());
 
@@ -100,7 +104,7 @@ export class Tasks extends DisposableBase {
   }
 
   /** A tap on the tick of one of the front page's rows: asks whether the task is solved. */
-  solveFromFrontPage(page: FrontPage, task: Task): Promise<void> {
+  solveFromFrontPage(page: FrontPageRows, task: Task): Promise<void> {
     return this.showTaskCompleteConfirmation({ kind: 'front', page }, task);
   }
 

@@ -28,7 +28,10 @@ export interface TasksScreenEvents {
   tasksFiltersItemTap: [entry: FilterEntry];
 }
 
-export class TasksScreen extends View<TasksScreenEvents> implements Screen {
+/** The actions of the screen's own controls. */
+export type TasksScreenAction = 'navigateTaskCreate';
+
+export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> implements Screen {
   readonly viewId = TASKS_VIEW;
   readonly titleBar: TitleBar;
   readonly actionBar: ActionBar;
@@ -87,7 +90,7 @@ export class TasksScreen extends View<TasksScreenEvents> implements Screen {
     );
     this.actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button({
+        content: html`${spacer}${button<TasksScreenAction>({
           label: locale.get('tasks.createNew'),
           action: 'navigateTaskCreate',
           icon: 'right',

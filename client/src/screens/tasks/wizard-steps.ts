@@ -31,9 +31,12 @@ export interface StepServices {
   colours: Readonly<Colours>;
 }
 
+/** The actions of the steps' selector buttons, which the wizard's scope answers. */
+export type WizardStepAction = 'openWhatToDo' | 'openWhoToDo';
+
 interface Selector {
   title: string;
-  action: string;
+  action: WizardStepAction;
   icon: string;
 }
 

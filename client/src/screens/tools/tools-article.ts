@@ -7,7 +7,7 @@ import type { Article } from '../../data/articles-tree';
 import { icon } from '../../ui/button';
 import { RichText } from '../../ui/rich-text';
 import { View } from '../../ui/view';
-import { watchSwipes } from './swipe';
+import { watchSwipes } from '../../ui/swipe';
 import '../../images/icons-navigation.css';
 
 export interface ArticleShown {

@@ -13,7 +13,7 @@ import { View } from '../../ui/view';
 import type { ScreenContext, ScreenStores } from '../screen-context';
 import { ArticleCard, type ArticleShown, type ArticleTexts } from './tools-article';
 import { Tools } from './tools-controller';
-import { watchSwipes, type SwipeDirection } from './swipe';
+import { watchSwipes, type SwipeDirection } from '../../ui/swipe';
 import '../../images/icons-navigation.css';
 import '../../images/icons-tips.css';
 import './tools-lists.css';

@@ -1,9 +1,9 @@
-// The light title bar of the sign-in and terms popups: the title, and a close button at the
-// right edge. The button's name is spoken, since it shows only its icon.
+// The light title bar of a popup (sign-in, terms, a task's edit): the title, and a close button
+// at the right edge. The button's name is spoken, since it shows only its icon.
 
 import { html, type TemplateResult } from 'lit-html';
-import { icon } from '../ui/button';
-import './auth-popups.css';
+import { icon } from './button';
+import './popup-title-bar.css';
 import '../images/icons-navigation.css';
 
 export interface PopupTitleBarOptions {

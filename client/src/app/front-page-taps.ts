@@ -1,11 +1,12 @@
 // The front page's taps on its rows of coming tasks. They live apart from the controller Tasks
 // so that the front page can answer them before that controller's code has been fetched: the
-// first tap on a row's tick fetches it.
+// first tap on a row's tick fetches it. The wiring is the application's: the front page and
+// the tasks are screen areas of their own, and neither knows the other.
 
-import type { EventChannel } from '../../platform/event-channel';
-import type { AppEvents } from '../../shell/app-events';
-import type { FrontPage } from '../front/front-page';
-import type { Tasks } from './tasks-controller';
+import type { EventChannel } from '../platform/event-channel';
+import type { AppEvents } from '../shell/app-events';
+import type { FrontPage } from '../screens/front/front-page';
+import type { Tasks } from '../screens/tasks/tasks-controller';
 
 export function answerFrontPageTaps(
   page: FrontPage,

@@ -1,7 +1,7 @@
-// Horizontal swipes from Pointer Events, for the article view and the title bar of the tools.
+// Horizontal swipes from Pointer Events: the tools' article view and title bar, the profile page.
 // Only the gesture is recognised here; what a swipe means is the controller's business.
 
-import { type Disposable, toDisposable } from '../../platform/disposable';
+import { type Disposable, toDisposable } from '../platform/disposable';
 
 /** "left": the finger moved leftwards. */
 export type SwipeDirection = 'left' | 'right';

@@ -1,10 +1,10 @@
 // The fresh read that follows a refused payment or redeem: the family's profiles and rewards.
 
-import { refreshMerge } from '../../data/refresh-merge';
-import type { RewardsContext } from './reward-screen-base';
+import { refreshMerge } from '../data/refresh-merge';
+import type { ProfilesContext } from './screen-context';
 
 /** Reads the family's profiles and rewards again, into the collections every screen follows. */
-export async function readAgain({ server, stores, platform }: RewardsContext): Promise<void> {
+export async function readAgain({ server, stores, platform }: ProfilesContext): Promise<void> {
   const [profiles, rewards] = await Promise.all([
     server.readCollection('profile'),
     server.readCollection('reward'),
