@@ -128,7 +128,8 @@ describe('a repeating task', () => {
   it.each([
     ['day', '2031-03-10T18:00:00+01:00', '2031-03-11T18:00:00+01:00'],
     ['week', '2031-03-10T18:00:00+01:00', '2031-03-17T18:00:00+01:00'],
-    ['month', '2031-01-31T07:00:00+02:00', '2031-03-31T07:00:00+02:00'],
+    // Written in winter time, back in summer time: the offset is the one valid on the new date.
+    ['month', '2031-01-31T07:00:00+01:00', '2031-03-31T07:00:00+02:00'],
     ['day', '2031-03-02T18:00:00+01:00', '2031-03-10T18:00:00+01:00'],
   ])('solved comes back in the same transaction, every %s (from %s)', async (repeat, date, expected) => {
     const mads = await makeProfile('Mads');

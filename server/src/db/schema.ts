@@ -15,6 +15,8 @@ export interface FamilyTable {
   task_version: Generated<number>;
   reward_version: Generated<number>;
   created_at: string;
+  /** The IANA zone whose calendar the family's tasks repeat in. */
+  timeZone: Generated<string>;
 }
 
 export interface AccountTable {
@@ -58,6 +60,12 @@ export interface TaskTable {
   timestamp: string;
   /** none, day, week or month (see the protocol's taskRepeats). */
   repeat: Generated<string>;
+  /**
+   * The wall-clock date-time (no offset) of the series' first occurrence, carried from each
+   * occurrence to the next so that a monthly series keeps its day past a short month; empty
+   * for a task that starts its series itself. Not on the wire.
+   */
+  series_start: Generated<string>;
 }
 
 /** One movement of a profile's points; rows are only ever added. */
