@@ -5,7 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HistoryPage, PointsEntry } from '../../protocol/src/index';
+import { type HistoryPage, historyResource, type PointsEntry } from '../../protocol/src/index';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
 import { client, createFamily, formBody, startTestServer, type TestServer } from './test-server';
@@ -45,12 +45,12 @@ const undo = (entryId: number, through = api) => through.post(`/api/history/${en
 
 async function historyOf(profileId: number, through = api): Promise<PointsEntry[]> {
   const entries: PointsEntry[] = [];
-  for (let page: number | null = 0; page !== null;) {
-    const answer = await through.get(`/api/profile/${profileId}/history?page=${page}`);
+  for (let before: number | null | undefined = undefined; before !== null;) {
+    const answer = await through.get(`/api/${historyResource(profileId, before)}`);
     expect(answer.statusCode).toBe(200);
     const body: HistoryPage = answer.json();
     entries.push(...body.entries);
-    page = body.next;
+    before = body.next;
   }
   return entries;
 }
@@ -88,17 +88,50 @@ describe('the points history', () => {
     expect(entries[2]).toMatchObject({ task_id: task.id, reward_id: -1, undoable: true });
   });
 
-  it('comes in pages, and is not found for a profile of another family', async () => {
+  it('comes in pages by key, and is not found for a profile of another family', async () => {
     const oskar = await makeProfile('Oskar');
     for (let points = 1; points <= 35; points += 1) await api.put(`/api/profile/${oskar}`, { points });
     const first: HistoryPage = (await api.get(`/api/profile/${oskar}/history`)).json();
-    expect([first.entries.length, first.next, first.entries[0]!.amount]).toEqual([30, 1, 1]);
-    const second: HistoryPage = (await api.get(`/api/profile/${oskar}/history?page=1`)).json();
+    expect([first.entries.length, first.next, first.entries[0]!.amount]).toEqual([
+      30,
+      first.entries[29]!.id,
+      1,
+    ]);
+    const second: HistoryPage = (await api.get(`/api/profile/${oskar}/history?before=${first.next}`)).json();
     expect([second.entries.length, second.next]).toEqual([5, null]);
+    expect(second.entries.every((entry) => entry.id < first.next!)).toBe(true);
 
     const other = client(server.app, (await createFamily(server.app, 'Far')).token);
     expect((await other.get(`/api/profile/${oskar}/history`)).statusCode).toBe(404);
-    expect((await api.get(`/api/profile/${oskar}/history?page=x`)).statusCode).toBe(400);
+    expect((await other.get(`/api/profile/${oskar}/history?before=${first.next}`)).statusCode).toBe(404);
+    for (const query of ['page=x', 'before=x', 'before=-1', `before=1&page=1`]) {
+      expect((await api.get(`/api/profile/${oskar}/history?${query}`)).statusCode, query).toBe(400);
+    }
+  });
+
+  it('never repeats an entry when one lands between two page reads', async () => {
+    const nora = await makeProfile('Nora');
+    for (let points = 1; points <= 35; points += 1) await api.put(`/api/profile/${nora}`, { points });
+    const first: HistoryPage = (await api.get(`/api/${historyResource(nora)}`)).json();
+    // Another phone's change, between the first page and the second.
+    await api.put(`/api/profile/${nora}`, { points: 100 });
+    const second: HistoryPage = (await api.get(`/api/${historyResource(nora, first.next!)}`)).json();
+    const ids = [...first.entries, ...second.entries].map((entry) => entry.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(35);
+    expect(second.next).toBeNull();
+  });
+
+  it('still answers the page numbers of apps installed before the pages by key', async () => {
+    const olaf = await makeProfile('Olaf');
+    for (let points = 1; points <= 35; points += 1) await api.put(`/api/profile/${olaf}`, { points });
+    const first: HistoryPage = (await api.get(`/api/profile/${olaf}/history?page=0`)).json();
+    expect([first.entries.length, first.next]).toEqual([30, 1]);
+    const second: HistoryPage = (await api.get(`/api/profile/${olaf}/history?page=1`)).json();
+    expect([second.entries.length, second.next]).toEqual([5, null]);
+    expect(second.entries.map((entry) => entry.id)).toEqual(
+      (await historyOf(olaf)).slice(30).map((entry) => entry.id),
+    );
   });
 
   it('leaves the answers of callers that never send a repeat as they were, plus the field', async () => {
@@ -172,6 +205,45 @@ describe('undo of a solve', () => {
     expect((await undo(solveEntry.id)).statusCode).toBe(409);
     await solve(task.id);
     expect((await undo((await historyOf(sofie))[0]!.id)).statusCode).toBe(200);
+  });
+
+  it('is refused once the occurrence the solve made is solved too, so a series never goes on twice', async () => {
+    const karl = await makeProfile('Karl');
+    const first = await makeTask(karl, 3, { repeat: 'week', title: 'Støvsuge' });
+    await solve(first.id);
+    const [second] = (await openTasks()).filter((open) => open.title === 'Støvsuge');
+    await solve(second!.id);
+    const [firstSolve, secondSolve] = (await historyOf(karl)).reverse();
+    expect([firstSolve!.undoable, secondSolve!.undoable]).toEqual([false, true]);
+
+    const refused = await undo(firstSolve!.id);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({ code: 'series-moved-on' });
+    expect(await pointsOf(karl)).toBe(6);
+    expect((await openTasks()).filter((open) => open.title === 'Støvsuge')).toHaveLength(1);
+
+    // Undone newest first, the series goes back one step at a time, and one occurrence stays open.
+    expect((await undo(secondSolve!.id)).statusCode).toBe(200);
+    expect((await historyOf(karl)).find((entry) => entry.id === firstSolve!.id)!.undoable).toBe(true);
+    expect((await undo(firstSolve!.id)).statusCode).toBe(200);
+    expect((await openTasks()).filter((open) => open.title === 'Støvsuge').map((open) => open.id)).toEqual([
+      first.id,
+    ]);
+    expect(await pointsOf(karl)).toBe(0);
+  });
+
+  it('is not refused when the occurrence the solve made was deleted by hand', async () => {
+    const liv = await makeProfile('Liv');
+    const task = await makeTask(liv, 2, { repeat: 'day', title: 'Fodre katten' });
+    await solve(task.id);
+    const [next] = (await openTasks()).filter((open) => open.title === 'Fodre katten');
+    expect((await api.delete(`/api/task/${next!.id}`)).statusCode).toBe(204);
+    const [solveEntry] = await historyOf(liv);
+    expect(solveEntry!.undoable).toBe(true);
+    expect((await undo(solveEntry!.id)).statusCode).toBe(200);
+    expect(
+      (await openTasks()).filter((open) => open.title === 'Fodre katten').map((open) => open.id),
+    ).toEqual([task.id]);
   });
 
   it('is refused when the profile has spent the points, and nothing changes', async () => {
