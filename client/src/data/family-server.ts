@@ -1,7 +1,7 @@
 // The family server as the app sees it: the four record operations on each kind's resource and
 // the two form posts. Every operation completes with an outcome and never throws.
 
-import type { DepositRequest, PointsEntry, RecordKind } from '../../../protocol/src/index';
+import type { DepositRequest, HistoryPage, PointsEntry, RecordKind } from '../../../protocol/src/index';
 import {
   apiResources,
   depositResource,
@@ -25,6 +25,8 @@ export interface AccountFields {
   password2: string;
   terms: string;
   picture: string;
+  /** The phone's IANA time zone, the family's calendar; without it the server takes its default. */
+  timeZone?: string;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -202,14 +204,14 @@ export class FamilyServer {
     return success({ completed: storedReward.redeemedBy_id === profile.id });
   }
 
-  /** One page of the profile's points history, newest first, and the number of the next page. */
-  async history(
-    profile: Profile,
-    page: number,
-  ): Promise<Outcome<{ entries: PointsEntry[]; next: number | null }>> {
+  /**
+   * One page of the profile's points history, newest first: the newest, or the one older than
+   * the entry `before`; with the `before` of the page after it, null after the last.
+   */
+  async history(profile: Profile, before?: number): Promise<Outcome<HistoryPage>> {
     const result = await this.http.send({
       method: 'GET',
-      url: `${this.apiBase}${historyResource(profile.id, page)}`,
+      url: `${this.apiBase}${historyResource(profile.id, before)}`,
     });
     if (!result.ok) return failureOf(result);
     const body = isObject(result.body) ? result.body : {};
@@ -218,11 +220,11 @@ export class FamilyServer {
     if (
       !Array.isArray(entries) ||
       !entries.every(isPointsEntry) ||
-      !(next === null || typeof next === 'number')
+      !(next === null || Number.isInteger(next))
     ) {
       return failure('the history answer is not a page of entries');
     }
-    return success({ entries, next });
+    return success({ entries, next: next as number | null });
   }
 
   /**

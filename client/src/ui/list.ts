@@ -49,6 +49,8 @@ export interface ListTap {
 export type ListEvents<Item, Row> = {
   itemtap: [item: Item, index: number, row: Row, tap: ListTap];
   selectionchange: [item: Item | undefined, index: number];
+  /** The rows kept reach the last item: a list read in pages reads its next one. */
+  endreached: [];
 };
 
 /** The rows [first, last) to keep for a scroll position. */
@@ -207,6 +209,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     for (let index = Math.max(first, lowest); index < last; index++) {
       if (!this.bound.has(index)) this.spacer.append(this.take(index));
     }
+    if (this.items.length > 0 && last >= this.items.length) this.viewEvents.fire('endreached');
   }
 
   private take(index: number): HTMLElement {
