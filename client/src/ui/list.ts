@@ -36,6 +36,8 @@ export interface ListOptions<Item, Row extends RowView> {
   pullToRefresh?: PullToRefresh;
   label?: string;
   emptyText?: string;
+  /** Rows with no control of their own: the list itself takes the focus, so that keys scroll it. */
+  focusable?: boolean;
   className?: string;
   viewId?: string;
 }
@@ -107,7 +109,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
             </div>`
           : nothing
       }
-      <div class="ui-list-scroller">
+      <div class="ui-list-scroller" tabindex=${ifDefined(options.focusable ? '0' : undefined)}>
         <div
           class=${classMap({ 'ui-list-spacer': true, selectable: Boolean(options.selectable) })}
           role=${options.selectable ? 'listbox' : 'list'}
