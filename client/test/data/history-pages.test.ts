@@ -33,13 +33,19 @@ function scripted() {
 
 const ids = (pages: HistoryPages) => pages.items.map((each) => each.id);
 
+/** Pages whose first one has been read, with the reader that answered it. */
+async function afterFirstPage(first: number[], next: number | null) {
+  const server = scripted();
+  const pages = new HistoryPages(server.read);
+  const reading = pages.restart();
+  server.answer(first, next);
+  expect(await reading).toEqual(success(true));
+  return { server, pages };
+}
+
 describe('the history pages', () => {
   it('read the next page by the key of the one before, once at a time, and none after the last', async () => {
-    const server = scripted();
-    const pages = new HistoryPages(server.read);
-    const first = pages.restart();
-    server.answer([9, 8, 7], 7);
-    expect(await first).toEqual(success(true));
+    const { server, pages } = await afterFirstPage([9, 8, 7], 7);
     const second = pages.more();
     // A second call while the read runs shares it.
     expect(pages.more()).toBe(second);
@@ -51,11 +57,7 @@ describe('the history pages', () => {
   });
 
   it('keep an entry that two answers carry once', async () => {
-    const server = scripted();
-    const pages = new HistoryPages(server.read);
-    const first = pages.restart();
-    server.answer([9, 8, 7], 7);
-    await first;
+    const { server, pages } = await afterFirstPage([9, 8, 7], 7);
     const second = pages.more();
     server.answer([7, 6], null);
     await second;
@@ -63,11 +65,7 @@ describe('the history pages', () => {
   });
 
   it('drop the answer of a read that a restart overtook, and keep what was read until the restart answers', async () => {
-    const server = scripted();
-    const pages = new HistoryPages(server.read);
-    const first = pages.restart();
-    server.answer([9, 8], 8);
-    await first;
+    const { server, pages } = await afterFirstPage([9, 8], 8);
     const stale = pages.more();
     const fresh = pages.restart();
     expect(ids(pages)).toEqual([9, 8]);
@@ -79,11 +77,7 @@ describe('the history pages', () => {
   });
 
   it('keep what was read when a read fails, and read the same page again when asked', async () => {
-    const server = scripted();
-    const pages = new HistoryPages(server.read);
-    const first = pages.restart();
-    server.answer([9, 8], 8);
-    await first;
+    const { server, pages } = await afterFirstPage([9, 8], 8);
     const failed = pages.more();
     server.waiting.shift()!(failure('offline', { code: 'unreachable' }));
     expect((await failed).ok).toBe(false);
