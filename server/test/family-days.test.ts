@@ -171,6 +171,21 @@ describe('the family time zone', () => {
     expect(open.map((each) => each.date)).toEqual(['2027-03-29T23:30:00+03:00']);
   });
 
+  it("counts the family's days whatever the server's own zone is", async () => {
+    const helsinki = await familyIn('Europe/Helsinki');
+    const serverZone = process.env.TZ;
+    // Fourteen hours ahead of UTC: the server's own today is a day ahead of Helsinki's evening.
+    process.env.TZ = 'Pacific/Kiritimati';
+    try {
+      expect(new Date('2026-10-24T20:40:00Z').getDate()).toBe(25);
+      const dates = await chainOfSolves(helsinki, 'Far away', '2026-10-24T23:30:00+03:00', 'day', 2);
+      expect(dates).toEqual(['2026-10-25T23:30:00+02:00', '2026-10-26T23:30:00+02:00']);
+    } finally {
+      if (serverZone === undefined) delete process.env.TZ;
+      else process.env.TZ = serverZone;
+    }
+  });
+
   it('gives a family whose phone sends no zone, or one nobody knows, the default', async () => {
     for (const sent of [undefined, 'Mars/Olympus', '+02:00', '']) {
       expect((await familyIn(sent)).family.timeZone).toBe('Europe/Copenhagen');
