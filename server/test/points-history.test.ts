@@ -232,6 +232,37 @@ describe('undo of a solve', () => {
     expect(await pointsOf(karl)).toBe(0);
   });
 
+  it('and a solve of the occurrence it made, at the same time: one wins, and one occurrence stays open', async () => {
+    const maja = await makeProfile('Maja');
+    const series = await Promise.all(
+      Array.from({ length: 8 }, (_, n) => makeTask(maja, 1, { repeat: 'day', title: `Serie ${n}` })),
+    );
+    for (const task of series) await solve(task.id);
+    const solves = (await historyOf(maja)).filter((entry) => entry.kind === 'solve');
+    const open = await openTasks();
+    const answers = await Promise.all(
+      series.flatMap((task) => {
+        const entry = solves.find((each) => each.task_id === task.id)!;
+        const next = open.find((each) => each.title === task.title)!;
+        return [undo(entry.id), solve(next.id)];
+      }),
+    );
+    const after = await openTasks();
+    series.forEach((task, n) => {
+      const [undone, solved] = [answers[2 * n]!.statusCode, answers[2 * n + 1]!.statusCode];
+      expect(
+        [undone, solved].filter((status) => status === 200),
+        task.title,
+      ).toHaveLength(1);
+      expect(
+        after.filter((each) => each.title === task.title),
+        task.title,
+      ).toHaveLength(1);
+    });
+    const sum = (await historyOf(maja)).reduce((total, entry) => total + entry.amount, 0);
+    expect(sum).toBe(await pointsOf(maja));
+  });
+
   it('is not refused when the occurrence the solve made was deleted by hand', async () => {
     const liv = await makeProfile('Liv');
     const task = await makeTask(liv, 2, { repeat: 'day', title: 'Fodre katten' });
