@@ -115,3 +115,46 @@ test('"Fortryd" on a solve whose next time is solved already is refused in words
   expect(await family.points('Ida')).toBe(6);
   expect(await family.openTaskTitles()).toEqual(['Støvsuge']);
 });
+
+test('an older page that cannot be read is told once, and scrolling again reads it', async ({ app }) => {
+  const page = app.page;
+  const family = await signedInFamily(page, [['Ida', 0]]);
+  const ida = family.profiles.find((profile) => profile.name === 'Ida')!.id;
+  for (let points = 1; points <= 35; points += 1) await setPoints(page, family, ida, points);
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/history')) reads.push(new URL(request.url()).search);
+  });
+  await page.route('**/api/profile/*/history?before=*', (route) =>
+    route.fulfill({
+      status: 500,
+      json: { success: false, code: 'internal', message: 'The server failed; nothing was changed' },
+    }),
+  );
+
+  await app.open();
+  const history = await openHistory(app, 'Ida');
+  await expect.poll(() => listedCount(history)).toBe('30');
+  const scroller = history.locator('.ui-list-scroller');
+  const toEnd = () =>
+    scroller.evaluate((element) => {
+      element.scrollTop = 0;
+      element.scrollTop = element.scrollHeight;
+    });
+  await toEnd();
+  const notice = page.getByRole('dialog', { name: 'Fejl' });
+  await expect(notice).toContainText('Historikken kunne ikke hentes. Prøv igen.');
+  // The list still moving under the notice asks again, and fails again: no second notice.
+  const failedReads = () => reads.filter((search) => search.startsWith('?before=')).length;
+  await toEnd();
+  await toEnd();
+  await expect.poll(failedReads).toBeGreaterThan(1);
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  await expect(notice).toBeHidden();
+  expect(await listedCount(history)).toBe('30');
+
+  await page.unroute('**/api/profile/*/history?before=*');
+  await toEnd();
+  await expect.poll(() => listedCount(history)).toBe('35');
+  await expect(notice).toBeHidden();
+});

@@ -40,6 +40,7 @@ export class Profiles extends DisposableBase {
   profile: Profile | undefined;
   /** The reward opened last for redeeming. */
   reward: Reward | undefined;
+  private historyNoticeShown = false;
   private readonly channel: EventChannel<AppEvents>;
   private readonly screens = new Set<ProfilesScreen>();
   private readonly pages = new Set<ProfilePage>();
@@ -232,7 +233,14 @@ export class Profiles extends DisposableBase {
     const [context, answer] = await Promise.all([this.load(), reading]);
     if (screen.isDestroyed()) return;
     if (!answer.ok) {
-      await tellFailure(context, answer, context.locale.get('history.loadError'));
+      // Reads that fail while one notice is up (a list still gliding to its end) add no second.
+      if (this.historyNoticeShown) return;
+      this.historyNoticeShown = true;
+      try {
+        await tellFailure(context, answer, context.locale.get('history.loadError'));
+      } finally {
+        this.historyNoticeShown = false;
+      }
       return;
     }
     if (answer.value) screen.setEntries(pages.items);
