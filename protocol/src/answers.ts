@@ -21,6 +21,7 @@ export const failureCodes = [
   'precondition-failed',
   'points-spent',
   'undo-expired',
+  'series-moved-on',
   'body-too-large',
   'unsupported-media-type',
   'internal',
@@ -54,6 +55,11 @@ export interface AccountForm {
   terms: string;
   /** The administrator's picture data string, empty when none was taken. */
   picture: string;
+  /**
+   * The creating phone's IANA time zone, the family's calendar from then on. Older apps send
+   * none, and a name the server does not know is taken as none: the family gets the default.
+   */
+  timeZone?: string;
 }
 
 /** The resources of the family server, relative to the API base address. */

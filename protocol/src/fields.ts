@@ -18,6 +18,8 @@ export interface FieldDefinition {
   readonly maxLength?: number;
   /** Texts holding a picture data string: empty, or a PNG or JPEG data URL. */
   readonly picture?: true;
+  /** Texts holding an IANA time zone name such as `Europe/Copenhagen`. */
+  readonly timeZone?: true;
   /** Texts that must be one of these words. */
   readonly choices?: readonly string[];
   /** Integers naming a profile of the same family. */

@@ -31,12 +31,16 @@ export const pointsEntryShape = {
 
 export type PointsEntry = ShapeValue<typeof pointsEntryShape>;
 
-/** `GET {apiBase}profile/{id}/history?page=N`, pages counted from 0. */
+/**
+ * `GET {apiBase}profile/{id}/history?before=K`: the entries older than the entry K, newest
+ * first; without `before`, the newest. (`?page=N`, pages by offset counted from 0, is still
+ * answered for apps of before; its `next` is then the next page's number.)
+ */
 export const historyPageShape = {
   type: 'object',
   properties: {
     entries: { type: 'list', items: pointsEntryShape },
-    /** The next page's number, or null after the last. */
+    /** The `before` of the next page (the id of this page's oldest entry), or null after the last. */
     next: { type: 'integer', nullable: true },
   },
 } as const satisfies Shape;
@@ -48,8 +52,9 @@ export const HISTORY_PAGE_SIZE = 30;
 /** How long after a solve it may be undone, in milliseconds. */
 export const UNDO_WINDOW_MS = 24 * 60 * 60 * 1000;
 
-export const historyResource = (profileId: number, page: number): string =>
-  `profile/${profileId}/history?page=${page}`;
+/** The newest page, or the one after the page whose answer said `next: before`. */
+export const historyResource = (profileId: number, before?: number): string =>
+  `profile/${profileId}/history${before === undefined ? '' : `?before=${before}`}`;
 
 /** POST with no body: takes back a solve's points and reopens its task. */
 export const undoResource = (entryId: number): string => `history/${entryId}/undo`;

@@ -15,3 +15,6 @@ export const MAX_EMAIL_LENGTH = 254;
 
 /** Long enough for any pass phrase; bounded so that nobody can make the server hash megabytes. */
 export const MAX_PASSWORD_LENGTH = 1024;
+
+/** IANA time zone names: the longest in use today is about 30 characters. */
+export const MAX_TIME_ZONE_LENGTH = 64;

@@ -1,7 +1,7 @@
 // The four family records as they travel between the app and the family server.
 
 import type { FieldDefinition } from './fields';
-import { MAX_DATETIME_LENGTH, MAX_NAME_LENGTH, MAX_TITLE_LENGTH } from './limits';
+import { MAX_DATETIME_LENGTH, MAX_NAME_LENGTH, MAX_TIME_ZONE_LENGTH, MAX_TITLE_LENGTH } from './limits';
 
 /** How a task comes back once solved: not at all, or a day, a week or a month later. */
 export const taskRepeats = ['none', 'day', 'week', 'month'] as const;
@@ -20,10 +20,22 @@ const picture = { name: 'picture', type: 'text', persisted: true, picture: true 
 const points = { name: 'points', type: 'integer', persisted: true, minimum: 0 } as const;
 const title = { name: 'title', type: 'text', persisted: true, maxLength: MAX_TITLE_LENGTH } as const;
 
+/** The zone of a family that never named its own: the one the app was first made for. */
+export const DEFAULT_TIME_ZONE = 'Europe/Copenhagen';
+
 export const familyFields = [
   id,
   { name: 'name', type: 'text', persisted: true, maxLength: MAX_NAME_LENGTH },
   timestamp,
+  // The family's calendar, in which its tasks repeat; last, as a task's `repeat` is.
+  {
+    name: 'timeZone',
+    type: 'text',
+    persisted: true,
+    defaultValue: DEFAULT_TIME_ZONE,
+    maxLength: MAX_TIME_ZONE_LENGTH,
+    timeZone: true,
+  },
 ] as const satisfies readonly FieldDefinition[];
 
 export const profileFields = [
@@ -79,6 +91,8 @@ export interface FamilyRecord {
   id: number;
   name: string;
   timestamp: string;
+  /** An IANA name such as `Europe/Copenhagen`. */
+  timeZone: string;
 }
 
 export interface ProfileRecord {

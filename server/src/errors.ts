@@ -139,6 +139,11 @@ export const failures = {
     code: 'undo-expired',
     message: 'A solve can be undone for 24 hours only; nothing was changed',
   },
+  seriesMovedOn: {
+    status: 409,
+    code: 'series-moved-on',
+    message: "The task's next occurrence is solved already; undo that solve first. Nothing was changed",
+  },
   pointsSpent: {
     status: 409,
     code: 'points-spent',

@@ -5,7 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { HistoryPage, PointsEntry } from '../../protocol/src/index';
+import { type HistoryPage, historyResource, type PointsEntry } from '../../protocol/src/index';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
 import { client, createFamily, formBody, startTestServer, type TestServer } from './test-server';
@@ -45,12 +45,12 @@ const undo = (entryId: number, through = api) => through.post(`/api/history/${en
 
 async function historyOf(profileId: number, through = api): Promise<PointsEntry[]> {
   const entries: PointsEntry[] = [];
-  for (let page: number | null = 0; page !== null;) {
-    const answer = await through.get(`/api/profile/${profileId}/history?page=${page}`);
+  for (let before: number | null | undefined = undefined; before !== null;) {
+    const answer = await through.get(`/api/${historyResource(profileId, before)}`);
     expect(answer.statusCode).toBe(200);
     const body: HistoryPage = answer.json();
     entries.push(...body.entries);
-    page = body.next;
+    before = body.next;
   }
   return entries;
 }
@@ -88,17 +88,50 @@ describe('the points history', () => {
     expect(entries[2]).toMatchObject({ task_id: task.id, reward_id: -1, undoable: true });
   });
 
-  it('comes in pages, and is not found for a profile of another family', async () => {
+  it('comes in pages by key, and is not found for a profile of another family', async () => {
     const oskar = await makeProfile('Oskar');
     for (let points = 1; points <= 35; points += 1) await api.put(`/api/profile/${oskar}`, { points });
     const first: HistoryPage = (await api.get(`/api/profile/${oskar}/history`)).json();
-    expect([first.entries.length, first.next, first.entries[0]!.amount]).toEqual([30, 1, 1]);
-    const second: HistoryPage = (await api.get(`/api/profile/${oskar}/history?page=1`)).json();
+    expect([first.entries.length, first.next, first.entries[0]!.amount]).toEqual([
+      30,
+      first.entries[29]!.id,
+      1,
+    ]);
+    const second: HistoryPage = (await api.get(`/api/profile/${oskar}/history?before=${first.next}`)).json();
     expect([second.entries.length, second.next]).toEqual([5, null]);
+    expect(second.entries.every((entry) => entry.id < first.next!)).toBe(true);
 
     const other = client(server.app, (await createFamily(server.app, 'Far')).token);
     expect((await other.get(`/api/profile/${oskar}/history`)).statusCode).toBe(404);
-    expect((await api.get(`/api/profile/${oskar}/history?page=x`)).statusCode).toBe(400);
+    expect((await other.get(`/api/profile/${oskar}/history?before=${first.next}`)).statusCode).toBe(404);
+    for (const query of ['page=x', 'before=x', 'before=-1', `before=1&page=1`]) {
+      expect((await api.get(`/api/profile/${oskar}/history?${query}`)).statusCode, query).toBe(400);
+    }
+  });
+
+  it('never repeats an entry when one lands between two page reads', async () => {
+    const nora = await makeProfile('Nora');
+    for (let points = 1; points <= 35; points += 1) await api.put(`/api/profile/${nora}`, { points });
+    const first: HistoryPage = (await api.get(`/api/${historyResource(nora)}`)).json();
+    // Another phone's change, between the first page and the second.
+    await api.put(`/api/profile/${nora}`, { points: 100 });
+    const second: HistoryPage = (await api.get(`/api/${historyResource(nora, first.next!)}`)).json();
+    const ids = [...first.entries, ...second.entries].map((entry) => entry.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(35);
+    expect(second.next).toBeNull();
+  });
+
+  it('still answers the page numbers of apps installed before the pages by key', async () => {
+    const olaf = await makeProfile('Olaf');
+    for (let points = 1; points <= 35; points += 1) await api.put(`/api/profile/${olaf}`, { points });
+    const first: HistoryPage = (await api.get(`/api/profile/${olaf}/history?page=0`)).json();
+    expect([first.entries.length, first.next]).toEqual([30, 1]);
+    const second: HistoryPage = (await api.get(`/api/profile/${olaf}/history?page=1`)).json();
+    expect([second.entries.length, second.next]).toEqual([5, null]);
+    expect(second.entries.map((entry) => entry.id)).toEqual(
+      (await historyOf(olaf)).slice(30).map((entry) => entry.id),
+    );
   });
 
   it('leaves the answers of callers that never send a repeat as they were, plus the field', async () => {
@@ -128,7 +161,8 @@ describe('a repeating task', () => {
   it.each([
     ['day', '2031-03-10T18:00:00+01:00', '2031-03-11T18:00:00+01:00'],
     ['week', '2031-03-10T18:00:00+01:00', '2031-03-17T18:00:00+01:00'],
-    ['month', '2031-01-31T07:00:00+02:00', '2031-03-31T07:00:00+02:00'],
+    // Written in winter time, back in summer time: the offset is the one valid on the new date.
+    ['month', '2031-01-31T07:00:00+01:00', '2031-03-31T07:00:00+02:00'],
     ['day', '2031-03-02T18:00:00+01:00', '2031-03-10T18:00:00+01:00'],
   ])('solved comes back in the same transaction, every %s (from %s)', async (repeat, date, expected) => {
     const mads = await makeProfile('Mads');
@@ -171,6 +205,76 @@ describe('undo of a solve', () => {
     expect((await undo(solveEntry.id)).statusCode).toBe(409);
     await solve(task.id);
     expect((await undo((await historyOf(sofie))[0]!.id)).statusCode).toBe(200);
+  });
+
+  it('is refused once the occurrence the solve made is solved too, so a series never goes on twice', async () => {
+    const karl = await makeProfile('Karl');
+    const first = await makeTask(karl, 3, { repeat: 'week', title: 'Støvsuge' });
+    await solve(first.id);
+    const [second] = (await openTasks()).filter((open) => open.title === 'Støvsuge');
+    await solve(second!.id);
+    const [firstSolve, secondSolve] = (await historyOf(karl)).reverse();
+    expect([firstSolve!.undoable, secondSolve!.undoable]).toEqual([false, true]);
+
+    const refused = await undo(firstSolve!.id);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({ code: 'series-moved-on' });
+    expect(await pointsOf(karl)).toBe(6);
+    expect((await openTasks()).filter((open) => open.title === 'Støvsuge')).toHaveLength(1);
+
+    // Undone newest first, the series goes back one step at a time, and one occurrence stays open.
+    expect((await undo(secondSolve!.id)).statusCode).toBe(200);
+    expect((await historyOf(karl)).find((entry) => entry.id === firstSolve!.id)!.undoable).toBe(true);
+    expect((await undo(firstSolve!.id)).statusCode).toBe(200);
+    expect((await openTasks()).filter((open) => open.title === 'Støvsuge').map((open) => open.id)).toEqual([
+      first.id,
+    ]);
+    expect(await pointsOf(karl)).toBe(0);
+  });
+
+  it('and a solve of the occurrence it made, at the same time: one wins, and one occurrence stays open', async () => {
+    const maja = await makeProfile('Maja');
+    const series = await Promise.all(
+      Array.from({ length: 8 }, (_, n) => makeTask(maja, 1, { repeat: 'day', title: `Serie ${n}` })),
+    );
+    for (const task of series) await solve(task.id);
+    const solves = (await historyOf(maja)).filter((entry) => entry.kind === 'solve');
+    const open = await openTasks();
+    const answers = await Promise.all(
+      series.flatMap((task) => {
+        const entry = solves.find((each) => each.task_id === task.id)!;
+        const next = open.find((each) => each.title === task.title)!;
+        return [undo(entry.id), solve(next.id)];
+      }),
+    );
+    const after = await openTasks();
+    series.forEach((task, n) => {
+      const [undone, solved] = [answers[2 * n]!.statusCode, answers[2 * n + 1]!.statusCode];
+      expect(
+        [undone, solved].filter((status) => status === 200),
+        task.title,
+      ).toHaveLength(1);
+      expect(
+        after.filter((each) => each.title === task.title),
+        task.title,
+      ).toHaveLength(1);
+    });
+    const sum = (await historyOf(maja)).reduce((total, entry) => total + entry.amount, 0);
+    expect(sum).toBe(await pointsOf(maja));
+  });
+
+  it('is not refused when the occurrence the solve made was deleted by hand', async () => {
+    const liv = await makeProfile('Liv');
+    const task = await makeTask(liv, 2, { repeat: 'day', title: 'Fodre katten' });
+    await solve(task.id);
+    const [next] = (await openTasks()).filter((open) => open.title === 'Fodre katten');
+    expect((await api.delete(`/api/task/${next!.id}`)).statusCode).toBe(204);
+    const [solveEntry] = await historyOf(liv);
+    expect(solveEntry!.undoable).toBe(true);
+    expect((await undo(solveEntry!.id)).statusCode).toBe(200);
+    expect(
+      (await openTasks()).filter((open) => open.title === 'Fodre katten').map((open) => open.id),
+    ).toEqual([task.id]);
   });
 
   it('is refused when the profile has spent the points, and nothing changes', async () => {

@@ -25,7 +25,7 @@ afterAll(() => server.close());
 describe('family', () => {
   it('answers the token family as its first and only record, and updates its name', async () => {
     const [family] = (await api.get('/api/family')).json();
-    expect(Object.keys(family).sort()).toEqual(['id', 'name', 'timestamp']);
+    expect(Object.keys(family).sort()).toEqual(['id', 'name', 'timeZone', 'timestamp']);
     expect(family.name).toBe('Mor');
 
     const renamed = await api.put(`/api/family/${family.id}`, { name: 'Familien Holm', timestamp: '1980' });

@@ -2,6 +2,7 @@
 // task solved in the list is there again for tomorrow, and an undone solve returns its task.
 
 import type { Locator, Page } from '@playwright/test';
+import { Temporal } from 'temporal-polyfill';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
 import { dayFromToday, seriousViolations, signedInFamily } from './tasks-family';
@@ -66,7 +67,12 @@ test('a repeating daily task solved in the list is there again for tomorrow, wit
   await expect(row).not.toHaveAttribute('data-item-id', String(first.id));
   const open = await family.api.get<{ id: number; date: string; repeat: string }[]>('task');
   expect(open).toHaveLength(1);
-  expect(new Date(open[0]!.date).getTime()).toBe(new Date(dayFromToday(1)).getTime());
+  // The same time of day tomorrow in the family's calendar (the default zone: no phone named one).
+  const tomorrow = Temporal.Instant.from(dayFromToday(0))
+    .toZonedDateTimeISO('Europe/Copenhagen')
+    .add({ days: 1 })
+    .toString({ timeZoneName: 'never' });
+  expect(open[0]!.date).toBe(tomorrow);
   expect(open[0]!.repeat).toBe('day');
   await expect(row.getByText('↻ Hver dag')).toBeVisible();
   expect(await family.points('Ida')).toBe(3);

@@ -128,6 +128,8 @@ export class AccountFlows {
       password2,
       terms: '1',
       picture: form.picture(),
+      // The family's days are those of the phone that makes it.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     if (outcome.ok) {
       channel.fire('hideMask');

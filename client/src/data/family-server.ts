@@ -37,6 +37,8 @@ export interface AccountFields {
   password2: string;
   terms: string;
   picture: string;
+  /** The phone's IANA time zone, the family's calendar; without it the server takes its default. */
+  timeZone?: string;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -282,11 +284,14 @@ export class FamilyServer {
     return success({ completed: storedReward.redeemedBy_id === profile.id });
   }
 
-  /** One page of the profile's points history, newest first, and the number of the next page. */
-  async history(profile: Profile, page: number): Promise<Outcome<HistoryPage>> {
+  /**
+   * One page of the profile's points history, newest first: the newest, or the one older than
+   * the entry `before`; with the `before` of the page after it, null after the last.
+   */
+  async history(profile: Profile, before?: number): Promise<Outcome<HistoryPage>> {
     const result = await this.http.send({
       method: 'GET',
-      url: `${this.apiBase}${historyResource(profile.id, page)}`,
+      url: `${this.apiBase}${historyResource(profile.id, before)}`,
     });
     if (!result.ok) return failureOf(result);
     // An entry of another shape refuses the page as a whole.

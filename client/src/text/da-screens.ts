@@ -248,6 +248,8 @@ export const daScreens: ScreenTexts = {
     undoQuestion: 'Skal "{0}" være uløst igen? De {1} point trækkes fra.',
     undoSpent: 'Pointene er allerede brugt, så opgaven kan ikke fortrydes.',
     undoExpired: 'En løst opgave kan kun fortrydes det første døgn.',
+    undoSeriesMovedOn:
+      'Opgaven er løst igen siden, så denne løsning kan ikke fortrydes. Fortryd den nyeste først.',
     undoError: 'Opgaven kunne ikke fortrydes. Prøv igen.',
     loadError: 'Historikken kunne ikke hentes. Prøv igen.',
   },

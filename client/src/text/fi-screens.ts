@@ -257,6 +257,8 @@ export const fiScreens: ScreenTexts = {
     undoQuestion: 'Palautetaanko "{0}" tekemättömäksi? {1} pistettä vähennetään.',
     undoSpent: 'Pisteet on jo käytetty, joten suoritusta ei voi perua.',
     undoExpired: 'Tehdyn tehtävän voi perua vain vuorokauden ajan.',
+    undoSeriesMovedOn:
+      'Tehtävä on sen jälkeen tehty uudelleen, joten tätä suoritusta ei voi perua. Peru ensin uusin.',
     undoError: 'Suoritusta ei voitu perua. Yritä uudelleen.',
     loadError: 'Historiaa ei voitu hakea. Yritä uudelleen.',
   },

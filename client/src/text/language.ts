@@ -276,6 +276,8 @@ export interface TextTable {
     undoQuestion: string;
     undoSpent: string;
     undoExpired: string;
+    /** A solve whose task's next occurrence is solved already. */
+    undoSeriesMovedOn: string;
     undoError: string;
     loadError: string;
   };

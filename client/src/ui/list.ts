@@ -36,6 +36,8 @@ export interface ListOptions<Item, Row extends RowView> {
   pullToRefresh?: PullToRefresh;
   label?: string;
   emptyText?: string;
+  /** Rows with no control of their own: the list itself takes the focus, so that keys scroll it. */
+  focusable?: boolean;
   className?: string;
   viewId?: string;
 }
@@ -49,6 +51,8 @@ export interface ListTap {
 export type ListEvents<Item, Row> = {
   itemtap: [item: Item, index: number, row: Row, tap: ListTap];
   selectionchange: [item: Item | undefined, index: number];
+  /** The rows kept reach the last item: a list read in pages reads its next one. */
+  endreached: [];
 };
 
 /** The rows [first, last) to keep for a scroll position. */
@@ -105,7 +109,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
             </div>`
           : nothing
       }
-      <div class="ui-list-scroller">
+      <div class="ui-list-scroller" tabindex=${ifDefined(options.focusable ? '0' : undefined)}>
         <div
           class=${classMap({ 'ui-list-spacer': true, selectable: Boolean(options.selectable) })}
           role=${options.selectable ? 'listbox' : 'list'}
@@ -207,6 +211,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     for (let index = Math.max(first, lowest); index < last; index++) {
       if (!this.bound.has(index)) this.spacer.append(this.take(index));
     }
+    if (this.items.length > 0 && last >= this.items.length) this.viewEvents.fire('endreached');
   }
 
   private take(index: number): HTMLElement {

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { AccountForm, SignInForm } from '../../../protocol/src/index';
 import {
+  DEFAULT_TIME_ZONE,
   isEmailAddress,
   MAX_NAME_LENGTH,
   MAX_PASSWORD_LENGTH,
@@ -12,6 +13,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { pictureProblem } from '../records/picture-data';
 import { textProblem } from '../records/text-data';
+import { isTimeZoneName } from '../records/time-zone';
 import type { PasswordHashGate } from './password-hash-gate';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { TokenStore } from './token-store';
@@ -66,6 +68,9 @@ export class Accounts {
     }
     const problem = pictureProblem(picture);
     if (problem) throw Refusal.badField('picture', problem);
+    // The phone's zone is a convenience, not something to refuse an account over.
+    const timeZone =
+      form.timeZone !== undefined && isTimeZoneName(form.timeZone) ? form.timeZone : DEFAULT_TIME_ZONE;
 
     const address = normalizeEmail(email);
     if (await this.emailTaken(address)) throw Refusal.of('emailInUse');
@@ -77,7 +82,7 @@ export class Accounts {
           .insertInto('family')
           // A new family's collections start at their first version; its id was never used before
           // (ids are not reused), so no tag given out for another family can match them.
-          .values({ name, timestamp: writeDateTime(now), created_at: now.toISOString() })
+          .values({ name, timestamp: writeDateTime(now), created_at: now.toISOString(), timeZone })
           .returning('id')
           .executeTakeFirstOrThrow();
         await trx

@@ -30,6 +30,8 @@ const accountSchema = {
     password2: text(MAX_PASSWORD_LENGTH),
     terms: { type: ['string', 'integer'], maxLength: 8 },
     picture: { type: 'string', maxLength: MAX_PICTURE_TEXT_LENGTH },
+    // Any text: a zone the server does not know gives the family the default, never a refusal.
+    timeZone: { type: 'string', maxLength: 1024 },
   },
 };
 
@@ -106,6 +108,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         password2: body.password2 ?? '',
         terms: String(body.terms ?? ''),
         picture: body.picture ?? '',
+        timeZone: body.timeZone,
       });
       return { success: true, token };
     },

@@ -172,6 +172,21 @@ const recordWriteVersions: Migration = {
   },
 };
 
+// A family's days are those of its own time zone; the families of before were all made in
+// Denmark's. A repeating task remembers where its series began.
+const familyDays: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('family')
+      .addColumn('timeZone', 'text', (column) => column.notNull().defaultTo('Europe/Copenhagen'))
+      .execute();
+    await db.schema
+      .alterTable('task')
+      .addColumn('series_start', 'text', (column) => column.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -182,6 +197,7 @@ class Migrations implements MigrationProvider {
       '0003-collection-versions': collectionVersions,
       '0004-points-ledger': pointsLedger(this.dialect),
       '0005-record-write-versions': recordWriteVersions,
+      '0006-family-days': familyDays,
     };
   }
 }

@@ -17,6 +17,8 @@ export interface FamilyTable {
   created_at: string;
   /** The family record's own: the family_version its last write made. */
   written_version: Generated<number>;
+  /** The IANA zone whose calendar the family's tasks repeat in. */
+  timeZone: Generated<string>;
 }
 
 export interface AccountTable {
@@ -64,6 +66,12 @@ export interface TaskTable {
   repeat: Generated<string>;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
+  /**
+   * The wall-clock date-time (no offset) of the series' first occurrence, carried from each
+   * occurrence to the next so that a monthly series keeps its day past a short month; empty
+   * for a task that starts its series itself. Not on the wire.
+   */
+  series_start: Generated<string>;
 }
 
 /** One movement of a profile's points; rows are only ever added. */

@@ -24,26 +24,34 @@ import { recordMovement, takePoints } from './ledger';
 
 const pageAnswer = shapeSchema(historyPageShape);
 
+// `before` pages by key; `page` (by offset) is still read for apps installed before that.
 const pageQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { page: { type: 'string', pattern: '^[0-9]{1,6}$' } },
+  properties: {
+    before: { type: 'string', pattern: '^[0-9]{1,9}$' },
+    page: { type: 'string', pattern: '^[0-9]{1,6}$' },
+  },
+  not: { required: ['before', 'page'] },
 } as const;
 
 const undoAnswer = shapeSchema(undoAnswerShape);
 
 const withinWindow = (at: string, now: Date) => now.getTime() - Date.parse(at) < UNDO_WINDOW_MS;
 
-/** The solves among `entries` that may be undone: no undo names them, and their task is still solved. */
+/**
+ * The solves among `entries` that may be undone: no undo names them, their task is still solved,
+ * and the occurrence they made, if any, is not solved yet (undone then, a series would go on twice).
+ */
 async function undoableSolves(
   db: Kysely<Database>,
   familyId: number,
-  entries: { id: number; kind: string; task_id: number; at: string }[],
+  entries: { id: number; kind: string; task_id: number; at: string; next_task_id: number }[],
   now: Date,
 ): Promise<Set<number>> {
   const recent = entries.filter((entry) => entry.kind === 'solve' && withinWindow(entry.at, now));
   if (recent.length === 0) return new Set();
-  const [undone, solved, later] = await Promise.all([
+  const [undone, solved, later, movedOn] = await Promise.all([
     db
       .selectFrom('points_entry')
       .select('undoes_id')
@@ -70,14 +78,25 @@ async function undoableSolves(
       familyId,
       recent.map((entry) => entry.task_id),
     ),
+    db
+      .selectFrom('task')
+      .select('id')
+      .where('family_id', '=', familyId)
+      .where('done', '=', 1)
+      .where('id', 'in', [-1, ...recent.map((entry) => entry.next_task_id)])
+      .execute(),
   ]);
   const undoneIds = new Set(undone.map((row) => Number(row.undoes_id)));
   const solvedIds = new Set(solved.map((row) => Number(row.id)));
+  const movedOnIds = new Set(movedOn.map((row) => Number(row.id)));
   return new Set(
     recent
       .filter(
         (entry) =>
-          !undoneIds.has(entry.id) && solvedIds.has(entry.task_id) && later.get(entry.task_id) === entry.id,
+          !undoneIds.has(entry.id) &&
+          solvedIds.has(entry.task_id) &&
+          later.get(entry.task_id) === entry.id &&
+          !movedOnIds.has(entry.next_task_id),
       )
       .map((entry) => entry.id),
   );
@@ -135,13 +154,19 @@ async function undo(
     .executeTakeFirst();
   if (!task || undone || latest.get(Number(entry.task_id)) !== entryId) throw Refusal.of('undoneAlready');
   // Task rows before the profile's, in the order a solve takes them, so the two never deadlock.
-  if (Number(entry.next_task_id) !== -1) {
-    await trx
+  // The occurrence the solve made goes with it while it is open; once it is solved the series has
+  // moved on, and reopening this one would leave two open. One deleted by hand is no obstacle.
+  const nextTaskId = Number(entry.next_task_id);
+  if (nextTaskId !== -1) {
+    const removed = await trx
       .deleteFrom('task')
       .where('family_id', '=', familyId)
-      .where('id', '=', Number(entry.next_task_id))
+      .where('id', '=', nextTaskId)
       .where('done', '=', 0)
-      .execute();
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) === 0 && (await store.find('task', familyId, nextTaskId, trx))) {
+      throw Refusal.of('seriesMovedOn');
+    }
   }
   const amount = Number(entry.amount);
   const profile = await takePoints(trx, familyId, Number(entry.profile_id), amount, versions.profile);
@@ -176,24 +201,32 @@ export async function historyRoutes(
   const { db } = options;
   const store = new RecordStore(db);
 
-  app.get<{ Params: { id: string }; Querystring: { page?: string } }>(
+  app.get<{ Params: { id: string }; Querystring: { before?: string; page?: string } }>(
     '/profile/:id/history',
     { schema: { params: recordIdParameters, querystring: pageQuery, response: { 200: pageAnswer } } },
     async (request, reply): Promise<HistoryPage> => {
       const { familyId } = request.family;
       const profileId = Number(request.params.id);
-      const page = Number(request.query.page ?? 0);
+      const { before, page } = request.query;
       if (!(await store.isFamilyProfile(familyId, profileId))) throw Refusal.of('notFound');
-      // One more than a page, to know whether another follows.
-      const rows = await db
+      // One more than a page, to know whether another follows. By key, the rows written since
+      // the first page was read come before it, so no later page repeats an entry.
+      let query = db
         .selectFrom('points_entry')
-        .select(['id', 'profile_id', 'amount', 'kind', 'task_id', 'reward_id', 'title', 'at'])
+        .select(['id', 'profile_id', 'amount', 'kind', 'task_id', 'reward_id', 'title', 'at', 'next_task_id'])
         .where('family_id', '=', familyId)
         .where('profile_id', '=', profileId)
         .orderBy('id', 'desc')
-        .limit(HISTORY_PAGE_SIZE + 1)
-        .offset(page * HISTORY_PAGE_SIZE)
-        .execute();
+        .limit(HISTORY_PAGE_SIZE + 1);
+      if (before !== undefined) query = query.where('id', '<', Number(before));
+      else if (page !== undefined) query = query.offset(Number(page) * HISTORY_PAGE_SIZE);
+      const rows = (await query.execute()).map((row) => ({
+        ...row,
+        id: Number(row.id),
+        task_id: Number(row.task_id),
+        next_task_id: Number(row.next_task_id),
+      }));
+      const more = rows.length > HISTORY_PAGE_SIZE;
       const entries = rows.slice(0, HISTORY_PAGE_SIZE).map((row) => ({
         id: Number(row.id),
         profile_id: Number(row.profile_id),
@@ -204,11 +237,12 @@ export async function historyRoutes(
         title: row.title,
         at: row.at,
       }));
-      const undoable = await undoableSolves(db, familyId, entries, options.now());
+      const undoable = await undoableSolves(db, familyId, rows.slice(0, HISTORY_PAGE_SIZE), options.now());
       reply.header('Cache-Control', 'private, no-store');
+      const oldest = entries.at(-1);
       return {
         entries: entries.map((entry): PointsEntry => ({ ...entry, undoable: undoable.has(entry.id) })),
-        next: rows.length > HISTORY_PAGE_SIZE ? page + 1 : null,
+        next: !more || !oldest ? null : page === undefined ? oldest.id : Number(page) + 1,
       };
     },
   );

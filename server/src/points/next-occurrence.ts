@@ -1,70 +1,73 @@
-// The date of a repeating task's next occurrence. It moves in the task's own calendar (the
-// offset it was written with), keeps its time of day, clamps a day the month lacks to the
-// month's last, and is never before today in that calendar.
+// The date of a repeating task's next occurrence. It steps in wall-clock time in the family's
+// time zone, keeps the time of day, is written with the offset valid on the new date, and is
+// never before today in the family's calendar (a task solved late skips forward).
+//
+// Every step is counted from the start of the series, not from the occurrence solved, so a
+// monthly series keeps its own day: 31 January, 28 February, 31 March, 30 April. The start
+// travels with each occurrence (the task's `series_start`).
 
+import { Temporal } from 'temporal-polyfill';
 import { readDateTime, type TaskRepeat } from '../../../protocol/src/index';
 
-const DATED = /^(\d{4})-(\d{2})-(\d{2})(.*)$/;
-const ZONE = /(Z|[+-]\d{2}:?\d{2})$/;
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-const daysInMonth = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
-
-/** Minutes east of UTC named by the text's zone, or the server's own offset for a local time. */
-function offsetMinutes(rest: string, at: Date): number {
-  const zone = ZONE.exec(rest)?.[1];
-  if (zone === undefined) return -at.getTimezoneOffset();
-  if (zone === 'Z') return 0;
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2));
-  return zone.startsWith('-') ? -minutes : minutes;
+/** The part of a task that decides where its series goes on. */
+export interface SeriesTask {
+  date: string;
+  repeat: TaskRepeat;
+  /** The series' first wall-clock date-time; empty when the task itself starts it. */
+  seriesStart: string;
 }
 
-interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
+export interface Occurrence {
+  date: string;
+  seriesStart: string;
 }
 
-const dayNumber = ({ year, month, day }: CalendarDay) => Date.UTC(year, month - 1, day) / 86_400_000;
+const ZONED = /[T ]?\d{2}:\d{2}.*(Z|[+-]\d{2}:?\d{2})$/i;
 
-function stepped(start: CalendarDay, repeat: Exclude<TaskRepeat, 'none'>, steps: number): CalendarDay {
-  if (repeat === 'month') {
-    const months = start.year * 12 + (start.month - 1) + steps;
-    const year = Math.floor(months / 12);
-    const month = (months % 12) + 1;
-    return { year, month, day: Math.min(start.day, daysInMonth(year, month)) };
+const units = { day: 'days', week: 'weeks', month: 'months' } as const;
+
+/** The wall-clock date-time the family sees for a task's date. */
+function wallClock(date: string, zone: string, now: Date): Temporal.PlainDateTime {
+  const text = date.trim();
+  // A date-time without an offset was written as the family's own local time.
+  if (!ZONED.test(text)) {
+    try {
+      return Temporal.PlainDateTime.from(text.replace(' ', 'T'));
+    } catch {
+      // A lenient form (a year and month alone) that Temporal does not read: taken as below.
+    }
   }
-  const moved = new Date(
-    Date.UTC(start.year, start.month - 1, start.day + steps * (repeat === 'week' ? 7 : 1)),
-  );
-  return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() };
+  const moment = readDateTime(text, now) ?? now;
+  return Temporal.Instant.fromEpochMilliseconds(moment.getTime()).toZonedDateTimeISO(zone).toPlainDateTime();
 }
 
-/** The next occurrence's date-time text, or null for a task that does not repeat. */
-export function nextOccurrence(date: string, repeat: TaskRepeat, now: Date): string | null {
-  if (repeat === 'none') return null;
-  let match = DATED.exec(date.trim());
-  if (!match) {
-    // A lenient date without a day: start from the day it is read as, at midnight UTC.
-    const read = readDateTime(date, now) ?? now;
-    match = DATED.exec(`${read.toISOString().slice(0, 10)}T00:00:00Z`)!;
+function startOf(task: SeriesTask, current: Temporal.PlainDateTime): Temporal.PlainDateTime {
+  if (task.seriesStart === '') return current;
+  try {
+    return Temporal.PlainDateTime.from(task.seriesStart);
+  } catch {
+    return current;
   }
-  const [, yearText, monthText, dayText, rest = ''] = match;
-  const start = { year: Number(yearText), month: Number(monthText), day: Number(dayText) };
-  const local = new Date(now.getTime() + offsetMinutes(rest, now) * 60_000);
-  const today = dayNumber({
-    year: local.getUTCFullYear(),
-    month: local.getUTCMonth() + 1,
-    day: local.getUTCDate(),
-  });
-  // The first step that is not in the past, found without walking a long-overdue task day by day.
-  const behind = today - dayNumber(start);
-  let steps =
-    repeat === 'month'
-      ? Math.max(1, Math.floor(behind / 31))
-      : Math.max(1, Math.floor(behind / (repeat === 'week' ? 7 : 1)));
-  let next = stepped(start, repeat, steps);
-  while (dayNumber(next) < today) next = stepped(start, repeat, ++steps);
-  return `${pad(next.year, 4)}-${pad(next.month)}-${pad(next.day)}${rest}`;
+}
+
+/** The next occurrence's date-time text and series start, or null for a task that does not repeat. */
+export function nextOccurrence(task: SeriesTask, zone: string, now: Date): Occurrence | null {
+  if (task.repeat === 'none') return null;
+  const unit = units[task.repeat];
+  const current = wallClock(task.date, zone, now);
+  const start = startOf(task, current);
+  const today = Temporal.Instant.fromEpochMilliseconds(now.getTime()).toZonedDateTimeISO(zone).toPlainDate();
+  const dayAfter = current.toPlainDate().add({ days: 1 });
+  const earliest = Temporal.PlainDate.compare(dayAfter, today) > 0 ? dayAfter : today;
+  // The whole steps from the start to the earliest day allowed, less one for the rounding of a
+  // month clamped short; then forward one step at a time, so a long-overdue task is not walked.
+  const between = start.toPlainDate().until(earliest, { largestUnit: unit })[unit];
+  let steps = Math.max(1, between - 1);
+  let next = start.add({ [unit]: steps });
+  while (Temporal.PlainDate.compare(next.toPlainDate(), earliest) < 0) next = start.add({ [unit]: ++steps });
+  return {
+    // A wall-clock time that a spring change skips is taken forward by the length of the gap.
+    date: next.toZonedDateTime(zone).toString({ timeZoneName: 'never', fractionalSecondDigits: 0 }),
+    seriesStart: start.toString({ fractionalSecondDigits: 0 }),
+  };
 }

@@ -55,9 +55,18 @@ export async function solveRoute(
           // Thrown inside the transaction, so the task's claim is rolled back with it.
           if (!profile) throw Refusal.of('taskProfileGone');
           const at = options.now();
-          const nextDate = nextOccurrence(task.date, task.repeat as TaskRepeat, at);
+          const family = await trx
+            .selectFrom('family')
+            .select('timeZone')
+            .where('id', '=', familyId)
+            .executeTakeFirstOrThrow();
+          const occurrence = nextOccurrence(
+            { date: task.date, repeat: task.repeat as TaskRepeat, seriesStart: task.series_start },
+            family.timeZone,
+            at,
+          );
           const next =
-            nextDate === null
+            occurrence === null
               ? undefined
               : await trx
                   .insertInto('task')
@@ -66,12 +75,13 @@ export async function solveRoute(
                     profile_id: task.profile_id,
                     title: task.title,
                     points: task.points,
-                    date: nextDate,
+                    date: occurrence.date,
                     picture: task.picture,
                     done: 0,
                     timestamp: task.timestamp,
                     repeat: task.repeat,
                     written_version: versions.task,
+                    series_start: occurrence.seriesStart,
                   })
                   .returning('id')
                   .executeTakeFirstOrThrow();

@@ -8,6 +8,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { pictureProblem } from './picture-data';
 import { textProblem } from './text-data';
+import { isTimeZoneName } from './time-zone';
 import type { FieldValues, RecordStore, WireRecord } from './record-store';
 import { checkRewardChange } from './reward-rules';
 
@@ -40,6 +41,11 @@ export function applyServerOwnedFields(
     values.redeemed = false;
     values.redeemedBy_id = -1;
   }
+  // A task moved or given another repeat by hand starts its series anew from its own date: the
+  // day the series kept (see next-occurrence) was the old date's.
+  if (kind === 'task' && stored && (values.date !== stored.date || values.repeat !== stored.repeat)) {
+    values.series_start = '';
+  }
 }
 
 export async function checkValues(
@@ -61,6 +67,9 @@ export async function checkValues(
     // The schema holds a sent value to the minimum; this holds a value left out or sent as null.
     if (field.type === 'integer' && field.minimum !== undefined && Number(value) < field.minimum) {
       throw Refusal.badField(field.name, `must be >= ${field.minimum}`);
+    }
+    if (field.timeZone && !isTimeZoneName(String(value))) {
+      throw Refusal.badField(field.name, 'must be an IANA time zone name such as Europe/Copenhagen');
     }
     if (field.type === 'datetime' && readDateTime(String(value)) === null) {
       throw Refusal.badField(field.name, 'must be a date-time such as 2026-12-24T00:00:00+01:00');

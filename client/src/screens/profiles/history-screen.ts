@@ -53,6 +53,8 @@ export class HistoryScreen extends View<HistoryEvents> implements Screen {
         className: 'history-list',
         label: locale.get('history.title'),
         emptyText: locale.get('history.empty'),
+        // Most entries carry no "Fortryd": the list must scroll by keys, to read the older pages too.
+        focusable: true,
         createRow: () =>
           new HistoryRow(config.getColors(), locale, dates, (entry) => this.viewEvents.fire('undo', entry)),
         bindRow: (row, entry) => row.bind(entry),

@@ -2,6 +2,8 @@
 // saves and deletes profiles, opens a profile's page and steps through the family from it.
 // The screens come in chunks of their own, so only their types are imported here.
 
+import { HistoryPages } from '../../data/history-pages';
+import type { Outcome } from '../../data/outcome';
 import type { Profile, Reward } from '../../data/record';
 import { createRecord } from '../../data/record';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
@@ -41,6 +43,7 @@ export class Profiles extends DisposableBase {
   profile: Profile | undefined;
   /** The reward opened last for redeeming. */
   reward: Reward | undefined;
+  private historyNoticeShown = false;
   private readonly channel: EventChannel<AppEvents>;
   private readonly screens = new Set<ProfilesScreen>();
   private readonly pages = new Set<ProfilePage>();
@@ -215,30 +218,40 @@ export class Profiles extends DisposableBase {
     this.channel.fire('navigate', page, direction === 'right');
   }
 
-  /** The profile's points history, read page by page into its list. */
+  /** The profile's points history: its newest page, and the older ones as the list scrolls to them. */
   async showHistory(record: Profile): Promise<void> {
     const [context, { HistoryScreen }] = await Promise.all([this.load(), import('./history-screen')]);
     const screen = new HistoryScreen(record, context);
-    screen.reload = () => this.readHistory(screen);
+    const pages = new HistoryPages((before) => context.server.history(record, before));
+    screen.reload = () => this.readHistory(screen, pages, pages.restart());
     screen.adopt(screen.viewEvents.on('undo', (entry) => void this.askUndo(screen, entry)));
+    screen.adopt(
+      screen.list.viewEvents.on('endreached', () => void this.readHistory(screen, pages, pages.more())),
+    );
     this.channel.fire('navigate', screen, false);
-    await this.readHistory(screen);
+    await screen.reload();
   }
 
-  /** Every page of the history, one after the other; the list shows what has come so far. */
-  private async readHistory(screen: HistoryScreen): Promise<void> {
-    const context = await this.load();
-    const entries: PointsEntry[] = [];
-    for (let page: number | null = 0; page !== null && !screen.isDestroyed();) {
-      const answer = await context.server.history(screen.record, page);
-      if (!answer.ok) {
+  /** Shows the history as read once `reading` settles, or says that it could not be read. */
+  private async readHistory(
+    screen: HistoryScreen,
+    pages: HistoryPages,
+    reading: Promise<Outcome<boolean>>,
+  ): Promise<void> {
+    const [context, answer] = await Promise.all([this.load(), reading]);
+    if (screen.isDestroyed()) return;
+    if (!answer.ok) {
+      // Reads that fail while one notice is up (a list still gliding to its end) add no second.
+      if (this.historyNoticeShown) return;
+      this.historyNoticeShown = true;
+      try {
         await tellFailure(context, answer, context.locale.get('history.loadError'));
-        return;
+      } finally {
+        this.historyNoticeShown = false;
       }
-      entries.push(...answer.value.entries);
-      screen.setEntries(entries);
-      page = answer.value.next;
+      return;
     }
+    if (answer.value) screen.setEntries(pages.items);
   }
 
   /** "Fortryd" on a solve: asked first, then done by the server in one step. */
@@ -265,10 +278,12 @@ export class Profiles extends DisposableBase {
           ? 'history.undoSpent'
           : answer.code === 'undo-expired'
             ? 'history.undoExpired'
-            : 'history.undoError';
+            : answer.code === 'series-moved-on'
+              ? 'history.undoSeriesMovedOn'
+              : 'history.undoError';
       await tellFailure(context, answer, locale.get(refusal));
     }
-    await this.readHistory(screen);
+    await screen.reload();
   }
 
   nextProfile(): Promise<void> {
