@@ -91,6 +91,7 @@ function network(refuse: () => Refusal | undefined) {
     },
     setTimeout: () => undefined,
     abortAll: () => undefined,
+    forgetAnswers: () => undefined,
   };
   return { http, sent };
 }

@@ -50,6 +50,13 @@ export interface AuthRouteOptions {
   passwordHashLimit: PasswordHashLimit;
 }
 
+/**
+ * Sent with every sign-out that the phone follows: the browser drops its HTTP cache of this
+ * site, where the family's answers (pictures and all) were kept for revalidation. Only the cache:
+ * the app's own settings (its language, the tips it has seen) are the phone's, not the family's.
+ */
+const CLEAR_CACHE = '"cache"';
+
 /** Signing out never fails for the user: the body, whatever it is, is read and ignored. */
 async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<void> {
   app.removeAllContentTypeParsers();
@@ -58,14 +65,14 @@ async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<
   app.post('/auth/logout', async (request, reply) => {
     const token = presentedToken(request);
     if (token) await tokens.revoke(token);
-    return reply.code(204).send();
+    return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 
   // A lost phone: every device of the family signs in again, this one included.
   app.post('/auth/logout-all', async (request, reply) => {
     const { familyId } = await resolveFamily(tokens, request);
     await tokens.revokeFamily(familyId);
-    return reply.code(204).send();
+    return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 }
 
