@@ -62,7 +62,17 @@ export const apiResources = {
   signOut: 'auth/logout',
   /** POST with the Token header: forgets every token of the family, the caller's included; 204. */
   signOutEverywhere: 'auth/logout-all',
+  /** GET without a token: what the terms need to know of this server (`TermsAnswer`). */
+  terms: 'terms',
 } as const;
+
+/** Who runs the family server, for the terms a new family accepts; null where no one is named. */
+export interface TermsAnswer {
+  operator: string | null;
+}
+
+/** The most characters an operator's name may have: it stands inside a sentence of the terms. */
+export const MAX_OPERATOR_NAME_LENGTH = 80;
 
 /** The request header that carries the family token. */
 export const TOKEN_HEADER = 'Token';

@@ -7,6 +7,7 @@ import {
   depositResource,
   failureCodes,
   historyResource,
+  MAX_OPERATOR_NAME_LENGTH,
   pointsEntryKinds,
   recordKinds,
   solveResource,
@@ -164,6 +165,19 @@ export class FamilyServer {
     const resource = everywhere ? apiResources.signOutEverywhere : apiResources.signOut;
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}` });
     return result.ok ? success(undefined) : failureOf(result);
+  }
+
+  /** Who runs the server, for the terms; undefined where it names no one. */
+  async termsOperator(): Promise<Outcome<string | undefined>> {
+    const result = await this.http.send({ method: 'GET', url: `${this.apiBase}${apiResources.terms}` });
+    if (!result.ok) return failureOf(result);
+    const operator = isObject(result.body) ? result.body.operator : undefined;
+    // A server answer is outside input: a name that is no short text counts as none.
+    if (operator === null) return success(undefined);
+    if (typeof operator !== 'string' || operator.length > MAX_OPERATOR_NAME_LENGTH) {
+      return failure('the terms answer names no operator');
+    }
+    return success(operator.trim() || undefined);
   }
 
   signIn(email: string, password: string): Promise<Outcome<string>> {

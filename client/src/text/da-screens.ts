@@ -14,9 +14,13 @@ export const daScreens: ScreenTexts = {
     terms:
       'Dine profiloplysninger behandles fortroligt.' +
       '<br><br>' +
-      'Oplysningerne gemmes på en server, som Tassmark har kontrol over, og de videregives ikke til tredjepart.' +
+      '{0}' +
       '<br><br>' +
       'Oplysningerne bruges ikke til markedsføring, men kun til din egen brug af appen.',
+    termsServer:
+      'Oplysningerne gemmes på den server, som appen er sat op til at bruge, og de videregives ikke til tredjepart.',
+    termsServerOperated:
+      'Oplysningerne gemmes på en server, som {0} har kontrol over, og de videregives ikke til tredjepart.',
     adminform: {
       title1: 'Profil',
       title2: 'Opret',

@@ -16,9 +16,13 @@ export const fiScreens: ScreenTexts = {
     terms:
       'Profiilitietojasi käsitellään luottamuksellisesti.' +
       '<br><br>' +
-      'Tiedot tallennetaan palvelimelle, jota Tassmark hallinnoi, eikä niitä luovuteta kolmansille osapuolille.' +
+      '{0}' +
       '<br><br>' +
       'Tietoja ei käytetä markkinointiin, vaan ainoastaan omaan sovelluksen käyttöösi.',
+    termsServer:
+      'Tiedot tallennetaan palvelimelle, jota sovellus on asetettu käyttämään, eikä niitä luovuteta kolmansille osapuolille.',
+    termsServerOperated:
+      'Tiedot tallennetaan palvelimelle, jota {0} hallinnoi, eikä niitä luovuteta kolmansille osapuolille.',
     adminform: {
       title1: 'Profiili',
       title2: 'Luo',

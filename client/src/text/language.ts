@@ -19,8 +19,12 @@ export interface TextTable {
     /** The server ended the sign-in (another phone signed every device out, or it went unused). */
     ended: string;
     termsHeader: string;
-    /** HTML: paragraphs separated by `<br><br>`. */
+    /** HTML: paragraphs separated by `<br><br>`; `{0}` is where the server's sentence goes. */
     terms: string;
+    /** Where the data are kept, on a server that names no operator. */
+    termsServer: string;
+    /** Where the data are kept; `{0}` is the name of who runs the server, the server's setting. */
+    termsServerOperated: string;
     adminform: {
       title1: string;
       title2: string;
