@@ -55,7 +55,8 @@ export class FamilyServer {
   constructor(
     private readonly http: HttpClient,
     private readonly apiBase: string,
-    private readonly registry: RecordRegistry,
+    /** The one record per kind and id that every answer is taken into. */
+    readonly registry: RecordRegistry,
   ) {}
 
   private address(record: RecordModel): string {
