@@ -16,7 +16,7 @@ import {
 import type { HttpClient, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
-import type { Profile, RecordClasses, RecordModel, Reward, Task } from './record';
+import type { FieldName, Profile, RecordClasses, RecordModel, Reward, Task } from './record';
 import type { RecordRegistry } from './record-registry';
 
 export interface AccountFields {
@@ -65,6 +65,7 @@ export class FamilyServer {
 
   /** Reads the kind's collection; the answer must be a list of records. */
   async readCollection<Kind extends RecordKind>(kind: Kind): Promise<Outcome<RecordClasses[Kind][]>> {
+    const since = this.registry.mark();
     const result = await this.http.send({
       method: 'GET',
       url: `${this.apiBase}${recordKinds[kind].resource}`,
@@ -74,11 +75,19 @@ export class FamilyServer {
     if (!Array.isArray(result.body) || !result.body.every(isObject)) {
       return failure(`the ${kind} answer is not a list of records`);
     }
-    return success(result.body.map((data) => this.registry.fromServer(kind, data)));
+    return success(result.body.map((data) => this.registry.fromServer(kind, data, since)));
   }
 
-  /** Creates a new record or updates a stored one (with the fields that changed). */
-  async save(record: RecordClasses[RecordKind]): Promise<Outcome> {
+  /**
+   * Creates a new record, or updates a stored one with `changes` (and any field set on it and
+   * not stored yet). The changes are no part of the record until the server has taken them:
+   * then its answer is, in the record and in the registry's of the same id. A refusal leaves
+   * the record as it was.
+   */
+  async save<Kind extends RecordKind>(
+    record: RecordClasses[Kind],
+    changes: Partial<Record<FieldName<Kind>, unknown>> = {},
+  ): Promise<Outcome> {
     if (record.isNew()) {
       const result = await this.http.send({
         method: 'POST',
@@ -91,15 +100,27 @@ export class FamilyServer {
       }
       record.applyServerData(result.body);
       this.registry.register(record);
+      this.registry.written(record);
       return success(undefined);
     }
     const result = await this.http.send({
       method: 'PUT',
       url: this.address(record),
-      json: record.toWire(record.changedFields()),
+      json: record.changesToWire(changes),
     });
     if (!result.ok) return failureOf(result);
-    record.commit();
+    const stored = result.body;
+    const shared = this.registry.find(record.kind, record.id);
+    for (const each of new Set([record, ...(shared ? [shared] : [])])) {
+      // The answer is what the server stored; a peer that answers without the record stored
+      // what was sent.
+      if (isObject(stored) && stored.id === record.id) each.applyServerData(stored);
+      else {
+        (each as RecordModel).set(changes);
+        each.commit();
+      }
+      this.registry.written(each);
+    }
     return success(undefined);
   }
 
@@ -144,8 +165,8 @@ export class FamilyServer {
       return failure(`the ${operation} answer does not carry the task and its profile`);
     }
     return success({
-      task: this.registry.fromServer('task', taskData),
-      profile: this.registry.fromServer('profile', profileData),
+      task: this.registry.fromWrite('task', taskData),
+      profile: this.registry.fromWrite('profile', profileData),
     });
   }
 
@@ -212,8 +233,8 @@ export class FamilyServer {
     ) {
       return failure('the deposit answer does not carry the reward and the profile');
     }
-    this.registry.fromServer('reward', storedReward);
-    this.registry.fromServer('profile', storedProfile);
+    this.registry.fromWrite('reward', storedReward);
+    this.registry.fromWrite('profile', storedProfile);
     return success({ completed: storedReward.redeemedBy_id === profile.id });
   }
 

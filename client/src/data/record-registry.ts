@@ -10,6 +10,15 @@ import { createRecord, type RecordClasses, type RecordModel } from './record';
 
 export class RecordRegistry {
   private readonly records = new Map<RecordKind, Map<number, RecordClasses[RecordKind]>>();
+  // Counts the answers of writes taken in; each record knows the count at its latest one. A read
+  // sent before that answer came may have been served before the write: its values are older.
+  private writes = 0;
+  private readonly writtenAt = new WeakMap<RecordModel, number>();
+
+  /** Where the writes stand now: a read notes it as it goes out and hands it to `fromServer`. */
+  mark(): number {
+    return this.writes;
+  }
 
   private byId<Kind extends RecordKind>(kind: Kind): Map<number, RecordClasses[Kind]> {
     let map = this.records.get(kind);
@@ -17,17 +26,39 @@ export class RecordRegistry {
     return map as Map<number, RecordClasses[Kind]>;
   }
 
-  /** The record for server data: the one already known by its id (now with these values), or a new one. */
-  fromServer<Kind extends RecordKind>(kind: Kind, data: Record<string, unknown>): RecordClasses[Kind] {
+  /**
+   * The record for server data: the one already known by its id (now with these values), or a
+   * new one. `readSince` is the mark taken as the read went out: a record whose write was
+   * answered after it keeps that answer's values, which are at least as new.
+   */
+  fromServer<Kind extends RecordKind>(
+    kind: Kind,
+    data: Record<string, unknown>,
+    readSince?: number,
+  ): RecordClasses[Kind] {
     const id = typeof data.id === 'number' ? data.id : Number(data.id);
     const known = Number.isInteger(id) && id > 0 ? this.byId(kind).get(id) : undefined;
     if (known) {
-      known.applyServerData(data);
+      const written = this.writtenAt.get(known);
+      if (readSince === undefined || written === undefined || written <= readSince)
+        known.applyServerData(data);
       return known;
     }
     const record = createRecord(kind, data);
     if (!record.isNew()) this.byId(kind).set(record.id, record);
     return record;
+  }
+
+  /** The server's answer to a write of the record: what it stored now, newer than any read sent before. */
+  fromWrite<Kind extends RecordKind>(kind: Kind, data: Record<string, unknown>): RecordClasses[Kind] {
+    const record = this.fromServer(kind, data);
+    this.written(record);
+    return record;
+  }
+
+  /** The record holds what a write's answer said the server stored. */
+  written(record: RecordModel): void {
+    this.writtenAt.set(record, ++this.writes);
   }
 
   /** A record that was created on the server and so got its id. */

@@ -42,6 +42,8 @@ export class Profiles extends DisposableBase {
   private readonly screens = new Set<ProfilesScreen>();
   private readonly pages = new Set<ProfilePage>();
   private form: ProfileForm | undefined;
+  /** The family's record that the open form edits a draft of; the form's own for a new profile. */
+  private formRecord: Profile | undefined;
   private context: ProfilesContext | undefined;
 
   constructor(private readonly options: ProfilesOptions) {
@@ -90,11 +92,16 @@ export class Profiles extends DisposableBase {
     await this.modifyProfile(createRecord('profile', { admin: false }));
   }
 
-  /** Opens the form for a stored or a new profile. */
+  /**
+   * Opens the form for a stored or a new profile. A stored one is edited as a draft: the name
+   * and picture become the family's record only once the server has stored them, so a read
+   * landing meanwhile neither loses them nor shows them as stored.
+   */
   async modifyProfile(record: Profile): Promise<void> {
     const [context, { ProfileForm }] = await Promise.all([this.load(), import('./profile-form')]);
-    const form = new ProfileForm(record, context.locale, context.images);
+    const form = new ProfileForm(record.isNew() ? record : record.draft(), context.locale, context.images);
     this.form = form;
+    this.formRecord = record;
     form.actions.on('submit', () => void this.saveProfile());
     form.actions.on('delete', () => void this.showDeleteConfirmation(() => this.deleteProfile()));
     // Signing out is the controller Authentication's; the form only offers it to the administrator.
@@ -103,7 +110,7 @@ export class Profiles extends DisposableBase {
       this.channel.fire('logoutEverywhere');
     });
     form.onHidden(() => {
-      if (this.form === form) this.form = undefined;
+      if (this.form === form) [this.form, this.formRecord] = [undefined, undefined];
       this.listDeselectAll();
     });
     this.channel.fire('showPopup', form);
@@ -121,10 +128,12 @@ export class Profiles extends DisposableBase {
       this.editActiveMode(false);
       return;
     }
-    const record = form.record;
+    const draft = form.record;
+    const record = this.formRecord ?? draft;
     const isNew = record.isNew();
-    record.set({ name });
-    const answer = await context.server.save(record);
+    if (isNew) draft.set({ name });
+    const edits = Object.fromEntries(draft.changedFields().map((field) => [field, draft.get(field)]));
+    const answer = await context.server.save(record, isNew ? {} : { ...edits, name });
     if (!answer.ok) {
       this.editActiveMode(false);
       await tellFailure(context, answer, context.locale.get('planner.profiles.saveError'));
@@ -158,7 +167,7 @@ export class Profiles extends DisposableBase {
     if (this.isWorking || !form) return;
     const context = await this.load();
     this.editActiveMode(true);
-    const answer = await context.server.destroy(form.record);
+    const answer = await context.server.destroy(this.formRecord ?? form.record);
     this.editActiveMode(false);
     if (!answer.ok) {
       await tellFailure(context, answer, context.locale.get('planner.profiles.deleteError'));

@@ -199,16 +199,17 @@ export class Tasks extends DisposableBase {
     if (this.isWorking) return;
     const context = await this.load();
     this.busy(true);
-    const task = popup.record;
-    task.set({ date: popup.getValue(), repeat: popup.repeat.value });
-    const answer = await context.server.save(task);
+    // The new date lives on the wheels until the server has it: every list shows the stored one.
+    const answer = await context.server.save(popup.record, {
+      date: popup.getValue(),
+      repeat: popup.repeat.value,
+    });
     this.busy(false);
     if (answer.ok) {
       // The family's tasks stay in date order, which the strip's periods are read in.
       context.stores.family.collectionOf('tasks').sort();
     } else {
-      // The task keeps its former date in every list; the wheels keep the new one to try again.
-      task.reset();
+      // The wheels keep the new date to try again.
       await this.tellFailure(answer, 'tasks.failures.date');
       return;
     }
