@@ -19,6 +19,7 @@ export const failureCodes = [
   'conflict',
   'points-spent',
   'undo-expired',
+  'profile-gone',
   'body-too-large',
   'unsupported-media-type',
   'internal',
@@ -73,6 +74,16 @@ export interface TermsAnswer {
 
 /** The most characters an operator's name may have: it stands inside a sentence of the terms. */
 export const MAX_OPERATOR_NAME_LENGTH = 80;
+
+/**
+ * What a profile's deletion does with its open tasks, as the query of its DELETE: deletes them,
+ * or gives them to another profile of the family, in the same step. Without either they stay
+ * open with no profile, as for a caller that knows of neither.
+ */
+export type ProfileTasksChoice = { delete: true } | { to: number };
+
+export const profileTasksQuery = (choice: ProfileTasksChoice): string =>
+  'to' in choice ? `?tasksTo=${choice.to}` : '?tasks=delete';
 
 /** The request header that carries the family token. */
 export const TOKEN_HEADER = 'Token';

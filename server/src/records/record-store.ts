@@ -164,6 +164,31 @@ export class RecordStore {
       .execute();
   }
 
+  /** Gives a profile's open tasks to another profile of the family, or, with none, deletes them. */
+  async moveOpenTasks(
+    trx: Transaction<Database>,
+    familyId: number,
+    profileId: number,
+    heir: number | undefined,
+  ): Promise<void> {
+    if (heir === undefined) {
+      await trx
+        .deleteFrom('task')
+        .where('family_id', '=', familyId)
+        .where('profile_id', '=', profileId)
+        .where('done', '=', 0)
+        .execute();
+      return;
+    }
+    await trx
+      .updateTable('task')
+      .set({ profile_id: heir })
+      .where('family_id', '=', familyId)
+      .where('profile_id', '=', profileId)
+      .where('done', '=', 0)
+      .execute();
+  }
+
   async remove(trx: Transaction<Database>, kind: ChildKind, familyId: number, id: number): Promise<void> {
     await this.children(trx)
       .deleteFrom(kind)
