@@ -1,7 +1,12 @@
 // The family server as the app sees it: the four record operations on each kind's resource and
 // the two form posts. Every operation completes with an outcome and never throws.
 
-import type { DepositRequest, PointsEntry, RecordKind } from '../../../protocol/src/index';
+import type {
+  DepositRequest,
+  PointsEntry,
+  ProfileTasksChoice,
+  RecordKind,
+} from '../../../protocol/src/index';
 import {
   apiResources,
   depositResource,
@@ -9,6 +14,7 @@ import {
   historyResource,
   MAX_OPERATOR_NAME_LENGTH,
   pointsEntryKinds,
+  profileTasksQuery,
   recordKinds,
   solveResource,
   undoResource,
@@ -124,9 +130,13 @@ export class FamilyServer {
     return success(undefined);
   }
 
-  /** Deletes a stored record; on success it leaves every collection that holds it. */
-  async destroy(record: RecordClasses[RecordKind]): Promise<Outcome> {
-    const result = await this.http.send({ method: 'DELETE', url: this.address(record) });
+  /**
+   * Deletes a stored record; on success it leaves every collection that holds it. A profile's
+   * deletion may say what becomes of its open tasks: the caller reads the tasks again then.
+   */
+  async destroy(record: RecordClasses[RecordKind], tasks?: ProfileTasksChoice): Promise<Outcome> {
+    const query = record.kind === 'profile' && tasks ? profileTasksQuery(tasks) : '';
+    const result = await this.http.send({ method: 'DELETE', url: `${this.address(record)}${query}` });
     if (!result.ok) return failureOf(result);
     this.registry.forget(record);
     removeEverywhere(record);

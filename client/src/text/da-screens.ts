@@ -112,6 +112,13 @@ export const daScreens: ScreenTexts = {
       noRewards: 'Ingen belønninger endnu. Tryk på "Brug point" for at spare op til en.',
       saveError: 'Profilen blev ikke gemt. Prøv igen.',
       deleteError: 'Profilen blev ikke slettet. Prøv igen.',
+      deleteTasksQuestion:
+        '{0} har åbne opgaver ({1}). Skal de gives til en anden profil, eller slettes sammen med profilen?',
+      giveTasks: 'Giv videre',
+      deleteTasks: 'Slet dem',
+      heirTitle: 'Giv opgaverne til',
+      heirMessage: 'Hvem skal have opgaverne fra {0}?',
+      heirGone: 'Profilen, der skulle have opgaverne, findes ikke længere. Intet er slettet.',
     },
     modify: {
       deleteprofile: 'Slet',
@@ -203,6 +210,8 @@ export const daScreens: ScreenTexts = {
       solvedElsewhere:
         'Opgaven er allerede markeret som løst, og pointene er givet én gang. Listen er hentet igen.',
       gone: 'Opgaven eller dens profil findes ikke længere. Listen er hentet igen.',
+      noProfile:
+        'Opgavens profil er slettet, så ingen kan få dens point. Giv den til en anden ved at oprette den igen, og slet den under Rediger på opgavelisten.',
       create: 'Opgaven blev ikke oprettet. Prøv igen.',
       date: 'Datoen blev ikke ændret. Prøv igen.',
       delete: 'Opgaven blev ikke slettet. Prøv igen.',

@@ -81,6 +81,8 @@ export interface TextTable {
     taskitem: {
       assignment: string;
       solved: string;
+      /** The "who" ring of a task whose profile was deleted. */
+      noProfile: string;
       solvedConfirmHeader: string;
       solvedConfirmMessage: string;
     };
@@ -127,6 +129,15 @@ export interface TextTable {
       noRewards: string;
       saveError: string;
       deleteError: string;
+      /** Asked before deleting a profile with open tasks: `{0}` is its name, `{1}` their number. */
+      deleteTasksQuestion: string;
+      giveTasks: string;
+      deleteTasks: string;
+      /** The choice of who takes the tasks over: `{0}` is the deleted profile's name. */
+      heirTitle: string;
+      heirMessage: string;
+      /** The profile chosen to take the tasks over was deleted on another phone meanwhile. */
+      heirGone: string;
     };
     modify: {
       deleteprofile: string;
@@ -201,6 +212,8 @@ export interface TextTable {
       solvedElsewhere: string;
       /** The task, or its profile, no longer exists on the server. */
       gone: string;
+      /** A tap on the tick of a task whose profile was deleted: nobody can get its points. */
+      noProfile: string;
       create: string;
       date: string;
       delete: string;
@@ -345,6 +358,7 @@ export type StartTextKey =
   | 'planner.tasklist.createtask'
   | 'planner.taskitem.assignment'
   | 'planner.taskitem.solved'
+  | 'planner.taskitem.noProfile'
   | 'planner.rewards.title'
   | 'planner.profiles.title'
   | 'planner.profiles.create'

@@ -174,7 +174,8 @@ export async function recordRoutes(
             if (!stored) throw Refusal.of('notFound');
             if (kind === 'profile' && stored.admin) throw Refusal.of('administratorDelete');
             if (heir !== undefined) {
-              if (!(await store.isFamilyProfile(familyId, heir, trx))) throw Refusal.of('profileTasksToUnknown');
+              if (!(await store.isFamilyProfile(familyId, heir, trx)))
+                throw Refusal.of('profileTasksToUnknown');
               await store.moveOpenTasks(trx, familyId, id, heir);
             } else if (tasks === 'delete') await store.moveOpenTasks(trx, familyId, id, undefined);
             await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id);

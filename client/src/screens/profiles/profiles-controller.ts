@@ -4,6 +4,7 @@
 
 import type { Profile, Reward } from '../../data/record';
 import { createRecord } from '../../data/record';
+import { refreshMerge } from '../../data/refresh-merge';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
@@ -12,7 +13,7 @@ import { ask, tell, tellFailure } from '../notices';
 import { readAgain } from '../rewards/read-again';
 import type { UsePoints } from '../rewards/use-points';
 import type { ProfileForm } from './profile-form';
-import type { PointsEntry } from '../../../../protocol/src/index';
+import type { PointsEntry, ProfileTasksChoice } from '../../../../protocol/src/index';
 import type { HistoryScreen } from './history-screen';
 import type { ProfilePage } from './profile-page';
 import type { ProfilesContext, ProfilesScreen } from './profiles-screen';
@@ -103,7 +104,7 @@ export class Profiles extends DisposableBase {
     this.form = form;
     this.formRecord = record;
     form.actions.on('submit', () => void this.saveProfile());
-    form.actions.on('delete', () => void this.showDeleteConfirmation(() => this.deleteProfile()));
+    form.actions.on('delete', () => void this.askDelete());
     // Signing out is the controller Authentication's; the form only offers it to the administrator.
     form.actions.on('logoutEverywhere', () => {
       this.channel.fire('hidePopup', form);
@@ -161,16 +162,86 @@ export class Profiles extends DisposableBase {
     if (answer === yes.toLowerCase()) await action();
   }
 
-  /** Deletes the form's profile; its tasks and rewards stay as they are. */
-  async deleteProfile(): Promise<void> {
+  /**
+   * The form's delete button: asks first. A profile with open tasks is asked what becomes of
+   * them: given to another profile, whom the person picks, or deleted with it.
+   */
+  async askDelete(): Promise<void> {
     const form = this.form;
     if (this.isWorking || !form) return;
     const context = await this.load();
+    const { locale, platform, stores } = context;
+    const record = this.formRecord ?? form.record;
+    const open = (stores.family.getTasks()?.toArray() ?? []).filter(
+      (task) => task.get('profile_id') === record.id && !task.get('done'),
+    );
+    if (open.length === 0) {
+      await this.showDeleteConfirmation(() => this.deleteProfile());
+      return;
+    }
+    const give = locale.get('planner.profiles.giveTasks');
+    const remove = locale.get('planner.profiles.deleteTasks');
+    const question = locale
+      .get('planner.profiles.deleteTasksQuestion')
+      .replace('{0}', record.get('name'))
+      .replace('{1}', String(open.length));
+    // The last button is the emphasised one: giving the tasks away loses nothing.
+    const answer = await platform.notification.show(locale.get('planner.profiles.deleteHeader'), question, [
+      locale.get('labels.cancel'),
+      remove,
+      give,
+    ]);
+    if (answer === remove.toLowerCase()) await this.deleteProfile({ delete: true });
+    else if (answer === give.toLowerCase()) {
+      const heir = await this.chooseHeir(record);
+      if (heir) await this.deleteProfile({ to: heir.id });
+    }
+  }
+
+  /** Who takes over the profile's open tasks; undefined when the person goes back. */
+  private async chooseHeir(leaving: Profile): Promise<Profile | undefined> {
+    const [context, { HeirChoice }] = await Promise.all([this.load(), import('./heir-choice')]);
+    const heirs = (context.stores.family.getProfiles()?.toArray() ?? []).filter(
+      (profile) => profile.id !== leaving.id,
+    );
+    const popup = new HeirChoice(context.locale, leaving, heirs);
+    return new Promise((resolve) => {
+      let chosen: Profile | undefined;
+      popup.actions.on('heir', (_control, settings) => {
+        chosen = heirs.find((heir) => heir.id === settings.actionArg);
+        this.channel.fire('hidePopup', popup);
+      });
+      popup.onHidden(() => resolve(chosen));
+      this.channel.fire('showPopup', popup);
+    });
+  }
+
+  /**
+   * Deletes the form's profile, and with `tasks` its open tasks or gives them to another
+   * profile in the same step; without, its tasks stay. Its rewards stay as they are.
+   */
+  async deleteProfile(tasks?: ProfileTasksChoice): Promise<void> {
+    const form = this.form;
+    if (this.isWorking || !form) return;
+    const context = await this.load();
+    const { locale, server, stores } = context;
     this.editActiveMode(true);
-    const answer = await context.server.destroy(this.formRecord ?? form.record);
+    const answer = await server.destroy(this.formRecord ?? form.record, tasks);
+    // The tasks changed with the deletion, or the profile that was to take them is gone: the
+    // lists show what the server holds now.
+    if (tasks && (answer.ok || answer.code === 'profile-gone')) {
+      const [profiles, tasksRead] = await Promise.all([
+        server.readCollection('profile'),
+        server.readCollection('task'),
+      ]);
+      if (profiles.ok) refreshMerge(stores.family.collectionOf('profiles'), profiles.value);
+      if (tasksRead.ok) stores.family.collectionOf('tasks').load(tasksRead.value);
+    }
     this.editActiveMode(false);
     if (!answer.ok) {
-      await tellFailure(context, answer, context.locale.get('planner.profiles.deleteError'));
+      const words =
+        answer.code === 'profile-gone' ? 'planner.profiles.heirGone' : 'planner.profiles.deleteError';
+      await tellFailure(context, answer, locale.get(words), answer.code === 'profile-gone');
       return;
     }
     this.channel.fire('hidePopup', form);

@@ -1,0 +1,57 @@
+// Who takes over the open tasks of a profile that is being deleted: one button per other
+// profile of the family, and a way back that deletes nothing. The controller Profiles asks.
+
+import { html, render } from 'lit-html';
+import type { Profile } from '../../data/record';
+import type { PopupView } from '../../shell/screen';
+import type { Locale } from '../../text/locale';
+import { button, icon } from '../../ui/button';
+import { Popup } from '../../ui/popup';
+import './profiles.css';
+import '../../images/icons-navigation.css';
+
+export const HEIR_CHOICE_VIEW = 'planner-profiles-heir';
+
+export class HeirChoice extends Popup implements PopupView {
+  constructor(locale: Locale, leaving: Profile, heirs: readonly Profile[]) {
+    const title = locale.get('planner.profiles.heirTitle');
+    super({
+      width: 280,
+      closeOnVeil: true,
+      label: title,
+      className: 'heir-choice',
+      viewId: HEIR_CHOICE_VIEW,
+    });
+    const body = document.createElement('div');
+    body.className = 'heir-choice-body';
+    render(
+      html`<header class="profile-form-title">
+          <h2>${title}</h2>
+          <button
+            type="button"
+            class="profile-form-close"
+            aria-label=${locale.get('labels.cancel')}
+            @click=${() => void this.hide()}
+          >
+            ${icon('close')}
+          </button>
+        </header>
+        <p class="heir-choice-message">
+          ${locale.get('planner.profiles.heirMessage').replace('{0}', leaving.get('name'))}
+        </p>
+        <div class="heir-choice-list">
+          ${heirs.map((heir) =>
+            button({
+              label: heir.get('name'),
+              action: 'heir',
+              actionArg: heir.id,
+              variant: 'white',
+              className: 'heir-choice-profile',
+            }),
+          )}
+        </div>`,
+      body,
+    );
+    this.setContent(body);
+  }
+}
