@@ -14,9 +14,9 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(TODAY);
 });
 
-/** What the task list's rows say, "who: what" each, from their rings' accessible names. */
-const rows = (screen: Locator) =>
-  screen.locator('[data-view="planner-tasks-item"] canvas').evaluateAll((rings) =>
+/** What a list's rows of rings say, "who: what" each, from their rings' accessible names. */
+const rows = (screen: Locator, view = 'planner-tasks-item') =>
+  screen.locator(`[data-view="${view}"] canvas`).evaluateAll((rings) =>
     rings.map((ring) => {
       const [who, what] = (ring.getAttribute('aria-label') ?? '').split(', ');
       return `${who}: ${what}`;
@@ -137,20 +137,27 @@ test('a task whose profile was deleted elsewhere draws itself with no profile, a
   await family.addTask({ profile: 'Oskar', title: 'Skrald', points: 1, dayOffset: 0 });
   await family.addTask({ profile: 'Ida', title: 'Vand planter', points: 2, dayOffset: 1 });
   await app.open();
-  const screen = await openTaskList(app);
-  await expect.poll(() => rows(screen)).toEqual(['Oskar: Skrald', 'Ida: Vand planter']);
+  const front = app.page.locator('[data-view="front"]');
+  const frontRows = () => rows(front, 'planner-tasks-item-front');
+  await expect.poll(frontRows).toEqual(['Oskar: Skrald', 'Ida: Vand planter']);
 
   // Another phone, of an older app, deletes Ida without a word on her tasks.
   await family.api.delete(`profile/${family.profiles.find((each) => each.name === 'Ida')!.id}`);
   await resume(app.page);
   // The row that drew Ida's task draws it again, as a task with no profile.
-  await expect.poll(() => rows(screen)).toEqual(['Oskar: Skrald', 'Ingen profil: Vand planter']);
+  await expect.poll(frontRows).toEqual(['Oskar: Skrald', 'Ingen profil: Vand planter']);
+  const tapTick = async (screen: Locator, view: string) => {
+    const ring = await screen.locator(`[data-view="${view}"] canvas`).nth(1).boundingBox();
+    await app.page.touchscreen.tap(250, ring!.y + ring!.height / 2);
+    const notice = app.page.getByRole('dialog', { name: 'Fejl' });
+    await expect(notice).toContainText('Opgavens profil er slettet, så ingen kan få dens point.');
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    await expect(notice).toBeHidden();
+  };
+  await tapTick(front, 'planner-tasks-item-front');
 
-  const ring = await screen.locator('[data-view="planner-tasks-item"] canvas').nth(1).boundingBox();
-  await app.page.touchscreen.tap(250, ring!.y + ring!.height / 2);
-  const notice = app.page.getByRole('dialog', { name: 'Fejl' });
-  await expect(notice).toContainText('Opgavens profil er slettet, så ingen kan få dens point.');
-  await notice.getByRole('button', { name: 'Ok' }).click();
-  await expect(notice).toBeHidden();
+  const screen = await openTaskList(app);
+  await expect.poll(() => rows(screen)).toEqual(['Oskar: Skrald', 'Ingen profil: Vand planter']);
+  await tapTick(screen, 'planner-tasks-item');
   expect(await family.openTaskTitles()).toEqual(['Skrald', 'Vand planter']);
 });
