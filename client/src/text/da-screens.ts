@@ -112,6 +112,7 @@ export const daScreens: ScreenTexts = {
       noRewards: 'Ingen belønninger endnu. Tryk på "Brug point" for at spare op til en.',
       saveError: 'Profilen blev ikke gemt. Prøv igen.',
       deleteError: 'Profilen blev ikke slettet. Prøv igen.',
+      nameRequired: 'Skriv profilens navn, og tryk igen.',
       deleteTasksQuestion:
         '{0} har åbne opgaver ({1}). Skal de gives til en anden profil, eller slettes sammen med profilen?',
       giveTasks: 'Giv videre',

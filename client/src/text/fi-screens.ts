@@ -118,6 +118,7 @@ export const fiScreens: ScreenTexts = {
       noRewards: 'Ei vielä palkkioita. Napauta "Käytä pisteitä" ja ala säästää palkkioon.',
       saveError: 'Profiilia ei tallennettu. Yritä uudelleen.',
       deleteError: 'Profiilia ei poistettu. Yritä uudelleen.',
+      nameRequired: 'Kirjoita profiilin nimi ja paina uudelleen.',
       deleteTasksQuestion:
         'Profiililla {0} on avoimia tehtäviä ({1}). Annetaanko ne toiselle profiilille vai poistetaanko ne profiilin mukana?',
       giveTasks: 'Anna toiselle',

@@ -129,6 +129,8 @@ export interface TextTable {
       noRewards: string;
       saveError: string;
       deleteError: string;
+      /** The form's "Godkend" with no name typed. */
+      nameRequired: string;
       /** Asked before deleting a profile with open tasks: `{0}` is its name, `{1}` their number. */
       deleteTasksQuestion: string;
       giveTasks: string;

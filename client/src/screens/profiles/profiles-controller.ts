@@ -124,9 +124,14 @@ export class Profiles extends DisposableBase {
     this.editActiveMode(true);
     const context = await this.load();
     const { name } = form.getValues();
-    // A name of only spaces is no name; the form stays as it is, without a word.
+    // A name of only spaces is no name: the form stays as it is, and says what it needs.
     if (name.trim() === '') {
       this.editActiveMode(false);
+      await tell(
+        context,
+        context.locale.get('labels.error'),
+        context.locale.get('planner.profiles.nameRequired'),
+      );
       return;
     }
     const draft = form.record;

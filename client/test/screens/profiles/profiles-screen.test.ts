@@ -89,7 +89,7 @@ describe('the profile form', () => {
     expect(app.controller.isWorking).toBe(false);
   });
 
-  it('sends nothing for a name of only spaces and stays open', async () => {
+  it('sends nothing for a name of only spaces, says what it needs and stays open', async () => {
     const app = await openProfiles();
     await app.tap('Opret profil');
     app.type('   ');
@@ -97,6 +97,7 @@ describe('the profile form', () => {
     expect(app.server.requests.filter((request) => request.method !== 'GET')).toEqual([]);
     expect(app.form()).not.toBeNull();
     expect(app.masks).toEqual(['busy', 'hidden']);
+    expect(app.questions).toEqual([['Fejl', 'Skriv profilens navn, og tryk igen.', 'OK']]);
   });
 
   it('takes at most 25 characters of a name', async () => {
