@@ -5,7 +5,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Quorvel } from '../../client/src/app/quorvel';
 import { createRecord, type Task } from '../../client/src/data/record';
-import { memoryStorage, type RunningServer, startServer, testDevice, until } from './test-platform';
+import {
+  memoryStorage,
+  newAccount,
+  type RunningServer,
+  startServer,
+  testDevice,
+  until,
+} from './test-platform';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -21,14 +28,7 @@ describe('the record registry', () => {
     app.channel.on('APIReady', () => ready++);
     await app.start();
     try {
-      const signedUp = await app.session!.createAccount({
-        name: 'Mor',
-        email: 'registry@example.dk',
-        password: 'kode ord',
-        password2: 'kode ord',
-        terms: '1',
-        picture: '',
-      });
+      const signedUp = await app.session!.createAccount(newAccount('registry'));
       expect(signedUp.ok).toBe(true);
       await until(() => ready === 1, 'the first readiness');
       const emma = createRecord('profile', { name: 'Emma' });

@@ -7,7 +7,14 @@ import { Quorvel } from '../../client/src/app/quorvel';
 import { createRecord, type Task } from '../../client/src/data/record';
 import { WebHttpClient } from '../../client/src/platform/web-http';
 import { TaskEdit } from '../../client/src/screens/tasks/task-edit';
-import { memoryStorage, type RunningServer, startServer, testDevice, until } from './test-platform';
+import {
+  memoryStorage,
+  newAccount,
+  type RunningServer,
+  startServer,
+  testDevice,
+  until,
+} from './test-platform';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -57,8 +64,6 @@ function heldFetch() {
   };
 }
 
-let accounts = 0;
-
 async function phoneWithTask() {
   const network = heldFetch();
   const device = testDevice(server.origin, memoryStorage());
@@ -67,14 +72,7 @@ async function phoneWithTask() {
   let ready = 0;
   app.channel.on('APIReady', () => ready++);
   await app.start();
-  const signedUp = await app.session!.createAccount({
-    name: 'Mor',
-    email: `gem${++accounts}@example.dk`,
-    password: 'kode ord',
-    password2: 'kode ord',
-    terms: '1',
-    picture: '',
-  });
+  const signedUp = await app.session!.createAccount(newAccount('gem'));
   expect(signedUp.ok).toBe(true);
   await until(() => ready === 1, 'the first readiness');
   const mor = app.stores!.family.getProfiles()!.at(0)!;

@@ -153,3 +153,17 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+let accountsMade = 0;
+
+/** The form of a new family account whose administrator is "Mor", with an address of its own. */
+export function newAccount(prefix: string) {
+  return {
+    name: 'Mor',
+    email: `${prefix}${++accountsMade}.${process.pid}@example.dk`,
+    password: 'kode ord',
+    password2: 'kode ord',
+    terms: '1',
+    picture: '',
+  };
+}

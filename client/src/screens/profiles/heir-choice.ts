@@ -5,8 +5,9 @@ import { html, render } from 'lit-html';
 import type { Profile } from '../../data/record';
 import type { PopupView } from '../../shell/screen';
 import type { Locale } from '../../text/locale';
-import { button, icon } from '../../ui/button';
+import { button } from '../../ui/button';
 import { Popup } from '../../ui/popup';
+import { formTitle } from './form-title';
 import './profiles.css';
 import '../../images/icons-navigation.css';
 
@@ -25,17 +26,7 @@ export class HeirChoice extends Popup implements PopupView {
     const body = document.createElement('div');
     body.className = 'heir-choice-body';
     render(
-      html`<header class="profile-form-title">
-          <h2>${title}</h2>
-          <button
-            type="button"
-            class="profile-form-close"
-            aria-label=${locale.get('labels.cancel')}
-            @click=${() => void this.hide()}
-          >
-            ${icon('close')}
-          </button>
-        </header>
+      html`${formTitle(locale, title, () => void this.hide())}
         <p class="heir-choice-message">
           ${locale.get('planner.profiles.heirMessage').replace('{0}', leaving.get('name'))}
         </p>
