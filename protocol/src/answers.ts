@@ -17,6 +17,8 @@ export const failureCodes = [
   'not-found',
   'not-allowed',
   'conflict',
+  'task-solved',
+  'precondition-failed',
   'points-spent',
   'undo-expired',
   'profile-gone',

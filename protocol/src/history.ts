@@ -1,35 +1,47 @@
 // A profile's points history: every movement of its points as one entry, newest first, and the
 // undo of a recent solve. The entries are never changed; a profile's points are their sum.
 
-import type { ProfileRecord, TaskRecord } from './records';
+import { type Shape, type ShapeValue, writtenRecordsShape } from './shapes';
 
 /** opening: the points a profile had when the history began; edit: set through the profile record. */
 export const pointsEntryKinds = ['opening', 'edit', 'solve', 'deposit', 'undo'] as const;
 export type PointsEntryKind = (typeof pointsEntryKinds)[number];
 
-export interface PointsEntry {
-  id: number;
-  profile_id: number;
-  /** Signed: a credit is more than 0, a payment or an undo less. */
-  amount: number;
-  kind: PointsEntryKind;
-  /** The task or reward the movement concerns, -1 for none. */
-  task_id: number;
-  reward_id: number;
-  /** The task's or reward's title when the points moved; empty for opening and edit. */
-  title: string;
-  /** When, as UTC ISO text. */
-  at: string;
-  /** A solve that may still be undone: recent, its task still solved, not undone already. */
-  undoable: boolean;
-}
+const integer = { type: 'integer' } as const;
+
+export const pointsEntryShape = {
+  type: 'object',
+  properties: {
+    id: integer,
+    profile_id: integer,
+    /** Signed: a credit is more than 0, a payment or an undo less. */
+    amount: integer,
+    kind: { type: 'text', choices: pointsEntryKinds },
+    /** The task or reward the movement concerns, -1 for none. */
+    task_id: integer,
+    reward_id: integer,
+    /** The task's or reward's title when the points moved; empty for opening and edit. */
+    title: { type: 'text' },
+    /** When, as UTC ISO text. */
+    at: { type: 'text' },
+    /** A solve that may still be undone: recent, its task still solved, not undone already. */
+    undoable: { type: 'boolean' },
+  },
+} as const satisfies Shape;
+
+export type PointsEntry = ShapeValue<typeof pointsEntryShape>;
 
 /** `GET {apiBase}profile/{id}/history?page=N`, pages counted from 0. */
-export interface HistoryPage {
-  entries: PointsEntry[];
-  /** The next page's number, or null after the last. */
-  next: number | null;
-}
+export const historyPageShape = {
+  type: 'object',
+  properties: {
+    entries: { type: 'list', items: pointsEntryShape },
+    /** The next page's number, or null after the last. */
+    next: { type: 'integer', nullable: true },
+  },
+} as const satisfies Shape;
+
+export type HistoryPage = ShapeValue<typeof historyPageShape>;
 
 export const HISTORY_PAGE_SIZE = 30;
 
@@ -43,7 +55,6 @@ export const historyResource = (profileId: number, page: number): string =>
 export const undoResource = (entryId: number): string => `history/${entryId}/undo`;
 
 /** The task reopened and the profile with the points taken back. */
-export interface UndoAnswer {
-  task: TaskRecord;
-  profile: ProfileRecord;
-}
+export const undoAnswerShape = writtenRecordsShape({ task: 'task', profile: 'profile' });
+
+export type UndoAnswer = ShapeValue<typeof undoAnswerShape>;

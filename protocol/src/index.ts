@@ -1,4 +1,5 @@
 export * from './fields';
+export * from './shapes';
 export * from './limits';
 export * from './records';
 export * from './date-time';

@@ -59,7 +59,8 @@ export const rewardFields = [
   id,
   familyId,
   title,
-  points,
+  // A price of 0 would be paid by nothing, so a reward priced so could never be completed.
+  { ...points, minimum: 1 },
   { name: 'pointsDeposited', type: 'integer', persisted: true, minimum: 0 },
   { name: 'redeemed', type: 'boolean', persisted: true },
   {
@@ -132,6 +133,30 @@ export const recordKinds = {
 } as const satisfies Record<RecordKind, { resource: string; fields: readonly FieldDefinition[] }>;
 
 export const recordKindNames = Object.keys(recordKinds) as RecordKind[];
+
+type WireValueOf<Field> = Field extends { choices: readonly (infer Choice)[] }
+  ? Choice
+  : Field extends { type: 'integer' }
+    ? number
+    : Field extends { type: 'boolean' }
+      ? boolean
+      : string;
+
+/** A record of the kind as its field table has it on the wire. */
+export type TableRecord<Kind extends RecordKind> = {
+  [Field in (typeof recordKinds)[Kind]['fields'][number] as Field['name']]: WireValueOf<Field>;
+};
+
+// The record types above say what the field tables say, field for field: this fails to compile
+// the moment the two part.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const tablesMatchTypes: { [Kind in RecordKind]: Same<TableRecord<Kind>, RecordKinds[Kind]> } = {
+  family: true,
+  profile: true,
+  task: true,
+  reward: true,
+};
+void tablesMatchTypes;
 
 /** The fields a request body may carry. */
 export function persistedFields(kind: RecordKind): readonly FieldDefinition[] {

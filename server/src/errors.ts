@@ -64,6 +64,17 @@ export const failures = {
     code: 'conflict',
     message: 'The task is solved already; its points were credited once',
   },
+  taskReopened: {
+    status: 409,
+    code: 'task-solved',
+    message: 'A solved task opens again only by the undo of its solve; nothing was changed',
+  },
+  preconditionFailed: {
+    status: 412,
+    code: 'precondition-failed',
+    message:
+      'If-Match names no tag of this collection under which the record is unchanged; nothing was changed',
+  },
   taskProfileGone: {
     status: 409,
     code: 'profile-gone',
@@ -86,11 +97,6 @@ export const failures = {
     message: 'The profile to take over the tasks is not in this family; nothing was deleted',
   },
   // Paying into a reward, and the rules a reward's payments follow through the record routes.
-  depositAmount: {
-    status: 409,
-    code: 'conflict',
-    message: 'The amount must be more than 0; nothing was paid',
-  },
   depositNotOpen: {
     status: 409,
     code: 'conflict',
@@ -169,6 +175,8 @@ export function codeForStatus(status: number): FailureCode {
       return 'not-allowed';
     case 409:
       return 'conflict';
+    case 412:
+      return 'precondition-failed';
     case 413:
       return 'body-too-large';
     case 415:

@@ -49,6 +49,7 @@ describe('a deposit', () => {
     expect(added.json()).toEqual({
       reward: { ...reward, pointsDeposited: 80, timestamp: expect.any(String) },
       profile: { ...first, points: 0, timestamp: expect.any(String) },
+      tags: { reward: expect.stringMatching(/^".+"$/), profile: expect.stringMatching(/^".+"$/) },
     });
 
     const completing = (await pay(reward.id, second.id, 20)).json<DepositAnswer>();
@@ -78,18 +79,9 @@ describe('a deposit', () => {
       404,
       'No such record in this family',
     ],
-    [
-      'an amount of 0',
-      (ids) => [ids.open, ids.rich, 0],
-      409,
-      'The amount must be more than 0; nothing was paid',
-    ],
-    [
-      'a negative amount',
-      (ids) => [ids.open, ids.rich, -5],
-      409,
-      'The amount must be more than 0; nothing was paid',
-    ],
+    // A payment of nothing or less is no payment a phone can mean: a malformed request.
+    ['an amount of 0', (ids) => [ids.open, ids.rich, 0], 400, 'body/amount must be >= 1'],
+    ['a negative amount', (ids) => [ids.open, ids.rich, -5], 400, 'body/amount must be >= 1'],
     [
       'more than the points left',
       (ids) => [ids.open, ids.rich, 11],
@@ -154,7 +146,11 @@ describe('a deposit', () => {
     const before = [(await api.get('/api/profile')).body, (await api.get('/api/reward')).body];
     const answer = await pay(...request(ids));
     expect(answer.statusCode).toBe(status);
-    expect(answer.json()).toMatchObject({ success: false, message });
+    expect(answer.json()).toMatchObject({
+      success: false,
+      code: status === 400 ? 'invalid-input' : status === 404 ? 'not-found' : 'conflict',
+      message,
+    });
     expect([(await api.get('/api/profile')).body, (await api.get('/api/reward')).body]).toEqual(before);
   });
 

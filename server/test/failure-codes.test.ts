@@ -26,6 +26,7 @@ describe('failure codes', () => {
     [404, 'not-found'],
     [405, 'not-allowed'],
     [409, 'conflict'],
+    [412, 'precondition-failed'],
     [413, 'body-too-large'],
     [415, 'unsupported-media-type'],
     [429, 'too-many-requests'],

@@ -67,6 +67,22 @@ describe("a profile's deletion", () => {
     expect((await api.get('/api/task', { 'if-none-match': String(tag) })).statusCode).toBe(200);
   });
 
+  it("makes a tag read before it too old for a task it gave away: a phone's older copy is refused", async () => {
+    const { emma, oskar } = await family();
+    const read = await api.get('/api/task');
+    const given = read.json().find((open: { title: string }) => open.title === `Opvask ${emma}`).id;
+    expect((await api.delete(`/api/profile/${emma}${profileTasksQuery({ to: oskar })}`)).statusCode).toBe(
+      204,
+    );
+    // Written from a copy that still names Emma: it would undo the handing over unseen.
+    const stale = await api.put(
+      `/api/task/${given}`,
+      { title: 'Opvask igen' },
+      { 'if-match': String(read.headers.etag) },
+    );
+    expect([stale.statusCode, stale.json().code]).toEqual([412, 'precondition-failed']);
+  });
+
   it("deletes its open tasks with it, and leaves the other profiles' tasks", async () => {
     const { emma, oskar } = await family();
     const tag = (await api.get('/api/task')).headers.etag;

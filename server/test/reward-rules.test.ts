@@ -2,7 +2,7 @@
 // completed by its last point only, and a redeemed reward stays as it is.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { client, createFamily, startTestServer, type TestServer } from './test-server';
+import { type Answer, client, createFamily, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
 let api: ReturnType<typeof client>;
@@ -112,7 +112,7 @@ const allowed: [string, Stage, () => object][] = [
   ['a new title and picture once completed', 'completed', () => ({ title: 'Zoo', picture: '' })],
   ['redeeming a completed reward', 'completed', () => ({ redeemed: true })],
   ['a new title once redeemed', 'redeemed', () => ({ title: 'Minde' })],
-  ['a price of 0 for an untouched reward', 'open', () => ({ points: 0 })],
+  ['a price of 1 for an untouched reward', 'open', () => ({ points: 1 })],
 ];
 
 it.each(allowed)('takes %s', async (_case, stage, body) => {
@@ -120,4 +120,26 @@ it.each(allowed)('takes %s', async (_case, stage, body) => {
   const answer = await api.put(`/api/reward/${id}`, body());
   expect(answer.statusCode).toBe(200);
   expect(answer.json()).toMatchObject(body());
+});
+
+// A reward priced 0 could never be paid, so never completed, redeemed or even listed by the app.
+const unpriced: [string, () => Promise<Answer>][] = [
+  ['created priced 0', () => api.post('/api/reward', { title: 'Gratis', points: 0 })],
+  ['created priced null', () => api.post('/api/reward', { title: 'Gratis', points: null })],
+  ['created without a price', () => api.post('/api/reward', { title: 'Gratis' })],
+  ['set to 0', async () => api.put(`/api/reward/${await rewardAt('open')}`, { points: 0 })],
+  ['set to null', async () => api.put(`/api/reward/${await rewardAt('open')}`, { points: null })],
+];
+
+it.each(unpriced)('refuses a reward %s as invalid input, and stores nothing', async (_case, send) => {
+  const before = (await api.get('/api/reward')).json<{ id: number }[]>().length;
+  const answer = await send();
+  expect([answer.statusCode, answer.json()]).toEqual([
+    400,
+    { success: false, code: 'invalid-input', message: 'body/points must be >= 1' },
+  ]);
+  // A refused update leaves its reward as made, a refused creation adds none.
+  const after = (await api.get('/api/reward')).json<{ points: number }[]>();
+  expect(after.filter((reward) => reward.points < 1)).toEqual([]);
+  expect(after.length - before).toBe(_case.startsWith('set') ? 1 : 0);
 });

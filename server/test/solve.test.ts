@@ -102,3 +102,47 @@ describe('solve', () => {
     expect((await api.post('/api/task/abc/solve', undefined)).statusCode).toBe(400);
   });
 });
+
+// A phone holding a copy from before a solve must not reopen the task through the record
+// route: the task would keep its credited points and could be solved, and credited, again.
+describe('a solved task through the record route', () => {
+  async function solvedTask() {
+    const ida = await profileWith(0);
+    const task = await taskFor(ida, 6);
+    const copy = (await api.get('/api/task')).json().find((open: { id: number }) => open.id === task);
+    expect((await api.post(`/api/task/${task}/solve`, undefined)).statusCode).toBe(200);
+    const { id: _id, family_id: _family, ...stale } = copy;
+    return { ida, task, stale };
+  }
+
+  it.each<[string, (stale: Record<string, unknown>) => object]>([
+    ['done false', () => ({ done: false })],
+    ['done null', () => ({ done: null })],
+    ['the whole copy from before the solve, with a new date', (stale) => ({ ...stale, date: '2030-03-05' })],
+  ])('refuses %s with 409 task-solved, and changes nothing', async (_case, body) => {
+    const { ida, task, stale } = await solvedTask();
+    const tag = (await api.get('/api/task')).headers.etag;
+    const answer = await api.put(`/api/task/${task}`, body(stale));
+    expect([answer.statusCode, answer.json()]).toEqual([
+      409,
+      {
+        success: false,
+        code: 'task-solved',
+        message: 'A solved task opens again only by the undo of its solve; nothing was changed',
+      },
+    ]);
+    expect((await api.get('/api/task', { 'if-none-match': String(tag) })).statusCode).toBe(304);
+    // Still solved: a second solve credits nothing.
+    expect((await api.post(`/api/task/${task}/solve`, undefined)).statusCode).toBe(409);
+    expect(await pointsOf(ida)).toBe(6);
+  });
+
+  it('still takes what leaves it solved, and done true from a peer that solves through it', async () => {
+    const { task } = await solvedTask();
+    const moved = await api.put(`/api/task/${task}`, { date: '2030-03-06', done: true });
+    expect([moved.statusCode, moved.json().done]).toEqual([200, true]);
+    const open = await taskFor(await profileWith(0), 2);
+    const closed = await api.put(`/api/task/${open}`, { done: true });
+    expect([closed.statusCode, closed.json().done]).toEqual([200, true]);
+  });
+});

@@ -122,8 +122,9 @@ export function client(app: FastifyInstance, token: string) {
   return {
     get: (url: string, headers?: Record<string, string>) => send('GET', url, undefined, headers),
     post: (url: string, payload: unknown) => send('POST', url, payload),
-    put: (url: string, payload: unknown) => send('PUT', url, payload),
-    delete: (url: string) => send('DELETE', url),
+    put: (url: string, payload: unknown, headers?: Record<string, string>) =>
+      send('PUT', url, payload, headers),
+    delete: (url: string, headers?: Record<string, string>) => send('DELETE', url, undefined, headers),
   };
 }
 

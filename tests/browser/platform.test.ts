@@ -183,7 +183,7 @@ test.describe('the HTTP client against the real server', () => {
     // of the 304 (Chromium reports the merged answer as a 200).
     const seen = await Promise.all(tags);
     const etag = seen[0]?.[1];
-    expect(etag).toMatch(/^W\/".+"$/);
+    expect(etag).toMatch(/^".+"$/);
     expect(seen.map(([sent]) => sent)).toEqual([undefined, etag]);
   });
 

@@ -207,11 +207,16 @@ test.describe('creating a reward', () => {
       ['Biograftur', 0, false],
       ['Biograftur', 100, true],
     ];
+    // While the price is 0 the screen says why it cannot be created: a reward costs at least 1 point.
+    const minimum = create.getByText('En belønning koster mindst 1 point.');
+    await expect(price).toHaveAccessibleDescription('En belønning koster mindst 1 point.');
     for (const [text, points, enabled] of states) {
       await title.fill(text);
       await price.fill(String(points));
       if (enabled) await expect(button).toBeEnabled();
       else await expect(button).toBeDisabled();
+      if (points === 0) await expect(minimum).toBeVisible();
+      else await expect(minimum).toBeHidden();
     }
     // The title runs along the picture's ring as it is typed.
     await expect(create.getByRole('img', { name: 'Biograftur' })).toBeVisible();
@@ -315,7 +320,6 @@ test.describe('paying points into a reward', () => {
       ],
       rewards: [
         { title: 'Biograftur', points: 100, paid: 30 },
-        { title: 'Uden pris', points: 0 },
         { title: 'Is', points: 10, completedBy: 1, redeemed: true },
       ],
     });
@@ -324,7 +328,7 @@ test.describe('paying points into a reward', () => {
     await screen(page, 'planner-profile').getByRole('button', { name: 'Brug point' }).click();
     const use = screen(page, 'planner-rewards-use');
     await expect(use.getByText('Ida´s point')).toBeVisible();
-    // Priced 0 or redeemed: not offered.
+    // Redeemed: not offered (the server takes no reward priced 0 any more).
     await expect(use.locator('.reward-row-title')).toHaveText(['Biograftur']);
     await expectAccessible(page);
     await use.getByRole('button', { name: 'Biograftur' }).click();

@@ -2,30 +2,16 @@
 // stored, and a refused payment leaves both as they were.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { Quorvel } from '../../client/src/app/quorvel';
+import type { Quorvel } from '../../client/src/app/quorvel';
 import { createRecord } from '../../client/src/data/record';
-import { type RunningServer, startServer, testDevice, until } from './test-platform';
+import { type RunningServer, signedInApp, startServer } from './test-platform';
 
 let server: RunningServer;
 let app: Quorvel;
 
 beforeAll(async () => {
   server = await startServer();
-  const device = testDevice(server.origin);
-  app = new Quorvel({ platform: device.platform, document, build: device.build });
-  let ready = 0;
-  app.channel.on('APIReady', () => ready++);
-  await app.start();
-  const created = await app.session!.createAccount({
-    name: 'Mor',
-    email: `deposit${Date.now()}@example.dk`,
-    password: 'kode ord',
-    password2: 'kode ord',
-    terms: '1',
-    picture: '',
-  });
-  expect(created.ok).toBe(true);
-  await until(() => ready === 1, 'readiness');
+  app = await signedInApp(server, 'deposit');
 });
 afterAll(async () => {
   app.dispose();

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { Quorvel } from '../../client/src/app/quorvel';
 import { toDisposable } from '../../client/src/platform/disposable';
 import type { Platform, PrivateStorage } from '../../client/src/platform/platform';
 import { WebHttpClient } from '../../client/src/platform/web-http';
@@ -166,4 +168,17 @@ export function newAccount(prefix: string) {
     terms: '1',
     picture: '',
   };
+}
+
+/** The app on a test device, signed in to a new family of its own and ready (its first reads answered). */
+export async function signedInApp(server: RunningServer, emailName: string): Promise<Quorvel> {
+  const device = testDevice(server.origin);
+  const app = new Quorvel({ platform: device.platform, document, build: device.build });
+  let ready = 0;
+  app.channel.on('APIReady', () => ready++);
+  await app.start();
+  const created = await app.session!.createAccount(newAccount(emailName));
+  expect(created.ok).toBe(true);
+  await until(() => ready === 1, 'readiness');
+  return app;
 }

@@ -3,20 +3,28 @@
 
 import type {
   DepositRequest,
+  HistoryPage,
   PointsEntry,
   ProfileTasksChoice,
   RecordKind,
+  Shape,
+  ShapeValue,
 } from '../../../protocol/src/index';
 import {
   apiResources,
+  depositAnswerShape,
   depositResource,
   failureCodes,
+  hasShape,
+  historyPageShape,
   historyResource,
   MAX_OPERATOR_NAME_LENGTH,
-  pointsEntryKinds,
   profileTasksQuery,
   recordKinds,
+  shapeProblem,
+  solveAnswerShape,
   solveResource,
+  undoAnswerShape,
   undoResource,
 } from '../../../protocol/src/index';
 import type { HttpClient, HttpResult } from '../platform/platform';
@@ -57,7 +65,55 @@ function failureOf(result: Extract<HttpResult, { ok: false }>): Failure {
   });
 }
 
+/**
+ * The entity tags a change of a record is sent with (If-Match), so that the server refuses it
+ * with 412 once another phone has changed the record since this one saw it: per kind the tag of
+ * the last collection read, and per record the tag of what this phone last read or wrote of it.
+ */
+class RecordTags {
+  private readonly kinds = new Map<RecordKind, { collection: string; records: Map<number, string> }>();
+
+  /** A collection read: its tag stands for every record in it; records it no longer holds are forgotten. */
+  read(kind: RecordKind, tag: string | undefined, ids: readonly number[]): void {
+    if (!tag) {
+      this.kinds.delete(kind);
+      return;
+    }
+    this.kinds.set(kind, { collection: tag, records: new Map(ids.map((id) => [id, tag])) });
+  }
+
+  /** A write's answer named the tag under which the record now stands. */
+  wrote(kind: RecordKind, id: number, tag: string | undefined): void {
+    const known = this.kinds.get(kind);
+    if (!known) return;
+    if (tag) known.records.set(id, tag);
+    else known.records.delete(id);
+  }
+
+  forget(kind: RecordKind, id: number): void {
+    this.kinds.get(kind)?.records.delete(id);
+  }
+
+  /** The tag to send for a change of the record; none before the first read of its kind. */
+  of(record: RecordModel): string | undefined {
+    const known = this.kinds.get(record.kind);
+    return known && (known.records.get(record.id) ?? known.collection);
+  }
+
+  clear(): void {
+    this.kinds.clear();
+  }
+}
+
+/** A server answer is outside input: the body when it has the operation's shape, else a failure that says where not. */
+function shaped<S extends Shape>(shape: S, body: unknown, operation: string): Outcome<ShapeValue<S>> {
+  if (hasShape(shape, body)) return success(body);
+  return failure(`the ${operation} answer is malformed: ${shapeProblem(shape, body)}`);
+}
+
 export class FamilyServer {
+  private readonly tags = new RecordTags();
+
   constructor(
     private readonly http: HttpClient,
     private readonly apiBase: string,
@@ -67,6 +123,16 @@ export class FamilyServer {
 
   private address(record: RecordModel): string {
     return `${this.apiBase}${recordKinds[record.kind].resource}/${record.id}`;
+  }
+
+  private ifMatch(record: RecordModel): Record<string, string> {
+    const tag = this.tags.of(record);
+    return tag ? { 'If-Match': tag } : {};
+  }
+
+  /** Forgets the tags of the family signed out of: they belong to its records. */
+  forgetTags(): void {
+    this.tags.clear();
   }
 
   /** Reads the kind's collection; the answer must be a list of records. */
@@ -81,7 +147,13 @@ export class FamilyServer {
     if (!Array.isArray(result.body) || !result.body.every(isObject)) {
       return failure(`the ${kind} answer is not a list of records`);
     }
-    return success(result.body.map((data) => this.registry.fromServer(kind, data, since)));
+    const records = result.body.map((data) => this.registry.fromServer(kind, data, since));
+    this.tags.read(
+      kind,
+      result.tag,
+      records.map((record) => record.id),
+    );
+    return success(records);
   }
 
   /**
@@ -107,12 +179,14 @@ export class FamilyServer {
       record.applyServerData(result.body);
       this.registry.register(record);
       this.registry.written(record);
+      this.tags.wrote(record.kind, record.id, result.tag);
       return success(undefined);
     }
     const result = await this.http.send({
       method: 'PUT',
       url: this.address(record),
       json: record.changesToWire(changes),
+      headers: this.ifMatch(record),
     });
     if (!result.ok) return failureOf(result);
     const stored = result.body;
@@ -127,6 +201,7 @@ export class FamilyServer {
       }
       this.registry.written(each);
     }
+    this.tags.wrote(record.kind, record.id, result.tag);
     return success(undefined);
   }
 
@@ -136,8 +211,13 @@ export class FamilyServer {
    */
   async destroy(record: RecordClasses[RecordKind], tasks?: ProfileTasksChoice): Promise<Outcome> {
     const query = record.kind === 'profile' && tasks ? profileTasksQuery(tasks) : '';
-    const result = await this.http.send({ method: 'DELETE', url: `${this.address(record)}${query}` });
+    const result = await this.http.send({
+      method: 'DELETE',
+      url: `${this.address(record)}${query}`,
+      headers: this.ifMatch(record),
+    });
     if (!result.ok) return failureOf(result);
+    this.tags.forget(record.kind, record.id);
     this.registry.forget(record);
     removeEverywhere(record);
     return success(undefined);
@@ -149,34 +229,32 @@ export class FamilyServer {
    */
   async solveTask(task: Task): Promise<Outcome<{ task: Task; profile: Profile }>> {
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${solveResource(task.id)}` });
-    return this.taskAndProfile(result, 'solve', task.id);
+    return this.taskAndProfile(result, solveAnswerShape, 'solve', task.id);
   }
 
   /**
    * An answer of a task and its profile (a solve's, an undo's), taken into the app's records;
-   * refused as a whole when it is not about the task asked for.
+   * refused as a whole when it is not of the shape, or not about the task asked for.
    */
   private taskAndProfile(
     result: HttpResult,
+    shape: typeof solveAnswerShape | typeof undoAnswerShape,
     operation: string,
     taskId: number,
     profileId?: number,
   ): Outcome<{ task: Task; profile: Profile }> {
     if (!result.ok) return failureOf(result);
-    const body = isObject(result.body) ? result.body : {};
-    const { task: taskData, profile: profileData } = body;
-    if (
-      !isObject(taskData) ||
-      !isObject(profileData) ||
-      taskData.id !== taskId ||
-      typeof profileData.id !== 'number' ||
-      (profileId !== undefined && profileData.id !== profileId)
-    ) {
+    const answer = shaped(shape, result.body, operation);
+    if (!answer.ok) return answer;
+    const { task, profile, tags } = answer.value;
+    if (task.id !== taskId || (profileId !== undefined && profile.id !== profileId)) {
       return failure(`the ${operation} answer does not carry the task and its profile`);
     }
+    this.tags.wrote('task', task.id, tags.task);
+    this.tags.wrote('profile', profile.id, tags.profile);
     return success({
-      task: this.registry.fromWrite('task', taskData),
-      profile: this.registry.fromWrite('profile', profileData),
+      task: this.registry.fromWrite('task', task),
+      profile: this.registry.fromWrite('profile', profile),
     });
   }
 
@@ -233,42 +311,28 @@ export class FamilyServer {
       json: request,
     });
     if (!result.ok) return failureOf(result);
-    const body = isObject(result.body) ? result.body : {};
-    const [storedReward, storedProfile] = [body.reward, body.profile];
-    if (
-      !isObject(storedReward) ||
-      !isObject(storedProfile) ||
-      storedReward.id !== reward.id ||
-      storedProfile.id !== profile.id
-    ) {
+    const answer = shaped(depositAnswerShape, result.body, 'deposit');
+    if (!answer.ok) return answer;
+    const { reward: storedReward, profile: storedProfile, tags } = answer.value;
+    if (storedReward.id !== reward.id || storedProfile.id !== profile.id) {
       return failure('the deposit answer does not carry the reward and the profile');
     }
+    this.tags.wrote('reward', storedReward.id, tags.reward);
+    this.tags.wrote('profile', storedProfile.id, tags.profile);
     this.registry.fromWrite('reward', storedReward);
     this.registry.fromWrite('profile', storedProfile);
     return success({ completed: storedReward.redeemedBy_id === profile.id });
   }
 
   /** One page of the profile's points history, newest first, and the number of the next page. */
-  async history(
-    profile: Profile,
-    page: number,
-  ): Promise<Outcome<{ entries: PointsEntry[]; next: number | null }>> {
+  async history(profile: Profile, page: number): Promise<Outcome<HistoryPage>> {
     const result = await this.http.send({
       method: 'GET',
       url: `${this.apiBase}${historyResource(profile.id, page)}`,
     });
     if (!result.ok) return failureOf(result);
-    const body = isObject(result.body) ? result.body : {};
-    const { entries, next } = body;
-    // A server answer is outside input: an entry of another shape refuses the page as a whole.
-    if (
-      !Array.isArray(entries) ||
-      !entries.every(isPointsEntry) ||
-      !(next === null || typeof next === 'number')
-    ) {
-      return failure('the history answer is not a page of entries');
-    }
-    return success({ entries, next });
+    // An entry of another shape refuses the page as a whole.
+    return shaped(historyPageShape, result.body, 'history');
   }
 
   /**
@@ -277,23 +341,6 @@ export class FamilyServer {
    */
   async undoSolve(entry: PointsEntry): Promise<Outcome<{ task: Task; profile: Profile }>> {
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${undoResource(entry.id)}` });
-    return this.taskAndProfile(result, 'undo', entry.task_id, entry.profile_id);
+    return this.taskAndProfile(result, undoAnswerShape, 'undo', entry.task_id, entry.profile_id);
   }
-}
-
-const entryKinds: readonly string[] = pointsEntryKinds;
-
-function isPointsEntry(value: unknown): value is PointsEntry {
-  if (!isObject(value)) return false;
-  const numbers = ['id', 'profile_id', 'amount', 'task_id', 'reward_id'].every((name) =>
-    Number.isInteger(value[name]),
-  );
-  return (
-    numbers &&
-    typeof value.kind === 'string' &&
-    entryKinds.includes(value.kind) &&
-    typeof value.title === 'string' &&
-    typeof value.at === 'string' &&
-    typeof value.undoable === 'boolean'
-  );
 }

@@ -4,7 +4,7 @@
 // day's repeat, the whole family at sign-out) is forgotten with its picture, and a later read
 // that lists it again makes a new one.
 
-import type { RecordKind } from '../../../protocol/src/index';
+import type { RecordKind, RecordKinds } from '../../../protocol/src/index';
 import { isHeld } from './collection';
 import { createRecord, type RecordClasses, type RecordModel } from './record';
 
@@ -33,9 +33,10 @@ export class RecordRegistry {
    */
   fromServer<Kind extends RecordKind>(
     kind: Kind,
-    data: Record<string, unknown>,
+    answered: Record<string, unknown> | RecordKinds[Kind],
     readSince?: number,
   ): RecordClasses[Kind] {
+    const data: Record<string, unknown> = { ...answered };
     const id = typeof data.id === 'number' ? data.id : Number(data.id);
     const known = Number.isInteger(id) && id > 0 ? this.byId(kind).get(id) : undefined;
     if (known) {
@@ -50,8 +51,11 @@ export class RecordRegistry {
   }
 
   /** The server's answer to a write of the record: what it stored now, newer than any read sent before. */
-  fromWrite<Kind extends RecordKind>(kind: Kind, data: Record<string, unknown>): RecordClasses[Kind] {
-    const record = this.fromServer(kind, data);
+  fromWrite<Kind extends RecordKind>(
+    kind: Kind,
+    answered: Record<string, unknown> | RecordKinds[Kind],
+  ): RecordClasses[Kind] {
+    const record = this.fromServer(kind, answered);
     this.written(record);
     return record;
   }

@@ -101,6 +101,7 @@ export class Session {
     // Lists bound to the profiles go empty; the task stores keep theirs until the next read.
     this.family.getProfiles()?.removeAll();
     this.family.empty();
+    this.server.forgetTags();
   }
 
   dispose(): void {

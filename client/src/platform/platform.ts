@@ -55,7 +55,8 @@ export interface HttpRequest {
 }
 
 export type HttpResult =
-  | { ok: true; status: number; body: unknown }
+  /** `tag`: the answer's ETag, when it carried one. */
+  | { ok: true; status: number; body: unknown; tag?: string }
   /** `message` says what went wrong: the server's message when it sent one, else the HTTP or network error. */
   | { ok: false; status: number; message: string; body: unknown };
 

@@ -90,9 +90,15 @@ export class WebHttpClient implements HttpClient {
       });
       // The time-out covers the body too: a server that stalls halfway fails like one that never answers.
       const text = await response.text();
-      if (kept && response.status === 304) return resultOf(kept.status, kept.contentType, kept.text);
+      if (kept && response.status === 304)
+        return resultOf(kept.status, kept.contentType, kept.text, kept.tag);
       if (read) this.kept?.keep(request.url, request.headers, response, text);
-      return resultOf(response.status, response.headers.get('content-type'), text);
+      return resultOf(
+        response.status,
+        response.headers.get('content-type'),
+        text,
+        response.headers.get('etag'),
+      );
     } catch (error) {
       return { ok: false, status: 0, message: failureText(controller.signal, error, timeoutMs), body: null };
     } finally {
@@ -122,7 +128,7 @@ function bodyOf(request: HttpRequest): string | undefined {
   return undefined;
 }
 
-function resultOf(status: number, contentType: string | null, text: string): HttpResult {
+function resultOf(status: number, contentType: string | null, text: string, tag?: string | null): HttpResult {
   let body: unknown = null;
   if (text !== '') {
     try {
@@ -132,7 +138,8 @@ function resultOf(status: number, contentType: string | null, text: string): Htt
       return { ok: false, status, message: `HTTP ${status}: the answer is not JSON (${type})`, body: null };
     }
   }
-  if (status >= 200 && status <= 299) return { ok: true, status, body };
+  if (status >= 200 && status <= 299)
+    return tag ? { ok: true, status, body, tag } : { ok: true, status, body };
   return { ok: false, status, message: serverMessage(body) ?? `HTTP ${status}`, body };
 }
 

@@ -2,9 +2,14 @@
 // the server's message goes to the log only.
 
 import type { Failure } from '../data/outcome';
-import type { ScreenContext } from './screen-context';
+import { refreshMerge } from '../data/refresh-merge';
+import type { ScreenContext, ScreenStores } from './screen-context';
 
 type NoticeContext = Pick<ScreenContext, 'locale' | 'platform'>;
+
+/** What a failure notice needs to read the family again. */
+type FailureContext = NoticeContext &
+  Pick<ScreenContext, 'server'> & { stores: Pick<ScreenStores, 'family'> };
 
 /** A question with "yes" and "no"; true only for "yes". */
 export async function ask(
@@ -27,9 +32,36 @@ export async function tell(
   await platform.notification.show(title, message, [buttonText]);
 }
 
-/** Says that something did not happen: without a connection, in those words. */
+/**
+ * Reads the family's records again, into the collections every screen follows: after a change
+ * refused because another phone changed the record first, the screens show what is stored now.
+ */
+async function readFamilyAgain({ server, stores, platform }: FailureContext): Promise<void> {
+  const { family } = stores;
+  if (!family.getFamily()) return;
+  const [families, profiles, tasks, rewards] = await Promise.all([
+    server.readCollection('family'),
+    server.readCollection('profile'),
+    server.readCollection('task'),
+    server.readCollection('reward'),
+  ]);
+  if (profiles.ok) {
+    refreshMerge(family.collectionOf('profiles'), profiles.value);
+    family.collectionOf('profiles').sort();
+  }
+  if (tasks.ok) family.collectionOf('tasks').load(tasks.value);
+  if (rewards.ok) refreshMerge(family.collectionOf('rewards'), rewards.value);
+  for (const answer of [families, profiles, tasks, rewards]) {
+    if (!answer.ok) platform.log.error(`Quorvel.store.planner: ${answer.message || 'Proxy Load Error'}`);
+  }
+}
+
+/**
+ * Says that something did not happen: without a connection, in those words; refused because
+ * another phone changed the record meanwhile, after reading the family again, in those.
+ */
 export async function tellFailure(
-  context: NoticeContext,
+  context: FailureContext,
   failed: Failure,
   message: string,
   /** The outcome is known from the server after all: the message says it, whatever the network did. */
@@ -37,6 +69,11 @@ export async function tellFailure(
 ): Promise<void> {
   const { locale, platform } = context;
   platform.log.error(`failure message : ${failed.message}`);
+  if (failed.code === 'precondition-failed') {
+    await readFamilyAgain(context);
+    await tell(context, locale.get('labels.error'), locale.get('editNotices.changedElsewhere'));
+    return;
+  }
   // Offline, the app's connection notice has said it already.
   if (!platform.network.isOnline()) return;
   const words =

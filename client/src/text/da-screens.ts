@@ -232,6 +232,10 @@ export const daScreens: ScreenTexts = {
     edit: 'Rediger',
     close: 'Luk',
   },
+  editNotices: {
+    changedElsewhere:
+      'Det blev ændret på en anden telefon, imens du var i gang. Nu ser du det, som det er gemt. Prøv igen, hvis du stadig vil ændre det.',
+  },
   rewardNotices: {
     profilePoints: '{name}´s point',
     useQuestion: 'Vil du benytte {points} point til belønningen',
@@ -245,6 +249,7 @@ export const daScreens: ScreenTexts = {
     titleLabel: 'Belønningens navn',
     pictureLabel: 'Vælg billede til belønningen',
     priceLabel: 'Pris i point',
+    priceMinimum: 'En belønning koster mindst 1 point.',
   },
   history: {
     open: 'Historik',

@@ -241,6 +241,10 @@ export const fiScreens: ScreenTexts = {
     edit: 'Muokkaa',
     close: 'Sulje',
   },
+  editNotices: {
+    changedElsewhere:
+      'Tätä muutettiin toisella puhelimella sillä välin. Nyt näet sen sellaisena kuin se on tallennettu. Yritä uudelleen, jos haluat yhä muuttaa sitä.',
+  },
   rewardNotices: {
     profilePoints: '{name}: pisteet',
     useQuestion: 'Haluatko käyttää {points} pistettä palkkioon?',
@@ -254,6 +258,7 @@ export const fiScreens: ScreenTexts = {
     titleLabel: 'Palkkion nimi',
     pictureLabel: 'Valitse palkkiolle kuva',
     priceLabel: 'Hinta pisteinä',
+    priceMinimum: 'Palkkio maksaa vähintään 1 pisteen.',
   },
   history: {
     open: 'Historia',

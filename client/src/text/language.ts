@@ -257,6 +257,10 @@ export interface TextTable {
     title: string;
     message: string;
   };
+  /** A change refused because another phone changed the same record after this one read it. */
+  editNotices: {
+    changedElsewhere: string;
+  };
   /** What the rewards screens say beyond their fixed texts: failures, empty lists, control names. */
   rewardNotices: {
     /** `{name}` is the profile's name. */
@@ -272,6 +276,8 @@ export interface TextTable {
     titleLabel: string;
     pictureLabel: string;
     priceLabel: string;
+    /** Under the price while it is 0: why the reward cannot be created yet. */
+    priceMinimum: string;
   };
   /** A profile's points history and the undo of a solve. */
   history: {

@@ -184,14 +184,15 @@ describe('the HTTP client', () => {
     conditions.length = 0;
     Object.assign(tagged, { tag: 'W/"1"', text: '["first"]' });
 
+    // Each answer names its tag, the one given back from a 304 too: the app sends it in If-Match.
     const first = await read();
-    expect(first).toEqual({ ok: true, status: 200, body: ['first'] });
+    expect(first).toEqual({ ok: true, status: 200, body: ['first'], tag: 'W/"1"' });
     expect(await read()).toEqual(first);
     Object.assign(tagged, { tag: 'W/"2"', text: '["second"]' });
-    expect(await read()).toEqual({ ok: true, status: 200, body: ['second'] });
+    expect(await read()).toEqual({ ok: true, status: 200, body: ['second'], tag: 'W/"2"' });
     // Another token's answer may differ (Vary: Token): asked afresh.
     token = 'far';
-    expect(await read()).toEqual({ ok: true, status: 200, body: ['second'] });
+    expect(await read()).toEqual({ ok: true, status: 200, body: ['second'], tag: 'W/"2"' });
     expect(conditions).toEqual([undefined, 'W/"1"', 'W/"1"', undefined]);
   });
 
@@ -203,7 +204,7 @@ describe('the HTTP client', () => {
     Object.assign(tagged, { tag: 'W/"1"', text: '["first"]' });
     await read();
     client.forgetAnswers();
-    expect(await read()).toEqual({ ok: true, status: 200, body: ['first'] });
+    expect(await read()).toMatchObject({ ok: true, status: 200, body: ['first'] });
     expect(conditions).toEqual([undefined, undefined]);
   });
 

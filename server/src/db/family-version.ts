@@ -14,17 +14,31 @@ export type VersionColumn = `${RecordKind}_version`;
 
 export const versionColumn = (kind: RecordKind): VersionColumn => `${kind}_version`;
 
-/** Raises the versions of the named collections: those whose answers the transaction changes. */
+/**
+ * Raises the versions of the named collections, those whose answers the transaction changes,
+ * and answers all four as they stand now: a raised one is the version this transaction's
+ * writes make, which each record it writes keeps as its `written_version`.
+ */
 export async function raiseVersions(
   trx: Transaction<Database>,
   familyId: number,
   kinds: readonly RecordKind[],
-): Promise<void> {
+): Promise<CollectionVersions> {
   const columns = [...new Set(kinds)].map(versionColumn);
-  if (columns.length === 0) return;
-  await trx
-    .updateTable('family')
-    .set((eb) => Object.fromEntries(columns.map((column) => [column, eb(column, '+', 1)])))
-    .where('id', '=', familyId)
-    .execute();
+  const versions = ['family_version', 'profile_version', 'task_version', 'reward_version'] as const;
+  const row =
+    columns.length === 0
+      ? await trx.selectFrom('family').select(versions).where('id', '=', familyId).executeTakeFirstOrThrow()
+      : await trx
+          .updateTable('family')
+          .set((eb) => Object.fromEntries(columns.map((column) => [column, eb(column, '+', 1)])))
+          .where('id', '=', familyId)
+          .returning(versions)
+          .executeTakeFirstOrThrow();
+  return {
+    family: Number(row.family_version),
+    profile: Number(row.profile_version),
+    task: Number(row.task_version),
+    reward: Number(row.reward_version),
+  };
 }

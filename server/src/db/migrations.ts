@@ -158,6 +158,20 @@ function pointsLedger(dialect: DialectName): Migration {
   };
 }
 
+// Each record remembers the version of its collection that its last write made, so that a write
+// naming an older version in If-Match can tell whether the record changed since. Records of
+// before count as written before every version a tag of the new format can name.
+const recordWriteVersions: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ['family', 'profile', 'task', 'reward']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('written_version', 'integer', (column) => column.notNull().defaultTo(0))
+        .execute();
+    }
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -167,6 +181,7 @@ class Migrations implements MigrationProvider {
       '0002-token-last-use': tokenLastUse,
       '0003-collection-versions': collectionVersions,
       '0004-points-ledger': pointsLedger(this.dialect),
+      '0005-record-write-versions': recordWriteVersions,
     };
   }
 }

@@ -15,6 +15,8 @@ export interface FamilyTable {
   task_version: Generated<number>;
   reward_version: Generated<number>;
   created_at: string;
+  /** The family record's own: the family_version its last write made. */
+  written_version: Generated<number>;
 }
 
 export interface AccountTable {
@@ -44,6 +46,8 @@ export interface ProfileTable {
   points: number;
   admin: number;
   timestamp: string;
+  /** The version of its kind's collection that the record's last write made (see collection-tags). */
+  written_version: Generated<number>;
 }
 
 export interface TaskTable {
@@ -58,6 +62,8 @@ export interface TaskTable {
   timestamp: string;
   /** none, day, week or month (see the protocol's taskRepeats). */
   repeat: Generated<string>;
+  /** The version of its kind's collection that the record's last write made (see collection-tags). */
+  written_version: Generated<number>;
 }
 
 /** One movement of a profile's points; rows are only ever added. */
@@ -87,6 +93,8 @@ export interface RewardTable {
   redeemedBy_id: number;
   picture: string;
   timestamp: string;
+  /** The version of its kind's collection that the record's last write made (see collection-tags). */
+  written_version: Generated<number>;
 }
 
 export interface Database {

@@ -58,19 +58,36 @@ const dayAt = (offsetDays: number) => {
   return writeDateTime(date);
 };
 
+const rewardPrice = (index: number) => 10 + (index % 6) * 10;
+
+/** A quarter of the rewards stay untouched, a quarter are partly paid, a quarter completed, a quarter redeemed. */
+const rewardStage = (index: number) => index % 4;
+
+/** What the reward pays in: nothing, half its price, or all of it. */
+const rewardPaid = (index: number) =>
+  [0, Math.floor(rewardPrice(index) / 2), rewardPrice(index), rewardPrice(index)][rewardStage(index)]!;
+
 /** Adds the plan's profiles, tasks over the coming weeks, and open, completed and redeemed rewards. */
 export async function populateFamily(app: FastifyInstance, token: string, plan: FamilyPlan): Promise<void> {
   const now = writeDateTime(new Date());
+  const family = plan.profiles.length + 1;
+  // The rewards are paid by the operation the app pays with, so the history shows the payments:
+  // each payer starts with its points to spend besides what it has left after.
+  const spent = Array.from({ length: family }, () => 0);
+  for (let index = 0; index < plan.rewards; index++) spent[index % family]! += rewardPaid(index);
   const administrator = (await app.inject({ url: '/api/profile', headers: { token } })).json<
     { id: number }[]
   >()[0]!;
-  await send(app, token, 'PUT', `/api/profile/${administrator.id}`, { picture: portrait(0), points: 12 });
+  await send(app, token, 'PUT', `/api/profile/${administrator.id}`, {
+    picture: portrait(0),
+    points: 12 + spent[0]!,
+  });
   const profileIds = [administrator.id];
   for (const [index, name] of plan.profiles.entries()) {
     const created = await send(app, token, 'POST', '/api/profile', {
       name,
       picture: portrait(index + 1),
-      points: (index * 7) % 30,
+      points: ((index * 7) % 30) + spent[index + 1]!,
       timestamp: now,
     });
     profileIds.push(created.id);
@@ -89,24 +106,20 @@ export async function populateFamily(app: FastifyInstance, token: string, plan: 
   }
 
   for (let index = 0; index < plan.rewards; index++) {
-    const points = 10 + (index % 6) * 10;
     const reward = await send(app, token, 'POST', '/api/reward', {
       title: rewardTitles[index % rewardTitles.length],
-      points,
+      points: rewardPrice(index),
       picture: chorePicture(100 + index),
       timestamp: now,
     });
-    // A quarter stay untouched, a quarter are partly paid, a quarter completed, a quarter redeemed.
-    const stage = index % 4;
-    if (stage === 1)
-      await send(app, token, 'PUT', `/api/reward/${reward.id}`, { pointsDeposited: Math.floor(points / 2) });
-    if (stage >= 2) {
-      const payer = profileIds[index % profileIds.length];
-      await send(app, token, 'PUT', `/api/reward/${reward.id}`, {
-        pointsDeposited: points,
-        redeemedBy_id: payer,
-        redeemed: stage === 3,
+    const amount = rewardPaid(index);
+    if (amount > 0) {
+      await send(app, token, 'POST', `/api/reward/${reward.id}/deposit`, {
+        profile_id: profileIds[index % family],
+        amount,
       });
     }
+    if (rewardStage(index) === 3)
+      await send(app, token, 'PUT', `/api/reward/${reward.id}`, { redeemed: true });
   }
 }

@@ -5,30 +5,22 @@
 
 import type { FastifyInstance } from 'fastify';
 import { type Kysely, sql, type Transaction } from 'kysely';
-import type { DepositAnswer, DepositRequest } from '../../../protocol/src/index';
+import {
+  type DepositAnswer,
+  depositAnswerShape,
+  type DepositRequest,
+  depositRequestShape,
+} from '../../../protocol/src/index';
+import type { CollectionVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
-import { LARGEST_INTEGER, recordAnswerSchema, recordIdParameters } from '../records/record-schema';
-import { RecordStore, rowToRecord } from '../records/record-store';
+import { collectionTag } from '../records/collection-tags';
+import { recordIdParameters, shapeSchema } from '../records/record-schema';
+import { RecordStore, typedRecord } from '../records/record-store';
 import { recordMovement, takePoints } from './ledger';
 
-const depositBody = {
-  type: 'object',
-  required: ['profile_id', 'amount'],
-  additionalProperties: false,
-  properties: {
-    profile_id: { type: 'integer', minimum: 1, maximum: LARGEST_INTEGER },
-    // Zero and less are refused with the other amounts that cannot be paid, as a conflict.
-    amount: { type: 'integer', minimum: -LARGEST_INTEGER, maximum: LARGEST_INTEGER },
-  },
-} as const;
-
-const depositAnswer = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['reward', 'profile'],
-  properties: { reward: recordAnswerSchema('reward'), profile: recordAnswerSchema('profile') },
-} as const;
+const depositBody = shapeSchema(depositRequestShape);
+const depositAnswer = shapeSchema(depositAnswerShape);
 
 async function deposit(
   trx: Transaction<Database>,
@@ -38,19 +30,20 @@ async function deposit(
   profileId: number,
   amount: number,
   at: Date,
+  versions: CollectionVersions,
 ): Promise<DepositAnswer> {
   const [reward, profile] = await Promise.all([
     store.find('reward', familyId, rewardId, trx),
     store.find('profile', familyId, profileId, trx),
   ]);
   if (!reward || !profile) throw Refusal.of('notFound');
-  if (!(amount > 0)) throw Refusal.of('depositAmount');
 
   // Both columns are set from their values before this statement, as SQL has it; the payment
   // that covers the points left names its profile as the one that completed the reward.
   const paid = await trx
     .updateTable('reward')
     .set((eb) => ({
+      written_version: versions.reward,
       pointsDeposited: eb('pointsDeposited', '+', amount),
       redeemedBy_id: sql<number>`case when ${sql.ref('pointsDeposited')} + ${amount} = ${sql.ref('points')} then cast(${profileId} as integer) else -1 end`,
     }))
@@ -67,7 +60,7 @@ async function deposit(
     throw Refusal.of(now.redeemed || now.redeemedBy_id !== -1 ? 'depositNotOpen' : 'depositAboveLeft');
   }
 
-  const paying = await takePoints(trx, familyId, profileId, amount);
+  const paying = await takePoints(trx, familyId, profileId, amount, versions.profile);
   // Throwing here takes the reward's new total back with the rest of the transaction.
   if (!paying) {
     const still = await store.isFamilyProfile(familyId, profileId, trx);
@@ -83,8 +76,12 @@ async function deposit(
     title: paid.title,
   });
   return {
-    reward: rowToRecord('reward', paid) as unknown as DepositAnswer['reward'],
-    profile: rowToRecord('profile', paying) as unknown as DepositAnswer['profile'],
+    reward: typedRecord('reward', paid),
+    profile: typedRecord('profile', paying),
+    tags: {
+      reward: collectionTag(familyId, 'reward', versions.reward),
+      profile: collectionTag(familyId, 'profile', versions.profile),
+    },
   };
 }
 
@@ -103,7 +100,8 @@ export async function depositRoutes(
       // Only the rewards' and the profiles' answers change: the other collections keep their tags.
       return store.write(
         familyId,
-        (trx) => deposit(trx, store, familyId, rewardId, profileId, amount, options.now()),
+        (trx, versions) =>
+          deposit(trx, store, familyId, rewardId, profileId, amount, options.now(), versions),
         ['reward', 'profile'],
       );
     },

@@ -7,40 +7,22 @@ import type { Kysely, Transaction } from 'kysely';
 import {
   HISTORY_PAGE_SIZE,
   type HistoryPage,
+  historyPageShape,
   type PointsEntry,
   type PointsEntryKind,
   UNDO_WINDOW_MS,
   type UndoAnswer,
+  undoAnswerShape,
 } from '../../../protocol/src/index';
+import type { CollectionVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
-import { recordAnswerSchema, recordIdParameters } from '../records/record-schema';
-import { RecordStore, rowToRecord } from '../records/record-store';
+import { collectionTag } from '../records/collection-tags';
+import { recordIdParameters, shapeSchema } from '../records/record-schema';
+import { RecordStore, typedRecord } from '../records/record-store';
 import { recordMovement, takePoints } from './ledger';
 
-const entryAnswer = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'profile_id', 'amount', 'kind', 'task_id', 'reward_id', 'title', 'at', 'undoable'],
-  properties: {
-    id: { type: 'integer' },
-    profile_id: { type: 'integer' },
-    amount: { type: 'integer' },
-    kind: { type: 'string' },
-    task_id: { type: 'integer' },
-    reward_id: { type: 'integer' },
-    title: { type: 'string' },
-    at: { type: 'string' },
-    undoable: { type: 'boolean' },
-  },
-} as const;
-
-const pageAnswer = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['entries', 'next'],
-  properties: { entries: { type: 'array', items: entryAnswer }, next: { type: ['integer', 'null'] } },
-} as const;
+const pageAnswer = shapeSchema(historyPageShape);
 
 const pageQuery = {
   type: 'object',
@@ -48,12 +30,7 @@ const pageQuery = {
   properties: { page: { type: 'string', pattern: '^[0-9]{1,6}$' } },
 } as const;
 
-const undoAnswer = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['task', 'profile'],
-  properties: { task: recordAnswerSchema('task'), profile: recordAnswerSchema('profile') },
-} as const;
+const undoAnswer = shapeSchema(undoAnswerShape);
 
 const withinWindow = (at: string, now: Date) => now.getTime() - Date.parse(at) < UNDO_WINDOW_MS;
 
@@ -129,6 +106,7 @@ async function undo(
   familyId: number,
   entryId: number,
   now: Date,
+  versions: CollectionVersions,
 ): Promise<UndoAnswer> {
   const entry = await trx
     .selectFrom('points_entry')
@@ -142,7 +120,7 @@ async function undo(
   // The task is claimed first, as a solve claims it: of two undos at once only one finds it solved.
   const task = await trx
     .updateTable('task')
-    .set({ done: 0 })
+    .set({ done: 0, written_version: versions.task })
     .where('family_id', '=', familyId)
     .where('id', '=', Number(entry.task_id))
     .where('done', '=', 1)
@@ -166,7 +144,7 @@ async function undo(
       .execute();
   }
   const amount = Number(entry.amount);
-  const profile = await takePoints(trx, familyId, Number(entry.profile_id), amount);
+  const profile = await takePoints(trx, familyId, Number(entry.profile_id), amount, versions.profile);
   if (!profile) {
     const still = await store.isFamilyProfile(familyId, Number(entry.profile_id), trx);
     throw Refusal.of(still ? 'pointsSpent' : 'taskProfileGone');
@@ -182,8 +160,12 @@ async function undo(
     undoesId: entryId,
   });
   return {
-    task: rowToRecord('task', task) as unknown as UndoAnswer['task'],
-    profile: rowToRecord('profile', profile) as unknown as UndoAnswer['profile'],
+    task: typedRecord('task', task),
+    profile: typedRecord('profile', profile),
+    tags: {
+      task: collectionTag(familyId, 'task', versions.task),
+      profile: collectionTag(familyId, 'profile', versions.profile),
+    },
   };
 }
 
@@ -237,10 +219,11 @@ export async function historyRoutes(
     async (request) => {
       const { familyId } = request.family;
       const entryId = Number(request.params.id);
-      return store.write(familyId, (trx) => undo(trx, store, familyId, entryId, options.now()), [
-        'task',
-        'profile',
-      ]);
+      return store.write(
+        familyId,
+        (trx, versions) => undo(trx, store, familyId, entryId, options.now(), versions),
+        ['task', 'profile'],
+      );
     },
   );
 }

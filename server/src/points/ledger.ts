@@ -41,10 +41,17 @@ export async function recordMovement(trx: Transaction<Database>, movement: Movem
  * movements can never take it below 0. Undefined when the profile does not have the points or
  * is not the family's; the caller tells the two apart and names its refusal.
  */
-export function takePoints(trx: Transaction<Database>, familyId: number, profileId: number, amount: number) {
+export function takePoints(
+  trx: Transaction<Database>,
+  familyId: number,
+  profileId: number,
+  amount: number,
+  /** The profile collection's version that this write makes. */
+  version: number,
+) {
   return trx
     .updateTable('profile')
-    .set((eb) => ({ points: eb('points', '-', amount) }))
+    .set((eb) => ({ points: eb('points', '-', amount), written_version: version }))
     .where('family_id', '=', familyId)
     .where('id', '=', profileId)
     .where('points', '>=', amount)

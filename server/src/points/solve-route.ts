@@ -5,11 +5,12 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { SolveAnswer, TaskRepeat } from '../../../protocol/src/index';
+import { type SolveAnswer, solveAnswerShape, type TaskRepeat } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
-import { recordAnswerSchema, recordIdParameters } from '../records/record-schema';
-import { RecordStore, rowToRecord } from '../records/record-store';
+import { collectionTag } from '../records/collection-tags';
+import { recordIdParameters, shapeSchema } from '../records/record-schema';
+import { RecordStore, typedRecord } from '../records/record-store';
 import { recordMovement } from './ledger';
 import { nextOccurrence } from './next-occurrence';
 
@@ -18,12 +19,7 @@ export async function solveRoute(
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
   const store = new RecordStore(options.db);
-  const answer = {
-    type: 'object',
-    additionalProperties: false,
-    required: ['task', 'profile'],
-    properties: { task: recordAnswerSchema('task'), profile: recordAnswerSchema('profile') },
-  };
+  const answer = shapeSchema(solveAnswerShape);
 
   app.post<{ Params: { id: string } }>(
     '/task/:id/solve',
@@ -33,10 +29,10 @@ export async function solveRoute(
       const id = Number(request.params.id);
       return store.write(
         familyId,
-        async (trx) => {
+        async (trx, versions) => {
           const task = await trx
             .updateTable('task')
-            .set({ done: 1 })
+            .set({ done: 1, written_version: versions.task })
             .where('family_id', '=', familyId)
             .where('id', '=', id)
             .where('done', '=', 0)
@@ -48,7 +44,10 @@ export async function solveRoute(
           }
           const profile = await trx
             .updateTable('profile')
-            .set((eb) => ({ points: eb('points', '+', Number(task.points)) }))
+            .set((eb) => ({
+              points: eb('points', '+', Number(task.points)),
+              written_version: versions.profile,
+            }))
             .where('family_id', '=', familyId)
             .where('id', '=', Number(task.profile_id))
             .returningAll()
@@ -72,6 +71,7 @@ export async function solveRoute(
                     done: 0,
                     timestamp: task.timestamp,
                     repeat: task.repeat,
+                    written_version: versions.task,
                   })
                   .returning('id')
                   .executeTakeFirstOrThrow();
@@ -86,8 +86,12 @@ export async function solveRoute(
             nextTaskId: next?.id,
           });
           return {
-            task: rowToRecord('task', task) as unknown as SolveAnswer['task'],
-            profile: rowToRecord('profile', profile) as unknown as SolveAnswer['profile'],
+            task: typedRecord('task', task),
+            profile: typedRecord('profile', profile),
+            tags: {
+              task: collectionTag(familyId, 'task', versions.task),
+              profile: collectionTag(familyId, 'profile', versions.profile),
+            },
           };
           // Only the two collections it writes get new tags; the rewards' and the family's stay.
         },

@@ -58,6 +58,10 @@ export async function checkValues(
       const problem = pictureProblem(String(value));
       if (problem) throw Refusal.badField(field.name, problem);
     }
+    // The schema holds a sent value to the minimum; this holds a value left out or sent as null.
+    if (field.type === 'integer' && field.minimum !== undefined && Number(value) < field.minimum) {
+      throw Refusal.badField(field.name, `must be >= ${field.minimum}`);
+    }
     if (field.type === 'datetime' && readDateTime(String(value)) === null) {
       throw Refusal.badField(field.name, 'must be a date-time such as 2026-12-24T00:00:00+01:00');
     }
@@ -69,6 +73,9 @@ export async function checkValues(
       }
     }
   }
+  // A solve is taken back by its undo alone, which takes its points back too; reopened here, the
+  // task could be solved and credited a second time.
+  if (kind === 'task' && stored?.done && !values.done) throw Refusal.of('taskReopened');
   if (kind === 'reward') checkRewardChange(values, stored);
   if (kind === 'reward' && Number(values.pointsDeposited) > Number(values.points)) {
     throw Refusal.badField('pointsDeposited', 'must not exceed points');

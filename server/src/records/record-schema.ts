@@ -1,7 +1,7 @@
 // JSON schemas for the record routes, generated from the field tables of the protocol so that
 // the server accepts exactly the fields the app writes and answers exactly the fields it reads.
 
-import type { FieldDefinition, RecordKind } from '../../../protocol/src/index';
+import type { FieldDefinition, RecordKind, Shape } from '../../../protocol/src/index';
 import { persistedFields, recordKinds } from '../../../protocol/src/index';
 import { MAX_PICTURE_TEXT_LENGTH } from './picture-data';
 
@@ -58,6 +58,38 @@ export function recordAnswerSchema(kind: RecordKind): Record<string, unknown> {
     required: fields.map((field) => field.name),
     properties: Object.fromEntries(fields.map((field) => [field.name, { type: answerType[field.type] }])),
   };
+}
+
+/**
+ * The JSON schema of a wire shape, for a request body as for an answer: an object has exactly
+ * the properties its shape names, all of them required, and an integer fits a column.
+ */
+export function shapeSchema(shape: Shape): Record<string, unknown> {
+  switch (shape.type) {
+    case 'integer':
+      return {
+        type: shape.nullable ? ['integer', 'null'] : 'integer',
+        minimum: shape.minimum ?? -LARGEST_INTEGER,
+        maximum: LARGEST_INTEGER,
+      };
+    case 'text':
+      return shape.choices ? { type: 'string', enum: [...shape.choices] } : { type: 'string' };
+    case 'boolean':
+      return { type: 'boolean' };
+    case 'list':
+      return { type: 'array', items: shapeSchema(shape.items) };
+    case 'record':
+      return recordAnswerSchema(shape.kind);
+    case 'object':
+      return {
+        type: 'object',
+        additionalProperties: false,
+        required: Object.keys(shape.properties),
+        properties: Object.fromEntries(
+          Object.entries(shape.properties).map(([name, property]) => [name, shapeSchema(property)]),
+        ),
+      };
+  }
 }
 
 export const recordIdParameters = {

@@ -3,9 +3,9 @@
 // collections it changes.
 
 import type { Generated, Kysely, Transaction } from 'kysely';
-import type { FieldDefinition, FieldValue, RecordKind } from '../../../protocol/src/index';
+import type { FieldDefinition, FieldValue, RecordKind, RecordKinds } from '../../../protocol/src/index';
 import { recordKindNames, recordKinds } from '../../../protocol/src/index';
-import { raiseVersions, versionColumn } from '../db/family-version';
+import { type CollectionVersions, raiseVersions, versionColumn } from '../db/family-version';
 import type { Database } from '../db/schema';
 
 export type ChildKind = Exclude<RecordKind, 'family'>;
@@ -16,6 +16,7 @@ interface ChildRow {
   id: Generated<number>;
   family_id: number;
   done: number;
+  written_version: Generated<number>;
   [column: string]: unknown;
 }
 
@@ -36,6 +37,18 @@ export function rowToRecord(kind: RecordKind, row: Record<string, unknown>): Wir
           : String(value ?? '');
   }
   return record;
+}
+
+/**
+ * The row as the record of its kind, typed. The one place where a row becomes a typed record:
+ * `rowToRecord` writes every field of the kind's table with its wire type, and the protocol
+ * fails to compile should the table and the record's type ever part.
+ */
+export function typedRecord<Kind extends RecordKind>(
+  kind: Kind,
+  row: Record<string, unknown>,
+): RecordKinds[Kind] {
+  return rowToRecord(kind, row) as unknown as RecordKinds[Kind];
 }
 
 function valuesToRow(values: FieldValues): Record<string, string | number> {
@@ -105,30 +118,46 @@ export class RecordStore {
     return row !== undefined;
   }
 
-  /** Takes the row lock of a profile (on PostgreSQL; SQLite runs one write at a time anyway). */
-  async lockProfile(trx: Transaction<Database>, familyId: number, profileId: number): Promise<void> {
-    await trx
-      .updateTable('profile')
-      .set((eb) => ({ points: eb.ref('points') }))
-      .where('family_id', '=', familyId)
-      .where('id', '=', profileId)
-      .execute();
-  }
-
   /**
-   * Runs `work` in a transaction that also raises the versions of `changes`, the collections
-   * whose answers it may change; without them, of all four.
+   * Runs `work` in a transaction that first raises the versions of `changes`, the collections
+   * whose answers it may change (without them, of all four), and hands it the versions now:
+   * every record `work` writes keeps its kind's as its `written_version`. Raised first, the
+   * family row's lock is taken before any record's, so the writes of one family run one after
+   * the other, each seeing the records as the one before left them.
    */
   async write<T>(
     familyId: number,
-    work: (trx: Transaction<Database>) => Promise<T>,
+    work: (trx: Transaction<Database>, versions: CollectionVersions) => Promise<T>,
     changes: readonly RecordKind[] = recordKindNames,
   ): Promise<T> {
-    return this.db.transaction().execute(async (trx) => {
-      const result = await work(trx);
-      await raiseVersions(trx, familyId, changes);
-      return result;
-    });
+    return this.db
+      .transaction()
+      .execute(async (trx) => work(trx, await raiseVersions(trx, familyId, changes)));
+  }
+
+  /** The collection version that the record's last write made; undefined for no such record. */
+  async writtenVersion(
+    kind: RecordKind,
+    familyId: number,
+    id: number,
+    executor: Kysely<Database> = this.db,
+  ): Promise<number | undefined> {
+    const row =
+      kind === 'family'
+        ? id === familyId
+          ? await executor
+              .selectFrom('family')
+              .select('written_version')
+              .where('id', '=', familyId)
+              .executeTakeFirst()
+          : undefined
+        : await this.children(executor)
+            .selectFrom(kind)
+            .select('written_version')
+            .where('family_id', '=', familyId)
+            .where('id', '=', id)
+            .executeTakeFirst();
+    return row === undefined ? undefined : Number(row.written_version);
   }
 
   async insert(
@@ -136,10 +165,11 @@ export class RecordStore {
     kind: ChildKind,
     familyId: number,
     values: FieldValues,
+    version: number,
   ): Promise<WireRecord> {
     const row = await this.children(trx)
       .insertInto(kind)
-      .values({ ...valuesToRow(values), family_id: familyId } as never)
+      .values({ ...valuesToRow(values), family_id: familyId, written_version: version } as never)
       .returningAll()
       .executeTakeFirstOrThrow();
     return rowToRecord(kind, row);
@@ -151,25 +181,31 @@ export class RecordStore {
     familyId: number,
     id: number,
     values: FieldValues,
+    version: number,
   ): Promise<void> {
+    const row = { ...valuesToRow(values), written_version: version };
     if (kind === 'family') {
-      await trx.updateTable('family').set(valuesToRow(values)).where('id', '=', familyId).execute();
+      await trx.updateTable('family').set(row).where('id', '=', familyId).execute();
       return;
     }
     await this.children(trx)
       .updateTable(kind)
-      .set(valuesToRow(values) as never)
+      .set(row as never)
       .where('family_id', '=', familyId)
       .where('id', '=', id)
       .execute();
   }
 
-  /** Gives a profile's open tasks to another profile of the family, or, with none, deletes them. */
+  /**
+   * Gives a profile's open tasks to another profile of the family, or, with none, deletes them.
+   * A task given away keeps `version`, the tasks' version of this write, as its written one.
+   */
   async moveOpenTasks(
     trx: Transaction<Database>,
     familyId: number,
     profileId: number,
     heir: number | undefined,
+    version: number,
   ): Promise<void> {
     if (heir === undefined) {
       await trx
@@ -182,7 +218,7 @@ export class RecordStore {
     }
     await trx
       .updateTable('task')
-      .set({ profile_id: heir })
+      .set({ profile_id: heir, written_version: version })
       .where('family_id', '=', familyId)
       .where('profile_id', '=', profileId)
       .where('done', '=', 0)

@@ -2,7 +2,7 @@
 // caller registers it behind the family scope hook, so `request.family` is always set here.
 
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { RecordKind } from '../../../protocol/src/index';
 import { recordKindNames, recordKinds } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
@@ -10,11 +10,8 @@ import { Refusal } from '../errors';
 import { applyServerOwnedFields, checkValues, mergeBody, type RecordBody } from './record-rules';
 import { recordAnswerSchema, recordBodySchema, recordIdParameters } from './record-schema';
 import { recordMovement } from '../points/ledger';
+import { collectionTag, ifMatchHolds, noneMatchNames } from './collection-tags';
 import { RecordStore } from './record-store';
-
-// Part of every ETag, so that a release that answers differently, or counts versions
-// differently, never matches an older one.
-const ANSWER_FORMAT = 2;
 
 interface IdParameters {
   id: string;
@@ -38,19 +35,6 @@ const profileTasksQuerySchema = {
   },
 };
 
-// The kind is in the tag too, so that one collection's tag sent for another never matches.
-function collectionTag(familyId: number, kind: RecordKind, version: number): string {
-  return `W/"${ANSWER_FORMAT}.${familyId}.${kind}.${version}"`;
-}
-
-function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
-  if (!ifNoneMatch) return false;
-  const opaque = (value: string) => value.trim().replace(/^W\//, '');
-  return ifNoneMatch
-    .split(',')
-    .some((candidate) => candidate.trim() === '*' || opaque(candidate) === opaque(tag));
-}
-
 /**
  * The collections whose answers a write through these routes can change: its own kind alone.
  * A record of one kind is never part of another kind's answer (a task keeps the id of a deleted
@@ -64,6 +48,26 @@ export async function recordRoutes(
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
   const store = new RecordStore(options.db);
+
+  /**
+   * Refuses a write whose If-Match does not hold, before anything is changed. It runs after the
+   * version was raised, so the family row is locked and no other write lands between the check
+   * and the change; `raised` is the version this write makes, one above the one before it.
+   */
+  const requireMatch = async (
+    trx: Transaction<Database>,
+    header: string | string[] | undefined,
+    kind: RecordKind,
+    familyId: number,
+    id: number,
+    raised: number,
+  ) => {
+    if (header === undefined) return;
+    const writtenVersion = await store.writtenVersion(kind, familyId, id, trx);
+    if (!ifMatchHolds(header, { familyId, kind, current: raised - 1, writtenVersion })) {
+      throw Refusal.of('preconditionFailed');
+    }
+  };
 
   for (const kind of recordKindNames) {
     const collection = `/${recordKinds[kind].resource}`;
@@ -80,7 +84,7 @@ export async function recordRoutes(
         // The version read with the token: if it still matches, nothing of the collection has
         // changed since the client's answer was read, since versions only ever go up.
         const known = collectionTag(familyId, kind, versions[kind]);
-        if (matchesTag(request.headers['if-none-match'], known)) {
+        if (noneMatchNames(request.headers['if-none-match'], known)) {
           return reply.header('ETag', known).code(304).send();
         }
         const { version, records } = await store.list(kind, familyId);
@@ -99,9 +103,9 @@ export async function recordRoutes(
         applyServerOwnedFields(kind, values, undefined);
         const created = await store.write(
           familyId,
-          async (trx) => {
+          async (trx, versions) => {
             await checkValues(kind, values, undefined, store, familyId, trx);
-            const record = await store.insert(trx, kind, familyId, values);
+            const record = await store.insert(trx, kind, familyId, values, versions[kind]);
             if (kind === 'profile' && record.points !== 0) {
               const amount = Number(record.points);
               await recordMovement(trx, {
@@ -112,41 +116,46 @@ export async function recordRoutes(
                 at: options.now(),
               });
             }
-            return record;
+            return { record, version: versions[kind] };
           },
           changedBy(kind),
         );
-        return reply.code(201).send(created);
+        // The new record's own tag: what the creating phone sends in If-Match to change it next.
+        return reply
+          .code(201)
+          .header('ETag', collectionTag(familyId, kind, created.version))
+          .send(created.record);
       },
     );
 
     app.put<{ Body: RecordBody; Params: IdParameters }>(
       item,
       { schema: { body, params: recordIdParameters, response: { 200: answer } } },
-      async (request) => {
+      async (request, reply) => {
         const { familyId } = request.family;
         const id = Number(request.params.id);
-        return store.write(
+        const { record, version } = await store.write(
           familyId,
-          async (trx) => {
-            // A profile's row is locked before it is read, so a solve or a payment landing in
-            // between cannot slip past the points change that the history records.
-            if (kind === 'profile') await store.lockProfile(trx, familyId, id);
+          async (trx, versions) => {
+            await requireMatch(trx, request.headers['if-match'], kind, familyId, id, versions[kind]);
             const stored = await store.find(kind, familyId, id, trx);
             if (!stored) throw Refusal.of('notFound');
             const values = mergeBody(kind, stored, request.body ?? {});
             applyServerOwnedFields(kind, values, stored);
             await checkValues(kind, values, stored, store, familyId, trx);
-            await store.update(trx, kind, familyId, id, values);
+            await store.update(trx, kind, familyId, id, values, versions[kind]);
             if (kind === 'profile' && values.points !== stored.points) {
               const amount = Number(values.points) - Number(stored.points);
               await recordMovement(trx, { familyId, profileId: id, amount, kind: 'edit', at: options.now() });
             }
             // Read back, so the answer is what the next read will give and not merely what was sent.
-            return store.find(kind, familyId, id, trx);
+            return { record: await store.find(kind, familyId, id, trx), version: versions[kind] };
           },
           changedBy(kind),
         );
+        // The record's own tag as it now is: If-Match with it holds until the record is written again.
+        reply.header('ETag', collectionTag(familyId, kind, version));
+        return record;
       },
     );
 
@@ -169,15 +178,17 @@ export async function recordRoutes(
         const movesTasks = tasks !== undefined || heir !== undefined;
         await store.write(
           familyId,
-          async (trx) => {
+          async (trx, versions) => {
+            await requireMatch(trx, request.headers['if-match'], kind, familyId, id, versions[kind]);
             const stored = await store.find(kind, familyId, id, trx);
             if (!stored) throw Refusal.of('notFound');
             if (kind === 'profile' && stored.admin) throw Refusal.of('administratorDelete');
             if (heir !== undefined) {
               if (!(await store.isFamilyProfile(familyId, heir, trx)))
                 throw Refusal.of('profileTasksToUnknown');
-              await store.moveOpenTasks(trx, familyId, id, heir);
-            } else if (tasks === 'delete') await store.moveOpenTasks(trx, familyId, id, undefined);
+              await store.moveOpenTasks(trx, familyId, id, heir, versions.task);
+            } else if (tasks === 'delete')
+              await store.moveOpenTasks(trx, familyId, id, undefined, versions.task);
             await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id);
           },
           // The tasks' answer changes too when the deletion gave them away or took them along.

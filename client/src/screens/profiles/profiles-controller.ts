@@ -143,6 +143,11 @@ export class Profiles extends DisposableBase {
     if (!answer.ok) {
       this.editActiveMode(false);
       await tellFailure(context, answer, context.locale.get('planner.profiles.saveError'));
+      // Changed on another phone first: the form closes on the profile as it is stored now.
+      if (answer.code === 'precondition-failed') {
+        this.channel.fire('hidePopup', form);
+        for (const page of this.pages) if (page.record === record) page.updateRecord(record);
+      }
       return;
     }
     // A new profile joins the family's list only once the server has taken it, so a refusal

@@ -36,6 +36,8 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents> {
   /** The accepted picture's data string; empty while none was taken. */
   picture = '';
   private readonly createButton: HTMLButtonElement;
+  /** Says, while the price is 0, that a reward costs at least 1 point; the create button is off then. */
+  private readonly priceMinimum: HTMLParagraphElement;
 
   constructor(context: RewardsContext, draft?: RewardDraft) {
     super(REWARD_CREATE_VIEW, 'reward-create');
@@ -121,6 +123,13 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents> {
     headline.className = 'reward-create-headline';
     headline.textContent = locale.get('planner.rewards.create.points');
 
+    this.priceMinimum = document.createElement('p');
+    this.priceMinimum.className = 'reward-create-price-minimum';
+    this.priceMinimum.id = 'reward-create-price-minimum';
+    this.priceMinimum.textContent = locale.get('rewardNotices.priceMinimum');
+    this.priceMinimum.setAttribute('aria-live', 'polite');
+    this.slider.getField().input.setAttribute('aria-describedby', this.priceMinimum.id);
+
     const raiseTitle = () => this.viewEvents.fire('titlechange', this.titleField.value);
     this.register(this.titleField.viewEvents.on('input', raiseTitle));
     this.register(this.titleField.viewEvents.on('change', raiseTitle));
@@ -137,6 +146,7 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents> {
       headline,
       this.pointsCircles.element,
       this.slider.element,
+      this.priceMinimum,
     );
     this.element.append(titleBar.element, body, actionBar.element);
 
@@ -166,6 +176,7 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents> {
   showPoints(points: number): void {
     this.pointsCircles.getCircles()[0]!.text = String(points);
     void this.pointsCircles.redraw();
+    this.priceMinimum.hidden = points >= 1;
   }
 
   setCreateEnabled(enabled: boolean): void {
