@@ -24,7 +24,8 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     // Installable, and opens offline: the shell is precached; the content service's answers are
     // read into their cache as the worker installs, and kept from the last time they were read. A family's answers (/api/) never enter a cache:
-    // they belong to one family and carry its pictures.
+    // they belong to one family and carry its pictures. So a sign-out has nothing of the worker's
+    // to drop; the browser's HTTP cache is cleared by the sign-out's answer (Clear-Site-Data).
     VitePWA({
       registerType: 'prompt',
       // The app registers /sw.js itself (platform/web-updates), when the browser is idle.

@@ -22,6 +22,7 @@ export const failureCodes = [
   'points-spent',
   'undo-expired',
   'series-moved-on',
+  'profile-gone',
   'body-too-large',
   'unsupported-media-type',
   'internal',
@@ -70,7 +71,27 @@ export const apiResources = {
   signOut: 'auth/logout',
   /** POST with the Token header: forgets every token of the family, the caller's included; 204. */
   signOutEverywhere: 'auth/logout-all',
+  /** GET without a token: what the terms need to know of this server (`TermsAnswer`). */
+  terms: 'terms',
 } as const;
+
+/** Who runs the family server, for the terms a new family accepts; null where no one is named. */
+export interface TermsAnswer {
+  operator: string | null;
+}
+
+/** The most characters an operator's name may have: it stands inside a sentence of the terms. */
+export const MAX_OPERATOR_NAME_LENGTH = 80;
+
+/**
+ * What a profile's deletion does with its open tasks, as the query of its DELETE: deletes them,
+ * or gives them to another profile of the family, in the same step. Without either they stay
+ * open with no profile, as for a caller that knows of neither.
+ */
+export type ProfileTasksChoice = { delete: true } | { to: number };
+
+export const profileTasksQuery = (choice: ProfileTasksChoice): string =>
+  'to' in choice ? `?tasksTo=${choice.to}` : '?tasks=delete';
 
 /** The request header that carries the family token. */
 export const TOKEN_HEADER = 'Token';

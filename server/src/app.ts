@@ -115,6 +115,7 @@ export async function buildServer(
         signInLimit: settings.signInLimit,
         accountLimit: settings.accountLimit,
         passwordHashLimit: settings.passwordHashLimit,
+        operatorName: settings.operatorName,
       });
       await api.register(async (family) => {
         requireFamily(family, tokens);

@@ -77,8 +77,24 @@ export const failures = {
   },
   taskProfileGone: {
     status: 409,
-    code: 'conflict',
+    code: 'profile-gone',
     message: "The task's profile no longer exists; nothing was credited",
+  },
+  // What becomes of a deleted profile's open tasks.
+  profileTasksBoth: {
+    status: 400,
+    code: 'invalid-input',
+    message: 'Name one of tasks=delete and tasksTo, not both; nothing was deleted',
+  },
+  profileTasksToItself: {
+    status: 400,
+    code: 'invalid-input',
+    message: 'A profile cannot take over its own tasks; nothing was deleted',
+  },
+  profileTasksToUnknown: {
+    status: 409,
+    code: 'profile-gone',
+    message: 'The profile to take over the tasks is not in this family; nothing was deleted',
   },
   // Paying into a reward, and the rules a reward's payments follow through the record routes.
   depositNotOpen: {

@@ -2,6 +2,7 @@
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MAX_OPERATOR_NAME_LENGTH } from '../../protocol/src/index';
 import type { PasswordHashLimit } from './auth/password-hash-gate';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -32,6 +33,11 @@ export interface ServerSettings {
   passwordHashLimit: PasswordHashLimit;
   /** A token nobody has used for this many days is refused and deleted. */
   tokenIdleDays: number;
+  /**
+   * Who runs this server, as the terms name them ("…a server that <operator> controls"); none by
+   * default: a family that hosts its own server runs it themselves, and the terms name no company.
+   */
+  operatorName: string | undefined;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -50,7 +56,17 @@ export const defaultSettings: ServerSettings = {
   // Four hashes are half a GiB; a small server has little more to spare.
   passwordHashLimit: { running: 4, waiting: 8 },
   tokenIdleDays: 180,
+  operatorName: undefined,
 };
+
+function operatorName(text: string | undefined): string | undefined {
+  const name = text?.trim().replace(/\s+/g, ' ');
+  if (!name) return undefined;
+  if ([...name].length > MAX_OPERATOR_NAME_LENGTH || /\p{Cc}/u.test(name)) {
+    throw new Error(`OPERATOR_NAME must be a name of at most ${MAX_OPERATOR_NAME_LENGTH} characters`);
+  }
+  return name;
+}
 
 function wholeNumber(name: string, text: string | undefined, fallback: number, smallest: 0 | 1 = 1): number {
   if (text === undefined || text === '') return fallback;
@@ -101,5 +117,6 @@ export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerS
       environment.TOKEN_IDLE_DAYS,
       defaultSettings.tokenIdleDays,
     ),
+    operatorName: operatorName(environment.OPERATOR_NAME),
   };
 }

@@ -21,7 +21,19 @@ describe('settings from the environment', () => {
     expect(settings.tokenIdleDays).toBe(30);
   });
 
+  it.each<[string, string | undefined, string | undefined]>([
+    ['no setting', undefined, undefined],
+    ['an empty one', '  ', undefined],
+    ['a name, its blanks evened out', '  Hansen   Hosting ', 'Hansen Hosting'],
+  ])('name the operator of the server for the terms from OPERATOR_NAME: %s', (_case, value, name) => {
+    expect(settingsFromEnvironment(value === undefined ? {} : { OPERATOR_NAME: value }).operatorName).toBe(
+      name,
+    );
+  });
+
   it.each([
+    ['OPERATOR_NAME', 'x'.repeat(81), 'OPERATOR_NAME must be a name of at most 80 characters'],
+    ['OPERATOR_NAME', 'Hansen\u0007', 'OPERATOR_NAME must be a name of at most 80 characters'],
     ['PASSWORD_HASH_LIMIT', '0', 'PASSWORD_HASH_LIMIT must be a positive whole number, not "0"'],
     ['PASSWORD_HASH_QUEUE', '-1', 'PASSWORD_HASH_QUEUE must be a whole number of 0 or more, not "-1"'],
     ['TOKEN_IDLE_DAYS', '1.5', 'TOKEN_IDLE_DAYS must be a positive whole number, not "1.5"'],

@@ -57,6 +57,26 @@ describe('sign-out', () => {
   });
 });
 
+describe("the browser's cache of the family's answers", () => {
+  // [resource, with the token of a family] → the sign-out answer clears the HTTP cache alone.
+  it.each<[string, boolean]>([
+    [apiResources.signOut, true],
+    [apiResources.signOut, false],
+    [apiResources.signOutEverywhere, true],
+  ])('is cleared by %s (signed in: %s), and nothing else is', async (resource, signedIn) => {
+    const family = await createFamily(server.app);
+    const answer = await signOut(resource, signedIn ? { headers: { token: family.token } } : {});
+    expect(answer.statusCode).toBe(204);
+    expect(answer.headers['clear-site-data']).toBe('"cache"');
+  });
+
+  it('is kept when a sign-out on every device is refused, since the phone stays signed in', async () => {
+    const answer = await signOut(apiResources.signOutEverywhere, { headers: { token: 'A'.repeat(43) } });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.headers['clear-site-data']).toBeUndefined();
+  });
+});
+
 describe('sign-out on every device', () => {
   it("forgets every token of the family, the caller's included, and no other family's", async () => {
     const family = await createFamily(server.app);

@@ -68,11 +68,12 @@ describe('solve', () => {
     expect((await api.get('/api/task')).json().map((open: { id: number }) => open.id)).toContain(task);
   });
 
-  it('answers 409 when the task profile is gone, and leaves the task open', async () => {
+  it('answers 409 profile-gone when the task profile is gone, and leaves the task open', async () => {
     const ida = await profileWith(0, 'Bo');
     const task = await taskFor(ida, 4);
     expect((await api.delete(`/api/profile/${ida}`)).statusCode).toBe(204);
-    expect((await api.post(`/api/task/${task}/solve`, undefined)).statusCode).toBe(409);
+    const refused = await api.post(`/api/task/${task}/solve`, undefined);
+    expect([refused.statusCode, refused.json().code]).toEqual([409, 'profile-gone']);
     expect((await api.get('/api/task')).json().map((open: { id: number }) => open.id)).toContain(task);
   });
 

@@ -156,6 +156,20 @@ export async function until(condition: () => boolean, what: string, timeoutMs = 
   }
 }
 
+let accountsMade = 0;
+
+/** The form of a new family account whose administrator is "Mor", with an address of its own. */
+export function newAccount(prefix: string) {
+  return {
+    name: 'Mor',
+    email: `${prefix}${++accountsMade}.${process.pid}@example.dk`,
+    password: 'kode ord',
+    password2: 'kode ord',
+    terms: '1',
+    picture: '',
+  };
+}
+
 /** The app on a test device, signed in to a new family of its own and ready (its first reads answered). */
 export async function signedInApp(server: RunningServer, emailName: string): Promise<Quorvel> {
   const device = testDevice(server.origin);
@@ -163,14 +177,7 @@ export async function signedInApp(server: RunningServer, emailName: string): Pro
   let ready = 0;
   app.channel.on('APIReady', () => ready++);
   await app.start();
-  const created = await app.session!.createAccount({
-    name: 'Mor',
-    email: `${emailName}${Date.now()}@example.dk`,
-    password: 'kode ord',
-    password2: 'kode ord',
-    terms: '1',
-    picture: '',
-  });
+  const created = await app.session!.createAccount(newAccount(emailName));
   expect(created.ok).toBe(true);
   await until(() => ready === 1, 'readiness');
   return app;

@@ -8,6 +8,7 @@ import { createRecord, type Profile } from '../data/record';
 import type { AppImages } from '../images/app-images';
 import type { EventChannel } from '../platform/event-channel';
 import { requestPicture } from '../pictures/picture-request';
+import type { FamilyServer } from '../data/family-server';
 import type { Config } from '../settings/config';
 import type { AppEvents } from '../shell/app-events';
 import { ActionBar, spacer, TitleBar } from '../shell/bars';
@@ -36,6 +37,8 @@ export interface CreateAdminContext {
   locale: Locale;
   config: Config;
   images: AppImages;
+  /** Asked who runs the server, for the terms. */
+  server: Pick<FamilyServer, 'termsOperator'>;
 }
 
 let screensBuilt = 0;
@@ -55,9 +58,17 @@ export class CreateAdminScreen
   readonly terms: Toggle;
   readonly termsLink: HTMLAnchorElement | null;
   private shownTerms: TermsPopup | undefined;
+  /** Who runs the server, once it has said; until then (or offline) the terms name no one. */
+  private operator: string | undefined;
 
   constructor(private readonly context: CreateAdminContext) {
     super({ className: 'screen createadmin', viewId: CREATE_ADMIN });
+    // Asked as the screen opens, so the terms are complete by the time anyone taps their link.
+    void context.server.termsOperator().then((answer) => {
+      if (!answer.ok || this.isDestroyed()) return;
+      this.operator = answer.value;
+      this.shownTerms?.setOperator(answer.value);
+    });
     const { locale, config, images } = context;
     const text = (key: Parameters<Locale['get']>[0]) => String(locale.get(key));
     const bar = this.register(
@@ -199,7 +210,7 @@ export class CreateAdminScreen
   /** Shows the terms, unless this screen's terms are already on show. */
   showTerms(): void {
     if (this.shownTerms || this.isDestroyed()) return;
-    const popup = new TermsPopup(this.context.locale);
+    const popup = new TermsPopup(this.context.locale, this.operator);
     this.shownTerms = popup;
     popup.onHidden(() => {
       if (this.shownTerms === popup) this.shownTerms = undefined;

@@ -14,11 +14,27 @@ import '../images/icons-navigation.css';
 
 export const TERMS_POPUP = 'terms';
 
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/** The terms as HTML, naming who runs the server where its setting names someone. */
+export function termsText(locale: Locale, operator: string | undefined): string {
+  // The name is the server's setting, outside input: it goes into the HTML as text.
+  const server =
+    operator === undefined
+      ? locale.get('authentication.termsServer')
+      : locale.get('authentication.termsServerOperated').replace('{0}', () => escapeHtml(operator));
+  return locale.get('authentication.terms').replace('{0}', () => server);
+}
+
 export class TermsPopup extends DisposableBase implements PopupView {
   readonly element: HTMLElement;
   private readonly popup: Popup;
+  private readonly text: HTMLElement;
 
-  constructor(locale: Locale) {
+  constructor(
+    private readonly locale: Locale,
+    operator: string | undefined,
+  ) {
     super();
     this.popup = this.register(
       new Popup({
@@ -50,21 +66,25 @@ export class TermsPopup extends DisposableBase implements PopupView {
     const content = document.createElement('div');
     content.className = 'terms-popup-content';
     // The text takes the focus on opening, so that keys scroll it and no button looks chosen.
-    // The terms are the app's own fixed text from its text tables, never server input, and
-    // carry their paragraph breaks as HTML.
+    // The terms are the app's own fixed text from its text tables, and carry their paragraph
+    // breaks as HTML; the one piece of server input, the operator's name, is escaped.
     render(
       html`${popupTitleBar({
           title: locale.get('authentication.termsHeader'),
           closeLabel: locale.get('labels.cancel'),
           onClose: hide,
         })}
-        <div class="terms-popup-text" tabindex="-1" autofocus>
-          ${unsafeHTML(locale.get('authentication.terms'))}
-        </div>
+        <div class="terms-popup-text" tabindex="-1" autofocus>${unsafeHTML(termsText(locale, operator))}</div>
         ${actions.element}`,
       content,
     );
     this.popup.setContent(content);
+    this.text = content.querySelector('.terms-popup-text')!;
+  }
+
+  /** The server's answer came after the popup opened: the terms now name who runs it. */
+  setOperator(operator: string | undefined): void {
+    this.text.innerHTML = termsText(this.locale, operator);
   }
 
   show(): Promise<void> {

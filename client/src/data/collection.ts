@@ -15,6 +15,11 @@ export interface CollectionEvents<R> {
 // Which collections hold a record, so that a record deleted on the server can leave all of them.
 const holders = new WeakMap<RecordModel, Set<Collection<RecordModel>>>();
 
+/** Whether any collection holds the record. */
+export function isHeld(record: RecordModel): boolean {
+  return (holders.get(record)?.size ?? 0) > 0;
+}
+
 /** Removes a deleted record from every collection that holds it. */
 export function removeEverywhere(record: RecordModel): void {
   for (const collection of [...(holders.get(record) ?? [])]) collection.remove([record]);
@@ -25,7 +30,11 @@ export class Collection<R extends RecordModel> {
   private items: R[] = [];
   private readonly watches = new Map<R, Disposable>();
 
-  constructor(private sorter?: (a: R, b: R) => number) {}
+  constructor(
+    private sorter?: (a: R, b: R) => number,
+    /** Hears of the records that left this collection (a read without them, a removal). */
+    private readonly released?: (records: readonly R[]) => void,
+  ) {}
 
   private hold(record: R): void {
     if (this.watches.has(record)) return;
@@ -57,11 +66,14 @@ export class Collection<R extends RecordModel> {
 
   /** Replaces the whole content, as after a read. */
   load(records: readonly R[]): void {
-    for (const record of this.items) this.release(record);
-    this.items = [...new Set(records)];
+    const kept = new Set(records);
+    const leaving = this.items.filter((record) => !kept.has(record));
+    for (const record of leaving) this.release(record);
+    this.items = [...kept];
     for (const record of this.items) this.hold(record);
     if (this.sorter) this.items.sort(this.sorter);
     this.events.fire('refresh');
+    if (leaving.length) this.released?.(leaving);
   }
 
   /** Adds records at their place in the order (at the end for an unsorted collection). */
@@ -90,6 +102,7 @@ export class Collection<R extends RecordModel> {
     for (const record of leaving) this.release(record);
     this.items = this.items.filter((record) => !leaving.includes(record));
     this.events.fire('remove', leaving);
+    this.released?.(leaving);
   }
 
   /** Empties the collection; `silent` spares its listeners the notice. */
@@ -98,6 +111,7 @@ export class Collection<R extends RecordModel> {
     for (const record of leaving) this.release(record);
     this.items = [];
     if (!silent && leaving.length) this.events.fire('remove', leaving);
+    if (leaving.length) this.released?.(leaving);
   }
 
   getById(id: number): R | undefined {

@@ -5,6 +5,7 @@ import type {
   DepositRequest,
   HistoryPage,
   PointsEntry,
+  ProfileTasksChoice,
   RecordKind,
   Shape,
   ShapeValue,
@@ -17,6 +18,8 @@ import {
   hasShape,
   historyPageShape,
   historyResource,
+  MAX_OPERATOR_NAME_LENGTH,
+  profileTasksQuery,
   recordKinds,
   shapeProblem,
   solveAnswerShape,
@@ -27,7 +30,7 @@ import {
 import type { HttpClient, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
-import type { Profile, RecordClasses, RecordModel, Reward, Task } from './record';
+import type { FieldName, Profile, RecordClasses, RecordModel, Reward, Task } from './record';
 import type { RecordRegistry } from './record-registry';
 
 export interface AccountFields {
@@ -116,7 +119,8 @@ export class FamilyServer {
   constructor(
     private readonly http: HttpClient,
     private readonly apiBase: string,
-    private readonly registry: RecordRegistry,
+    /** The one record per kind and id that every answer is taken into. */
+    readonly registry: RecordRegistry,
   ) {}
 
   private address(record: RecordModel): string {
@@ -135,6 +139,7 @@ export class FamilyServer {
 
   /** Reads the kind's collection; the answer must be a list of records. */
   async readCollection<Kind extends RecordKind>(kind: Kind): Promise<Outcome<RecordClasses[Kind][]>> {
+    const since = this.registry.mark();
     const result = await this.http.send({
       method: 'GET',
       url: `${this.apiBase}${recordKinds[kind].resource}`,
@@ -144,7 +149,7 @@ export class FamilyServer {
     if (!Array.isArray(result.body) || !result.body.every(isObject)) {
       return failure(`the ${kind} answer is not a list of records`);
     }
-    const records = result.body.map((data) => this.registry.fromServer(kind, data));
+    const records = result.body.map((data) => this.registry.fromServer(kind, data, since));
     this.tags.read(
       kind,
       result.tag,
@@ -153,8 +158,16 @@ export class FamilyServer {
     return success(records);
   }
 
-  /** Creates a new record or updates a stored one (with the fields that changed). */
-  async save(record: RecordClasses[RecordKind]): Promise<Outcome> {
+  /**
+   * Creates a new record, or updates a stored one with `changes` (and any field set on it and
+   * not stored yet). The changes are no part of the record until the server has taken them:
+   * then its answer is, in the record and in the registry's of the same id. A refusal leaves
+   * the record as it was.
+   */
+  async save<Kind extends RecordKind>(
+    record: RecordClasses[Kind],
+    changes: Partial<Record<FieldName<Kind>, unknown>> = {},
+  ): Promise<Outcome> {
     if (record.isNew()) {
       const result = await this.http.send({
         method: 'POST',
@@ -167,26 +180,42 @@ export class FamilyServer {
       }
       record.applyServerData(result.body);
       this.registry.register(record);
+      this.registry.written(record);
       this.tags.wrote(record.kind, record.id, result.tag);
       return success(undefined);
     }
     const result = await this.http.send({
       method: 'PUT',
       url: this.address(record),
-      json: record.toWire(record.changedFields()),
+      json: record.changesToWire(changes),
       headers: this.ifMatch(record),
     });
     if (!result.ok) return failureOf(result);
-    record.commit();
+    const stored = result.body;
+    const shared = this.registry.find(record.kind, record.id);
+    for (const each of new Set([record, ...(shared ? [shared] : [])])) {
+      // The answer is what the server stored; a peer that answers without the record stored
+      // what was sent.
+      if (isObject(stored) && stored.id === record.id) each.applyServerData(stored);
+      else {
+        (each as RecordModel).set(changes);
+        each.commit();
+      }
+      this.registry.written(each);
+    }
     this.tags.wrote(record.kind, record.id, result.tag);
     return success(undefined);
   }
 
-  /** Deletes a stored record; on success it leaves every collection that holds it. */
-  async destroy(record: RecordClasses[RecordKind]): Promise<Outcome> {
+  /**
+   * Deletes a stored record; on success it leaves every collection that holds it. A profile's
+   * deletion may say what becomes of its open tasks: the caller reads the tasks again then.
+   */
+  async destroy(record: RecordClasses[RecordKind], tasks?: ProfileTasksChoice): Promise<Outcome> {
+    const query = record.kind === 'profile' && tasks ? profileTasksQuery(tasks) : '';
     const result = await this.http.send({
       method: 'DELETE',
-      url: this.address(record),
+      url: `${this.address(record)}${query}`,
       headers: this.ifMatch(record),
     });
     if (!result.ok) return failureOf(result);
@@ -226,8 +255,8 @@ export class FamilyServer {
     this.tags.wrote('task', task.id, tags.task);
     this.tags.wrote('profile', profile.id, tags.profile);
     return success({
-      task: this.registry.fromServer('task', task),
-      profile: this.registry.fromServer('profile', profile),
+      task: this.registry.fromWrite('task', task),
+      profile: this.registry.fromWrite('profile', profile),
     });
   }
 
@@ -248,6 +277,19 @@ export class FamilyServer {
     const resource = everywhere ? apiResources.signOutEverywhere : apiResources.signOut;
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}` });
     return result.ok ? success(undefined) : failureOf(result);
+  }
+
+  /** Who runs the server, for the terms; undefined where it names no one. */
+  async termsOperator(): Promise<Outcome<string | undefined>> {
+    const result = await this.http.send({ method: 'GET', url: `${this.apiBase}${apiResources.terms}` });
+    if (!result.ok) return failureOf(result);
+    const operator = isObject(result.body) ? result.body.operator : undefined;
+    // A server answer is outside input: a name that is no short text counts as none.
+    if (operator === null) return success(undefined);
+    if (typeof operator !== 'string' || operator.length > MAX_OPERATOR_NAME_LENGTH) {
+      return failure('the terms answer names no operator');
+    }
+    return success(operator.trim() || undefined);
   }
 
   signIn(email: string, password: string): Promise<Outcome<string>> {
@@ -279,8 +321,8 @@ export class FamilyServer {
     }
     this.tags.wrote('reward', storedReward.id, tags.reward);
     this.tags.wrote('profile', storedProfile.id, tags.profile);
-    this.registry.fromServer('reward', storedReward);
-    this.registry.fromServer('profile', storedProfile);
+    this.registry.fromWrite('reward', storedReward);
+    this.registry.fromWrite('profile', storedProfile);
     return success({ completed: storedReward.redeemedBy_id === profile.id });
   }
 

@@ -10,7 +10,7 @@ import { Collection } from './collection';
 import type { DataChannel } from './data-events';
 import type { FamilyServer } from './family-server';
 import type { FailureKind } from './outcome';
-import type { Family, Profile, Reward, Task } from './record';
+import type { Family, Profile, RecordModel, Reward, Task } from './record';
 
 export interface FamilyStoreEvents {
   /** After every family read, before the child reads complete: success, the family read, and why not. */
@@ -43,10 +43,13 @@ export class FamilyStore {
     const collator = new Intl.Collator(language, { sensitivity: 'base', numeric: true });
     const byName = (a: Profile, b: Profile) => collator.compare(a.get('name'), b.get('name'));
     const byDate = (a: Task, b: Task) => a.get('date').getTime() - b.get('date').getTime();
+    // A record that leaves its collection is no longer the family's to show: the registry
+    // lets go of it (and its picture) unless another collection still holds it.
+    const released = (records: readonly RecordModel[]) => server.registry.forgetUnheld(records);
     this.collections = {
-      profiles: new Collection<Profile>(byName),
-      tasks: new Collection<Task>(byDate),
-      rewards: new Collection<Reward>(),
+      profiles: new Collection<Profile>(byName, released),
+      tasks: new Collection<Task>(byDate, released),
+      rewards: new Collection<Reward>(undefined, released),
     };
     this.resumeSubscription = channel.on('resume', () => void this.load());
   }
@@ -103,6 +106,7 @@ export class FamilyStore {
     this.family = undefined;
     // Records of a family signed out of must not turn up in the next one's lists.
     for (const collection of Object.values(this.collections)) collection.removeAll(true);
+    this.server.registry.clear();
     if (!silent && hadFamily) this.events.fire('clear');
   }
 

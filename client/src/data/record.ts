@@ -155,6 +155,32 @@ export class RecordModel<Kind extends RecordKind = RecordKind> {
     this.commit();
   }
 
+  /**
+   * An update's request body: the persisted fields that differ from those last stored once
+   * `changes` are set, without setting them here. The record is the family's shared one, and
+   * an edit becomes part of it only when the server has taken it.
+   */
+  changesToWire(changes: Partial<Record<FieldName<Kind>, unknown>> = {}): Record<string, WireValue> {
+    const values = copyValues(this.values);
+    for (const [name, value] of Object.entries(changes)) {
+      const field = this.fields.find((candidate) => candidate.name === name);
+      if (field) values[name] = convertField(field, value);
+    }
+    const body: Record<string, WireValue> = {};
+    for (const field of this.fields) {
+      const value = values[field.name];
+      if (!field.persisted || sameValue(value, this.stored[field.name])) continue;
+      body[field.name] = value instanceof Date ? writeDateTime(value) : (value as WireValue);
+    }
+    return body;
+  }
+
+  /** A record of the same kind and values, for a form to edit without touching this one. */
+  draft(): this {
+    const copy = createRecord(this.kind, this.values) as unknown as this;
+    return copy;
+  }
+
   /** The record as a request body: persisted fields only, never `id` or `family_id`. */
   toWire(
     names: readonly string[] = this.fields.filter((field) => field.persisted).map((field) => field.name),

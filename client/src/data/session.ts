@@ -95,6 +95,9 @@ export class Session {
     this.settings.deleteToken();
     this.config.setToken(null);
     this.config.setIsAuthenticated(false);
+    // The family's answers kept for revalidation go too: the browser's HTTP cache is cleared by
+    // the sign-out's answer, and the client's own copies (where fetch has no cache) here.
+    this.http.forgetAnswers();
     // Lists bound to the profiles go empty; the task stores keep theirs until the next read.
     this.family.getProfiles()?.removeAll();
     this.family.empty();

@@ -29,6 +29,10 @@ export class KeptAnswers {
     return entry;
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   /** Keeps a read's answer when it can be revalidated, and otherwise forgets the address's. */
   keep(url: string, headers: Record<string, string>, response: Response, text: string): void {
     const tag = response.headers.get('etag');

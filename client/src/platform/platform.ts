@@ -71,6 +71,8 @@ export interface HttpClient {
   setTimeout(milliseconds: number): void;
   /** Aborts every request still outstanding; each fails through its own result. */
   abortAll(): void;
+  /** Forgets every answer kept for revalidation: after a sign-out none of them may be shown. */
+  forgetAnswers(): void;
 }
 
 export interface Log {

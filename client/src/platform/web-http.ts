@@ -55,6 +55,11 @@ export class WebHttpClient implements HttpClient {
     for (const controller of [...this.outstanding]) controller.abort(ABORTED);
   }
 
+  forgetAnswers(): void {
+    // The browser's HTTP cache is the server's to clear (its sign-out answers say so).
+    this.kept?.clear();
+  }
+
   async send(outgoing: Outgoing): Promise<HttpResult> {
     const controller = new AbortController();
     const timeoutMs = this.timeoutMs;

@@ -16,9 +16,15 @@ export interface RingTask {
   points: number;
 }
 
+/** The "who" ring of a task whose profile is gone: grey, with white text at more than 4.5:1. */
+export const NO_PROFILE_COLOUR = '#6b6b6b';
+
+// What each set of rings draws for its "who" when the task has a profile and when it has none.
+const whoLooks = new WeakMap<Circles, { colour: string; noProfile: string }>();
+
 /** The four rings, not drawn yet: the row draws them once it has its task. */
 export function taskRings(colours: Readonly<Colours>, locale: Locale, images: AppImages): Circles {
-  return new Circles({
+  const rings = new Circles({
     width: 235,
     height: 64,
     autoInit: false,
@@ -45,19 +51,26 @@ export function taskRings(colours: Readonly<Colours>, locale: Locale, images: Ap
       },
     ],
   });
+  whoLooks.set(rings, { colour: colours.profile, noProfile: locale.get('planner.taskitem.noProfile') });
+  return rings;
 }
 
-/** Fills the rings from the task and its profile and draws them; without the profile they stay empty. */
+/**
+ * Fills the rings from the task and its profile and draws them. Rows are used again for other
+ * tasks, so every ring is filled each time: a task whose profile is gone is drawn with a grey
+ * "no profile" ring, never with what the row showed before.
+ */
 export function fillTaskRings(
   rings: Circles,
   images: AppImages,
   task: RingTask,
   profile: Profile | undefined,
 ): void {
-  if (!profile) return;
   const [who, what, points] = rings.getCircles();
-  who!.textUpper = profile.get('name');
-  who!.image = images.pictureOr(profile.get('picture'), 'defaultprofile');
+  const look = whoLooks.get(rings);
+  if (look) who!.color = profile ? look.colour : NO_PROFILE_COLOUR;
+  who!.textUpper = profile?.get('name') ?? look?.noProfile ?? '';
+  who!.image = images.pictureOr(profile?.get('picture'), 'defaultprofile');
   what!.textUpper = task.title;
   what!.image = images.pictureOr(task.picture, 'defaulttask');
   points!.text = task.points;

@@ -14,9 +14,13 @@ export const daScreens: ScreenTexts = {
     terms:
       'Dine profiloplysninger behandles fortroligt.' +
       '<br><br>' +
-      'Oplysningerne gemmes på en server, som Tassmark har kontrol over, og de videregives ikke til tredjepart.' +
+      '{0}' +
       '<br><br>' +
       'Oplysningerne bruges ikke til markedsføring, men kun til din egen brug af appen.',
+    termsServer:
+      'Oplysningerne gemmes på den server, som appen er sat op til at bruge, og de videregives ikke til tredjepart.',
+    termsServerOperated:
+      'Oplysningerne gemmes på en server, som {0} har kontrol over, og de videregives ikke til tredjepart.',
     adminform: {
       title1: 'Profil',
       title2: 'Opret',
@@ -108,6 +112,14 @@ export const daScreens: ScreenTexts = {
       noRewards: 'Ingen belønninger endnu. Tryk på "Brug point" for at spare op til en.',
       saveError: 'Profilen blev ikke gemt. Prøv igen.',
       deleteError: 'Profilen blev ikke slettet. Prøv igen.',
+      nameRequired: 'Skriv profilens navn, og tryk igen.',
+      deleteTasksQuestion:
+        '{0} har åbne opgaver ({1}). Skal de gives til en anden profil, eller slettes sammen med profilen?',
+      giveTasks: 'Giv videre',
+      deleteTasks: 'Slet dem',
+      heirTitle: 'Giv opgaverne til',
+      heirMessage: 'Hvem skal have opgaverne fra {0}?',
+      heirGone: 'Profilen, der skulle have opgaverne, findes ikke længere. Intet er slettet.',
     },
     modify: {
       deleteprofile: 'Slet',
@@ -199,6 +211,8 @@ export const daScreens: ScreenTexts = {
       solvedElsewhere:
         'Opgaven er allerede markeret som løst, og pointene er givet én gang. Listen er hentet igen.',
       gone: 'Opgaven eller dens profil findes ikke længere. Listen er hentet igen.',
+      noProfile:
+        'Opgavens profil er slettet, så ingen kan få dens point. Giv den til en anden ved at oprette den igen, og slet den under Rediger på opgavelisten.',
       create: 'Opgaven blev ikke oprettet. Prøv igen.',
       date: 'Datoen blev ikke ændret. Prøv igen.',
       delete: 'Opgaven blev ikke slettet. Prøv igen.',

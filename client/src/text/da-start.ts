@@ -35,6 +35,7 @@ export const daStart: StartTexts = {
     taskitem: {
       assignment: 'Opgave',
       solved: 'Løst?',
+      noProfile: 'Ingen profil',
     },
     rewards: {
       title: 'Belønninger',

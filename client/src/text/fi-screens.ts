@@ -16,9 +16,13 @@ export const fiScreens: ScreenTexts = {
     terms:
       'Profiilitietojasi käsitellään luottamuksellisesti.' +
       '<br><br>' +
-      'Tiedot tallennetaan palvelimelle, jota Tassmark hallinnoi, eikä niitä luovuteta kolmansille osapuolille.' +
+      '{0}' +
       '<br><br>' +
       'Tietoja ei käytetä markkinointiin, vaan ainoastaan omaan sovelluksen käyttöösi.',
+    termsServer:
+      'Tiedot tallennetaan palvelimelle, jota sovellus on asetettu käyttämään, eikä niitä luovuteta kolmansille osapuolille.',
+    termsServerOperated:
+      'Tiedot tallennetaan palvelimelle, jota {0} hallinnoi, eikä niitä luovuteta kolmansille osapuolille.',
     adminform: {
       title1: 'Profiili',
       title2: 'Luo',
@@ -114,6 +118,14 @@ export const fiScreens: ScreenTexts = {
       noRewards: 'Ei vielä palkkioita. Napauta "Käytä pisteitä" ja ala säästää palkkioon.',
       saveError: 'Profiilia ei tallennettu. Yritä uudelleen.',
       deleteError: 'Profiilia ei poistettu. Yritä uudelleen.',
+      nameRequired: 'Kirjoita profiilin nimi ja paina uudelleen.',
+      deleteTasksQuestion:
+        'Profiililla {0} on avoimia tehtäviä ({1}). Annetaanko ne toiselle profiilille vai poistetaanko ne profiilin mukana?',
+      giveTasks: 'Anna toiselle',
+      deleteTasks: 'Poista ne',
+      heirTitle: 'Anna tehtävät',
+      heirMessage: 'Kuka saa profiilin {0} tehtävät?',
+      heirGone: 'Profiilia, jolle tehtävät piti antaa, ei ole enää. Mitään ei poistettu.',
     },
     modify: {
       deleteprofile: 'Poista',
@@ -206,6 +218,8 @@ export const fiScreens: ScreenTexts = {
       solvedElsewhere:
         'Tehtävä on jo merkitty tehdyksi, ja pisteet on annettu kerran. Lista on haettu uudelleen.',
       gone: 'Tehtävää tai sen profiilia ei ole enää. Lista on haettu uudelleen.',
+      noProfile:
+        'Tehtävän profiili on poistettu, joten kukaan ei voi saada sen pisteitä. Luo tehtävä uudelleen toiselle ja poista tämä tehtävälistan kohdasta Muokkaa.',
       create: 'Tehtävää ei luotu. Yritä uudelleen.',
       date: 'Päivämäärää ei vaihdettu. Yritä uudelleen.',
       delete: 'Tehtävää ei poistettu. Yritä uudelleen.',

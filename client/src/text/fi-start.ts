@@ -38,6 +38,7 @@ export const fiStart: StartTexts = {
       // The ring texts: short words, drawn in capitals round a small circle.
       assignment: 'Tehtävä',
       solved: 'Tehty?',
+      noProfile: 'Ei profiilia',
     },
     rewards: {
       title: 'Palkkiot',

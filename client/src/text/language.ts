@@ -19,8 +19,12 @@ export interface TextTable {
     /** The server ended the sign-in (another phone signed every device out, or it went unused). */
     ended: string;
     termsHeader: string;
-    /** HTML: paragraphs separated by `<br><br>`. */
+    /** HTML: paragraphs separated by `<br><br>`; `{0}` is where the server's sentence goes. */
     terms: string;
+    /** Where the data are kept, on a server that names no operator. */
+    termsServer: string;
+    /** Where the data are kept; `{0}` is the name of who runs the server, the server's setting. */
+    termsServerOperated: string;
     adminform: {
       title1: string;
       title2: string;
@@ -77,6 +81,8 @@ export interface TextTable {
     taskitem: {
       assignment: string;
       solved: string;
+      /** The "who" ring of a task whose profile was deleted. */
+      noProfile: string;
       solvedConfirmHeader: string;
       solvedConfirmMessage: string;
     };
@@ -123,6 +129,17 @@ export interface TextTable {
       noRewards: string;
       saveError: string;
       deleteError: string;
+      /** The form's "Godkend" with no name typed. */
+      nameRequired: string;
+      /** Asked before deleting a profile with open tasks: `{0}` is its name, `{1}` their number. */
+      deleteTasksQuestion: string;
+      giveTasks: string;
+      deleteTasks: string;
+      /** The choice of who takes the tasks over: `{0}` is the deleted profile's name. */
+      heirTitle: string;
+      heirMessage: string;
+      /** The profile chosen to take the tasks over was deleted on another phone meanwhile. */
+      heirGone: string;
     };
     modify: {
       deleteprofile: string;
@@ -197,6 +214,8 @@ export interface TextTable {
       solvedElsewhere: string;
       /** The task, or its profile, no longer exists on the server. */
       gone: string;
+      /** A tap on the tick of a task whose profile was deleted: nobody can get its points. */
+      noProfile: string;
       create: string;
       date: string;
       delete: string;
@@ -349,6 +368,7 @@ export type StartTextKey =
   | 'planner.tasklist.createtask'
   | 'planner.taskitem.assignment'
   | 'planner.taskitem.solved'
+  | 'planner.taskitem.noProfile'
   | 'planner.rewards.title'
   | 'planner.profiles.title'
   | 'planner.profiles.create'

@@ -3,6 +3,7 @@
 // handling are stood in for. A driver reads and taps the page the way a person does.
 
 import { afterEach, beforeEach } from 'vitest';
+import { apiResources } from '../../../protocol/src/index';
 import { AuthenticationController } from '../../src/auth/authentication-controller';
 import { createCreateAdminScreen, type CreateAdminScreen } from '../../src/auth/create-admin-screen';
 import { FamilyServer } from '../../src/data/family-server';
@@ -76,6 +77,9 @@ function network(refuse: () => Refusal | undefined) {
     async send(request) {
       const full: HttpRequest = { ...request, headers: { ...request.headers } };
       for (const hook of hooks) hook(full);
+      // The account screen asks who runs the server as it opens; these tests follow the form posts.
+      if (full.url.endsWith(`/${apiResources.terms}`))
+        return { ok: true, status: 200, body: { operator: null } };
       sent.push({ method: full.method, url: full.url, form: full.form, headers: full.headers });
       if (full.url.includes('/auth')) {
         const refusal = refuse();
@@ -91,6 +95,7 @@ function network(refuse: () => Refusal | undefined) {
     },
     setTimeout: () => undefined,
     abortAll: () => undefined,
+    forgetAnswers: () => undefined,
   };
   return { http, sent };
 }
@@ -225,7 +230,7 @@ export async function startAuthentication(options: { signedIn?: boolean; refuse?
     },
     openCreateAdmin(): CreateAdminScreen {
       const screen = controller.attachAccountScreen(
-        createCreateAdminScreen({ channel, locale, config, images: new AppImages(appImageData) }),
+        createCreateAdminScreen({ channel, locale, config, images: new AppImages(appImageData), server }),
       );
       takeDown.push(screen);
       document.body.append(screen.element);

@@ -196,6 +196,18 @@ describe('the HTTP client', () => {
     expect(conditions).toEqual([undefined, 'W/"1"', 'W/"1"', undefined]);
   });
 
+  test('answers it kept are forgotten on request (a sign-out): the next read asks afresh', async () => {
+    const client = new WebHttpClient(fetch, { revalidation: 'client' });
+    client.addRequestHook((request) => (request.headers.Token = 'mor'));
+    const read = () => client.send({ method: 'GET', url: `${base}/tagged` });
+    conditions.length = 0;
+    Object.assign(tagged, { tag: 'W/"1"', text: '["first"]' });
+    await read();
+    client.forgetAnswers();
+    expect(await read()).toMatchObject({ ok: true, status: 200, body: ['first'] });
+    expect(conditions).toEqual([undefined, undefined]);
+  });
+
   test.each<[string, Record<string, string>, 'browser' | 'client']>([
     ['an answer the server says not to store', { vary: 'Token', 'cache-control': 'no-store' }, 'client'],
     ['an answer that varies by anything', { vary: '*' }, 'client'],

@@ -3,8 +3,14 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AccountForm, SignInForm, TokenAnswer } from '../../../protocol/src/index';
-import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MAX_PASSWORD_LENGTH } from '../../../protocol/src/index';
+import type { AccountForm, SignInForm, TermsAnswer, TokenAnswer } from '../../../protocol/src/index';
+import {
+  apiResources,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  MAX_OPERATOR_NAME_LENGTH,
+} from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { MAX_PICTURE_TEXT_LENGTH } from '../records/picture-data';
 import type { RateLimit } from '../settings';
@@ -50,7 +56,16 @@ export interface AuthRouteOptions {
   signInLimit: RateLimit;
   accountLimit: RateLimit;
   passwordHashLimit: PasswordHashLimit;
+  /** Who runs the server, for the terms; none names no one. */
+  operatorName: string | undefined;
 }
+
+/**
+ * Sent with every sign-out that the phone follows: the browser drops its HTTP cache of this
+ * site, where the family's answers (pictures and all) were kept for revalidation. Only the cache:
+ * the app's own settings (its language, the tips it has seen) are the phone's, not the family's.
+ */
+const CLEAR_CACHE = '"cache"';
 
 /** Signing out never fails for the user: the body, whatever it is, is read and ignored. */
 async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<void> {
@@ -60,14 +75,14 @@ async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<
   app.post('/auth/logout', async (request, reply) => {
     const token = presentedToken(request);
     if (token) await tokens.revoke(token);
-    return reply.code(204).send();
+    return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 
   // A lost phone: every device of the family signs in again, this one included.
   app.post('/auth/logout-all', async (request, reply) => {
     const { familyId } = await resolveFamily(tokens, request);
     await tokens.revokeFamily(familyId);
-    return reply.code(204).send();
+    return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 }
 
@@ -79,6 +94,23 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     options.now,
   );
   const rateLimit = (limit: RateLimit) => ({ rateLimit: { max: limit.max, timeWindow: limit.windowMs } });
+
+  // Read before an account exists, so no token is asked for; the setting is the server's, so a
+  // family hosting its own names itself (or no one) without building the app again.
+  const terms = {
+    type: 'object',
+    additionalProperties: false,
+    required: ['operator'],
+    properties: { operator: { type: ['string', 'null'], maxLength: MAX_OPERATOR_NAME_LENGTH } },
+  };
+  app.get(
+    `/${apiResources.terms}`,
+    { schema: { response: { 200: terms } } },
+    async (_request, reply): Promise<TermsAnswer> => {
+      reply.header('Cache-Control', 'no-cache');
+      return { operator: options.operatorName ?? null };
+    },
+  );
 
   app.post<{ Body: Partial<SignInForm> | undefined }>(
     '/auth/login',

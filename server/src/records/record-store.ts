@@ -196,6 +196,35 @@ export class RecordStore {
       .execute();
   }
 
+  /**
+   * Gives a profile's open tasks to another profile of the family, or, with none, deletes them.
+   * A task given away keeps `version`, the tasks' version of this write, as its written one.
+   */
+  async moveOpenTasks(
+    trx: Transaction<Database>,
+    familyId: number,
+    profileId: number,
+    heir: number | undefined,
+    version: number,
+  ): Promise<void> {
+    if (heir === undefined) {
+      await trx
+        .deleteFrom('task')
+        .where('family_id', '=', familyId)
+        .where('profile_id', '=', profileId)
+        .where('done', '=', 0)
+        .execute();
+      return;
+    }
+    await trx
+      .updateTable('task')
+      .set({ profile_id: heir, written_version: version })
+      .where('family_id', '=', familyId)
+      .where('profile_id', '=', profileId)
+      .where('done', '=', 0)
+      .execute();
+  }
+
   async remove(trx: Transaction<Database>, kind: ChildKind, familyId: number, id: number): Promise<void> {
     await this.children(trx)
       .deleteFrom(kind)

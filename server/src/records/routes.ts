@@ -18,9 +18,28 @@ interface IdParameters {
 }
 
 /**
+ * What a profile's deletion does with its open tasks. Without either, they stay open with the
+ * id of a profile that is gone, as they always have for callers that know neither: the app
+ * shows such a task with no profile, and a solve of it is refused with its own code.
+ */
+interface ProfileTasksQuery {
+  tasks?: 'delete';
+  tasksTo?: string;
+}
+
+const profileTasksQuerySchema = {
+  type: 'object',
+  properties: {
+    tasks: { type: 'string', enum: ['delete'] },
+    tasksTo: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+  },
+};
+
+/**
  * The collections whose answers a write through these routes can change: its own kind alone.
  * A record of one kind is never part of another kind's answer (a task keeps the id of a deleted
- * profile, and a reward that of the profile who completed it), so no write here reaches further.
+ * profile, and a reward that of the profile who completed it), so no write here reaches further,
+ * except a profile's deletion that deletes its open tasks or gives them to another profile.
  */
 const changedBy = (kind: RecordKind): readonly RecordKind[] => [kind];
 
@@ -140,13 +159,23 @@ export async function recordRoutes(
       },
     );
 
-    app.delete<{ Params: IdParameters }>(
+    app.delete<{ Params: IdParameters; Querystring: ProfileTasksQuery }>(
       item,
-      { schema: { params: recordIdParameters } },
+      {
+        schema: {
+          params: recordIdParameters,
+          ...(kind === 'profile' ? { querystring: profileTasksQuerySchema } : {}),
+        },
+      },
       async (request, reply) => {
         if (kind === 'family') throw Refusal.of('familyDelete');
         const { familyId } = request.family;
         const id = Number(request.params.id);
+        const { tasks, tasksTo } = kind === 'profile' ? request.query : {};
+        if (tasks !== undefined && tasksTo !== undefined) throw Refusal.of('profileTasksBoth');
+        const heir = tasksTo === undefined ? undefined : Number(tasksTo);
+        if (heir === id) throw Refusal.of('profileTasksToItself');
+        const movesTasks = tasks !== undefined || heir !== undefined;
         await store.write(
           familyId,
           async (trx, versions) => {
@@ -154,9 +183,16 @@ export async function recordRoutes(
             const stored = await store.find(kind, familyId, id, trx);
             if (!stored) throw Refusal.of('notFound');
             if (kind === 'profile' && stored.admin) throw Refusal.of('administratorDelete');
+            if (heir !== undefined) {
+              if (!(await store.isFamilyProfile(familyId, heir, trx)))
+                throw Refusal.of('profileTasksToUnknown');
+              await store.moveOpenTasks(trx, familyId, id, heir, versions.task);
+            } else if (tasks === 'delete')
+              await store.moveOpenTasks(trx, familyId, id, undefined, versions.task);
             await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id);
           },
-          changedBy(kind),
+          // The tasks' answer changes too when the deletion gave them away or took them along.
+          movesTasks ? ['profile', 'task'] : changedBy(kind),
         );
         return reply.code(204).send();
       },

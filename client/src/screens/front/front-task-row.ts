@@ -31,7 +31,7 @@ export class FrontTaskRow extends View {
     this.element.append(this.circles.element);
   }
 
-  /** Fills the rings from the task and its profile; without the profile the row stays empty. */
+  /** Fills the rings from the task and its profile; without the profile they say it has none. */
   bind(task: FrontTask, profile: Profile | undefined): void {
     fillTaskRings(this.circles, this.images, task, profile);
   }

@@ -9,10 +9,11 @@ import { requestPicture } from '../../pictures/picture-request';
 import { ActionBar, spacer } from '../../shell/bars';
 import type { PopupView } from '../../shell/screen';
 import type { Locale } from '../../text/locale';
-import { button, icon } from '../../ui/button';
+import { button } from '../../ui/button';
 import { TextField } from '../../ui/fields';
 import { Popup } from '../../ui/popup';
 import { Circles } from '../../widgets/circles';
+import { formTitle } from './form-title';
 import './profiles.css';
 import '../../images/icons-navigation.css';
 import '../../images/icons-planner.css';
@@ -120,18 +121,8 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
     // the page itself is never submitted.
     this.listen(form, 'submit', (event) => event.preventDefault());
     render(
-      html`<header class="profile-form-title">
-          <h2>${title}</h2>
-          <button
-            type="button"
-            class="profile-form-close"
-            aria-label=${locale.get('labels.cancel')}
-            @click=${() => void this.hide()}
-          >
-            ${icon('close')}
-          </button>
-        </header>
-        ${deleteBar ? deleteBar.element : nothing} ${signOutBar ? signOutBar.element : nothing}
+      html`${formTitle(locale, title, () => void this.hide())} ${deleteBar ? deleteBar.element : nothing}
+        ${signOutBar ? signOutBar.element : nothing}
         <p class="profile-form-subheader">${subHeader}</p>
         ${this.nameField.element}
         <button type="button" class="profile-form-picture" @click=${askForPicture}>

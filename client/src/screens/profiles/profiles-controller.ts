@@ -6,6 +6,7 @@ import { HistoryPages } from '../../data/history-pages';
 import type { Outcome } from '../../data/outcome';
 import type { Profile, Reward } from '../../data/record';
 import { createRecord } from '../../data/record';
+import { refreshMerge } from '../../data/refresh-merge';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
@@ -14,7 +15,7 @@ import { ask, tell, tellFailure } from '../notices';
 import { readAgain } from '../read-again';
 import type { PaymentScreens, UsePointsScreen } from '../payment-screens';
 import type { ProfileForm } from './profile-form';
-import type { PointsEntry } from '../../../../protocol/src/index';
+import type { PointsEntry, ProfileTasksChoice } from '../../../../protocol/src/index';
 import type { HistoryScreen } from './history-screen';
 import type { ProfilePage } from './profile-page';
 import type { ProfilesContext } from '../screen-context';
@@ -48,6 +49,8 @@ export class Profiles extends DisposableBase {
   private readonly screens = new Set<ProfilesScreen>();
   private readonly pages = new Set<ProfilePage>();
   private form: ProfileForm | undefined;
+  /** The family's record that the open form edits a draft of; the form's own for a new profile. */
+  private formRecord: Profile | undefined;
   private context: ProfilesContext | undefined;
 
   constructor(private readonly options: ProfilesOptions) {
@@ -96,20 +99,25 @@ export class Profiles extends DisposableBase {
     await this.modifyProfile(createRecord('profile', { admin: false }));
   }
 
-  /** Opens the form for a stored or a new profile. */
+  /**
+   * Opens the form for a stored or a new profile. A stored one is edited as a draft: the name
+   * and picture become the family's record only once the server has stored them, so a read
+   * landing meanwhile neither loses them nor shows them as stored.
+   */
   async modifyProfile(record: Profile): Promise<void> {
     const [context, { ProfileForm }] = await Promise.all([this.load(), import('./profile-form')]);
-    const form = new ProfileForm(record, context.locale, context.images);
+    const form = new ProfileForm(record.isNew() ? record : record.draft(), context.locale, context.images);
     this.form = form;
+    this.formRecord = record;
     form.actions.on('submit', () => void this.saveProfile());
-    form.actions.on('delete', () => void this.showDeleteConfirmation(() => this.deleteProfile()));
+    form.actions.on('delete', () => void this.askDelete());
     // Signing out is the controller Authentication's; the form only offers it to the administrator.
     form.actions.on('logoutEverywhere', () => {
       this.channel.fire('hidePopup', form);
       this.channel.fire('logoutEverywhere');
     });
     form.onHidden(() => {
-      if (this.form === form) this.form = undefined;
+      if (this.form === form) [this.form, this.formRecord] = [undefined, undefined];
       this.listDeselectAll();
     });
     this.channel.fire('showPopup', form);
@@ -122,15 +130,22 @@ export class Profiles extends DisposableBase {
     this.editActiveMode(true);
     const context = await this.load();
     const { name } = form.getValues();
-    // A name of only spaces is no name; the form stays as it is, without a word.
+    // A name of only spaces is no name: the form stays as it is, and says what it needs.
     if (name.trim() === '') {
       this.editActiveMode(false);
+      await tell(
+        context,
+        context.locale.get('labels.error'),
+        context.locale.get('planner.profiles.nameRequired'),
+      );
       return;
     }
-    const record = form.record;
+    const draft = form.record;
+    const record = this.formRecord ?? draft;
     const isNew = record.isNew();
-    record.set({ name });
-    const answer = await context.server.save(record);
+    if (isNew) draft.set({ name });
+    const edits = Object.fromEntries(draft.changedFields().map((field) => [field, draft.get(field)]));
+    const answer = await context.server.save(record, isNew ? {} : { ...edits, name });
     if (!answer.ok) {
       this.editActiveMode(false);
       await tellFailure(context, answer, context.locale.get('planner.profiles.saveError'));
@@ -163,16 +178,86 @@ export class Profiles extends DisposableBase {
     if (answer === yes.toLowerCase()) await action();
   }
 
-  /** Deletes the form's profile; its tasks and rewards stay as they are. */
-  async deleteProfile(): Promise<void> {
+  /**
+   * The form's delete button: asks first. A profile with open tasks is asked what becomes of
+   * them: given to another profile, whom the person picks, or deleted with it.
+   */
+  async askDelete(): Promise<void> {
     const form = this.form;
     if (this.isWorking || !form) return;
     const context = await this.load();
+    const { locale, platform, stores } = context;
+    const record = this.formRecord ?? form.record;
+    const open = (stores.family.getTasks()?.toArray() ?? []).filter(
+      (task) => task.get('profile_id') === record.id && !task.get('done'),
+    );
+    if (open.length === 0) {
+      await this.showDeleteConfirmation(() => this.deleteProfile());
+      return;
+    }
+    const give = locale.get('planner.profiles.giveTasks');
+    const remove = locale.get('planner.profiles.deleteTasks');
+    const question = locale
+      .get('planner.profiles.deleteTasksQuestion')
+      .replace('{0}', record.get('name'))
+      .replace('{1}', String(open.length));
+    // The last button is the emphasised one: giving the tasks away loses nothing.
+    const answer = await platform.notification.show(locale.get('planner.profiles.deleteHeader'), question, [
+      locale.get('labels.cancel'),
+      remove,
+      give,
+    ]);
+    if (answer === remove.toLowerCase()) await this.deleteProfile({ delete: true });
+    else if (answer === give.toLowerCase()) {
+      const heir = await this.chooseHeir(record);
+      if (heir) await this.deleteProfile({ to: heir.id });
+    }
+  }
+
+  /** Who takes over the profile's open tasks; undefined when the person goes back. */
+  private async chooseHeir(leaving: Profile): Promise<Profile | undefined> {
+    const [context, { HeirChoice }] = await Promise.all([this.load(), import('./heir-choice')]);
+    const heirs = (context.stores.family.getProfiles()?.toArray() ?? []).filter(
+      (profile) => profile.id !== leaving.id,
+    );
+    const popup = new HeirChoice(context.locale, leaving, heirs);
+    return new Promise((resolve) => {
+      let chosen: Profile | undefined;
+      popup.actions.on('heir', (_control, settings) => {
+        chosen = heirs.find((heir) => heir.id === settings.actionArg);
+        this.channel.fire('hidePopup', popup);
+      });
+      popup.onHidden(() => resolve(chosen));
+      this.channel.fire('showPopup', popup);
+    });
+  }
+
+  /**
+   * Deletes the form's profile, and with `tasks` its open tasks or gives them to another
+   * profile in the same step; without, its tasks stay. Its rewards stay as they are.
+   */
+  async deleteProfile(tasks?: ProfileTasksChoice): Promise<void> {
+    const form = this.form;
+    if (this.isWorking || !form) return;
+    const context = await this.load();
+    const { locale, server, stores } = context;
     this.editActiveMode(true);
-    const answer = await context.server.destroy(form.record);
+    const answer = await server.destroy(this.formRecord ?? form.record, tasks);
+    // The tasks changed with the deletion, or the profile that was to take them is gone: the
+    // lists show what the server holds now.
+    if (tasks && (answer.ok || answer.code === 'profile-gone')) {
+      const [profiles, tasksRead] = await Promise.all([
+        server.readCollection('profile'),
+        server.readCollection('task'),
+      ]);
+      if (profiles.ok) refreshMerge(stores.family.collectionOf('profiles'), profiles.value);
+      if (tasksRead.ok) stores.family.collectionOf('tasks').load(tasksRead.value);
+    }
     this.editActiveMode(false);
     if (!answer.ok) {
-      await tellFailure(context, answer, context.locale.get('planner.profiles.deleteError'));
+      const words =
+        answer.code === 'profile-gone' ? 'planner.profiles.heirGone' : 'planner.profiles.deleteError';
+      await tellFailure(context, answer, locale.get(words), answer.code === 'profile-gone');
       return;
     }
     this.channel.fire('hidePopup', form);

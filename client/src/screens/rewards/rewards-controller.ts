@@ -208,13 +208,11 @@ export class Rewards extends DisposableBase {
     const { reward } = screen;
     this.isWorking = true;
     this.channel.fire('showMask', true);
-    reward.set({ redeemed: true });
-    const answer = await context.server.save(reward);
+    const answer = await context.server.save(reward, { redeemed: true });
     this.channel.fire('hideMask');
     this.isWorking = false;
     if (!answer.ok) {
       // Not redeemed: the reward stays completed on the profile's page, here as on the server.
-      reward.reset();
       await tellFailure(context, answer, context.locale.get('rewardNotices.redeemError'));
       return;
     }

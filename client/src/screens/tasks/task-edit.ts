@@ -1,6 +1,6 @@
 // The edit popup of a task: delete it, move it to another day on the date wheels, or change how
-// it repeats. It holds
-// the task record itself, so a date that was not saved is put back when the popup goes.
+// it repeats. It holds the family's task record, which takes the new date and repeat only once
+// the server has stored them: until then they live on the wheels.
 
 import { html, render } from 'lit-html';
 import { popupTitleBar } from '../../ui/popup-title-bar';

@@ -42,7 +42,7 @@ export class TaskRow extends View {
     this.repeatMark = this.element.querySelector('.task-row-repeat')!;
   }
 
-  /** Fills the rings from the task and its profile; without the profile the row stays empty. */
+  /** Fills the rings from the task and its profile; without the profile they say it has none. */
   bind(task: Task, profile: Profile | undefined): void {
     const title = task.get('title');
     const repeat = task.get('repeat');

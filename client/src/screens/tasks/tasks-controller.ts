@@ -12,7 +12,7 @@ import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { TextKey } from '../../text/language';
-import { ask, tellFailure } from '../notices';
+import { ask, tell, tellFailure } from '../notices';
 import type { ScreenContext } from '../screen-context';
 import type { PredefinedTask, PredefinedTasksPopup } from './predefined-tasks';
 import type { RandomDraw } from './random-draw';
@@ -118,8 +118,9 @@ export class Tasks extends DisposableBase {
     this.channel.fire('navigate', 'planner-tasks-create', false);
   }
 
-  /** Asks whether the task is solved; only "Ja" goes on. */
+  /** Asks whether the task is solved; only "Ja" goes on. A task that cannot be solved says why instead. */
   async showTaskCompleteConfirmation(from: SolvedFrom, task: Task): Promise<void> {
+    if (!(await this.checkSolvable(from, task))) return;
     const asked = await this.ask(
       'planner.taskitem.solvedConfirmHeader',
       'planner.taskitem.solvedConfirmMessage',
@@ -135,9 +136,9 @@ export class Tasks extends DisposableBase {
   async updateTaskComplete(from: SolvedFrom, task: Task): Promise<void> {
     const context = await this.load();
     const { family } = context.stores;
-    const listed = family.getTasks()?.getById(task.id);
-    const profile = family.getProfiles()?.getById(task.get('profile_id'));
-    if (!listed || !profile || this.isWorking) return;
+    // The busy mask covers the screen while a request is under way: no tap gets here meanwhile.
+    if (this.isWorking || !(await this.checkSolvable(from, task))) return;
+    const listed = family.getTasks()!.getById(task.id)!;
     this.busy(true);
     const answer = await context.server.solveTask(listed);
     if (answer.ok) {
@@ -154,13 +155,39 @@ export class Tasks extends DisposableBase {
     this.busy(false);
     const open = family.collectionOf('tasks').getById(task.id) !== undefined;
     // Gone from the server (deleted elsewhere), or open but with its profile gone: no retry helps.
-    const gone = answer.code === 'not-found' || (answer.code === 'conflict' && open);
-    const text = gone
-      ? 'tasks.failures.gone'
-      : known && !open
-        ? 'tasks.failures.solvedElsewhere'
-        : 'tasks.failures.solve';
+    const text =
+      answer.code === 'profile-gone'
+        ? 'tasks.failures.noProfile'
+        : answer.code === 'not-found' || (answer.code === 'conflict' && open)
+          ? 'tasks.failures.gone'
+          : known && !open
+            ? 'tasks.failures.solvedElsewhere'
+            : 'tasks.failures.solve';
     await this.tellFailure(answer, text, known);
+  }
+
+  /**
+   * Whether the task can be solved as the phone knows the family now. When not, says why: a
+   * task no longer listed (the lists are read again), or one whose profile was deleted, whom
+   * nobody could credit. Said even offline, since it is no matter of the connection.
+   */
+  private async checkSolvable(from: SolvedFrom, task: Task): Promise<boolean> {
+    const context = await this.load();
+    const { family } = context.stores;
+    const listed = family.getTasks()?.getById(task.id);
+    const profile = listed && family.getProfiles()?.getById(listed.get('profile_id'));
+    if (listed && profile) return true;
+    if (!listed) {
+      await this.readAgain();
+      this.showSolved(from);
+    }
+    const { locale } = context;
+    await tell(
+      context,
+      locale.get('labels.error'),
+      locale.get(listed ? 'tasks.failures.noProfile' : 'tasks.failures.gone'),
+    );
+    return false;
   }
 
   private showSolved(from: SolvedFrom): void {
@@ -203,16 +230,17 @@ export class Tasks extends DisposableBase {
     if (this.isWorking) return;
     const context = await this.load();
     this.busy(true);
-    const task = popup.record;
-    task.set({ date: popup.getValue(), repeat: popup.repeat.value });
-    const answer = await context.server.save(task);
+    // The new date lives on the wheels until the server has it: every list shows the stored one.
+    const answer = await context.server.save(popup.record, {
+      date: popup.getValue(),
+      repeat: popup.repeat.value,
+    });
     this.busy(false);
     if (answer.ok) {
       // The family's tasks stay in date order, which the strip's periods are read in.
       context.stores.family.collectionOf('tasks').sort();
     } else {
-      // The task keeps its former date in every list; the wheels keep the new one to try again.
-      task.reset();
+      // The wheels keep the new date to try again.
       await this.tellFailure(answer, 'tasks.failures.date');
       return;
     }

@@ -116,6 +116,7 @@ function familyServer(data: Record<string, Wire[]>) {
     addRequestHook: () => toDisposable(() => undefined),
     setTimeout: () => undefined,
     abortAll: () => undefined,
+    forgetAnswers: () => undefined,
   };
   /** Holds every change until the answer returned is called. */
   const hold = () => {

@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { openProfiles, profile } from './profiles-fixture';
+import type { Profile } from '../../../src/data/record';
 
 describe('the profiles screen', () => {
   it('lists the family by name with their points, with the hint and sign-out', async () => {
@@ -88,7 +89,7 @@ describe('the profile form', () => {
     expect(app.controller.isWorking).toBe(false);
   });
 
-  it('sends nothing for a name of only spaces and stays open', async () => {
+  it('sends nothing for a name of only spaces, says what it needs and stays open', async () => {
     const app = await openProfiles();
     await app.tap('Opret profil');
     app.type('   ');
@@ -96,6 +97,7 @@ describe('the profile form', () => {
     expect(app.server.requests.filter((request) => request.method !== 'GET')).toEqual([]);
     expect(app.form()).not.toBeNull();
     expect(app.masks).toEqual(['busy', 'hidden']);
+    expect(app.questions).toEqual([['Fejl', 'Skriv profilens navn, og tryk igen.', 'OK']]);
   });
 
   it('takes at most 25 characters of a name', async () => {
@@ -153,9 +155,13 @@ describe('the profile form', () => {
     await app.tap('REDIGER BILLEDE');
     const [request] = app.pictureRequests;
     const bo = app.profileNamed('Bo')!;
-    expect([request?.target, request?.index]).toEqual([bo, 0]);
+    // The form edits a draft of Bo: the family's record changes only once the server has stored it.
+    const draft = request!.target as Profile;
+    expect([draft.id, draft.get('name'), request?.index]).toEqual([bo.id, 'Bo', 0]);
+    expect(draft).not.toBe(bo);
     // What the picture controller does with a photo the user accepts.
-    bo.set({ picture: 'data:image/jpeg;base64,AAAA' });
+    draft.set({ picture: 'data:image/jpeg;base64,AAAA' });
+    expect(bo.get('picture')).toBe('');
     app.type('Bosse');
     await app.tap('Annuller');
     expect(app.form()).toBeNull();
@@ -179,6 +185,30 @@ describe('the profile form', () => {
     expect(app.page().title).toBe('Ziggy');
     await app.navigate('planner-profiles');
     expect(app.names()).toEqual(['Anna', 'Far', 'Mor', 'Ziggy']);
+  });
+
+  it('saves a photo taken in the form with the name, and only then shows it as the profile', async () => {
+    const app = await openProfiles();
+    await app.openPage('Bo');
+    await app.tap('Rediger profil');
+    await app.tap('REDIGER BILLEDE');
+    const draft = app.pictureRequests[0]!.target as Profile;
+    draft.set({ picture: 'data:image/jpeg;base64,AAAA' });
+    app.type('Bosse');
+    const bo = app.profileNamed('Bo')!;
+    const saved = app.tap('Godkend');
+    expect([bo.get('name'), bo.get('picture')]).toEqual(['Bo', '']);
+    await saved;
+    expect(app.server.requests.at(-1)).toEqual({
+      method: 'PUT',
+      url: '/api/profile/2',
+      json: { name: 'Bosse', picture: 'data:image/jpeg;base64,AAAA' },
+    });
+    expect([bo.get('name'), bo.get('picture'), bo.isModified()]).toEqual([
+      'Bosse',
+      'data:image/jpeg;base64,AAAA',
+      false,
+    ]);
   });
 
   it.each([

@@ -65,6 +65,7 @@ function answering(answer: { body: unknown }): HttpClient {
     addRequestHook: () => toDisposable(() => undefined),
     setTimeout: () => undefined,
     abortAll: () => undefined,
+    forgetAnswers: () => undefined,
   };
 }
 
