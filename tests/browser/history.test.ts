@@ -100,7 +100,6 @@ test('the history shows a solve and a payment, and "Fortryd" takes the points ba
     .toEqual(['Fortrudt: Rede seng −5', 'Biograftur −2', 'Rede seng +5', 'Point rettet +10']);
   await expect(history.getByRole('button', { name: /^Fortryd/ })).toHaveCount(0);
   expect(await seriousViolations(app.page)).toEqual([]);
-  await app.page.screenshot({ path: '/tmp/shots-history/history-da.png' });
   expect(await family.points('Ida')).toBe(8);
   expect(await family.openTaskTitles()).toEqual(['Rede seng']);
   // The app's own list has the task again.
@@ -148,7 +147,6 @@ test('"Gentag" in the wizard is kept in the summary and stored, and the edit pop
   await expect(repeat).toHaveValue('none');
   await repeat.selectOption({ label: 'Hver dag' });
   expect(await seriousViolations(app.page)).toEqual([]);
-  await app.page.screenshot({ path: '/tmp/shots-history/date-step-gentag-da.png' });
   await next.click();
   const confirm = wizard.locator('[data-view="planner-tasks-assignment-confirm"]');
   await expect(confirm.getByText('Gentag: Hver dag')).toBeVisible();
