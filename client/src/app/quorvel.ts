@@ -21,9 +21,10 @@ import { SettingsStore } from '../settings/settings-store';
 import type { AppEvents } from '../shell/app-events';
 import { MainFrame } from '../shell/main-frame';
 import { MenuController } from '../shell/menu-controller';
-import { Navigator } from '../shell/navigator';
+import { Navigator, type ScreenFactory } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
+import type { ViewId } from '../shell/view-ids';
 import * as frontPage from '../screens/front/front-page';
 import type { Profiles } from '../screens/profiles/profiles-controller';
 import { type AppImageName, appImageNames, appImages } from '../images/app-images';
@@ -36,6 +37,7 @@ import { DateFormatter } from '../text/date-formatter';
 import type { LanguageCode, StartTexts } from '../text/language';
 import { chooseLanguage, loadScreenTexts, Locale } from '../text/locale';
 import type { Controller } from './controller';
+import { LazyCode } from './lazy-code';
 import { LazyController } from './lazy-controller';
 import { LazyPictureController } from './lazy-picture-controller';
 import { describeError, MainController } from './main-controller';
@@ -136,6 +138,13 @@ export class Quorvel extends DisposableBase {
     void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
     this.session = this.register(new Session(this.config, settings, platform.http, this.server, family));
+    const code = new LazyCode({
+      channel: this.channel,
+      network: platform.network,
+      updates: platform.updates,
+      log: platform.log,
+    });
+    this.code = code;
 
     this.main = new MainController({
       platform,
@@ -164,6 +173,7 @@ export class Quorvel extends DisposableBase {
       config: this.config,
       log: platform.log,
       screenTexts: () => this.loadScreenTexts(),
+      loadCode: (what, load) => code.load(what, load),
     });
     this.authentication = authentication;
     const picture = new LazyPictureController({
@@ -173,27 +183,34 @@ export class Quorvel extends DisposableBase {
       locale: this.locale,
       colours: this.config.getColors(),
       screenTexts: () => this.loadScreenTexts(),
+      code,
     });
     const channel = this.channel;
-    const profiles = new LazyController('Profiles', async () =>
-      (await import('../screens/profiles/profiles-controller')).createProfiles({
-        channel,
-        context: () => this.screenContext(['defaultprofile', 'defaultreward']),
-      }),
+    const profiles = new LazyController('Profiles', () =>
+      code.load('Profiles', async () =>
+        (await import('../screens/profiles/profiles-controller')).createProfiles({
+          channel,
+          context: () => this.screenContext(['defaultprofile', 'defaultreward']),
+        }),
+      ),
     );
     this.profiles = profiles;
-    this.tasks = new LazyController('Tasks', async () =>
-      (await import('../screens/tasks/tasks-controller')).createTasks({
-        channel,
-        context: () => this.screenContext(),
-      }),
+    this.tasks = new LazyController('Tasks', () =>
+      code.load('Tasks', async () =>
+        (await import('../screens/tasks/tasks-controller')).createTasks({
+          channel,
+          context: () => this.screenContext(),
+        }),
+      ),
     );
-    this.rewards = new LazyController('Rewards', async () =>
-      (await import('../screens/rewards/rewards-controller')).createRewards({
-        channel,
-        context: () => this.screenContext(),
-        openProfile: async (profile) => (await profiles.get()).showProfile(profile, 'right'),
-      }),
+    this.rewards = new LazyController('Rewards', () =>
+      code.load('Rewards', async () =>
+        (await import('../screens/rewards/rewards-controller')).createRewards({
+          channel,
+          context: () => this.screenContext(),
+          openProfile: async (profile) => (await profiles.get()).showProfile(profile, 'right'),
+        }),
+      ),
     );
     this.controllers = [
       this.main,
@@ -226,6 +243,7 @@ export class Quorvel extends DisposableBase {
   }
 
   private context: ScreenContext | undefined;
+  private code: LazyCode | undefined;
   private screenTexts: Promise<void> | undefined;
 
   /**
@@ -269,6 +287,7 @@ export class Quorvel extends DisposableBase {
     const frame = this.register(
       new MainFrame({
         menuCards: async () => (await import('./menu-cards')).menuCards(this.locale),
+        loadCode: (load) => this.code!.load('Menu', load),
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
         // The old screen goes once the new one has slid in, with everything it held.
@@ -277,7 +296,10 @@ export class Quorvel extends DisposableBase {
     );
     this.frame = frame;
     const mask = this.register(new ScreenMask({ busyLabel: this.locale.get('lists.loadingText') }));
-    const navigator = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
+    const screens = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
+    // A screen whose code does not load is tried once more, then told: never a silent tap.
+    const register = (viewId: ViewId, factory: ScreenFactory) =>
+      screens.register(viewId, () => this.code!.load(`the screen ${viewId}`, async () => factory()));
     // Screens load on first use: the first load holds only what the start-up needs.
     const screen =
       <T>(
@@ -289,7 +311,7 @@ export class Quorvel extends DisposableBase {
         const [module, context] = await Promise.all([load(), this.screenContext(pictures)]);
         return create(module, context);
       };
-    navigator.register('front', () =>
+    register('front', () =>
       // The first screen of every start: it comes with the app's own files and texts, in the
       // page's first round of downloads rather than one round after them. Its rows' pictures,
       // signed in, are loaded by the page itself.
@@ -300,7 +322,7 @@ export class Quorvel extends DisposableBase {
         (message) => this.platform.log.error(message),
       ),
     );
-    navigator.register(
+    register(
       'information',
       screen(
         () => import('../screens/front/information-page'),
@@ -308,7 +330,7 @@ export class Quorvel extends DisposableBase {
         [],
       ),
     );
-    navigator.register(
+    register(
       'toolslists',
       screen(
         () => import('../screens/tools/tools-lists'),
@@ -319,17 +341,17 @@ export class Quorvel extends DisposableBase {
     const profiles = this.profiles!;
     const tasks = this.tasks!;
     const rewards = this.rewards!;
-    navigator.register('planner-profiles', async () => (await profiles.get()).createProfilesScreen());
-    navigator.register('planner-tasks', async () => (await tasks.get()).createTasksScreen());
-    navigator.register('planner-tasks-create', async () => (await tasks.get()).createWizard());
-    navigator.register('planner-rewards', async () => (await rewards.get()).createRewardsScreen());
-    navigator.register('planner-rewards-create', async () => (await rewards.get()).createCreateScreen());
-    navigator.register('planner-rewards-use', async () => (await profiles.get()).createUseScreen());
-    navigator.register('planner-rewards-redeem', async () => {
+    register('planner-profiles', async () => (await profiles.get()).createProfilesScreen());
+    register('planner-tasks', async () => (await tasks.get()).createTasksScreen());
+    register('planner-tasks-create', async () => (await tasks.get()).createWizard());
+    register('planner-rewards', async () => (await rewards.get()).createRewardsScreen());
+    register('planner-rewards-create', async () => (await rewards.get()).createCreateScreen());
+    register('planner-rewards-use', async () => (await profiles.get()).createUseScreen());
+    register('planner-rewards-redeem', async () => {
       const [rewarding, redeemer] = await Promise.all([rewards.get(), profiles.get()]);
       return rewarding.createRedeemScreen(redeemer.reward);
     });
-    navigator.register(
+    register(
       'authentication-createadmin',
       screen(
         () => import('../auth/create-admin-screen'),
@@ -337,8 +359,8 @@ export class Quorvel extends DisposableBase {
         ['noimageadmin'],
       ),
     );
-    this.navigator = navigator;
-    this.main?.attachNavigator(navigator);
+    this.navigator = screens;
+    this.main?.attachNavigator(screens);
     this.menu?.attach(frame);
     this.document.body.append(frame.element);
     const view = this.document.defaultView;
@@ -347,6 +369,6 @@ export class Quorvel extends DisposableBase {
     // Shown means painted with its first screen: the frame callback runs just before a paint,
     // and a task queued from it after, so the front page is drawn before the tree is asked for.
     const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
-    void navigator.navigate('front').then(shown, shown);
+    void screens.navigate('front').then(shown, shown);
   }
 }

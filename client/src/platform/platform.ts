@@ -82,6 +82,13 @@ export interface Log {
 export interface AppUpdates {
   /** The handler gets the way to switch to the new version: it reloads the app. */
   onUpdateReady(handler: (reload: () => void) => void): Disposable;
+  /**
+   * Whether a failed fetch of the app's code (the error it failed with) comes of a new version:
+   * one waits to take over, or the file is gone from a server that answers.
+   */
+  isReplaced(error: unknown): Promise<boolean>;
+  /** Reloads the app into its new version; false when a reload for it was just tried. */
+  reloadIntoNewVersion(): boolean;
 }
 
 export interface Platform {

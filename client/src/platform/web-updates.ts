@@ -9,6 +9,23 @@ import type { AppUpdates, Log } from './platform';
 /** What the generated worker listens for before it takes over from the running version. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
 
+/** When the app last reloaded because its code was gone, in this tab. */
+const RELOADED_AT = 'blimora-reloaded-for-new-version';
+/** A reload that finds the same file missing would reload again: once in this long at most. */
+const RELOAD_INTERVAL_MS = 60_000;
+
+/** The address of the file a failed import names ("…module: https://host/assets/x.js"). */
+function fileOf(error: unknown): URL | undefined {
+  const address = String(error instanceof Error ? error.message : error).match(/https?:\/\/\S+/)?.[0];
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.origin === window.location.origin ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class WebUpdates implements AppUpdates {
   private readonly handlers = new Set<(reload: () => void) => void>();
   private waiting: ServiceWorker | undefined;
@@ -38,6 +55,39 @@ export class WebUpdates implements AppUpdates {
     // A version that arrived before anyone asked is still news.
     if (this.waiting) handler(this.reloadInto(this.waiting));
     return toDisposable(() => this.handlers.delete(handler));
+  }
+
+  async isReplaced(error: unknown): Promise<boolean> {
+    if (this.waiting) return true;
+    const file = fileOf(error);
+    if (!file) return false;
+    try {
+      // Past the browser's cache, and past the worker's when it has one: does the server have it?
+      const answer = await fetch(file, { method: 'HEAD', cache: 'no-store' });
+      return answer.status === 404 || answer.status === 410;
+    } catch {
+      // No answer at all: the connection, not a new version.
+      return false;
+    }
+  }
+
+  reloadIntoNewVersion(): boolean {
+    if (this.waiting) {
+      this.reloadInto(this.waiting)();
+      return true;
+    }
+    const now = Date.now();
+    try {
+      const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
+      if (now - last >= 0 && now - last < RELOAD_INTERVAL_MS) return false;
+      sessionStorage.setItem(RELOADED_AT, String(now));
+    } catch {
+      // Without session storage there is no way to tell a second reload from the first: none.
+      return false;
+    }
+    this.log.info('reloading: this version of the app is gone from the server');
+    window.location.reload();
+    return true;
   }
 
   private watch(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
