@@ -22,10 +22,31 @@ function freePort(): number {
   return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
 }
 
+const resultsDir = path.join(root, 'test-results');
+
+/**
+ * A free port is a new one each run, and so is the folder of its traces: the folders of runs
+ * that finished and kept nothing (Playwright's note of the last run only) go. A run still going
+ * has no such note yet, and a run with failures keeps its traces.
+ */
+function removeFinishedRuns(): void {
+  if (!fs.existsSync(resultsDir)) return;
+  for (const name of fs.readdirSync(resultsDir)) {
+    const folder = path.join(resultsDir, name);
+    if (!name.startsWith('port-') || !fs.statSync(folder).isDirectory()) continue;
+    const entries = fs.readdirSync(folder);
+    if (entries.length === 1 && entries[0] === '.last-run.json')
+      fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 // BROWSER_TEST_PORT chooses the port; without it the system picks a free one, so that two
 // checkouts testing at once never meet on one. As with the data folder below, the main process
 // picks it and the workers, which load this file again, find it in the environment.
-process.env.BROWSER_TEST_PORT ||= String(freePort());
+if (!process.env.BROWSER_TEST_PORT) {
+  process.env.BROWSER_TEST_PORT = String(freePort());
+  removeFinishedRuns();
+}
 const port = Number(process.env.BROWSER_TEST_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -59,7 +80,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
   // Per port, so that a run beside this one (in this checkout) does not clear away this one's traces.
-  outputDir: path.join(root, 'test-results', `port-${port}`),
+  outputDir: path.join(resultsDir, `port-${port}`),
   fullyParallel: true,
   workers: 4,
   retries: 0,
