@@ -43,8 +43,8 @@ export class LazyPictureController extends DisposableBase {
       const detail = (event as CustomEvent<PictureTakeDetail>).detail;
       const target = event.target instanceof HTMLElement ? event.target : root;
       // Asked for by a tap: a fetch that fails is told, not only logged.
-      void this.options.code
-        .load('Picture', () => this.ensureLoaded())
+      void this.options
+        .code(() => this.ensureLoaded())
         .then(
           () =>
             target.dispatchEvent(new CustomEvent<PictureTakeDetail>(PICTURE_TAKE, { bubbles: true, detail })),

@@ -37,7 +37,7 @@ import { DateFormatter } from '../text/date-formatter';
 import type { LanguageCode, StartTexts } from '../text/language';
 import { chooseLanguage, loadScreenTexts, Locale } from '../text/locale';
 import type { Controller } from './controller';
-import { LazyCode } from './lazy-code';
+import { type LazyCode, lazyCode } from './lazy-code';
 import { LazyController } from './lazy-controller';
 import { LazyPictureController } from './lazy-picture-controller';
 import { describeError, MainController } from './main-controller';
@@ -138,12 +138,7 @@ export class Quorvel extends DisposableBase {
     void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
     this.session = this.register(new Session(this.config, settings, platform.http, this.server, family));
-    const code = new LazyCode({
-      channel: this.channel,
-      network: platform.network,
-      updates: platform.updates,
-      log: platform.log,
-    });
+    const code = lazyCode({ channel: this.channel, network: platform.network, updates: platform.updates });
     this.code = code;
 
     this.main = new MainController({
@@ -173,7 +168,7 @@ export class Quorvel extends DisposableBase {
       config: this.config,
       log: platform.log,
       screenTexts: () => this.loadScreenTexts(),
-      loadCode: (what, load) => code.load(what, load),
+      loadCode: code,
     });
     this.authentication = authentication;
     const picture = new LazyPictureController({
@@ -186,31 +181,25 @@ export class Quorvel extends DisposableBase {
       code,
     });
     const channel = this.channel;
-    const profiles = new LazyController('Profiles', () =>
-      code.load('Profiles', async () =>
-        (await import('../screens/profiles/profiles-controller')).createProfiles({
-          channel,
-          context: () => this.screenContext(['defaultprofile', 'defaultreward']),
-        }),
-      ),
+    const profiles = new LazyController('Profiles', async () =>
+      (await import('../screens/profiles/profiles-controller')).createProfiles({
+        channel,
+        context: () => this.screenContext(['defaultprofile', 'defaultreward']),
+      }),
     );
     this.profiles = profiles;
-    this.tasks = new LazyController('Tasks', () =>
-      code.load('Tasks', async () =>
-        (await import('../screens/tasks/tasks-controller')).createTasks({
-          channel,
-          context: () => this.screenContext(),
-        }),
-      ),
+    this.tasks = new LazyController('Tasks', async () =>
+      (await import('../screens/tasks/tasks-controller')).createTasks({
+        channel,
+        context: () => this.screenContext(),
+      }),
     );
-    this.rewards = new LazyController('Rewards', () =>
-      code.load('Rewards', async () =>
-        (await import('../screens/rewards/rewards-controller')).createRewards({
-          channel,
-          context: () => this.screenContext(),
-          openProfile: async (profile) => (await profiles.get()).showProfile(profile, 'right'),
-        }),
-      ),
+    this.rewards = new LazyController('Rewards', async () =>
+      (await import('../screens/rewards/rewards-controller')).createRewards({
+        channel,
+        context: () => this.screenContext(),
+        openProfile: async (profile) => (await code(() => profiles.get())).showProfile(profile, 'right'),
+      }),
     );
     this.controllers = [
       this.main,
@@ -287,7 +276,7 @@ export class Quorvel extends DisposableBase {
     const frame = this.register(
       new MainFrame({
         menuCards: async () => (await import('./menu-cards')).menuCards(this.locale),
-        loadCode: (load) => this.code!.load('Menu', load),
+        loadCode: (load) => this.code!(load),
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
         // The old screen goes once the new one has slid in, with everything it held.
@@ -299,7 +288,7 @@ export class Quorvel extends DisposableBase {
     const screens = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
     // A screen whose code does not load is tried once more, then told: never a silent tap.
     const register = (viewId: ViewId, factory: ScreenFactory) =>
-      screens.register(viewId, () => this.code!.load(`the screen ${viewId}`, async () => factory()));
+      screens.register(viewId, () => this.code!(async () => factory()));
     // Screens load on first use: the first load holds only what the start-up needs.
     const screen =
       <T>(
@@ -318,7 +307,7 @@ export class Quorvel extends DisposableBase {
       answerFrontPageTaps(
         frontPage.createFrontPage(this.firstScreenContext()),
         this.channel,
-        () => this.tasks!.get(),
+        () => this.code!(() => this.tasks!.get()),
         (message) => this.platform.log.error(message),
       ),
     );

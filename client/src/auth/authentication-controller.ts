@@ -34,7 +34,7 @@ export interface AuthenticationControllerOptions {
   /** Fetches the later screens' texts, which the sign-in popup draws; they come with the app where absent. */
   screenTexts?: () => Promise<void>;
   /** Fetches the flows' code; may try a failed fetch again and tell the person of it. */
-  loadCode?: <T>(what: string, load: () => Promise<T>) => Promise<T>;
+  loadCode?: <T>(load: () => Promise<T>) => Promise<T>;
   log?: Log;
 }
 
@@ -69,7 +69,7 @@ export class AuthenticationController extends DisposableBase {
   private accountFlows(): Promise<AccountFlows> {
     const load = () => Promise.all([import('./account-flows'), this.options.screenTexts?.()]);
     const { loadCode } = this.options;
-    this.flows ??= (loadCode ? loadCode('the sign-in', load) : load()).then(
+    this.flows ??= (loadCode ? loadCode(load) : load()).then(
       ([{ AccountFlows }]) =>
         new AccountFlows({
           channel: this.options.channel,

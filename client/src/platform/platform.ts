@@ -83,12 +83,11 @@ export interface AppUpdates {
   /** The handler gets the way to switch to the new version: it reloads the app. */
   onUpdateReady(handler: (reload: () => void) => void): Disposable;
   /**
-   * Whether a failed fetch of the app's code (the error it failed with) comes of a new version:
-   * one waits to take over, or the file is gone from a server that answers.
+   * Reloads the app into its new version when the failed fetch of its code (the error it failed
+   * with) comes of one: a new version waits to take over, or the file is gone from a server that
+   * answers. False, and no reload, otherwise, and when this page came of such a reload.
    */
-  isReplaced(error: unknown): Promise<boolean>;
-  /** Reloads the app into its new version; false when a reload for it was just tried. */
-  reloadIntoNewVersion(): boolean;
+  reloadIfReplaced(error: unknown): Promise<boolean>;
 }
 
 export interface Platform {

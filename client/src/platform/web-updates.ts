@@ -9,23 +9,6 @@ import type { AppUpdates, Log } from './platform';
 /** What the generated worker listens for before it takes over from the running version. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' };
 
-/** When the app last reloaded because its code was gone, in this tab. */
-const RELOADED_AT = 'blimora-reloaded-for-new-version';
-/** A reload that finds the same file missing would reload again: once in this long at most. */
-const RELOAD_INTERVAL_MS = 60_000;
-
-/** The address of the file a failed import names ("…module: https://host/assets/x.js"). */
-function fileOf(error: unknown): URL | undefined {
-  const address = String(error instanceof Error ? error.message : error).match(/https?:\/\/\S+/)?.[0];
-  if (!address) return undefined;
-  try {
-    const url = new URL(address);
-    return url.origin === window.location.origin ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export class WebUpdates implements AppUpdates {
   private readonly handlers = new Set<(reload: () => void) => void>();
   private waiting: ServiceWorker | undefined;
@@ -57,35 +40,21 @@ export class WebUpdates implements AppUpdates {
     return toDisposable(() => this.handlers.delete(handler));
   }
 
-  async isReplaced(error: unknown): Promise<boolean> {
-    if (this.waiting) return true;
-    const file = fileOf(error);
-    if (!file) return false;
-    try {
-      // Past the browser's cache, and past the worker's when it has one: does the server have it?
-      const answer = await fetch(file, { method: 'HEAD', cache: 'no-store' });
-      return answer.status === 404 || answer.status === 410;
-    } catch {
-      // No answer at all: the connection, not a new version.
-      return false;
-    }
-  }
-
-  reloadIntoNewVersion(): boolean {
+  async reloadIfReplaced(error: unknown): Promise<boolean> {
     if (this.waiting) {
       this.reloadInto(this.waiting)();
       return true;
     }
-    const now = Date.now();
-    try {
-      const last = Number(sessionStorage.getItem(RELOADED_AT) ?? 0);
-      if (now - last >= 0 && now - last < RELOAD_INTERVAL_MS) return false;
-      sessionStorage.setItem(RELOADED_AT, String(now));
-    } catch {
-      // Without session storage there is no way to tell a second reload from the first: none.
-      return false;
-    }
-    this.log.info('reloading: this version of the app is gone from the server');
+    // The file the failed import names ("…module: https://host/assets/x.js"). A page that a
+    // reload brought does not reload again: the file it misses is missing for another reason.
+    const file = String(error).match(/https?:\/\/\S+/)?.[0];
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    if (!file || navigation?.type === 'reload') return false;
+    // Past the browser's cache, and past the worker's when it has one: does the server have it?
+    // No answer at all is the connection, not a new version.
+    const answer = await fetch(file, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined);
+    if (answer?.status !== 404) return false;
     window.location.reload();
     return true;
   }

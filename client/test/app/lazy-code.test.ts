@@ -2,7 +2,7 @@
 // depends on whether a new version replaced the files or the connection failed.
 
 import { describe, expect, it } from 'vitest';
-import { CodeNotLoaded, isCodeLoadFailure, LazyCode } from '../../src/app/lazy-code';
+import { isCodeLoadFailure, lazyCode } from '../../src/app/lazy-code';
 import { EventChannel } from '../../src/platform/event-channel';
 import type { AppUpdates } from '../../src/platform/platform';
 import type { AppEvents } from '../../src/shell/app-events';
@@ -30,25 +30,22 @@ describe('a failure to fetch code', () => {
 
 interface Setup {
   online: boolean;
+  /** Whether a new version replaced the files, and this page did not come of a reload for it. */
   replaced: boolean;
-  /** What reloadIntoNewVersion answers: false when a reload was just tried. */
-  reloads: boolean;
 }
 
-function lazyCode({ online, replaced, reloads }: Setup) {
+function setUp({ online, replaced }: Setup) {
   const channel = new EventChannel<AppEvents>();
   const told: string[] = [];
   channel.on('ConnectionError', () => told.push('connection notice'));
   const updates: AppUpdates = {
     onUpdateReady: () => ({ dispose: () => undefined }),
-    isReplaced: () => Promise.resolve(replaced),
-    reloadIntoNewVersion: () => {
-      told.push(reloads ? 'reload' : 'reload refused');
-      return reloads;
+    reloadIfReplaced: () => {
+      if (replaced) told.push('reload');
+      return Promise.resolve(replaced);
     },
   };
-  const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
-  const code = new LazyCode({ channel, network: { isOnline: () => online }, updates, log });
+  const code = lazyCode({ channel, network: { isOnline: () => online }, updates });
   return { code, told };
 }
 
@@ -62,52 +59,37 @@ function failingLoad(failures: number, error: unknown = importFailures[0]) {
   return { load, attempts };
 }
 
-describe('LazyCode', () => {
+describe('lazyCode', () => {
   it('tries a failed fetch once more and tells nothing when that one succeeds', async () => {
-    const { code, told } = lazyCode({ online: false, replaced: false, reloads: true });
+    const { code, told } = setUp({ online: false, replaced: false });
     const { load, attempts } = failingLoad(1);
-    await expect(code.load('the screen', load)).resolves.toBe('the screen');
+    await expect(code(load)).resolves.toBe('the screen');
     expect(attempts.count).toBe(2);
     expect(told).toEqual([]);
   });
 
   it.each([
-    ['offline', { online: false, replaced: true, reloads: true }, ['connection notice']],
+    ['offline', { online: false, replaced: true }, ['connection notice']],
     [
-      'online, the file still on the server',
-      { online: true, replaced: false, reloads: true },
+      'online, the file still there or the page already reloaded for it',
+      { online: true, replaced: false },
       ['connection notice'],
     ],
-    ['online, a new version replaced the files', { online: true, replaced: true, reloads: true }, ['reload']],
-    [
-      'online, replaced, but a reload was just tried',
-      { online: true, replaced: true, reloads: false },
-      ['reload refused', 'connection notice'],
-    ],
+    ['online, a new version replaced the files', { online: true, replaced: true }, ['reload']],
   ] as const)('after a second failure %s: %j', async (_, setup, expected) => {
-    const { code, told } = lazyCode(setup);
+    const { code, told } = setUp(setup);
     const { load, attempts } = failingLoad(2);
-    await expect(code.load('the screen', load)).rejects.toBeInstanceOf(CodeNotLoaded);
+    await expect(code(load)).rejects.toBe(importFailures[0]);
     expect(attempts.count).toBe(2);
     expect(told).toEqual(expected);
   });
 
   it('passes a fault in the code through at once, untold', async () => {
-    const { code, told } = lazyCode({ online: true, replaced: false, reloads: true });
+    const { code, told } = setUp({ online: true, replaced: false });
     const fault = new TypeError("Cannot read properties of undefined (reading 'x')");
     const { load, attempts } = failingLoad(2, fault);
-    await expect(code.load('the screen', load)).rejects.toBe(fault);
+    await expect(code(load)).rejects.toBe(fault);
     expect(attempts.count).toBe(1);
     expect(told).toEqual([]);
-  });
-
-  it('tells a failure of a load within a load once', async () => {
-    const { code, told } = lazyCode({ online: false, replaced: false, reloads: true });
-    const inner = failingLoad(2);
-    await expect(
-      code.load('the screen', () => code.load('its controller', inner.load)),
-    ).rejects.toBeInstanceOf(CodeNotLoaded);
-    expect(inner.attempts.count).toBe(2);
-    expect(told).toEqual(['connection notice']);
   });
 });
