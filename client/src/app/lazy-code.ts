@@ -28,7 +28,7 @@ export interface LazyCodeOptions {
  * Any other failure passes through untouched. Only the load a tap starts goes through here: a
  * load within it would be tried and told twice over.
  */
-export type LazyCode = <T>(load: () => Promise<T>) => Promise<T>;
+export type LazyCode = <T>(load: () => T | Promise<T>) => Promise<T>;
 
 export function lazyCode({ channel, network, updates }: LazyCodeOptions): LazyCode {
   return async (load) => {

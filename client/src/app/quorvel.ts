@@ -21,10 +21,9 @@ import { SettingsStore } from '../settings/settings-store';
 import type { AppEvents } from '../shell/app-events';
 import { MainFrame } from '../shell/main-frame';
 import { MenuController } from '../shell/menu-controller';
-import { Navigator, type ScreenFactory } from '../shell/navigator';
+import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
-import type { ViewId } from '../shell/view-ids';
 import * as frontPage from '../screens/front/front-page';
 import type { Profiles } from '../screens/profiles/profiles-controller';
 import { type AppImageName, appImageNames, appImages } from '../images/app-images';
@@ -276,7 +275,7 @@ export class Quorvel extends DisposableBase {
     const frame = this.register(
       new MainFrame({
         menuCards: async () => (await import('./menu-cards')).menuCards(this.locale),
-        loadCode: (load) => this.code!(load),
+        loadCode: this.code,
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
         // The old screen goes once the new one has slid in, with everything it held.
@@ -285,10 +284,13 @@ export class Quorvel extends DisposableBase {
     );
     this.frame = frame;
     const mask = this.register(new ScreenMask({ busyLabel: this.locale.get('lists.loadingText') }));
-    const screens = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
-    // A screen whose code does not load is tried once more, then told: never a silent tap.
-    const register = (viewId: ViewId, factory: ScreenFactory) =>
-      screens.register(viewId, () => this.code!(async () => factory()));
+    const navigator = new Navigator({
+      content: frame.content,
+      popupHost: this.document.body,
+      mask,
+      // A screen whose code does not load is tried once more, then told: never a silent tap.
+      loadCode: this.code,
+    });
     // Screens load on first use: the first load holds only what the start-up needs.
     const screen =
       <T>(
@@ -300,7 +302,7 @@ export class Quorvel extends DisposableBase {
         const [module, context] = await Promise.all([load(), this.screenContext(pictures)]);
         return create(module, context);
       };
-    register('front', () =>
+    navigator.register('front', () =>
       // The first screen of every start: it comes with the app's own files and texts, in the
       // page's first round of downloads rather than one round after them. Its rows' pictures,
       // signed in, are loaded by the page itself.
@@ -311,7 +313,7 @@ export class Quorvel extends DisposableBase {
         (message) => this.platform.log.error(message),
       ),
     );
-    register(
+    navigator.register(
       'information',
       screen(
         () => import('../screens/front/information-page'),
@@ -319,7 +321,7 @@ export class Quorvel extends DisposableBase {
         [],
       ),
     );
-    register(
+    navigator.register(
       'toolslists',
       screen(
         () => import('../screens/tools/tools-lists'),
@@ -330,17 +332,17 @@ export class Quorvel extends DisposableBase {
     const profiles = this.profiles!;
     const tasks = this.tasks!;
     const rewards = this.rewards!;
-    register('planner-profiles', async () => (await profiles.get()).createProfilesScreen());
-    register('planner-tasks', async () => (await tasks.get()).createTasksScreen());
-    register('planner-tasks-create', async () => (await tasks.get()).createWizard());
-    register('planner-rewards', async () => (await rewards.get()).createRewardsScreen());
-    register('planner-rewards-create', async () => (await rewards.get()).createCreateScreen());
-    register('planner-rewards-use', async () => (await profiles.get()).createUseScreen());
-    register('planner-rewards-redeem', async () => {
+    navigator.register('planner-profiles', async () => (await profiles.get()).createProfilesScreen());
+    navigator.register('planner-tasks', async () => (await tasks.get()).createTasksScreen());
+    navigator.register('planner-tasks-create', async () => (await tasks.get()).createWizard());
+    navigator.register('planner-rewards', async () => (await rewards.get()).createRewardsScreen());
+    navigator.register('planner-rewards-create', async () => (await rewards.get()).createCreateScreen());
+    navigator.register('planner-rewards-use', async () => (await profiles.get()).createUseScreen());
+    navigator.register('planner-rewards-redeem', async () => {
       const [rewarding, redeemer] = await Promise.all([rewards.get(), profiles.get()]);
       return rewarding.createRedeemScreen(redeemer.reward);
     });
-    register(
+    navigator.register(
       'authentication-createadmin',
       screen(
         () => import('../auth/create-admin-screen'),
@@ -348,8 +350,8 @@ export class Quorvel extends DisposableBase {
         ['noimageadmin'],
       ),
     );
-    this.navigator = screens;
-    this.main?.attachNavigator(screens);
+    this.navigator = navigator;
+    this.main?.attachNavigator(navigator);
     this.menu?.attach(frame);
     this.document.body.append(frame.element);
     const view = this.document.defaultView;
@@ -358,6 +360,6 @@ export class Quorvel extends DisposableBase {
     // Shown means painted with its first screen: the frame callback runs just before a paint,
     // and a task queued from it after, so the front page is drawn before the tree is asked for.
     const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
-    void screens.navigate('front').then(shown, shown);
+    void navigator.navigate('front').then(shown, shown);
   }
 }

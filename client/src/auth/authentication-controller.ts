@@ -68,8 +68,7 @@ export class AuthenticationController extends DisposableBase {
    */
   private accountFlows(): Promise<AccountFlows> {
     const load = () => Promise.all([import('./account-flows'), this.options.screenTexts?.()]);
-    const { loadCode } = this.options;
-    this.flows ??= (loadCode ? loadCode(load) : load()).then(
+    this.flows ??= (this.options.loadCode?.(load) ?? load()).then(
       ([{ AccountFlows }]) =>
         new AccountFlows({
           channel: this.options.channel,

@@ -46,7 +46,7 @@ export class MainFrame extends View {
   /** The menu with its cards in the panel; fetched and built on the first call. */
   loadMenu(): Promise<Menu> {
     const load = () => Promise.all([import('./menu'), this.options.menuCards()]);
-    this.menuLoading ??= (this.options.loadCode ? this.options.loadCode(load) : load()).then(
+    this.menuLoading ??= (this.options.loadCode?.(load) ?? load()).then(
       ([{ Menu }, cards]) => {
         const menu = this.register(new Menu(cards));
         this.panel.element.append(menu.element);
