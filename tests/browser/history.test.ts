@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
-import { dayFromToday, seriousViolations, signedInFamily } from './tasks-family';
+import { dayFromToday, seriousViolations, settled, signedInFamily } from './tasks-family';
 
 const screen = (page: Page, view: string) => page.locator(`[data-view="${view}"]`);
 
@@ -57,6 +57,9 @@ test('a repeating daily task solved in the list is there again for tomorrow, wit
   await expect(row.getByText('↻ Hver dag')).toBeVisible();
   await expect(row).toHaveAttribute('data-item-id', String(first.id));
 
+  // The list slides in over the front page: a tap at a point before it has come to rest lands on
+  // the front page beneath (its tips carousel, once).
+  await settled(app.page);
   const rings = await row.locator('canvas').boundingBox();
   await app.page.touchscreen.tap(250, rings!.y + rings!.height / 2);
   await answer(app.page, 'Opgave Løst?', 'Ja');

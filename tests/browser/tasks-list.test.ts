@@ -49,6 +49,8 @@ const questionsAsked = (page: Page) =>
 
 /** Taps the "solved?" ring of the list's first row and answers "Ja". */
 async function solveFirstRow(page: Page, screen: Locator): Promise<void> {
+  // A tap at a point lands where the rows are once they have come to rest.
+  await settled(page);
   const rings = await screen.locator('[data-view="planner-tasks-item"] canvas').first().boundingBox();
   await page.touchscreen.tap(250, rings!.y + rings!.height / 2);
   await answer(page, 'Opgave Løst?', 'Ja');
