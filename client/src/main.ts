@@ -14,27 +14,17 @@ const platform = createWebPlatform();
 const updates = import.meta.env.PROD ? new WebUpdates(platform.log) : undefined;
 
 /**
- * The splash's first frame is its own: the app is built once the browser reports it painted, so
- * that the person sees the splash at once and no work of the app's competes with that paint. The
- * report is the browser's own, not a timer's. A page loaded out of sight paints nothing yet, and
- * a browser without paint timing reports nothing: both start at once. Should the report not come,
- * the app starts a second later all the same.
+ * The splash's first frame is its own: the app is built on the frame after it, so that the person
+ * sees the splash at once and no work of the app's competes with that paint. A frame callback
+ * runs just before a paint; the second one comes once the first frame, the splash's, has been
+ * painted. It asks for no timing signal of the browser's (a paint report, a timer), which a page
+ * under test or a busy device may never deliver. A page loaded out of sight paints nothing, and
+ * its frames wait until it is shown: it starts at once instead.
  */
 function splashPainted(): Promise<void> {
   return new Promise((resolve) => {
-    if (document.visibilityState !== 'visible' || !PerformanceObserver.supportedEntryTypes?.includes('paint'))
-      return resolve();
-    const done = () => {
-      clearTimeout(fallback);
-      observer.disconnect();
-      resolve();
-    };
-    // Buffered: a paint that came before this line is reported too.
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
-    });
-    const fallback = setTimeout(done, 1000);
-    observer.observe({ type: 'paint', buffered: true });
+    if (document.visibilityState !== 'visible') return resolve();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
   });
 }
 

@@ -6,8 +6,12 @@ import { watchPageProblems } from './page-problems';
 
 export interface AppPage {
   page: Page;
-  /** Opens the app and waits until it has started and, unless told not to, the splash has gone. */
-  open(path?: string, options?: { waitForSplash?: boolean }): Promise<void>;
+  /**
+   * Opens the app and waits until it has started and, unless told not to, the splash has gone.
+   * `pausedClock`: the page's fake clock is paused, so its frames come only as the clock is
+   * stepped; it is stepped a frame at a time until the app has started, and no further.
+   */
+  open(path?: string, options?: { waitForSplash?: boolean; pausedClock?: boolean }): Promise<void>;
   /** The menu panel's offset, read off its transform (0 closed, 185 open). */
   menuOffset(): Promise<number>;
   /** Opens the menu and taps `entry` on the card named `card` (or on the card it opens on). */
@@ -16,14 +20,25 @@ export interface AppPage {
   drag(fromX: number, y: number, dx: number, durationMs: number, steps?: number): Promise<void>;
 }
 
+/** One frame of a 60 Hz screen, as the fake clock counts them. */
+const FRAME_MS = 16;
+
 export const test = base.extend<{ app: AppPage }>({
   app: async ({ page }, use) => {
     const problems = await watchPageProblems(page);
     const app: AppPage = {
       page,
-      async open(path = '/', { waitForSplash = true } = {}) {
+      async open(path = '/', { waitForSplash = true, pausedClock = false } = {}) {
         await page.goto(path);
-        await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+        const html = page.locator('html');
+        if (pausedClock)
+          await expect
+            .poll(async () => {
+              await page.clock.runFor(FRAME_MS);
+              return html.getAttribute('data-ready');
+            })
+            .toBe('true');
+        await expect(html).toHaveAttribute('data-ready', 'true');
         // The splash lies above everything for 1.5 s and takes the taps meant for the app.
         if (waitForSplash)
           await expect(page.locator('[data-view="splash"]')).toHaveCount(0, { timeout: 5000 });

@@ -1,5 +1,5 @@
 // The points history in Finnish: the rows, "Peru" and its question in Finnish words, nothing
-// serious for the accessibility checker, and a picture for looking at.
+// serious for the accessibility checker.
 
 import { expect, test } from './app-page';
 import { seriousViolations, signedInFamily } from './tasks-family';
@@ -29,7 +29,6 @@ test('the history and its undo question in Finnish', async ({ app }) => {
   await expect(history.locator('.history-row-title')).toHaveText(['Elokuvat', 'Imuroi', 'Pisteitä muutettu']);
   await expect(history.getByRole('button', { name: 'Peru Imuroi' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: '/tmp/shots-history/history-fi.png' });
 
   await history.getByRole('button', { name: 'Peru Imuroi' }).click();
   const question = page.getByRole('dialog', { name: 'Peru' });

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Temporal } from 'temporal-polyfill';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
-import { dayFromToday, seriousViolations, signedInFamily } from './tasks-family';
+import { dayFromToday, seriousViolations, settled, signedInFamily } from './tasks-family';
 
 const screen = (page: Page, view: string) => page.locator(`[data-view="${view}"]`);
 
@@ -58,6 +58,9 @@ test('a repeating daily task solved in the list is there again for tomorrow, wit
   await expect(row.getByText('↻ Hver dag')).toBeVisible();
   await expect(row).toHaveAttribute('data-item-id', String(first.id));
 
+  // The list slides in over the front page: a tap at a point before it has come to rest lands on
+  // the front page beneath (its tips carousel, once).
+  await settled(app.page);
   const rings = await row.locator('canvas').boundingBox();
   await app.page.touchscreen.tap(250, rings!.y + rings!.height / 2);
   await answer(app.page, 'Opgave Løst?', 'Ja');
@@ -106,7 +109,6 @@ test('the history shows a solve and a payment, and "Fortryd" takes the points ba
     .toEqual(['Fortrudt: Rede seng −5', 'Biograftur −2', 'Rede seng +5', 'Point rettet +10']);
   await expect(history.getByRole('button', { name: /^Fortryd/ })).toHaveCount(0);
   expect(await seriousViolations(app.page)).toEqual([]);
-  await app.page.screenshot({ path: '/tmp/shots-history/history-da.png' });
   expect(await family.points('Ida')).toBe(8);
   expect(await family.openTaskTitles()).toEqual(['Rede seng']);
   // The app's own list has the task again.
@@ -154,7 +156,6 @@ test('"Gentag" in the wizard is kept in the summary and stored, and the edit pop
   await expect(repeat).toHaveValue('none');
   await repeat.selectOption({ label: 'Hver dag' });
   expect(await seriousViolations(app.page)).toEqual([]);
-  await app.page.screenshot({ path: '/tmp/shots-history/date-step-gentag-da.png' });
   await next.click();
   const confirm = wizard.locator('[data-view="planner-tasks-assignment-confirm"]');
   await expect(confirm.getByText('Gentag: Hver dag')).toBeVisible();

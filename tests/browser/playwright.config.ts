@@ -1,6 +1,7 @@
 // Browser tests: the built app in Debian's Chromium with a phone's screen and touch, served by
 // the real server on its own port with an empty data folder.
 
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,44 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from '../../scripts/system-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const port = Number(process.env.BROWSER_TEST_PORT || 18080);
+
+/**
+ * A port no one listens on, as the system hands one out. The config is read synchronously, so a
+ * child process asks: it listens on port 0, prints the port it was given and closes it.
+ */
+function freePort(): number {
+  const script =
+    "const server = require('node:net').createServer();" +
+    "server.listen(0, '127.0.0.1', () => { process.stdout.write(String(server.address().port)); server.close(); });";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+const resultsDir = path.join(root, 'test-results');
+
+/**
+ * A free port is a new one each run, and so is the folder of its traces: the folders of runs
+ * that finished and kept nothing (Playwright's note of the last run only) go. A run still going
+ * has no such note yet, and a run with failures keeps its traces.
+ */
+function removeFinishedRuns(): void {
+  if (!fs.existsSync(resultsDir)) return;
+  for (const name of fs.readdirSync(resultsDir)) {
+    const folder = path.join(resultsDir, name);
+    if (!name.startsWith('port-') || !fs.statSync(folder).isDirectory()) continue;
+    const entries = fs.readdirSync(folder);
+    if (entries.length === 1 && entries[0] === '.last-run.json')
+      fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+// BROWSER_TEST_PORT chooses the port; without it the system picks a free one, so that two
+// checkouts testing at once never meet on one. As with the data folder below, the main process
+// picks it and the workers, which load this file again, find it in the environment.
+if (!process.env.BROWSER_TEST_PORT) {
+  process.env.BROWSER_TEST_PORT = String(freePort());
+  removeFinishedRuns();
+}
+const port = Number(process.env.BROWSER_TEST_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
 const builtApp = path.join(root, 'client', 'dist');
@@ -41,8 +79,8 @@ if (!chromium) {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  // Per port, so that a run beside this one does not clear away this one's traces.
-  outputDir: path.join(root, 'test-results', `port-${port}`),
+  // Per port, so that a run beside this one (in this checkout) does not clear away this one's traces.
+  outputDir: path.join(resultsDir, `port-${port}`),
   fullyParallel: true,
   workers: 4,
   retries: 0,

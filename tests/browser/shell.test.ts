@@ -14,7 +14,7 @@ test.describe('start-up', () => {
     const start = new Date('2026-06-01T08:00:00').getTime();
     await app.page.clock.install({ time: start });
     await app.page.clock.pauseAt(start + 1000);
-    await app.open('/', { waitForSplash: false });
+    await app.open('/', { waitForSplash: false, pausedClock: true });
     const splash = app.page.locator('[data-view="splash"]');
     await expect(splash).toBeVisible();
     await expect(app.page.locator('[data-view="front"]')).toBeAttached();

@@ -116,9 +116,3 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
     );
 }
-
-/** A screenshot for looking at by eye, kept out of the repository. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: `/tmp/shots-tasks/${name}.png` });
-}

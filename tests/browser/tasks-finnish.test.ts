@@ -1,9 +1,8 @@
-// The task screens in Finnish: every screen and popup passes the accessibility checker, and a
-// picture of each is taken for looking at. Controls are found by their actions, so the walk
+// The task screens in Finnish: every screen and popup passes the accessibility checker. Controls are found by their actions, so the walk
 // does not depend on the wording.
 
 import { expect, test } from './app-page';
-import { seriousViolations, shot, signedInFamily } from './tasks-family';
+import { seriousViolations, settled, signedInFamily } from './tasks-family';
 
 test.use({ locale: 'fi-FI' });
 
@@ -35,13 +34,11 @@ test('the task list, its popups and the wizard in Finnish', async ({ app }) => {
   await expect(list.locator('[data-view="planner-tasks-item"]')).toHaveCount(2);
   await expect(list.getByRole('button', { name: 'Luo uusi tehtävä' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await shot(page, 'list-fi');
 
   await list.locator('.task-row-edit').first().click();
   const edit = page.locator('[data-view="planner-tasks-edit"]');
   await expect(edit.getByText('Tai vaihda päivämäärä')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await shot(page, 'edit-fi');
   await edit.locator('.auth-popup-close').click();
   await expect(edit).toHaveCount(0);
 
@@ -49,7 +46,7 @@ test('the task list, its popups and the wizard in Finnish', async ({ app }) => {
   await page.touchscreen.tap(250, rings!.y + rings!.height / 2);
   const question = page.locator('dialog.platform-notification');
   await expect(question).toBeVisible();
-  await shot(page, 'solved-question-fi');
+  await settled(page);
   await question.getByRole('button', { name: 'Ei' }).click();
   await expect(question).toHaveCount(0);
 
@@ -57,37 +54,31 @@ test('the task list, its popups and the wizard in Finnish', async ({ app }) => {
   const wizard = page.locator('[data-view="planner-tasks-create"]');
   await expect(list).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
-  await shot(page, 'wizard-0-fi');
   await wizard.locator('[data-action="openWhatToDo"]').click();
   const choices = page.locator('[data-view="planner-tasks-assignmentlist"]');
   await expect(choices.getByRole('button', { name: 'Pese hiukset' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await shot(page, 'predefined-fi');
   await choices.getByRole('button', { name: 'Pese hiukset' }).click();
   await expect(wizard.getByRole('textbox')).toHaveValue('Pese hiukset');
 
   const next = wizard.locator('[data-action="forward"]');
   await next.click();
   await wizard.getByRole('option', { name: 'Ida' }).click();
-  await shot(page, 'wizard-1-fi');
+  await settled(page);
   await wizard.locator('[data-action="openWhoToDo"]').click();
   const draw = page.locator('[data-view="planner-random"]');
   await expect(draw.locator('[data-item-id="who"]')).toHaveText('Kuka');
   await expect(draw.locator('[data-action="use"]')).toBeEnabled();
   expect(await seriousViolations(page)).toEqual([]);
-  await shot(page, 'random-fi');
   await draw.locator('[data-action="use"]').click();
   await expect(draw).toHaveCount(0);
 
   await wizard.getByRole('slider').fill('15');
   expect(await seriousViolations(page)).toEqual([]);
-  await shot(page, 'wizard-2-fi');
   await next.click();
   expect(await seriousViolations(page)).toEqual([]);
-  await shot(page, 'wizard-3-fi');
   await next.click();
   expect(await seriousViolations(page)).toEqual([]);
-  await shot(page, 'wizard-4-fi');
   await wizard.locator('[data-item-id="confirm"]').click();
   await expect(page.locator('[data-view="planner-tasks"] [data-view="planner-tasks-item"]')).toHaveCount(3);
 });

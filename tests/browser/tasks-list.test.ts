@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
-import { seriousViolations, settled, shot, signedInFamily } from './tasks-family';
+import { seriousViolations, settled, signedInFamily } from './tasks-family';
 
 // Mid-month, so that "yesterday" and "tomorrow" are days of the same month on the wheels.
 const TODAY = new Date(2030, 2, 13, 10, 0, 0);
@@ -49,6 +49,8 @@ const questionsAsked = (page: Page) =>
 
 /** Taps the "solved?" ring of the list's first row and answers "Ja". */
 async function solveFirstRow(page: Page, screen: Locator): Promise<void> {
+  // A tap at a point lands where the rows are once they have come to rest.
+  await settled(page);
   const rings = await screen.locator('[data-view="planner-tasks-item"] canvas').first().boundingBox();
   await page.touchscreen.tap(250, rings!.y + rings!.height / 2);
   await answer(page, 'Opgave Løst?', 'Ja');
@@ -95,7 +97,6 @@ test('the strip narrows the list by day, week and month, and marks the chosen en
     ]);
   await expect(strip.locator('.filter-switch-label.active')).toHaveText('Dag');
   expect(await seriousViolations(app.page)).toEqual([]);
-  await shot(app.page, 'list-da');
 
   await strip.getByRole('button', { name: /Onsdag 13\. mar\./ }).click();
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb']);
@@ -275,7 +276,6 @@ test.describe('the edit popup', () => {
     const approve = popup.getByRole('button', { name: 'Godkend' });
     await expect(approve).toBeDisabled();
     expect(await seriousViolations(app.page)).toEqual([]);
-    await shot(app.page, 'edit-da');
     await wheel(popup, 'day').press('ArrowDown');
     await expect(wheel(popup, 'day')).toHaveAttribute('aria-valuenow', '13');
     await expect(approve).toBeEnabled();

@@ -4,7 +4,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
-import { seriousViolations, settled, shot, signedInFamily, tealPhoto } from './tasks-family';
+import { seriousViolations, settled, signedInFamily, tealPhoto } from './tasks-family';
 
 // Wednesday 13 March 2030, mid-morning.
 const TODAY = new Date(2030, 2, 13, 10, 0, 0);
@@ -57,13 +57,11 @@ test.describe('with the clock at a fixed time', () => {
     await expect(wizard.previous).toBeHidden();
     await expect(wizard.next).toBeHidden();
     expect(await seriousViolations(app.page)).toEqual([]);
-    await shot(app.page, 'wizard-0-da');
 
     await wizard.root.getByRole('button', { name: 'Vælg fra listen' }).click();
     const choices = app.page.getByRole('dialog', { name: 'Vælg opgave fra listen' });
     await expect(choices).toBeVisible();
     expect(await seriousViolations(app.page)).toEqual([]);
-    await shot(app.page, 'predefined-da');
     await choices.getByRole('button', { name: 'Vaske hår' }).click();
     await expect(choices).toHaveCount(0);
     await expect(wizard.root.getByRole('textbox')).toHaveValue('Vaske hår');
@@ -82,7 +80,6 @@ test.describe('with the clock at a fixed time', () => {
     await expect(who.getByRole('option', { name: 'Ida' })).toHaveAttribute('aria-selected', 'true');
     await expect(wizard.next).toBeVisible();
     expect(await seriousViolations(app.page)).toEqual([]);
-    await shot(app.page, 'wizard-1-da');
 
     await wizard.next.click();
     const reward = wizard.step('planner-tasks-assignment-reward');
@@ -90,7 +87,6 @@ test.describe('with the clock at a fixed time', () => {
     await expect(reward.locator('[data-item-id="slider-input"]')).toHaveText('15');
     await expect(wizard.next).toBeVisible();
     expect(await seriousViolations(app.page)).toEqual([]);
-    await shot(app.page, 'wizard-2-da');
 
     await wizard.next.click();
     const when = wizard.step('planner-tasks-assignment-date');
@@ -104,7 +100,6 @@ test.describe('with the clock at a fixed time', () => {
       'Dato FREDAG 15.03',
     );
     expect(await seriousViolations(app.page)).toEqual([]);
-    await shot(app.page, 'wizard-3-da');
 
     await wizard.next.click();
     const confirm = wizard.step('planner-tasks-assignment-confirm');
@@ -115,7 +110,6 @@ test.describe('with the clock at a fixed time', () => {
       'Ida, Vaske hår, Belønning 15 Point, Dato FREDAG 15.03',
     );
     expect(await seriousViolations(app.page)).toEqual([]);
-    await shot(app.page, 'wizard-4-da');
     await confirm.getByRole('button', { name: 'Godkend opgaven' }).click();
 
     const list = app.page.locator('[data-view="planner-tasks"]');
@@ -357,7 +351,6 @@ test.describe('the random draw', () => {
       // The run is over; the checker below needs time to flow.
       await app.page.clock.resume();
       expect(await seriousViolations(app.page)).toEqual([]);
-      if (others.length) await shot(app.page, 'random-da');
 
       await use.click();
       await expect(draw).toHaveCount(0);

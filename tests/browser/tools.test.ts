@@ -45,7 +45,7 @@ test.describe('the tools screen', () => {
     const start = new Date('2026-06-01T08:00:00').getTime();
     await app.page.clock.install({ time: start });
     await app.page.clock.pauseAt(start + 1000);
-    await app.open('/', { waitForSplash: false });
+    await app.open('/', { waitForSplash: false, pausedClock: true });
     await app.page.clock.runFor(2000);
     await expect(app.page.locator('[data-view="splash"]')).toHaveCount(0);
     // The entry in the middle of the strip: the carousel starts there.

@@ -11,6 +11,7 @@ import type { AppEvents } from '../shell/app-events';
 import type { Locale } from '../text/locale';
 import { PICTURE_TAKE, type PictureTakeDetail } from '../pictures/picture-request';
 import { appImages } from '../images/app-images';
+import type { LazyCode } from './lazy-code';
 
 export interface LazyPictureOptions {
   channel: EventChannel<AppEvents>;
@@ -20,6 +21,8 @@ export interface LazyPictureOptions {
   colours: Readonly<Colours>;
   /** Fetches the later screens' texts, which the picture popup draws. */
   screenTexts: () => Promise<void>;
+  /** Tries a failed fetch of the tool's code once more, and tells the person of a second failure. */
+  code: LazyCode;
 }
 
 export class LazyPictureController extends DisposableBase {
@@ -39,9 +42,14 @@ export class LazyPictureController extends DisposableBase {
       event.stopImmediatePropagation();
       const detail = (event as CustomEvent<PictureTakeDetail>).detail;
       const target = event.target instanceof HTMLElement ? event.target : root;
-      void this.ensureLoaded().then(() =>
-        target.dispatchEvent(new CustomEvent<PictureTakeDetail>(PICTURE_TAKE, { bubbles: true, detail })),
-      );
+      // Asked for by a tap: a fetch that fails is told, not only logged.
+      void this.options
+        .code(() => this.ensureLoaded())
+        .then(
+          () =>
+            target.dispatchEvent(new CustomEvent<PictureTakeDetail>(PICTURE_TAKE, { bubbles: true, detail })),
+          this.logFailure,
+        );
     };
     root.addEventListener(PICTURE_TAKE, onEarlyRequest);
     this.register(toDisposable(() => root.removeEventListener(PICTURE_TAKE, onEarlyRequest)));
@@ -51,12 +59,17 @@ export class LazyPictureController extends DisposableBase {
   launch(): void {
     const navigation = this.options.channel.on('navigate', () => {
       navigation.dispose();
-      if (typeof requestIdleCallback !== 'function') return void this.ensureLoaded();
-      const handle = requestIdleCallback(() => void this.ensureLoaded());
+      // Ahead of any tap: a failure is only logged, and the first request tries again.
+      const preload = () => void this.ensureLoaded().catch(this.logFailure);
+      if (typeof requestIdleCallback !== 'function') return preload();
+      const handle = requestIdleCallback(preload);
       this.register(toDisposable(() => cancelIdleCallback(handle)));
     });
     this.register(navigation);
   }
+
+  private readonly logFailure = (error: unknown) =>
+    this.options.platform.log.warn(`Quorvel.controller.Picture: could not load (${String(error)})`);
 
   private ensureLoaded(): Promise<void> {
     this.loading ??= this.load().then(
@@ -66,7 +79,7 @@ export class LazyPictureController extends DisposableBase {
       (error: unknown) => {
         // Offline, say: the next request tries again.
         this.loading = undefined;
-        this.options.platform.log.warn(`Quorvel.controller.Picture: could not load (${String(error)})`);
+        throw error;
       },
     );
     return this.loading;

@@ -36,6 +36,7 @@ import { DateFormatter } from '../text/date-formatter';
 import type { LanguageCode, StartTexts } from '../text/language';
 import { chooseLanguage, loadScreenTexts, Locale } from '../text/locale';
 import type { Controller } from './controller';
+import { type LazyCode, lazyCode } from './lazy-code';
 import { LazyController } from './lazy-controller';
 import { LazyPictureController } from './lazy-picture-controller';
 import { describeError, MainController } from './main-controller';
@@ -136,6 +137,8 @@ export class Quorvel extends DisposableBase {
     void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
     this.session = this.register(new Session(this.config, settings, platform.http, this.server, family));
+    const code = lazyCode({ channel: this.channel, network: platform.network, updates: platform.updates });
+    this.code = code;
 
     this.main = new MainController({
       platform,
@@ -164,6 +167,7 @@ export class Quorvel extends DisposableBase {
       config: this.config,
       log: platform.log,
       screenTexts: () => this.loadScreenTexts(),
+      loadCode: code,
     });
     this.authentication = authentication;
     const picture = new LazyPictureController({
@@ -173,6 +177,7 @@ export class Quorvel extends DisposableBase {
       locale: this.locale,
       colours: this.config.getColors(),
       screenTexts: () => this.loadScreenTexts(),
+      code,
     });
     const channel = this.channel;
     const profiles = new LazyController('Profiles', async () =>
@@ -192,7 +197,7 @@ export class Quorvel extends DisposableBase {
       (await import('../screens/rewards/rewards-controller')).createRewards({
         channel,
         context: () => this.screenContext(),
-        openProfile: async (profile) => (await profiles.get()).showProfile(profile, 'right'),
+        openProfile: async (profile) => (await code(() => profiles.get())).showProfile(profile, 'right'),
       }),
     );
     this.controllers = [
@@ -226,6 +231,7 @@ export class Quorvel extends DisposableBase {
   }
 
   private context: ScreenContext | undefined;
+  private code: LazyCode | undefined;
   private screenTexts: Promise<void> | undefined;
 
   /**
@@ -269,6 +275,7 @@ export class Quorvel extends DisposableBase {
     const frame = this.register(
       new MainFrame({
         menuCards: async () => (await import('./menu-cards')).menuCards(this.locale),
+        loadCode: this.code,
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
         // The old screen goes once the new one has slid in, with everything it held.
@@ -277,7 +284,13 @@ export class Quorvel extends DisposableBase {
     );
     this.frame = frame;
     const mask = this.register(new ScreenMask({ busyLabel: this.locale.get('lists.loadingText') }));
-    const navigator = new Navigator({ content: frame.content, popupHost: this.document.body, mask });
+    const navigator = new Navigator({
+      content: frame.content,
+      popupHost: this.document.body,
+      mask,
+      // A screen whose code does not load is tried once more, then told: never a silent tap.
+      loadCode: this.code,
+    });
     // Screens load on first use: the first load holds only what the start-up needs.
     const screen =
       <T>(
@@ -296,7 +309,7 @@ export class Quorvel extends DisposableBase {
       answerFrontPageTaps(
         frontPage.createFrontPage(this.firstScreenContext()),
         this.channel,
-        () => this.tasks!.get(),
+        () => this.code!(() => this.tasks!.get()),
         (message) => this.platform.log.error(message),
       ),
     );

@@ -33,6 +33,8 @@ export interface AuthenticationControllerOptions {
   browser?: SystemBrowser;
   /** Fetches the later screens' texts, which the sign-in popup draws; they come with the app where absent. */
   screenTexts?: () => Promise<void>;
+  /** Fetches the flows' code; may try a failed fetch again and tell the person of it. */
+  loadCode?: <T>(load: () => Promise<T>) => Promise<T>;
   log?: Log;
 }
 
@@ -65,7 +67,8 @@ export class AuthenticationController extends DisposableBase {
    * next.
    */
   private accountFlows(): Promise<AccountFlows> {
-    this.flows ??= Promise.all([import('./account-flows'), this.options.screenTexts?.()]).then(
+    const load = () => Promise.all([import('./account-flows'), this.options.screenTexts?.()]);
+    this.flows ??= (this.options.loadCode?.(load) ?? load()).then(
       ([{ AccountFlows }]) =>
         new AccountFlows({
           channel: this.options.channel,

@@ -85,6 +85,12 @@ export interface Log {
 export interface AppUpdates {
   /** The handler gets the way to switch to the new version: it reloads the app. */
   onUpdateReady(handler: (reload: () => void) => void): Disposable;
+  /**
+   * Reloads the app into its new version when the failed fetch of its code (the error it failed
+   * with) comes of one: a new version waits to take over, or the file is gone from a server that
+   * answers. False, and no reload, otherwise, and when this page came of such a reload.
+   */
+  reloadIfReplaced(error: unknown): Promise<boolean>;
 }
 
 export interface Platform {

@@ -40,6 +40,25 @@ export class WebUpdates implements AppUpdates {
     return toDisposable(() => this.handlers.delete(handler));
   }
 
+  async reloadIfReplaced(error: unknown): Promise<boolean> {
+    if (this.waiting) {
+      this.reloadInto(this.waiting)();
+      return true;
+    }
+    // The file the failed import names ("…module: https://host/assets/x.js"). A page that a
+    // reload brought does not reload again: the file it misses is missing for another reason.
+    const file = String(error).match(/https?:\/\/\S+/)?.[0];
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    if (!file || navigation?.type === 'reload') return false;
+    // Past the browser's cache, and past the worker's when it has one: does the server have it?
+    // No answer at all is the connection, not a new version.
+    const answer = await fetch(file, { method: 'HEAD', cache: 'no-store' }).catch(() => undefined);
+    if (answer?.status !== 404) return false;
+    window.location.reload();
+    return true;
+  }
+
   private watch(container: ServiceWorkerContainer, registration: ServiceWorkerRegistration): void {
     // Only a worker that replaces one in control is an update; the very first install is not.
     const announce = (worker: ServiceWorker) => {

@@ -14,6 +14,8 @@ import './main-frame.css';
 export interface MainFrameOptions {
   /** The menu's cards, asked for when the menu is first built. */
   menuCards: () => Promise<MenuCardData[]>;
+  /** Fetches the menu's code; may try a failed fetch again and tell the person of it. */
+  loadCode?: <T>(load: () => Promise<T>) => Promise<T>;
   handleLabel: string;
   /** Runs after every change of screen, once the old one has slid away. */
   afterScreenChange: (screen: Screen, old: Screen | undefined) => void;
@@ -43,7 +45,8 @@ export class MainFrame extends View {
 
   /** The menu with its cards in the panel; fetched and built on the first call. */
   loadMenu(): Promise<Menu> {
-    this.menuLoading ??= Promise.all([import('./menu'), this.options.menuCards()]).then(
+    const load = () => Promise.all([import('./menu'), this.options.menuCards()]);
+    this.menuLoading ??= (this.options.loadCode?.(load) ?? load()).then(
       ([{ Menu }, cards]) => {
         const menu = this.register(new Menu(cards));
         this.panel.element.append(menu.element);

@@ -27,6 +27,8 @@ export interface NavigatorOptions {
   mask: ScreenMaskView;
   /** Runs for every screen put in place, before it slides in (the terms link, for one). */
   onScreenInserted?: (screen: Screen) => void;
+  /** Builds a screen from its factory; may try a failed fetch of its code again and tell of it. */
+  loadCode?: <T>(load: () => T | Promise<T>) => Promise<T>;
 }
 
 export class Navigator {
@@ -67,7 +69,7 @@ export class Navigator {
     else if (typeof target === 'string') {
       const factory = this.factories.get(target);
       if (!factory) throw new Error(`no screen is known as "${target}"`);
-      screen = await factory();
+      screen = await (this.options.loadCode?.(factory) ?? factory());
     } else screen = target;
     if (!inPlace) this.options.onScreenInserted?.(screen);
     if (usableArgument(argument)) screen.setNavigateArg?.(argument);

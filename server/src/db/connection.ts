@@ -61,11 +61,70 @@ function openSqlite(dataDir: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
 }
 
+/**
+ * pg leaves the socket of a connection that failed while starting (a password it could not give,
+ * say) open. The server's backend then waits in its authentication until its own time-out, a
+ * minute, and holds up every DROP DATABASE on the cluster meanwhile. This client closes it.
+ */
+class ClosingClient extends pg.Client {
+  override connect(): Promise<pg.Client>;
+  override connect(callback: (error: Error | null, client?: pg.Client) => void): void;
+  override connect(callback?: (error: Error | null, client?: pg.Client) => void): Promise<pg.Client> | void {
+    const connecting = new Promise<pg.Client>((resolve, reject) =>
+      super.connect((error: Error | null) => (error ? reject(error) : resolve(this))),
+    ).catch(async (error: unknown) => {
+      await this.end().catch(() => undefined);
+      throw error;
+    });
+    if (!callback) return connecting;
+    connecting.then(
+      (client) => callback(null, client),
+      (error: Error) => callback(error),
+    );
+  }
+}
+
 function openPostgres(databaseUrl: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, Client: ClosingClient });
   // An idle client that loses its server must not take the process down with it.
   pool.on('error', () => undefined);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Whether the address or the environment gives pg a password to answer the server with. */
+function givesPassword(databaseUrl: string, environment: NodeJS.ProcessEnv): boolean {
+  let password = '';
+  try {
+    password = new URL(databaseUrl).password;
+  } catch {
+    // pg reads addresses the URL parser refuses (a bare socket path, say); pg says what is wrong.
+    return true;
+  }
+  return password !== '' || Boolean(environment.PGPASSWORD);
+}
+
+/**
+ * pg answers a server that asks for a password it was not given with an error about its own
+ * insides (SCRAM: "client password must be a string"; MD5 and clear text: a refused password).
+ * Said instead: what is missing, and the ways to give it or to do without.
+ */
+export function explainConnectionFailure(
+  error: unknown,
+  databaseUrl: string,
+  environment: NodeJS.ProcessEnv = process.env,
+): unknown {
+  if (givesPassword(databaseUrl, environment)) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  const askedForPassword = /client password must be a string/.test(message) || code === '28P01';
+  if (!askedForPassword) return error;
+  return new Error(
+    'The PostgreSQL server asks for a password, and DATABASE_URL gives none: put the password in ' +
+      'the address (postgresql://user:password@host/database) or set PGPASSWORD, or have the server ' +
+      'let this user in without one (peer authentication over its socket, e.g. ' +
+      'postgresql://user@localhost/database?host=/var/run/postgresql, or trust in pg_hba.conf).',
+    { cause: error },
+  );
 }
 
 export async function openDatabase(location: DatabaseLocation): Promise<DatabaseConnection> {
@@ -75,7 +134,7 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
     await migrateToLatest(db as Kysely<unknown>, dialect);
   } catch (error) {
     await db.destroy();
-    throw error;
+    throw location.databaseUrl ? explainConnectionFailure(error, location.databaseUrl) : error;
   }
   return { db, dialect, close: () => db.destroy() };
 }
