@@ -17,7 +17,10 @@ export const depositRequestShape = {
 export type DepositRequest = ShapeValue<typeof depositRequestShape>;
 
 /** 200: both records as stored after the payment. 404 not-found, 409 conflict: nothing changed. */
-export const depositAnswerShape = writtenRecordsShape({ reward: 'reward', profile: 'profile' });
+export const depositAnswerShape = writtenRecordsShape({
+  reward: 'reward',
+  profile: 'profile',
+});
 
 export type DepositAnswer = ShapeValue<typeof depositAnswerShape>;
 

@@ -2,7 +2,7 @@
 // made from: a well-formed answer passes, and any other is refused with the place named.
 
 import { describe, expect, it } from 'vitest';
-import { historyPageShape, shapeProblem, solveAnswerShape } from '../src/index';
+import { historyPageShape, shapeProblem, solveAnswerShape } from '../src/operations';
 
 const task = {
   id: 4,

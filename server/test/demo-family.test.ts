@@ -2,7 +2,8 @@
 // does, so its points history shows the payments and every profile's points add up.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { HistoryPage, ProfileRecord, RewardRecord } from '../../protocol/src/index';
+import type { ProfileRecord, RewardRecord } from '../../protocol/src/index';
+import type { HistoryPage } from '../../protocol/src/operations';
 import { populateFamily } from '../src/demo/demo-family';
 import { client, createFamily, startTestServer, type TestServer } from './test-server';
 

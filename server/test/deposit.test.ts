@@ -5,7 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DepositAnswer } from '../../protocol/src/index';
+import type { DepositAnswer } from '../../protocol/src/operations';
 import { client, createFamily, formBody, onPostgres, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;

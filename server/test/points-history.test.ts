@@ -5,7 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HistoryPage, historyResource, type PointsEntry } from '../../protocol/src/index';
+import { type HistoryPage, historyResource, type PointsEntry } from '../../protocol/src/operations';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
 import { client, createFamily, formBody, startTestServer, type TestServer } from './test-server';

@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Quorvel } from '../../client/src/app/quorvel';
+import { PointsOperations } from '../../client/src/data/points-operations';
 import { createRecord } from '../../client/src/data/record';
 import { type RunningServer, signedInApp, startServer } from './test-platform';
 
@@ -20,6 +21,7 @@ afterAll(async () => {
 
 it('pays into a reward from a stale copy: both records take what the server stored, the last point completes it', async () => {
   const { server: family } = app;
+  const points = new PointsOperations(family);
   const ida = createRecord('profile', { name: 'Ida', points: 100 });
   expect((await family.save(ida)).ok).toBe(true);
   const reward = createRecord('reward', { title: 'Biograftur', points: 100 });
@@ -32,18 +34,18 @@ it('pays into a reward from a stale copy: both records take what the server stor
   });
   expect(other.status).toBe(200);
 
-  expect(await family.deposit(reward, ida, 30)).toEqual({ ok: true, value: { completed: false } });
+  expect(await points.deposit(reward, ida, 30)).toEqual({ ok: true, value: { completed: false } });
   expect([reward.get('pointsDeposited'), ida.get('points')]).toEqual([70, 30]);
   expect([reward.isModified(), ida.isModified()]).toEqual([false, false]);
 
-  expect(await family.deposit(reward, ida, 30)).toEqual({ ok: true, value: { completed: true } });
+  expect(await points.deposit(reward, ida, 30)).toEqual({ ok: true, value: { completed: true } });
   expect([reward.get('pointsDeposited'), reward.get('redeemedBy_id'), ida.get('points')]).toEqual([
     100,
     ida.id,
     0,
   ]);
 
-  const refused = await family.deposit(reward, ida, 1);
+  const refused = await points.deposit(reward, ida, 1);
   expect(refused).toMatchObject({ ok: false, code: 'conflict' });
   expect([reward.get('pointsDeposited'), ida.get('points')]).toEqual([100, 0]);
 });

@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Quorvel } from '../../client/src/app/quorvel';
+import { PointsOperations } from '../../client/src/data/points-operations';
 import { createRecord, type Task } from '../../client/src/data/record';
 import {
   memoryStorage,
@@ -58,7 +59,7 @@ describe('the record registry', () => {
         const task: Task = family.getTasks()!.at(0)!;
         seen.add(task.id);
         // Solved on this phone: the answer's record, now done, is the registry's own.
-        const solved = await app.server.solveTask(task);
+        const solved = await new PointsOperations(app.server).solveTask(task);
         expect(solved.ok).toBe(true);
         family.getTasks()!.remove([task]);
         await resume();

@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Quorvel } from '../../client/src/app/quorvel';
+import { PointsOperations } from '../../client/src/data/points-operations';
 import { createRecord, type Profile } from '../../client/src/data/record';
 import { type RunningServer, signedInApp, startServer } from './test-platform';
 
@@ -41,11 +42,11 @@ it("takes this phone's changes one after the other, whatever wrote the record la
   expect(await rename(ida, 'Ida 2')).toEqual({ ok: true, value: undefined });
   const task = createRecord('task', { profile_id: ida.id, title: 'Dæk bord', points: 5, date: new Date() });
   expect((await family.save(task)).ok).toBe(true);
-  expect((await family.solveTask(task)).ok).toBe(true);
+  expect((await new PointsOperations(family).solveTask(task)).ok).toBe(true);
   expect(await rename(ida, 'Ida 3')).toEqual({ ok: true, value: undefined });
   const reward = createRecord('reward', { title: 'Is', points: 10 });
   expect((await family.save(reward)).ok).toBe(true);
-  expect((await family.deposit(reward, ida, 4)).ok).toBe(true);
+  expect((await new PointsOperations(family).deposit(reward, ida, 4)).ok).toBe(true);
   expect(await rename(ida, 'Ida 4')).toEqual({ ok: true, value: undefined });
   reward.set({ title: 'Is med krymmel' });
   expect(await family.save(reward)).toEqual({ ok: true, value: undefined });

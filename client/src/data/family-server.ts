@@ -1,36 +1,19 @@
 // The family server as the app sees it: the four record operations on each kind's resource and
-// the two form posts. Every operation completes with an outcome and never throws.
+// the form posts; the points operations (points-operations.ts) send through it too. Every
+// operation completes with an outcome and never throws.
 
-import type {
-  DepositRequest,
-  HistoryPage,
-  PointsEntry,
-  ProfileTasksChoice,
-  RecordKind,
-  Shape,
-  ShapeValue,
-} from '../../../protocol/src/index';
+import type { ProfileTasksChoice, RecordKind } from '../../../protocol/src/index';
 import {
   apiResources,
-  depositAnswerShape,
-  depositResource,
   failureCodes,
-  hasShape,
-  historyPageShape,
-  historyResource,
   MAX_OPERATOR_NAME_LENGTH,
   profileTasksQuery,
   recordKinds,
-  shapeProblem,
-  solveAnswerShape,
-  solveResource,
-  undoAnswerShape,
-  undoResource,
 } from '../../../protocol/src/index';
-import type { HttpClient, HttpResult } from '../platform/platform';
+import type { HttpClient, HttpMethod, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
-import type { FieldName, Profile, RecordClasses, RecordModel, Reward, Task } from './record';
+import type { FieldName, RecordClasses, RecordModel } from './record';
 import type { RecordRegistry } from './record-registry';
 
 export interface AccountFields {
@@ -50,7 +33,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const knownCodes: readonly string[] = failureCodes;
 
 /** A failed request as an outcome: the server's code and wait when it sent them, else no answer at all. */
-function failureOf(result: Extract<HttpResult, { ok: false }>): Failure {
+export function failureOf(result: Extract<HttpResult, { ok: false }>): Failure {
   const body = isObject(result.body) ? result.body : {};
   // A server answer is outside input: an unknown code or a wait that is no count of seconds is dropped.
   const code: FailureKind | undefined =
@@ -107,12 +90,6 @@ class RecordTags {
   }
 }
 
-/** A server answer is outside input: the body when it has the operation's shape, else a failure that says where not. */
-function shaped<S extends Shape>(shape: S, body: unknown, operation: string): Outcome<ShapeValue<S>> {
-  if (hasShape(shape, body)) return success(body);
-  return failure(`the ${operation} answer is malformed: ${shapeProblem(shape, body)}`);
-}
-
 export class FamilyServer {
   private readonly tags = new RecordTags();
 
@@ -122,6 +99,17 @@ export class FamilyServer {
     /** The one record per kind and id that every answer is taken into. */
     readonly registry: RecordRegistry,
   ) {}
+
+  /** A request to a resource of the API: the points operations' way to the server. */
+  send(request: { method: HttpMethod; resource: string; json?: unknown }): Promise<HttpResult> {
+    const { resource, ...rest } = request;
+    return this.http.send({ ...rest, url: `${this.apiBase}${resource}` });
+  }
+
+  /** Notes the tag an operation's answer gave a record it wrote, for that record's next edit. */
+  wrote(kind: RecordKind, id: number, tag: string | undefined): void {
+    this.tags.wrote(kind, id, tag);
+  }
 
   private address(record: RecordModel): string {
     return `${this.apiBase}${recordKinds[record.kind].resource}/${record.id}`;
@@ -225,41 +213,6 @@ export class FamilyServer {
     return success(undefined);
   }
 
-  /**
-   * Solves a task on the server, which closes it and credits its points to its profile in one
-   * step; both answered records are taken into the app's records of the same ids.
-   */
-  async solveTask(task: Task): Promise<Outcome<{ task: Task; profile: Profile }>> {
-    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${solveResource(task.id)}` });
-    return this.taskAndProfile(result, solveAnswerShape, 'solve', task.id);
-  }
-
-  /**
-   * An answer of a task and its profile (a solve's, an undo's), taken into the app's records;
-   * refused as a whole when it is not of the shape, or not about the task asked for.
-   */
-  private taskAndProfile(
-    result: HttpResult,
-    shape: typeof solveAnswerShape | typeof undoAnswerShape,
-    operation: string,
-    taskId: number,
-    profileId?: number,
-  ): Outcome<{ task: Task; profile: Profile }> {
-    if (!result.ok) return failureOf(result);
-    const answer = shaped(shape, result.body, operation);
-    if (!answer.ok) return answer;
-    const { task, profile, tags } = answer.value;
-    if (task.id !== taskId || (profileId !== undefined && profile.id !== profileId)) {
-      return failure(`the ${operation} answer does not carry the task and its profile`);
-    }
-    this.tags.wrote('task', task.id, tags.task);
-    this.tags.wrote('profile', profile.id, tags.profile);
-    return success({
-      task: this.registry.fromWrite('task', task),
-      profile: this.registry.fromWrite('profile', profile),
-    });
-  }
-
   private async formPost(resource: string, form: Record<string, string>): Promise<Outcome<string>> {
     const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}`, form });
     if (!result.ok) return failureOf(result);
@@ -298,54 +251,5 @@ export class FamilyServer {
 
   createAccount(fields: AccountFields): Promise<Outcome<string>> {
     return this.formPost(apiResources.createAccount, { ...fields });
-  }
-
-  /**
-   * Pays `amount` of the profile's points into the reward, in one operation on the server; both
-   * records then hold what the server stored. A refusal (the points or the reward changed on
-   * another phone) changes neither of them.
-   */
-  async deposit(reward: Reward, profile: Profile, amount: number): Promise<Outcome<{ completed: boolean }>> {
-    const request: DepositRequest = { profile_id: profile.id, amount };
-    const result = await this.http.send({
-      method: 'POST',
-      url: `${this.apiBase}${depositResource(reward.id)}`,
-      json: request,
-    });
-    if (!result.ok) return failureOf(result);
-    const answer = shaped(depositAnswerShape, result.body, 'deposit');
-    if (!answer.ok) return answer;
-    const { reward: storedReward, profile: storedProfile, tags } = answer.value;
-    if (storedReward.id !== reward.id || storedProfile.id !== profile.id) {
-      return failure('the deposit answer does not carry the reward and the profile');
-    }
-    this.tags.wrote('reward', storedReward.id, tags.reward);
-    this.tags.wrote('profile', storedProfile.id, tags.profile);
-    this.registry.fromWrite('reward', storedReward);
-    this.registry.fromWrite('profile', storedProfile);
-    return success({ completed: storedReward.redeemedBy_id === profile.id });
-  }
-
-  /**
-   * One page of the profile's points history, newest first: the newest, or the one older than
-   * the entry `before`; with the `before` of the page after it, null after the last.
-   */
-  async history(profile: Profile, before?: number): Promise<Outcome<HistoryPage>> {
-    const result = await this.http.send({
-      method: 'GET',
-      url: `${this.apiBase}${historyResource(profile.id, before)}`,
-    });
-    if (!result.ok) return failureOf(result);
-    // An entry of another shape refuses the page as a whole.
-    return shaped(historyPageShape, result.body, 'history');
-  }
-
-  /**
-   * Takes back a recent solve on the server: its task is open again and its points are taken from
-   * the profile, in one step; both answered records are taken into the app's records.
-   */
-  async undoSolve(entry: PointsEntry): Promise<Outcome<{ task: Task; profile: Profile }>> {
-    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${undoResource(entry.id)}` });
-    return this.taskAndProfile(result, undoAnswerShape, 'undo', entry.task_id, entry.profile_id);
   }
 }

@@ -1,7 +1,7 @@
 // A profile's points history as read so far, a page at a time from the newest: a page is read
 // only when the list asks for more, and an entry is kept once even if two answers carry it.
 
-import type { HistoryPage, PointsEntry } from '../../../protocol/src/index';
+import type { HistoryPage, PointsEntry } from '../../../protocol/src/operations';
 import { type Outcome, success } from './outcome';
 
 /** Reads the newest page (no `before`) or the page older than the entry `before`. */

@@ -2,7 +2,7 @@
 // each entry once, and nothing from a read that a restart has overtaken.
 
 import { describe, expect, it } from 'vitest';
-import type { HistoryPage, PointsEntry } from '../../../protocol/src/index';
+import type { HistoryPage, PointsEntry } from '../../../protocol/src/operations';
 import { HistoryPages } from '../../src/data/history-pages';
 import { failure, type Outcome, success } from '../../src/data/outcome';
 

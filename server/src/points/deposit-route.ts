@@ -10,7 +10,7 @@ import {
   depositAnswerShape,
   type DepositRequest,
   depositRequestShape,
-} from '../../../protocol/src/index';
+} from '../../../protocol/src/operations';
 import type { CollectionVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';

@@ -13,7 +13,7 @@ import {
   UNDO_WINDOW_MS,
   type UndoAnswer,
   undoAnswerShape,
-} from '../../../protocol/src/index';
+} from '../../../protocol/src/operations';
 import type { CollectionVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';

@@ -2,7 +2,7 @@
 // that changes them, so the rows of a profile always add up to its points.
 
 import type { Transaction } from 'kysely';
-import type { PointsEntryKind } from '../../../protocol/src/index';
+import type { PointsEntryKind } from '../../../protocol/src/operations';
 import type { Database } from '../db/schema';
 
 export interface Movement {

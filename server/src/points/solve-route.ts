@@ -5,7 +5,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { type SolveAnswer, solveAnswerShape, type TaskRepeat } from '../../../protocol/src/index';
+import { type TaskRepeat } from '../../../protocol/src/index';
+import { type SolveAnswer, solveAnswerShape } from '../../../protocol/src/operations';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { collectionTag } from '../records/collection-tags';

@@ -1,7 +1,8 @@
 // JSON schemas for the record routes, generated from the field tables of the protocol so that
 // the server accepts exactly the fields the app writes and answers exactly the fields it reads.
 
-import type { FieldDefinition, RecordKind, Shape } from '../../../protocol/src/index';
+import type { FieldDefinition, RecordKind } from '../../../protocol/src/index';
+import type { Shape } from '../../../protocol/src/operations';
 import { persistedFields, recordKinds } from '../../../protocol/src/index';
 import { MAX_PICTURE_TEXT_LENGTH } from './picture-data';
 

@@ -2,7 +2,7 @@
 // on a solve that can still be undone. Made once and refilled from whichever entry scrolls in.
 
 import { html, render } from 'lit-html';
-import type { PointsEntry } from '../../../../protocol/src/index';
+import type { PointsEntry } from '../../../../protocol/src/operations';
 import type { Colours } from '../../settings/build-settings';
 import type { Locale } from '../../text/locale';
 import { View } from '../../ui/view';

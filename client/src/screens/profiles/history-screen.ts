@@ -1,7 +1,7 @@
 // A profile's points history: where its points came from and went, newest first, in a recycled
 // list. The controller Profiles reads the pages and answers the rows' "Fortryd".
 
-import type { PointsEntry } from '../../../../protocol/src/index';
+import type { PointsEntry } from '../../../../protocol/src/operations';
 import type { Profile } from '../../data/record';
 import { TitleBar } from '../../shell/bars';
 import type { Screen } from '../../shell/screen';

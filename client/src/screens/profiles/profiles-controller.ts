@@ -7,6 +7,7 @@ import type { Outcome } from '../../data/outcome';
 import type { Profile, Reward } from '../../data/record';
 import { createRecord } from '../../data/record';
 import { refreshMerge } from '../../data/refresh-merge';
+import { PointsOperations } from '../../data/points-operations';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
@@ -15,7 +16,8 @@ import { ask, tell, tellFailure } from '../notices';
 import { readAgain } from '../read-again';
 import type { PaymentScreens, UsePointsScreen } from '../payment-screens';
 import type { ProfileForm } from './profile-form';
-import type { PointsEntry, ProfileTasksChoice } from '../../../../protocol/src/index';
+import type { ProfileTasksChoice } from '../../../../protocol/src/index';
+import type { PointsEntry } from '../../../../protocol/src/operations';
 import type { HistoryScreen } from './history-screen';
 import type { ProfilePage } from './profile-page';
 import type { ProfilesContext } from '../screen-context';
@@ -307,7 +309,7 @@ export class Profiles extends DisposableBase {
   async showHistory(record: Profile): Promise<void> {
     const [context, { HistoryScreen }] = await Promise.all([this.load(), import('./history-screen')]);
     const screen = new HistoryScreen(record, context);
-    const pages = new HistoryPages((before) => context.server.history(record, before));
+    const pages = new HistoryPages((before) => new PointsOperations(context.server).history(record, before));
     screen.reload = () => this.readHistory(screen, pages, pages.restart());
     screen.adopt(screen.viewEvents.on('undo', (entry) => void this.askUndo(screen, entry)));
     screen.adopt(
@@ -349,7 +351,7 @@ export class Profiles extends DisposableBase {
       .replace('{1}', String(entry.amount));
     if (!(await ask(context, locale.get('history.undo'), question)) || this.isWorking) return;
     this.editActiveMode(true);
-    const answer = await context.server.undoSolve(entry);
+    const answer = await new PointsOperations(context.server).undoSolve(entry);
     if (answer.ok) {
       // The task is open again: the family's tasks are read anew, which also drops the open
       // occurrence that the solve had made.
@@ -441,7 +443,11 @@ export class Profiles extends DisposableBase {
     const context = await this.load();
     const { locale } = context;
     this.editActiveMode(true);
-    const answer = await context.server.deposit(screen.reward, screen.profileRecord, screen.pointToUse);
+    const answer = await new PointsOperations(context.server).deposit(
+      screen.reward,
+      screen.profileRecord,
+      screen.pointToUse,
+    );
     if (answer.ok) {
       this.editActiveMode(false);
       const words = answer.value.completed

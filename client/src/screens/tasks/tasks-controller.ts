@@ -8,6 +8,7 @@ import type { Profile, Task } from '../../data/record';
 import { createRecord } from '../../data/record';
 import { refreshMerge } from '../../data/refresh-merge';
 import type { FilterEntry } from '../../data/task-filter';
+import { PointsOperations } from '../../data/points-operations';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
@@ -140,7 +141,7 @@ export class Tasks extends DisposableBase {
     if (this.isWorking || !(await this.checkSolvable(from, task))) return;
     const listed = family.getTasks()!.getById(task.id)!;
     this.busy(true);
-    const answer = await context.server.solveTask(listed);
+    const answer = await new PointsOperations(context.server).solveTask(listed);
     if (answer.ok) {
       family.getTasks()?.remove([answer.value.task]);
       // A repeating task came back as a new one on the server: the list reads it from there.
