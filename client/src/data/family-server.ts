@@ -10,7 +10,7 @@ import {
   profileTasksQuery,
   recordKinds,
 } from '../../../protocol/src/index';
-import type { HttpClient, HttpMethod, HttpResult } from '../platform/platform';
+import type { HttpClient, HttpRequest, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
 import type { FieldName, RecordClasses, RecordModel } from './record';
@@ -100,8 +100,10 @@ export class FamilyServer {
     readonly registry: RecordRegistry,
   ) {}
 
-  /** A request to a resource of the API: the points operations' way to the server. */
-  send(request: { method: HttpMethod; resource: string; json?: unknown }): Promise<HttpResult> {
+  /** A request to a resource of the API, for the operations here and the points operations. */
+  send(
+    request: Omit<HttpRequest, 'url' | 'headers'> & { resource: string; headers?: Record<string, string> },
+  ): Promise<HttpResult> {
     const { resource, ...rest } = request;
     return this.http.send({ ...rest, url: `${this.apiBase}${resource}` });
   }
@@ -111,8 +113,8 @@ export class FamilyServer {
     this.tags.wrote(kind, id, tag);
   }
 
-  private address(record: RecordModel): string {
-    return `${this.apiBase}${recordKinds[record.kind].resource}/${record.id}`;
+  private recordResource(record: RecordModel): string {
+    return `${recordKinds[record.kind].resource}/${record.id}`;
   }
 
   private ifMatch(record: RecordModel): Record<string, string> {
@@ -128,9 +130,9 @@ export class FamilyServer {
   /** Reads the kind's collection; the answer must be a list of records. */
   async readCollection<Kind extends RecordKind>(kind: Kind): Promise<Outcome<RecordClasses[Kind][]>> {
     const since = this.registry.mark();
-    const result = await this.http.send({
+    const result = await this.send({
       method: 'GET',
-      url: `${this.apiBase}${recordKinds[kind].resource}`,
+      resource: recordKinds[kind].resource,
     });
     if (!result.ok) return failureOf(result);
     // A server answer is outside input: anything but a list of objects is refused as a whole.
@@ -157,9 +159,9 @@ export class FamilyServer {
     changes: Partial<Record<FieldName<Kind>, unknown>> = {},
   ): Promise<Outcome> {
     if (record.isNew()) {
-      const result = await this.http.send({
+      const result = await this.send({
         method: 'POST',
-        url: `${this.apiBase}${recordKinds[record.kind].resource}`,
+        resource: recordKinds[record.kind].resource,
         json: record.toWire(),
       });
       if (!result.ok) return failureOf(result);
@@ -172,9 +174,9 @@ export class FamilyServer {
       this.tags.wrote(record.kind, record.id, result.tag);
       return success(undefined);
     }
-    const result = await this.http.send({
+    const result = await this.send({
       method: 'PUT',
-      url: this.address(record),
+      resource: this.recordResource(record),
       json: record.changesToWire(changes),
       headers: this.ifMatch(record),
     });
@@ -201,9 +203,9 @@ export class FamilyServer {
    */
   async destroy(record: RecordClasses[RecordKind], tasks?: ProfileTasksChoice): Promise<Outcome> {
     const query = record.kind === 'profile' && tasks ? profileTasksQuery(tasks) : '';
-    const result = await this.http.send({
+    const result = await this.send({
       method: 'DELETE',
-      url: `${this.address(record)}${query}`,
+      resource: `${this.recordResource(record)}${query}`,
       headers: this.ifMatch(record),
     });
     if (!result.ok) return failureOf(result);
@@ -214,7 +216,7 @@ export class FamilyServer {
   }
 
   private async formPost(resource: string, form: Record<string, string>): Promise<Outcome<string>> {
-    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}`, form });
+    const result = await this.send({ method: 'POST', resource, form });
     if (!result.ok) return failureOf(result);
     // A "success" without a usable token must never count as signed in.
     const token = isObject(result.body) ? result.body.token : undefined;
@@ -228,13 +230,13 @@ export class FamilyServer {
    */
   async signOut(everywhere = false): Promise<Outcome> {
     const resource = everywhere ? apiResources.signOutEverywhere : apiResources.signOut;
-    const result = await this.http.send({ method: 'POST', url: `${this.apiBase}${resource}` });
+    const result = await this.send({ method: 'POST', resource });
     return result.ok ? success(undefined) : failureOf(result);
   }
 
   /** Who runs the server, for the terms; undefined where it names no one. */
   async termsOperator(): Promise<Outcome<string | undefined>> {
-    const result = await this.http.send({ method: 'GET', url: `${this.apiBase}${apiResources.terms}` });
+    const result = await this.send({ method: 'GET', resource: apiResources.terms });
     if (!result.ok) return failureOf(result);
     const operator = isObject(result.body) ? result.body.operator : undefined;
     // A server answer is outside input: a name that is no short text counts as none.

@@ -177,8 +177,7 @@ export class RecordModel<Kind extends RecordKind = RecordKind> {
 
   /** A record of the same kind and values, for a form to edit without touching this one. */
   draft(): this {
-    const copy = createRecord(this.kind, this.values) as unknown as this;
-    return copy;
+    return createRecord(this.kind, this.values) as unknown as this;
   }
 
   /** The record as a request body: persisted fields only, never `id` or `family_id`. */

@@ -51,7 +51,7 @@ async function undoableSolves(
 ): Promise<Set<number>> {
   const recent = entries.filter((entry) => entry.kind === 'solve' && withinWindow(entry.at, now));
   if (recent.length === 0) return new Set();
-  const [undone, solved, later, movedOn] = await Promise.all([
+  const [undone, solved, later] = await Promise.all([
     db
       .selectFrom('points_entry')
       .select('undoes_id')
@@ -62,33 +62,25 @@ async function undoableSolves(
         recent.map((entry) => entry.id),
       )
       .execute(),
+    // The solved tasks among the entries' own and the occurrences they made (-1: none made).
     db
       .selectFrom('task')
       .select('id')
       .where('family_id', '=', familyId)
       .where('done', '=', 1)
-      .where(
-        'id',
-        'in',
-        recent.map((entry) => entry.task_id),
-      )
+      .where('id', 'in', [
+        ...recent.map((entry) => entry.task_id),
+        ...recent.map((entry) => entry.next_task_id),
+      ])
       .execute(),
     latestSolves(
       db,
       familyId,
       recent.map((entry) => entry.task_id),
     ),
-    db
-      .selectFrom('task')
-      .select('id')
-      .where('family_id', '=', familyId)
-      .where('done', '=', 1)
-      .where('id', 'in', [-1, ...recent.map((entry) => entry.next_task_id)])
-      .execute(),
   ]);
   const undoneIds = new Set(undone.map((row) => Number(row.undoes_id)));
   const solvedIds = new Set(solved.map((row) => Number(row.id)));
-  const movedOnIds = new Set(movedOn.map((row) => Number(row.id)));
   return new Set(
     recent
       .filter(
@@ -96,7 +88,7 @@ async function undoableSolves(
           !undoneIds.has(entry.id) &&
           solvedIds.has(entry.task_id) &&
           later.get(entry.task_id) === entry.id &&
-          !movedOnIds.has(entry.next_task_id),
+          !solvedIds.has(entry.next_task_id),
       )
       .map((entry) => entry.id),
   );

@@ -90,6 +90,16 @@ export class RecordStore {
   }
 
   async find(kind: RecordKind, familyId: number, id: number, executor: Kysely<Database> = this.db) {
+    return (await this.findWritten(kind, familyId, id, executor))?.record;
+  }
+
+  /** The record with the collection version that its last write made; undefined for no such record. */
+  async findWritten(
+    kind: RecordKind,
+    familyId: number,
+    id: number,
+    executor: Kysely<Database> = this.db,
+  ): Promise<{ record: WireRecord; writtenVersion: number } | undefined> {
     const row =
       kind === 'family'
         ? id === familyId
@@ -101,7 +111,7 @@ export class RecordStore {
             .where('family_id', '=', familyId)
             .where('id', '=', id)
             .executeTakeFirst();
-    return row ? rowToRecord(kind, row) : undefined;
+    return row ? { record: rowToRecord(kind, row), writtenVersion: Number(row.written_version) } : undefined;
   }
 
   async isFamilyProfile(
@@ -133,31 +143,6 @@ export class RecordStore {
     return this.db
       .transaction()
       .execute(async (trx) => work(trx, await raiseVersions(trx, familyId, changes)));
-  }
-
-  /** The collection version that the record's last write made; undefined for no such record. */
-  async writtenVersion(
-    kind: RecordKind,
-    familyId: number,
-    id: number,
-    executor: Kysely<Database> = this.db,
-  ): Promise<number | undefined> {
-    const row =
-      kind === 'family'
-        ? id === familyId
-          ? await executor
-              .selectFrom('family')
-              .select('written_version')
-              .where('id', '=', familyId)
-              .executeTakeFirst()
-          : undefined
-        : await this.children(executor)
-            .selectFrom(kind)
-            .select('written_version')
-            .where('family_id', '=', familyId)
-            .where('id', '=', id)
-            .executeTakeFirst();
-    return row === undefined ? undefined : Number(row.written_version);
   }
 
   async insert(

@@ -2,7 +2,7 @@
 // caller registers it behind the family scope hook, so `request.family` is always set here.
 
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { RecordKind } from '../../../protocol/src/index';
 import { recordKindNames, recordKinds } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
@@ -54,19 +54,12 @@ export async function recordRoutes(
    * version was raised, so the family row is locked and no other write lands between the check
    * and the change; `raised` is the version this write makes, one above the one before it.
    */
-  const requireMatch = async (
-    trx: Transaction<Database>,
+  const requireMatch = (
     header: string | string[] | undefined,
-    kind: RecordKind,
-    familyId: number,
-    id: number,
+    target: { familyId: number; kind: RecordKind; writtenVersion: number | undefined },
     raised: number,
   ) => {
-    if (header === undefined) return;
-    const writtenVersion = await store.writtenVersion(kind, familyId, id, trx);
-    if (!ifMatchHolds(header, { familyId, kind, current: raised - 1, writtenVersion })) {
-      throw Refusal.of('preconditionFailed');
-    }
+    if (!ifMatchHolds(header, { ...target, current: raised - 1 })) throw Refusal.of('preconditionFailed');
   };
 
   for (const kind of recordKindNames) {
@@ -137,9 +130,11 @@ export async function recordRoutes(
         const { record, version } = await store.write(
           familyId,
           async (trx, versions) => {
-            await requireMatch(trx, request.headers['if-match'], kind, familyId, id, versions[kind]);
-            const stored = await store.find(kind, familyId, id, trx);
-            if (!stored) throw Refusal.of('notFound');
+            const found = await store.findWritten(kind, familyId, id, trx);
+            const writtenVersion = found?.writtenVersion;
+            requireMatch(request.headers['if-match'], { familyId, kind, writtenVersion }, versions[kind]);
+            if (!found) throw Refusal.of('notFound');
+            const stored = found.record;
             const values = mergeBody(kind, stored, request.body ?? {});
             applyServerOwnedFields(kind, values, stored);
             await checkValues(kind, values, stored, store, familyId, trx);
@@ -179,16 +174,14 @@ export async function recordRoutes(
         await store.write(
           familyId,
           async (trx, versions) => {
-            await requireMatch(trx, request.headers['if-match'], kind, familyId, id, versions[kind]);
-            const stored = await store.find(kind, familyId, id, trx);
-            if (!stored) throw Refusal.of('notFound');
-            if (kind === 'profile' && stored.admin) throw Refusal.of('administratorDelete');
-            if (heir !== undefined) {
-              if (!(await store.isFamilyProfile(familyId, heir, trx)))
-                throw Refusal.of('profileTasksToUnknown');
-              await store.moveOpenTasks(trx, familyId, id, heir, versions.task);
-            } else if (tasks === 'delete')
-              await store.moveOpenTasks(trx, familyId, id, undefined, versions.task);
+            const found = await store.findWritten(kind, familyId, id, trx);
+            const writtenVersion = found?.writtenVersion;
+            requireMatch(request.headers['if-match'], { familyId, kind, writtenVersion }, versions[kind]);
+            if (!found) throw Refusal.of('notFound');
+            if (kind === 'profile' && found.record.admin) throw Refusal.of('administratorDelete');
+            if (heir !== undefined && !(await store.isFamilyProfile(familyId, heir, trx)))
+              throw Refusal.of('profileTasksToUnknown');
+            if (movesTasks) await store.moveOpenTasks(trx, familyId, id, heir, versions.task);
             await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id);
           },
           // The tasks' answer changes too when the deletion gave them away or took them along.

@@ -309,7 +309,8 @@ export class Profiles extends DisposableBase {
   async showHistory(record: Profile): Promise<void> {
     const [context, { HistoryScreen }] = await Promise.all([this.load(), import('./history-screen')]);
     const screen = new HistoryScreen(record, context);
-    const pages = new HistoryPages((before) => new PointsOperations(context.server).history(record, before));
+    const points = new PointsOperations(context.server);
+    const pages = new HistoryPages((before) => points.history(record, before));
     screen.reload = () => this.readHistory(screen, pages, pages.restart());
     screen.adopt(screen.viewEvents.on('undo', (entry) => void this.askUndo(screen, entry)));
     screen.adopt(
