@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { Quorvel } from '../../client/src/app/quorvel';
 import { toDisposable } from '../../client/src/platform/disposable';
-import type { Platform, PrivateStorage } from '../../client/src/platform/platform';
+import type { KeptStore, Platform, PrivateStorage } from '../../client/src/platform/platform';
 import { WebHttpClient } from '../../client/src/platform/web-http';
 import { buildSettings, type BuildSettings } from '../../client/src/settings/build-settings';
 import { buildServer } from '../../server/src/app';
@@ -76,20 +76,34 @@ export interface TestDevice {
   dialogs: { title: string; message: string; buttons: readonly string[] }[];
   /** What the next dialog's user taps (lower case, as the dialog answers). */
   answer: string;
+  /** Setting it tells the app, as a phone's browser does with its online and offline events. */
   online: boolean;
   pause(): void;
   resume(): void;
 }
 
 /** A phone whose private storage outlives the app: pass the same storage to a second start. */
-export function testDevice(origin: string, storage: PrivateStorage = memoryStorage()): TestDevice {
+export function testDevice(
+  origin: string,
+  storage: PrivateStorage = memoryStorage(),
+  kept: KeptStore = memoryKeptStore(),
+): TestDevice {
   const pauses = new Set<() => void>();
   const resumes = new Set<() => void>();
+  const networkChanges = new Set<(online: boolean) => void>();
+  let online = true;
   const device: TestDevice = {
     logs: [],
     dialogs: [],
     answer: '',
-    online: true,
+    get online() {
+      return online;
+    },
+    set online(value) {
+      if (value === online) return;
+      online = value;
+      networkChanges.forEach((handler) => handler(value));
+    },
     build: {
       ...buildSettings,
       apiBase: `${origin}/api/`,
@@ -113,7 +127,13 @@ export function testDevice(origin: string, storage: PrivateStorage = memoryStora
           return toDisposable(() => resumes.delete(handler));
         },
       },
-      network: { isOnline: () => device.online },
+      network: {
+        isOnline: () => device.online,
+        onChange(handler) {
+          networkChanges.add(handler);
+          return toDisposable(() => networkChanges.delete(handler));
+        },
+      },
       notification: {
         show(title, message, buttons) {
           device.dialogs.push({ title, message, buttons });
@@ -122,6 +142,7 @@ export function testDevice(origin: string, storage: PrivateStorage = memoryStora
       },
       browser: { open: (address) => device.logs.push(`browser ${address}`) },
       storage,
+      keptStore: async () => kept,
       // Node's fetch has no HTTP cache: the client revalidates its reads itself, as a phone's
       // browser does with its cache.
       http: new WebHttpClient(fetch, { revalidation: 'client' }),
@@ -136,6 +157,17 @@ export function testDevice(origin: string, storage: PrivateStorage = memoryStora
     },
   };
   return device;
+}
+
+/** What a phone keeps beyond its settings, in memory: pass the same one to a second start. */
+export function memoryKeptStore(): KeptStore & { values: Map<string, unknown> } {
+  const values = new Map<string, unknown>();
+  return {
+    values,
+    read: async (key) => structuredClone(values.get(key)),
+    write: async (key, value) => void values.set(key, structuredClone(value)),
+    clear: async () => values.clear(),
+  };
 }
 
 export function memoryStorage(): PrivateStorage {

@@ -17,7 +17,7 @@ export const isCodeLoadFailure = (error: unknown): boolean =>
 
 export interface LazyCodeOptions {
   channel: EventChannel<AppEvents>;
-  network: NetworkState;
+  network: Pick<NetworkState, 'isOnline'>;
   /** Absent where the app's files are not replaced while it runs (the dev server, tests). */
   updates?: AppUpdates;
 }

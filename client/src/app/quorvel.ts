@@ -3,6 +3,7 @@
 // showing, the controller Main's start, in exactly this order.
 
 import { ArticlesTree } from '../data/articles-tree';
+import { FamilyCopy } from '../data/family-copy';
 import { FamilyServer } from '../data/family-server';
 import { FamilyStore } from '../data/family-store';
 import { InformationStore } from '../data/information-store';
@@ -21,6 +22,7 @@ import { SettingsStore } from '../settings/settings-store';
 import type { AppEvents } from '../shell/app-events';
 import { MainFrame } from '../shell/main-frame';
 import { MenuController } from '../shell/menu-controller';
+import { showWhileOffline } from '../shell/offline-banner';
 import { Navigator } from '../shell/navigator';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
@@ -129,14 +131,19 @@ export class Quorvel extends DisposableBase {
     // The tree is not read yet: that waits for the main frame's first showing.
     const articlesTree = new ArticlesTree(content);
     const settings = new SettingsStore(platform.storage, platform.log);
-    const family = new FamilyStore(this.server, this.channel, platform.log, language);
+    const copy = new FamilyCopy(platform.keptStore, () => this.config.getToken(), platform.log);
+    const family = this.register(
+      new FamilyStore(this.server, this.channel, platform.log, language, { network: platform.network, copy }),
+    );
     const taskFilter = new TaskFilter(family, this.dates, this.locale);
     const taskList = new TaskList(family, taskFilter);
     const toolsWidget = new ToolsWidget(articlesTree);
     const information = new InformationStore(content);
     void information.load();
     this.stores = { articlesTree, config: settings, family, taskFilter, taskList, toolsWidget, information };
-    this.session = this.register(new Session(this.config, settings, platform.http, this.server, family));
+    this.session = this.register(
+      new Session(this.config, settings, platform.http, this.server, family, copy),
+    );
     const code = lazyCode({ channel: this.channel, network: platform.network, updates: platform.updates });
     this.code = code;
 
@@ -283,6 +290,7 @@ export class Quorvel extends DisposableBase {
       }),
     );
     this.frame = frame;
+    this.register(showWhileOffline(frame.element, this.platform.network, this.locale.get('offline.banner')));
     const mask = this.register(new ScreenMask({ busyLabel: this.locale.get('lists.loadingText') }));
     const navigator = new Navigator({
       content: frame.content,

@@ -99,6 +99,8 @@ export class AccountFlows {
     channel.fire('hideMask');
     if (!outcome.ok) {
       this.options.log?.error(`failure message : ${outcome.message}`);
+      // Signed out already, by another phone or by time: the session's end has said so.
+      if (outcome.code === 'unauthorized') return;
       await notification.show(title, failureText(outcome, locale), [locale.get('labels.ok')]);
       return;
     }

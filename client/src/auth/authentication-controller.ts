@@ -127,8 +127,12 @@ export class AuthenticationController extends DisposableBase {
 
   /** The server ended the sign-in: the app is signed out, and the person told how to go on. */
   private async onSessionEnded(): Promise<void> {
-    this.options.channel.fire('authentication', false);
+    const { channel } = this.options;
+    channel.fire('authentication', false);
     if (!this.options.router) return;
+    // Whatever was open showed the family: the signed-out front page is where to go on from.
+    channel.fire('hidePopup');
+    channel.fire('navigate', 'front', true);
     const { notification, locale } = this.dialogs();
     await notification.show(locale.get('authentication.logout'), locale.get('authentication.ended'), [
       locale.get('labels.ok'),

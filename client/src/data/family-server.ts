@@ -10,6 +10,7 @@ import {
   profileTasksQuery,
   recordKinds,
 } from '../../../protocol/src/index';
+import { EventChannel } from '../platform/event-channel';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
@@ -90,7 +91,13 @@ class RecordTags {
   }
 }
 
+export interface FamilyServerEvents {
+  /** A request was refused for its token: whatever it was, no request with that token can work. */
+  unauthorized: [];
+}
+
 export class FamilyServer {
+  readonly events = new EventChannel<FamilyServerEvents>();
   private readonly tags = new RecordTags();
 
   constructor(
@@ -105,7 +112,10 @@ export class FamilyServer {
     request: Omit<HttpRequest, 'url' | 'headers'> & { resource: string; headers?: Record<string, string> },
   ): Promise<HttpResult> {
     const { resource, ...rest } = request;
-    return this.http.send({ ...rest, url: `${this.apiBase}${resource}` });
+    return this.http.send({ ...rest, url: `${this.apiBase}${resource}` }).then((result) => {
+      if (!result.ok && failureOf(result).code === 'unauthorized') this.events.fire('unauthorized');
+      return result;
+    });
   }
 
   /** Notes the tag an operation's answer gave a record it wrote, for that record's next edit. */

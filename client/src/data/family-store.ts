@@ -3,11 +3,12 @@
 // one collection of each kind for the store's whole life and every read fills it again: a new
 // collection per read would leave the old ones watching the very same record objects.
 
-import type { Disposable } from '../platform/disposable';
+import { DisposableStore } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
-import type { Log } from '../platform/platform';
+import type { Log, NetworkState } from '../platform/platform';
 import { Collection } from './collection';
 import type { DataChannel } from './data-events';
+import { type FamilyCopy, type FamilySnapshot, snapshotKinds } from './family-copy';
 import type { FamilyServer } from './family-server';
 import type { FailureKind } from './outcome';
 import type { Family, Profile, RecordModel, Reward, Task } from './record';
@@ -25,6 +26,13 @@ export interface FamilyCollections {
   rewards: Collection<Reward>;
 }
 
+export interface FamilyStoreOptions {
+  /** Offline the family is not asked for: the kept copy is shown, and the family is read on return. */
+  network?: NetworkState;
+  /** The family as last read, kept on the device. */
+  copy?: FamilyCopy;
+}
+
 export class FamilyStore {
   static readonly storeId = 'family';
   readonly events = new EventChannel<FamilyStoreEvents>();
@@ -32,13 +40,19 @@ export class FamilyStore {
   private readonly collections: FamilyCollections;
   // Each read gets a number; answers of an older read no longer count (a resume during loading).
   private readNumber = 0;
-  private readonly resumeSubscription: Disposable;
+  private readonly subscriptions = new DisposableStore();
+  // Whether the family is wanted: a read was asked for since the store was last emptied.
+  private wanted = false;
+  /** Where what the store holds came from: the server, or the copy kept on the device. */
+  private source: 'server' | 'kept' | undefined;
+  private keepScheduled = false;
 
   constructor(
     private readonly server: FamilyServer,
     private readonly channel: DataChannel,
     private readonly log: Log,
     language: string,
+    private readonly options: FamilyStoreOptions = {},
   ) {
     const collator = new Intl.Collator(language, { sensitivity: 'base', numeric: true });
     const byName = (a: Profile, b: Profile) => collator.compare(a.get('name'), b.get('name'));
@@ -51,16 +65,35 @@ export class FamilyStore {
       tasks: new Collection<Task>(byDate, released),
       rewards: new Collection<Reward>(undefined, released),
     };
-    this.resumeSubscription = channel.on('resume', () => void this.load());
+    this.subscriptions.add(channel.on('resume', () => void this.load()));
+    // Back online, the family is read again by itself: what the phone shows may be hours old.
+    const network = options.network;
+    if (network)
+      this.subscriptions.add(network.onChange((online) => online && this.wanted && void this.load()));
+    // Whatever the phone is shown of the server's family is kept as it changes: a solve, a
+    // pull, a save. A copy's own loading is no change to keep.
+    for (const collection of Object.values(this.collections))
+      for (const name of ['refresh', 'update', 'add', 'remove'] as const)
+        this.subscriptions.add(collection.events.on(name, () => this.scheduleKeep()));
+  }
+
+  /** Whether the store shows the copy kept on the device, not what the server holds now. */
+  isKeptCopy(): boolean {
+    return this.family !== undefined && this.source === 'kept';
   }
 
   /** Reads the family, then its profiles, tasks and rewards; resolves when the family read has answered. */
   async load(): Promise<boolean> {
     const number = ++this.readNumber;
+    this.wanted = true;
+    // Offline, a read could only fail: the family comes from the kept copy, if the phone has one.
+    if (this.options.network && !this.options.network.isOnline()) return this.loadKept(number);
     const answer = await this.server.readCollection('family');
     if (number !== this.readNumber) return false;
     if (!answer.ok) {
       this.log.error(`Quorvel.model.planner.Family: ${answer.message || 'Proxy Load Error'}`);
+      // A server out of reach, with nothing shown yet: the copy is better than an empty app.
+      if (answer.code === 'unreachable' && !this.family) return this.loadKept(number);
       this.events.fire('load', false, undefined, answer.code);
       return false;
     }
@@ -71,9 +104,52 @@ export class FamilyStore {
       return false;
     }
     this.family = family;
+    this.source = 'server';
     this.events.fire('load', true, family);
     this.readChildren(number);
     return true;
+  }
+
+  /** Shows the family as it was last read; false, as a failed read, when there is no copy. */
+  private async loadKept(number: number): Promise<boolean> {
+    const kept = await this.options.copy?.read();
+    if (number !== this.readNumber) return false;
+    if (!kept) {
+      this.events.fire('load', false, undefined, 'unreachable');
+      return false;
+    }
+    const registry = this.server.registry;
+    this.source = 'kept';
+    this.family = registry.fromServer('family', kept.family);
+    this.events.fire('load', true, this.family);
+    for (const [name, kind] of Object.entries(snapshotKinds) as [keyof typeof snapshotKinds, never][])
+      this.collections[name].load(kept[name].map((data) => registry.fromServer(kind, data)) as never[]);
+    this.log.info('API entities loaded from the kept copy');
+    this.channel.fire('APIReady');
+    return true;
+  }
+
+  private snapshot(family: Family): FamilySnapshot {
+    const { profiles, tasks, rewards } = this.collections;
+    const data = <R extends RecordModel>(collection: Collection<R>) =>
+      collection.toArray().map((each) => each.snapshot());
+    return {
+      family: family.snapshot(),
+      profiles: data(profiles),
+      tasks: data(tasks),
+      rewards: data(rewards),
+    };
+  }
+
+  /** Keeps the server's family once the changes of this turn are all in. */
+  private scheduleKeep(): void {
+    if (!this.options.copy || this.source !== 'server' || this.keepScheduled) return;
+    this.keepScheduled = true;
+    setTimeout(() => {
+      this.keepScheduled = false;
+      const family = this.family;
+      if (family && this.source === 'server') void this.options.copy?.keep(this.snapshot(family));
+    }, 0);
   }
 
   private readChildren(number: number): void {
@@ -84,6 +160,7 @@ export class FamilyStore {
     const answered = () => {
       if (--outstanding > 0 || number !== this.readNumber) return;
       this.log.info('API entities loaded');
+      this.scheduleKeep();
       this.channel.fire('APIReady');
     };
     const read = async <Kind extends 'profile' | 'task' | 'reward'>(
@@ -102,8 +179,10 @@ export class FamilyStore {
   /** Empties the store; without `silent` its listeners hear of it. A read under way no longer counts. */
   empty(silent = false): void {
     this.readNumber++;
+    this.wanted = false;
     const hadFamily = this.family !== undefined;
     this.family = undefined;
+    this.source = undefined;
     // Records of a family signed out of must not turn up in the next one's lists.
     for (const collection of Object.values(this.collections)) collection.removeAll(true);
     this.server.registry.clear();
@@ -133,6 +212,6 @@ export class FamilyStore {
   }
 
   dispose(): void {
-    this.resumeSubscription.dispose();
+    this.subscriptions.dispose();
   }
 }

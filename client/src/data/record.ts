@@ -175,6 +175,16 @@ export class RecordModel<Kind extends RecordKind = RecordKind> {
     return body;
   }
 
+  /** Every field as the server sends the record (`id` and `family_id` too): what reads back as this record. */
+  snapshot(): Record<string, WireValue> {
+    const data: Record<string, WireValue> = {};
+    for (const field of this.fields) {
+      const value = this.stored[field.name];
+      data[field.name] = value instanceof Date ? writeDateTime(value) : (value as WireValue);
+    }
+    return data;
+  }
+
   /** A record of the same kind and values, for a form to edit without touching this one. */
   draft(): this {
     return createRecord(this.kind, this.values) as unknown as this;

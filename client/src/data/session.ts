@@ -8,6 +8,7 @@ import { EventChannel } from '../platform/event-channel';
 import type { HttpClient } from '../platform/platform';
 import type { Config } from '../settings/config';
 import { type SettingsStore, TOKEN_KEY } from '../settings/settings-store';
+import type { FamilyCopy } from './family-copy';
 import type { AccountFields, FamilyServer } from './family-server';
 import type { FamilyStore } from './family-store';
 import type { Outcome } from './outcome';
@@ -20,7 +21,7 @@ export interface SessionEvents {
 export class Session {
   readonly events = new EventChannel<SessionEvents>();
   private tokenHook: Disposable | undefined;
-  private readonly familyLoads: Disposable;
+  private readonly refusals: Disposable;
 
   constructor(
     private readonly config: Config,
@@ -28,11 +29,15 @@ export class Session {
     private readonly http: HttpClient,
     private readonly server: FamilyServer,
     private readonly family: FamilyStore,
+    /** The family kept on the device: it goes with the sign-in it belongs to. */
+    private readonly copy?: FamilyCopy,
   ) {
-    // A token the server refuses will never work again: holding on to it would leave the phone
-    // showing an old family that no save can reach.
-    this.familyLoads = family.events.on('load', (success, _family, failure) => {
-      if (success || failure !== 'unauthorized' || !this.config.getIsAuthenticated()) return;
+    // A token the server refuses will never work again, whichever request found it out (a
+    // read at resume, a pull, a solve, a save): holding on to it would leave the phone showing
+    // an old family that no save can reach. The first refusal ends the session; the requests
+    // still under way with the same token find it ended, and say nothing more.
+    this.refusals = server.events.on('unauthorized', () => {
+      if (!this.config.getIsAuthenticated()) return;
       this.forget();
       this.events.fire('ended');
     });
@@ -102,9 +107,10 @@ export class Session {
     this.family.getProfiles()?.removeAll();
     this.family.empty();
     this.server.forgetTags();
+    void this.copy?.clear();
   }
 
   dispose(): void {
-    this.familyLoads.dispose();
+    this.refusals.dispose();
   }
 }

@@ -19,6 +19,20 @@ export interface SplashScreen {
 
 export interface NetworkState {
   isOnline(): boolean;
+  /** Runs the handler each time the device goes offline (false) or comes back online (true). */
+  onChange(handler: (online: boolean) => void): Disposable;
+}
+
+/**
+ * Storage on the device for larger things than settings (the family as last read), which
+ * survives restarts. Every operation settles: a store that cannot be opened or written reads
+ * as empty, and a failed write is lost, never thrown.
+ */
+export interface KeptStore {
+  read(key: string): Promise<unknown>;
+  write(key: string, value: unknown): Promise<void>;
+  /** Forgets everything kept. */
+  clear(): Promise<void>;
 }
 
 export interface NotificationDialog {
@@ -101,6 +115,8 @@ export interface Platform {
   notification: NotificationDialog;
   browser: SystemBrowser;
   storage: PrivateStorage;
+  /** Fetched with its first use; absent where the device keeps nothing beyond the settings. */
+  keptStore?: () => Promise<KeptStore>;
   http: HttpClient;
   /** The camera service, fetched with the picture tool rather than with the app. */
   camera: () => Promise<Camera>;

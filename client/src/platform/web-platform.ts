@@ -15,11 +15,13 @@ export function createWebPlatform(): Platform {
   return {
     lifecycle: new WebLifecycle(document),
     splash: new WebSplash(document),
-    network: new WebNetwork(navigator),
+    network: new WebNetwork(navigator, window),
     notification: new WebNotificationDialog(document),
     browser: new WebBrowser(window, log),
     // Read lazily: merely touching window.localStorage throws where storage is blocked.
     storage: new WebStorage(() => window.localStorage),
+    // Fetched when the family is first read or kept: the first visit carries none of it.
+    keptStore: async () => new (await import('./web-kept-store')).WebKeptStore(() => window.indexedDB, log),
     http: new WebHttpClient(),
     camera: async () => new (await import('./web-camera')).WebCamera(),
     log,

@@ -69,6 +69,9 @@ export async function tellFailure(
 ): Promise<void> {
   const { locale, platform } = context;
   platform.log.error(`failure message : ${failed.message}`);
+  // The phone was signed out elsewhere: the session's end says so, once, and "try again" never
+  // fits a request that can never work.
+  if (failed.code === 'unauthorized') return;
   if (failed.code === 'precondition-failed') {
     await readFamilyAgain(context);
     await tell(context, locale.get('labels.error'), locale.get('editNotices.changedElsewhere'));

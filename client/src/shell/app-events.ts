@@ -9,7 +9,8 @@ export interface AppEvents extends DataEvents {
   navigate: [target: ViewId | Screen, back?: boolean, argument?: number | string];
   navigateBack: [target: ViewId | Screen];
   showPopup: [popup: PopupView];
-  hidePopup: [popup: PopupView];
+  /** Without a popup: every popup on screen. */
+  hidePopup: [popup?: PopupView];
   /** `loading` true for the busy variant with a spinner. */
   showMask: [loading?: boolean];
   hideMask: [];

@@ -36,6 +36,7 @@ export class Navigator {
   // Navigations run one after the other, so a screen that takes longer to load cannot overtake
   // a later navigation.
   private queue: Promise<void> = Promise.resolve();
+  private readonly popups = new Set<PopupView>();
 
   constructor(private readonly options: NavigatorOptions) {}
 
@@ -81,7 +82,9 @@ export class Navigator {
   }
 
   showPopup(popup: PopupView): void {
+    this.popups.add(popup);
     popup.onHidden(() => {
+      this.popups.delete(popup);
       // A popup closed unsaved leaves its record as it was; a hidden popup never comes back.
       if (popup.record?.isModified()) popup.record.reset();
       popup.dispose();
@@ -90,8 +93,9 @@ export class Navigator {
     popup.show();
   }
 
-  hidePopup(popup: PopupView): void {
-    popup.hide();
+  /** Hides the popup; without one, every popup on screen (the family they showed is gone). */
+  hidePopup(popup?: PopupView): void {
+    for (const each of popup ? [popup] : [...this.popups]) each.hide();
   }
 
   showMask(busy: boolean): void {

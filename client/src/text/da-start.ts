@@ -8,6 +8,9 @@ export const daStart: StartTexts = {
   company: 'Quorvel<sup>&reg;</sup>',
   connectionError:
     'Der kunne ikke oprettes forbindelse til serveren. Check internetforbindelsen, eller prøv igen senere.',
+  offline: {
+    banner: 'Du er offline',
+  },
   authentication: {
     login: 'Log ind',
     logout: 'Log ud',

@@ -9,6 +9,9 @@ export const fiStart: StartTexts = {
   company: 'Quorvel',
   connectionError:
     'Yhteyttä palvelimeen ei voitu muodostaa. Tarkista internetyhteys tai yritä myöhemmin uudelleen.',
+  offline: {
+    banner: 'Olet offline-tilassa',
+  },
   authentication: {
     login: 'Kirjaudu sisään',
     logout: 'Kirjaudu ulos',

@@ -9,6 +9,10 @@ export interface TextTable {
   /** HTML. */
   company: string;
   connectionError: string;
+  offline: {
+    /** On screen while the phone has no network: what it shows is the family as last read. */
+    banner: string;
+  };
   authentication: {
     login: string;
     logout: string;
@@ -353,6 +357,7 @@ export type StartTextKey =
   | 'title'
   | 'company'
   | 'connectionError'
+  | 'offline.banner'
   | 'authentication.login'
   | 'authentication.logout'
   | 'authentication.ended'

@@ -138,6 +138,8 @@ export class Rewards extends DisposableBase {
       this.channel.fire('hideMask');
       this.isWorking = false;
       platform.log.error(`failure message : ${answer.message}`);
+      // Signed out elsewhere, or offline: the session's end or the connection notice has said it.
+      if (answer.code === 'unauthorized' || !platform.network.isOnline()) return;
       const unreachable = answer.code === 'unreachable';
       await tell(
         context,

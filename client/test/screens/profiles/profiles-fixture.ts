@@ -182,7 +182,7 @@ export async function openProfiles(options: { signedIn?: boolean; data?: Record<
   const answers: string[] = [];
   const platform = {
     log,
-    network: { isOnline: () => true },
+    network: { isOnline: () => true, onChange: () => ({ dispose: () => undefined }) },
     notification: {
       show: async (title: string, message: string, buttons: readonly string[]) => {
         questions.push([title, message, ...buttons]);
