@@ -3,10 +3,10 @@
 // showing, the controller Main's start, in exactly this order.
 
 import { ArticlesTree } from '../data/articles-tree';
-import { FamilyCopy } from '../data/family-copy';
 import { FamilyServer } from '../data/family-server';
 import { FamilyStore } from '../data/family-store';
 import { InformationStore } from '../data/information-store';
+import { lazyKeptFamily } from '../data/kept-family';
 import { RecordRegistry } from '../data/record-registry';
 import { Session } from '../data/session';
 import { TaskFilter } from '../data/task-filter';
@@ -131,7 +131,10 @@ export class Quorvel extends DisposableBase {
     // The tree is not read yet: that waits for the main frame's first showing.
     const articlesTree = new ArticlesTree(content);
     const settings = new SettingsStore(platform.storage, platform.log);
-    const copy = new FamilyCopy(platform.keptStore, () => this.config.getToken(), platform.log);
+    const copy = lazyKeptFamily(
+      async () => new (await import('../data/family-copy')).FamilyCopy(platform.keptStore, platform.log),
+      () => (this.config.getIsAuthenticated() ? this.config.getToken() : null),
+    );
     const family = this.register(
       new FamilyStore(this.server, this.channel, platform.log, language, { network: platform.network, copy }),
     );

@@ -4,8 +4,8 @@
 // it, and it goes at sign-out. Every write and the clearing run in the order they were asked
 // for: a write asked for before a sign-out cannot land after it.
 
-import type { RecordKind } from '../../../protocol/src/index';
 import type { KeptStore, Log } from '../platform/platform';
+import type { FamilyCopyCode } from './kept-family';
 
 /** Raised when what is kept changes its form: an older copy is dropped rather than misread. */
 const SHAPE = 1;
@@ -21,11 +21,7 @@ export interface FamilySnapshot {
   rewards: Data[];
 }
 
-export const snapshotKinds = {
-  profiles: 'profile',
-  tasks: 'task',
-  rewards: 'reward',
-} as const satisfies Record<Exclude<keyof FamilySnapshot, 'family'>, RecordKind>;
+const lists = ['profiles', 'tasks', 'rewards'] as const satisfies readonly (keyof FamilySnapshot)[];
 
 interface Kept extends FamilySnapshot {
   shape: number;
@@ -43,21 +39,19 @@ function fault(value: unknown): string | undefined {
   if (value.shape !== SHAPE) return `of another form (${String(value.shape)})`;
   if (typeof value.owner !== 'string') return 'without its owner';
   if (!isRecord(value.family)) return 'without its family';
-  for (const name of Object.keys(snapshotKinds)) {
+  for (const name of lists) {
     const list = value[name];
     if (!Array.isArray(list) || !list.every(isRecord)) return `with no list of ${name}`;
   }
   return undefined;
 }
 
-export class FamilyCopy {
+export class FamilyCopy implements FamilyCopyCode {
   private store: Promise<KeptStore | undefined> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly open: (() => Promise<KeptStore>) | undefined,
-    /** The token of the family signed in, as each operation is asked for. */
-    private readonly token: () => string | null,
     private readonly log: Log,
     private readonly crypto: Crypto | undefined = globalThis.crypto,
   ) {}
@@ -85,9 +79,8 @@ export class FamilyCopy {
     return next;
   }
 
-  /** Keeps the family as it is now, for the family signed in now. */
-  keep(snapshot: FamilySnapshot): Promise<void> {
-    const token = this.token();
+  /** Keeps the family as it is now, for the family of the token. */
+  keep(snapshot: FamilySnapshot, token: string | null): Promise<void> {
     return this.enqueue(async () => {
       const [store, owner] = await Promise.all([this.kept(), this.owner(token)]);
       if (!store || !owner) return;
@@ -96,9 +89,8 @@ export class FamilyCopy {
     }).catch((error: unknown) => this.log.warn(`Quorvel.store.planner.Family: not kept (${String(error)})`));
   }
 
-  /** The copy kept for the family signed in now; nothing when there is none, or it is another's. */
-  read(): Promise<FamilySnapshot | undefined> {
-    const token = this.token();
+  /** The copy kept for the family of the token; nothing when there is none, or it is another's. */
+  read(token: string | null): Promise<FamilySnapshot | undefined> {
     return this.enqueue(async () => {
       const [store, owner] = await Promise.all([this.kept(), this.owner(token)]);
       if (!store || !owner) return undefined;

@@ -8,7 +8,7 @@ import { EventChannel } from '../platform/event-channel';
 import type { Log, NetworkState } from '../platform/platform';
 import { Collection } from './collection';
 import type { DataChannel } from './data-events';
-import { type FamilyCopy, type FamilySnapshot, snapshotKinds } from './family-copy';
+import type { FamilySnapshot, KeptFamily } from './kept-family';
 import type { FamilyServer } from './family-server';
 import type { FailureKind } from './outcome';
 import type { Family, Profile, RecordModel, Reward, Task } from './record';
@@ -26,11 +26,14 @@ export interface FamilyCollections {
   rewards: Collection<Reward>;
 }
 
+/** How long the family's changes gather before the copy is kept. */
+const KEEP_DELAY_MS = 1000;
+
 export interface FamilyStoreOptions {
   /** Offline the family is not asked for: the kept copy is shown, and the family is read on return. */
   network?: NetworkState;
   /** The family as last read, kept on the device. */
-  copy?: FamilyCopy;
+  copy?: KeptFamily;
 }
 
 export class FamilyStore {
@@ -77,11 +80,6 @@ export class FamilyStore {
         this.subscriptions.add(collection.events.on(name, () => this.scheduleKeep()));
   }
 
-  /** Whether the store shows the copy kept on the device, not what the server holds now. */
-  isKeptCopy(): boolean {
-    return this.family !== undefined && this.source === 'kept';
-  }
-
   /** Reads the family, then its profiles, tasks and rewards; resolves when the family read has answered. */
   async load(): Promise<boolean> {
     const number = ++this.readNumber;
@@ -115,6 +113,7 @@ export class FamilyStore {
     const kept = await this.options.copy?.read();
     if (number !== this.readNumber) return false;
     if (!kept) {
+      this.log.warn('Quorvel.model.planner.Family: out of reach, and no copy of the family is kept');
       this.events.fire('load', false, undefined, 'unreachable');
       return false;
     }
@@ -122,8 +121,10 @@ export class FamilyStore {
     this.source = 'kept';
     this.family = registry.fromServer('family', kept.family);
     this.events.fire('load', true, this.family);
-    for (const [name, kind] of Object.entries(snapshotKinds) as [keyof typeof snapshotKinds, never][])
-      this.collections[name].load(kept[name].map((data) => registry.fromServer(kind, data)) as never[]);
+    const { profiles, tasks, rewards } = this.collections;
+    profiles.load(kept.profiles.map((data) => registry.fromServer('profile', data)));
+    tasks.load(kept.tasks.map((data) => registry.fromServer('task', data)));
+    rewards.load(kept.rewards.map((data) => registry.fromServer('reward', data)));
     this.log.info('API entities loaded from the kept copy');
     this.channel.fire('APIReady');
     return true;
@@ -141,7 +142,11 @@ export class FamilyStore {
     };
   }
 
-  /** Keeps the server's family once the changes of this turn are all in. */
+  /**
+   * Keeps the server's family once the changes that come together are all in: a read's three
+   * collections, a solve's profile and task. Not at once: a first visit is done before the
+   * copy's code is fetched.
+   */
   private scheduleKeep(): void {
     if (!this.options.copy || this.source !== 'server' || this.keepScheduled) return;
     this.keepScheduled = true;
@@ -149,7 +154,7 @@ export class FamilyStore {
       this.keepScheduled = false;
       const family = this.family;
       if (family && this.source === 'server') void this.options.copy?.keep(this.snapshot(family));
-    }, 0);
+    }, KEEP_DELAY_MS);
   }
 
   private readChildren(number: number): void {

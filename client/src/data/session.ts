@@ -8,9 +8,9 @@ import { EventChannel } from '../platform/event-channel';
 import type { HttpClient } from '../platform/platform';
 import type { Config } from '../settings/config';
 import { type SettingsStore, TOKEN_KEY } from '../settings/settings-store';
-import type { FamilyCopy } from './family-copy';
 import type { AccountFields, FamilyServer } from './family-server';
 import type { FamilyStore } from './family-store';
+import type { KeptFamily } from './kept-family';
 import type { Outcome } from './outcome';
 
 export interface SessionEvents {
@@ -30,7 +30,7 @@ export class Session {
     private readonly server: FamilyServer,
     private readonly family: FamilyStore,
     /** The family kept on the device: it goes with the sign-in it belongs to. */
-    private readonly copy?: FamilyCopy,
+    private readonly copy?: KeptFamily,
   ) {
     // A token the server refuses will never work again, whichever request found it out (a
     // read at resume, a pull, a solve, a save): holding on to it would leave the phone showing
