@@ -178,6 +178,10 @@ export class Quorvel extends DisposableBase {
       log: platform.log,
       screenTexts: () => this.loadScreenTexts(),
       loadCode: code,
+      showFront: () => {
+        // The front page follows the sign-in by itself; another one sliding over it would not.
+        if (this.frame?.content.active?.viewId !== 'front') this.channel.fire('navigate', 'front', true);
+      },
     });
     this.authentication = authentication;
     const picture = new LazyPictureController({

@@ -36,6 +36,8 @@ export interface AuthenticationControllerOptions {
   /** Fetches the flows' code; may try a failed fetch again and tell the person of it. */
   loadCode?: <T>(load: () => Promise<T>) => Promise<T>;
   log?: Log;
+  /** Shows the front page, unless it is the screen shown. */
+  showFront?: () => void;
 }
 
 export class AuthenticationController extends DisposableBase {
@@ -132,7 +134,7 @@ export class AuthenticationController extends DisposableBase {
     if (!this.options.router) return;
     // Whatever was open showed the family: the signed-out front page is where to go on from.
     channel.fire('hidePopup');
-    channel.fire('navigate', 'front', true);
+    this.options.showFront?.();
     const { notification, locale } = this.dialogs();
     await notification.show(locale.get('authentication.logout'), locale.get('authentication.ended'), [
       locale.get('labels.ok'),
