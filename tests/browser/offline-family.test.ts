@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { type AppPage, expect, test } from './app-page';
-import { settled, signedInFamily } from './tasks-family';
+import { seriousViolations, settled, signedInFamily } from './tasks-family';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -84,6 +84,9 @@ for (const words of [
       app,
       context,
     }) => {
+      // A long chain of steps: two loads under the worker, an offline reload, two checks of the
+      // page's accessibility and the return of the network.
+      test.slow();
       const { page } = app;
       const family = await signedInFamily(page, [['Ida', 4]]);
       await family.addTask({ profile: 'Ida', title: words.first, points: 3, dayOffset: 0 });
@@ -105,6 +108,7 @@ for (const words of [
       await notice.getByRole('button', { name: words.ok }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect.poll(() => rowTitles(page, 'planner-tasks-item-front')).toEqual([words.first]);
+      expect(await seriousViolations(page)).toEqual([]);
 
       // A solve needs the server: asked, then refused with the notice, and nothing is solved.
       await settled(page);
@@ -121,6 +125,7 @@ for (const words of [
       await app.fromMenu(words.planner, words.taskList);
       await expect.poll(() => rowTitles(page, 'planner-tasks-item')).toEqual([words.first]);
       await expect(banner).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
 
       await context.setOffline(false);
       await expect(banner).toBeHidden();
