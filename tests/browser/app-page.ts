@@ -80,4 +80,14 @@ export const test = base.extend<{ app: AppPage }>({
   },
 });
 
+/** Opens the app and waits until its service worker controls the page (with serviceWorkers allowed). */
+export async function openUnderWorker(app: AppPage): Promise<void> {
+  await app.open();
+  await app.page.evaluate(() => navigator.serviceWorker.ready);
+  // The first visit is not controlled; the worker takes over from the next load on.
+  await app.page.reload();
+  await expect.poll(() => app.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await expect(app.page.locator('html')).toHaveAttribute('data-ready', 'true');
+}
+
 export { expect };

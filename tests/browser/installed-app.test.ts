@@ -4,7 +4,7 @@
 // new version that asks before it reloads.
 
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './app-page';
+import { expect, openUnderWorker, test } from './app-page';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -27,16 +27,6 @@ async function signIn(page: Page): Promise<void> {
   await page.addInitScript((stored) => {
     localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
   }, token);
-}
-
-/** Opens the app and waits until its service worker controls the page. */
-async function openUnderWorker(app: AppPage): Promise<void> {
-  await app.open();
-  await app.page.evaluate(() => navigator.serviceWorker.ready);
-  // The first visit is not controlled; the worker takes over from the next load on.
-  await app.page.reload();
-  await expect.poll(() => app.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-  await expect(app.page.locator('html')).toHaveAttribute('data-ready', 'true');
 }
 
 const cachedAddresses = (page: Page) =>

@@ -3,20 +3,10 @@
 // a notice and changes nothing, and reads the family again by itself when the network returns.
 
 import type { Page } from '@playwright/test';
-import { type AppPage, expect, test } from './app-page';
+import { expect, openUnderWorker, test } from './app-page';
 import { seriousViolations, settled, signedInFamily } from './tasks-family';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Opens the app and waits until its service worker controls the page. */
-async function openUnderWorker(app: AppPage): Promise<void> {
-  await app.open();
-  await app.page.evaluate(() => navigator.serviceWorker.ready);
-  // The first visit is not controlled; the worker takes over from the next load on.
-  await app.page.reload();
-  await expect.poll(() => app.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-  await expect(app.page.locator('html')).toHaveAttribute('data-ready', 'true');
-}
 
 /** The titles of the tasks in the copy the phone keeps; none when it keeps none. */
 function keptTaskTitles(page: Page): Promise<string[]> {
