@@ -134,6 +134,7 @@ export class Quorvel extends DisposableBase {
     const copy = lazyKeptFamily(
       async () => new (await import('../data/family-copy')).FamilyCopy(platform.keptStore, platform.log),
       () => (this.config.getIsAuthenticated() ? this.config.getToken() : null),
+      platform.log,
     );
     const family = this.register(
       new FamilyStore(this.server, this.channel, platform.log, language, { network: platform.network, copy }),
