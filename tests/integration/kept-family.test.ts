@@ -5,6 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PrivateStorage } from '../../client/src/platform/platform';
 import { Quorvel } from '../../client/src/app/quorvel';
+import { FamilyCopy } from '../../client/src/data/family-copy';
+import { lazyKeptFamily } from '../../client/src/data/kept-family';
 import { createRecord } from '../../client/src/data/record';
 import {
   memoryKeptStore,
@@ -155,5 +157,39 @@ describe('the kept family', () => {
     expect(offline.app.stores!.family.getFamily()).toBeUndefined();
     expect(offline.titles()).toEqual([]);
     offline.app.dispose();
+  });
+});
+
+describe('the kept family whose code does not come', () => {
+  it('reads as none, keeps nothing, and owes a clearing until the code comes', async () => {
+    const kept = memoryKeptStore();
+    const logs: string[] = [];
+    const log = { info: () => undefined, warn: (text: string) => logs.push(text), error: () => undefined };
+    const copy = new FamilyCopy(async () => kept, log);
+    let offline = true;
+    // The chunk's fetch fails while offline, as a dynamic import does.
+    const load = async () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return copy;
+    };
+    let token: string | null = 'the token';
+    const family = lazyKeptFamily(load, () => token, log);
+    const snapshot = { family: { id: 1, name: 'Familien' }, profiles: [], tasks: [], rewards: [] };
+    await copy.keep(snapshot, 'the token');
+    expect(kept.values.size).toBe(1);
+
+    expect(await family.read()).toBeUndefined();
+    await family.clear();
+    expect(logs.filter((line) => line.includes("the kept copy's code did not load"))).toHaveLength(2);
+    // Signed out meanwhile; the code comes with the next call, and the clearing goes first.
+    token = null;
+    offline = false;
+    expect(await family.read()).toBeUndefined();
+    expect(kept.values.size).toBe(1);
+    token = 'the token';
+    expect(await family.read()).toBeUndefined();
+    expect(kept.values.size).toBe(0);
+    await family.keep(snapshot);
+    expect(await family.read()).toEqual(snapshot);
   });
 });
