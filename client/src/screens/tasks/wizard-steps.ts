@@ -255,7 +255,13 @@ export class RewardStep extends WizardStep<RewardStepEvents> {
     );
     circles.element.dataset.itemId = 'rewardcircles';
     this.slider = this.register(
-      new PointSlider({ minValue: 0, maxValue: 100, increment: 1, label: locale.get('labels.points') }),
+      new PointSlider({
+        minValue: 0,
+        maxValue: 100,
+        increment: 1,
+        label: locale.get('planner.assignments.assignmentReward.point'),
+        locale,
+      }),
     );
     render(
       html`<div class="wizard-reward-area">
