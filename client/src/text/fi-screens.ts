@@ -61,7 +61,8 @@ export const fiScreens: ScreenTexts = {
     proceed: 'Käytä tätä',
     camera: 'Ota kuva',
     gallery: 'Valitse galleriasta',
-    notPicture: 'Tiedosto ”{0}” ei ole kuva, jota sovellus osaa lukea. Valitse valokuva, esimerkiksi JPEG tai PNG.',
+    notPicture:
+      'Tiedosto ”{0}” ei ole kuva, jota sovellus osaa lukea. Valitse valokuva, esimerkiksi JPEG tai PNG.',
   },
   amounts: {
     fewer: 'Vähemmän pisteitä',

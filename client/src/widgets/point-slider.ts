@@ -102,8 +102,12 @@ export class PointSlider extends View<PointSliderEvents> {
         >
           <span aria-hidden="true">+</span>
         </button>
-        <span id="${id}-lowest" hidden>${locale.get('amounts.lowest').replace('{0}', String(this.minValue))}</span>
-        <span id="${id}-highest" hidden>${locale.get('amounts.highest').replace('{0}', String(this.topValue))}</span>
+        <span id="${id}-lowest" hidden
+          >${locale.get('amounts.lowest').replace('{0}', String(this.minValue))}</span
+        >
+        <span id="${id}-highest" hidden
+          >${locale.get('amounts.highest').replace('{0}', String(this.topValue))}</span
+        >
       </div>
       <p id="${id}-message" class="pointslider-message" aria-live="polite"></p>
       <div class="pointslider-track">
@@ -155,7 +159,12 @@ export class PointSlider extends View<PointSliderEvents> {
 
   private step(direction: 1 | -1): void {
     const before = this.getValue();
-    const next = clampToStep(before + direction * this.increment, this.minValue, this.maxValue, this.increment);
+    const next = clampToStep(
+      before + direction * this.increment,
+      this.minValue,
+      this.maxValue,
+      this.increment,
+    );
     if (next === before) return;
     this.field.value = next;
     this.moved();
