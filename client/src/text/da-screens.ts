@@ -157,6 +157,7 @@ export const daScreens: ScreenTexts = {
       assignmentDate: {
         title: 'Hvornår skal opgaven være lavet?',
         dato: 'Dato',
+        datoShort: 'Dato',
       },
       assignmentConfirm: {
         title: 'Godkend opgaven',

@@ -164,6 +164,7 @@ export const fiScreens: ScreenTexts = {
       assignmentDate: {
         title: 'Milloin tehtävän pitää olla tehty?',
         dato: 'Päivämäärä',
+        datoShort: 'Pvm.',
       },
       assignmentConfirm: {
         title: 'Hyväksy tehtävä',

@@ -186,6 +186,8 @@ export interface TextTable {
       assignmentDate: {
         title: string;
         dato: string;
+        /** The same where a small ring has no room for it, as calendars shorten it. */
+        datoShort: string;
       };
       assignmentConfirm: {
         title: string;

@@ -388,6 +388,7 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
             size: 65,
             width: 12,
             textUpper: locale.get('planner.assignments.assignmentDate.dato'),
+            textUpperShort: locale.get('planner.assignments.assignmentDate.datoShort'),
             text: '',
             date: '',
             fontSize: 6,
