@@ -325,6 +325,35 @@ export function tour(text: TextTable): Stop[] {
       reach: (app) => profileForm(app, 'Mor'),
     },
     {
+      name: 'reward creation',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
+          tap(text.planner.rewards.create.createnew),
+        ),
+        (page) => view('planner-rewards-create')(page).getByRole('button', { name: text.amounts.more }),
+      ),
+    },
+    {
+      name: 'task wizard, points',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.planner.title, text.planner.tasklist.title),
+          tap(text.tasks.createNew),
+          (app) => view('planner-tasks-create')(app.page).getByRole('textbox').fill('Støvsug'),
+          tap(text.labels.next),
+          (app) => app.page.getByRole('option', { name: 'Oskar' }).click(),
+          tap(text.labels.next),
+        ),
+        (page) =>
+          view('planner-tasks-assignment-reward')(page).getByRole('button', { name: text.amounts.fewer }),
+      ),
+    },
+    {
       name: 'points history',
       kind: 'screen',
       signedIn: true,
