@@ -143,6 +143,22 @@ async function takePhoto(
   });
 }
 
+/** What the mounted form and its controller hold now. */
+const formState = (page: Page) =>
+  page.evaluate(() => {
+    const { record, circles, controller, log } = window.pictures.form!;
+    return {
+      picture: record.get('picture'),
+      name: record.get('name'),
+      modified: record.isModified(),
+      image: circles.getCircles()[0]!.image,
+      popup: controller.popup,
+      chooser: controller.chooser,
+      target: controller.record,
+      log,
+    };
+  });
+
 /** The form's ring at a logical point, once it has been redrawn. */
 const ringPixel = (page: Page, x: number, y: number) =>
   ring(page).evaluate(
@@ -249,17 +265,8 @@ test.describe('the popup with a record as target', () => {
       const result = await takePhoto(page, landscape, chooseFrom(page, source), source);
       await popup(page).getByRole('button', { name: 'Brug denne' }).click();
       await expect(popup(page)).toHaveCount(0);
-      const after = await page.evaluate(() => {
-        const { record, circles, controller } = window.pictures.form!;
-        return {
-          picture: record.get('picture'),
-          name: record.get('name'),
-          modified: record.isModified(),
-          image: circles.getCircles()[0]!.image,
-          target: controller.record,
-        };
-      });
-      expect(after).toEqual({
+      const after = await formState(page);
+      expect(after).toMatchObject({
         picture: result,
         name: 'Mormor',
         modified: true,
@@ -283,18 +290,15 @@ test.describe('the popup with a record as target', () => {
       await takePhoto(page, landscape);
       await close(page);
       await expect(popup(page)).toHaveCount(0);
-      const after = await page.evaluate(() => {
-        const { record, circles, controller } = window.pictures.form!;
-        return {
-          picture: record.get('picture'),
-          // The form's own edit survives: the popup carries no record for the navigator to roll back.
-          name: record.get('name'),
-          image: circles.getCircles()[0]!.image,
-          popup: controller.popup,
-          target: controller.record,
-        };
+      // The form's own edit survives: the popup carries no record for the navigator to roll back.
+      const after = await formState(page);
+      expect(after).toMatchObject({
+        picture: '',
+        name: 'Mormor',
+        image: '',
+        popup: undefined,
+        target: undefined,
       });
-      expect(after).toEqual({ picture: '', name: 'Mormor', image: '', popup: undefined, target: undefined });
     });
   }
 
@@ -375,16 +379,8 @@ test.describe('when there is no photo', () => {
       await expect(notice).toHaveCount(0);
       await expect(popup(page)).toHaveCount(0);
       expect(await page.locator('input[type=file]').count(), 'the file input went with the request').toBe(0);
-      const after = await page.evaluate(() => {
-        const { record, circles, log } = window.pictures.form!;
-        return {
-          picture: record.get('picture'),
-          name: record.get('name'),
-          image: circles.getCircles()[0]!.image,
-          log,
-        };
-      });
-      expect(after).toEqual({
+      const after = await formState(page);
+      expect(after).toMatchObject({
         picture: '',
         name: 'Mormor',
         image: '',
@@ -411,12 +407,7 @@ test.describe('when there is no photo', () => {
     await expect(chooser(page).getByRole('button', { name: 'Vælg fra galleri' })).toBeVisible();
     await chooser(page).getByRole('button', { name: 'Annuller' }).tap();
     await expect(chooser(page)).toHaveCount(0);
-    expect(
-      await page.evaluate(() => {
-        const { record, controller } = window.pictures.form!;
-        return { picture: record.get('picture'), target: controller.record, chooser: controller.chooser };
-      }),
-    ).toEqual({ picture: '', target: undefined, chooser: undefined });
+    expect(await formState(page)).toMatchObject({ picture: '', target: undefined, chooser: undefined });
     expect(await page.locator('input[type=file]').count()).toBe(0);
   });
 

@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { da } from '../../client/src/text/da';
 import { fi } from '../../client/src/text/fi';
-import type { TextTable } from '../../client/src/text/language';
+import type { PointSlider } from '../../client/src/widgets/point-slider';
 import { expect as appExpect, test as appTest } from './app-page';
 import { signedInFamily } from './tasks-family';
 import { expect, test } from './widgets-fixture';
@@ -210,6 +210,6 @@ for (const { code, text, locale } of languages)
 declare global {
   interface Window {
     raised: string[];
-    slider: import('../../client/src/widgets/point-slider').PointSlider;
+    slider: PointSlider;
   }
 }
