@@ -420,6 +420,24 @@ test.describe('ring texts that fit', () => {
     { code: 'da', text: da },
     { code: 'fi', text: fi },
   ])
+    test(`${code}: a reward's title of 25 letters, alone on its ring, runs down its sides whole`, async ({
+      widgets: page,
+    }) => {
+      for (const title of [text.planner.rewards.create.rewardtext, 'Ærlige Æbleskiver søndag!']) {
+        const widget = await drawCircles(page, {
+          width: 120,
+          height: 140,
+          circles: [ring('#FFFFFF', 110, 20, { fontColor: BLUE, textUpper: title })],
+        });
+        const [drawn] = await widget.evaluate((circles) => circles.getDrawnArcTexts());
+        expect(drawn!.text, title).toBe(title.toUpperCase());
+      }
+    });
+
+  for (const { code, text } of [
+    { code: 'da', text: da },
+    { code: 'fi', text: fi },
+  ])
     test(`${code}: every weekday stays inside the white disc of the date ring`, async ({ widgets: page }) => {
       for (const day of text.dates.days) {
         const widget = await drawCircles(page, {

@@ -96,21 +96,30 @@ export function arcGlyphsAt(angles: readonly number[], radius: number, side: 'up
 
 /** However free a ring is, its arc texts stop short of its sides, where upper and lower would meet. */
 export const ARC_HALF_ANGLE_LIMIT = (80 * Math.PI) / 180;
+/** A text with the ring to itself may run down the sides, short of standing on its head. */
+export const ARC_HALF_ANGLE_ALONE = (135 * Math.PI) / 180;
 
 /**
  * How far, in radians either side of the top (or bottom), an arc text of the given font size may
  * reach on ring `index` before the ring to its left, which is drawn over it, covers it. Texts
  * are centred, so the covered left side limits the right side as well.
  */
-export function arcHalfAngle(layouts: readonly RingLayout[], index: number, textHeight: number): number {
+export function arcHalfAngle(
+  layouts: readonly RingLayout[],
+  index: number,
+  textHeight: number,
+  /** No text on the other arc of the ring: this one may take more than its half. */
+  alone = false,
+): number {
   const ring = layouts[index]!;
   const cover = layouts[index - 1];
-  if (!cover) return ARC_HALF_ANGLE_LIMIT;
+  const limit = alone ? ARC_HALF_ANGLE_ALONE : ARC_HALF_ANGLE_LIMIT;
+  if (!cover) return limit;
   // The outer and inner edge of capitals, about three quarters of the font size high.
   const radii = [ring.arcRadius + (textHeight * 0.75) / 2, ring.arcRadius - (textHeight * 0.75) / 2];
   const step = Math.PI / 720;
   let angle = 0;
-  for (; angle + step <= ARC_HALF_ANGLE_LIMIT; angle += step) {
+  for (; angle + step <= limit; angle += step) {
     const next = angle + step;
     const covered = radii.some(
       (radius) =>

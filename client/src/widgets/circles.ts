@@ -290,9 +290,11 @@ export class Circles extends View<CirclesEvents> {
     context.stroke();
 
     const arcColor = isWhite(item.color) ? (item.fontColor ?? INK) : '#ffffff';
-    if (item.textUpper) this.paintArc(item.textUpper, layouts, index, 'upper', arcColor, item.textUpperShort);
+    const both = Boolean(item.textUpper && item.textLower);
+    if (item.textUpper)
+      this.paintArc(item.textUpper, layouts, index, 'upper', arcColor, !both, item.textUpperShort);
     this.paintMiddle(item, ring);
-    if (item.textLower) this.paintArc(item.textLower, layouts, index, 'lower', arcColor);
+    if (item.textLower) this.paintArc(item.textLower, layouts, index, 'lower', arcColor, !both);
   }
 
   /** The picture in the ring colour, each pixel keeping its opacity, at full device resolution. */
@@ -326,13 +328,14 @@ export class Circles extends View<CirclesEvents> {
     index: number,
     side: 'upper' | 'lower',
     color: string,
+    alone: boolean,
     short?: string,
   ): void {
     const context = this.context;
     const ring = layouts[index]!;
     // Points to logical pixels: a point is 4/3 of a pixel.
     const nominal = (ring.arcFontPoints * 4) / 3;
-    const halfAngle = arcHalfAngle(layouts, index, nominal);
+    const halfAngle = arcHalfAngle(layouts, index, nominal, alone);
     const measure = (characters: readonly string[], size: number) => {
       context.font = `bold ${size}px ${DISPLAY_FACE}`;
       return characters.map((character) => context.measureText(character).width);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   ARC_CHARACTER_ANGLE,
+  ARC_HALF_ANGLE_ALONE,
   ARC_HALF_ANGLE_LIMIT,
   arcGlyphs,
   arcHalfAngle,
@@ -157,6 +158,8 @@ describe('arcHalfAngle', () => {
   test('a ring with no ring over it has its whole top; one under its left neighbour stops where that begins', () => {
     const row = layoutCircles(rings(4, 64, 12), 235, 64);
     expect(arcHalfAngle(row, 0, 8)).toBe(ARC_HALF_ANGLE_LIMIT);
+    // With no text on its other arc, a text may run down the ring's sides.
+    expect(arcHalfAngle(row, 0, 8, true)).toBe(ARC_HALF_ANGLE_ALONE);
     const limit = arcHalfAngle(row, 1, 8);
     const [ring, cover] = [row[1]!, row[0]!];
     // The outer edge of the capitals at the limit lies just outside the neighbour's disc.
