@@ -3,6 +3,8 @@
 
 import type { JSHandle, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { da } from '../../client/src/text/da';
+import { fi } from '../../client/src/text/fi';
 import type { CircleItem, Circles } from '../../client/src/widgets/circles';
 import { expect, test } from './widgets-fixture';
 
@@ -377,3 +379,138 @@ declare global {
     cancelTaps: boolean;
   }
 }
+
+test.describe('ring texts that fit', () => {
+  /** Of the angles from the top (every half degree) at which the ring's band holds text pixels, the separate runs. */
+  const runsOfText = (widget: JSHandle<Circles>, colour: string, ring: Around) =>
+    widget.evaluate(
+      (circles, { colour, ring }) => {
+        const pixels = window.widgets.pixels(circles.canvas);
+        const runs: number[] = [];
+        let inside = false;
+        for (let degrees = -100; degrees <= 100; degrees += 0.5) {
+          const angle = (degrees * Math.PI) / 180;
+          let found = false;
+          for (let radius = ring.from; radius <= ring.to && !found; radius += 0.5)
+            found =
+              pixels.colourAt(ring.cx + radius * Math.sin(angle), ring.cy - radius * Math.cos(angle)) ===
+              colour;
+          if (found && !inside) runs.push(degrees);
+          inside = found;
+        }
+        return runs.length;
+      },
+      { colour, ring },
+    );
+
+  test('wide letters such as Æ no longer run into their neighbours: each letter stands apart', async ({
+    widgets: page,
+  }) => {
+    for (const text of ['ÆÆÆÆ', 'MÆLK', 'WÆW']) {
+      const widget = await drawCircles(page, {
+        width: 130,
+        height: 120,
+        circles: [ring(BLUE, 110, 20, { textUpper: text })],
+      });
+      expect(await runsOfText(widget, '#ffffff', { ...band, from: 39, to: 51 }), text).toBe(text.length);
+    }
+  });
+
+  for (const { code, text } of [
+    { code: 'da', text: da },
+    { code: 'fi', text: fi },
+  ])
+    test(`${code}: a reward's title of 25 letters, alone on its ring, runs down its sides whole`, async ({
+      widgets: page,
+    }) => {
+      for (const title of [text.planner.rewards.create.rewardtext, 'Ærlige Æbleskiver søndag!']) {
+        const widget = await drawCircles(page, {
+          width: 120,
+          height: 140,
+          circles: [ring('#FFFFFF', 110, 20, { fontColor: BLUE, textUpper: title })],
+        });
+        const [drawn] = await widget.evaluate((circles) => circles.getDrawnArcTexts());
+        expect(drawn!.text, title).toBe(title.toUpperCase());
+      }
+    });
+
+  for (const { code, text } of [
+    { code: 'da', text: da },
+    { code: 'fi', text: fi },
+  ])
+    test(`${code}: every weekday stays inside the white disc of the date ring`, async ({ widgets: page }) => {
+      for (const day of text.dates.days) {
+        const widget = await drawCircles(page, {
+          width: 130,
+          height: 130,
+          circles: [
+            ring(BLUE, 110, 20, { textUpper: 'Dato', text: day.toUpperCase(), date: '16.09', fontSize: 10 }),
+          ],
+        });
+        const middle = { cx: 70, cy: 65 };
+        // The last pixel inside the disc: a letter reaching it would run into the ring of its own colour.
+        expect((await count(widget, BLUE, { ...middle, from: 33.5, to: 34.5 })).matching, day).toBe(0);
+        expect(
+          (await count(widget, BLUE, { ...middle, from: 0, to: 33, half: 'upper' })).matching,
+          day,
+        ).toBeGreaterThan(40);
+      }
+    });
+
+  for (const { code, text } of [
+    { code: 'da', text: da },
+    { code: 'fi', text: fi },
+  ])
+    test(`${code}: a task row's texts keep clear of the ring over them, smaller or cut with … where they must`, async ({
+      widgets: page,
+    }) => {
+      const title = code === 'da' ? 'Tøm skraldespanden i køkkenet' : 'Tyhjennä astianpesukone';
+      const widget = await drawCircles(page, {
+        width: 235,
+        height: 64,
+        circles: [
+          ring(CORAL, 64, 12, { textUpper: 'Ærlige Æbelø' }),
+          ring(TEAL, 64, 12, { textUpper: title }),
+          ring(YELLOW, 64, 12, {
+            textUpper: text.planner.assignments.assignmentReward.reward,
+            textLower: text.planner.assignments.assignmentReward.point,
+            text: 10,
+            fontSize: 22,
+          }),
+          ring(GREEN, 64, 12, {
+            textUpper: text.planner.taskitem.assignment,
+            textLower: text.planner.taskitem.solved,
+          }),
+        ],
+      });
+      const drawn = await widget.evaluate((circles) => circles.getDrawnArcTexts());
+      // Rings 64/12 in 235: centres 42, 94, 146 and 198 at height 32, outer radius 32, text on radius 26.
+      const centres = [42, 94, 146, 198];
+      for (const { index, text: shown, angles } of drawn) {
+        if (index === 0) continue;
+        for (const angle of angles)
+          for (const radius of [23, 29]) {
+            const [x, y] = [
+              centres[index]! + radius * Math.sin(-Math.abs(angle)),
+              32 - radius * Math.cos(angle),
+            ];
+            expect(
+              Math.hypot(x - centres[index - 1]!, y - 32),
+              `${shown} at ${angle}`,
+            ).toBeGreaterThanOrEqual(32);
+          }
+      }
+      const byRing = drawn.map(({ index, side, text: shown }) => `${index} ${side} ${shown}`);
+      const upper = (words: string) => words.toUpperCase();
+      expect(byRing).toEqual([
+        `3 upper ${upper(text.planner.taskitem.assignment)}`,
+        `3 lower ${upper(text.planner.taskitem.solved)}`,
+        `2 upper ${upper(text.planner.assignments.assignmentReward.reward)}`,
+        `2 lower ${upper(text.planner.assignments.assignmentReward.point)}`,
+        expect.stringMatching(new RegExp(`^1 upper ${upper(title).slice(0, 4)}.*…$`)),
+        '0 upper ÆRLIGE ÆBELØ',
+      ]);
+      // The whole title is still there for whoever cannot see the ring.
+      await expect(page.getByRole('img', { name: new RegExp(title) })).toBeVisible();
+    });
+});

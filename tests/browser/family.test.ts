@@ -24,7 +24,11 @@ function photo(): Buffer {
 }
 
 async function takePhoto(app: AppPage, openCamera: () => Promise<void>): Promise<void> {
-  const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), openCamera()]);
+  await openCamera();
+  const [chooser] = await Promise.all([
+    app.page.waitForEvent('filechooser'),
+    app.page.getByRole('button', { name: 'Tag et billede' }).click(),
+  ]);
   await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo() });
   const popup = app.page.getByRole('dialog', { name: 'Billede' });
   await expect(popup).toBeVisible();

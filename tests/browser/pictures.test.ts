@@ -49,6 +49,8 @@ const near = (pixel: readonly number[], colour: Rgb, tolerance = 40) =>
 /** How much more red a pixel has than its other channels: the fixture's outside is about 200. */
 const redness = (pixel: readonly number[]) => pixel[0]! - Math.max(pixel[1]!, pixel[2]!);
 
+const landscapePhoto = () => photo(500, 375, { x: 62, y: 0, side: 375 });
+
 const photos = [
   {
     name: 'portrait 300 × 500',
@@ -91,35 +93,71 @@ async function mountForm(page: Page, target: 'record' | 'action', camera = true)
   );
 }
 
-/** Answers the camera's file chooser, which the given tap opens, with a file. */
+const chooser = (page: Page) => page.locator('dialog[data-view="picture-source"]');
+
+/**
+ * Answers the file chooser that the given tap opens with a file; the camera's input asks for the
+ * camera, the gallery's does not, or many phones would offer only the camera.
+ */
 async function answerCamera(
   page: Page,
   tap: () => Promise<void>,
   file: { name: string; mimeType: string; buffer: Buffer },
+  source: 'camera' | 'gallery' = 'camera',
 ): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const opened = page.waitForEvent('filechooser');
   await tap();
-  const answer = await chooser;
+  const answer = await opened;
   expect(
     await answer
       .element()
       .evaluate((input: HTMLInputElement) => [input.accept, input.getAttribute('capture')]),
-  ).toEqual(['image/*', 'environment']);
+  ).toEqual(['image/*', source === 'camera' ? 'environment' : null]);
   await answer.setFiles(file);
 }
 
+const choiceNames = { camera: 'Tag et billede', gallery: 'Vælg fra galleri' } as const;
+
+/** Taps the ring, and in the choice that comes up the camera or the gallery. */
+const chooseFrom = (page: Page, source: 'camera' | 'gallery') => async () => {
+  await ring(page).tap();
+  await chooser(page).getByRole('button', { name: choiceNames[source] }).tap();
+};
+
 const jpegFile = (buffer: Buffer) => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer });
 
-/** Taps the ring, gives the camera the photo, and waits for the popup's tool to have drawn it. */
-async function takePhoto(page: Page, buffer: Buffer, tap = () => ring(page).tap()): Promise<string> {
-  await answerCamera(page, tap, jpegFile(buffer));
+/** Gives the photo to the chooser the tap opens, and waits for the popup's tool to have drawn it. */
+async function takePhoto(
+  page: Page,
+  buffer: Buffer,
+  tap = chooseFrom(page, 'camera'),
+  source: 'camera' | 'gallery' = 'camera',
+): Promise<string> {
+  await answerCamera(page, tap, jpegFile(buffer), source);
   await expect(popup(page)).toBeVisible();
+  await expect(chooser(page)).toHaveCount(0);
   return page.evaluate(async () => {
     const shown = window.pictures.form!.controller.popup!;
     await shown.tool.whenDrawn();
     return shown.getImageData();
   });
 }
+
+/** What the mounted form and its controller hold now. */
+const formState = (page: Page) =>
+  page.evaluate(() => {
+    const { record, circles, controller, log } = window.pictures.form!;
+    return {
+      picture: record.get('picture'),
+      name: record.get('name'),
+      modified: record.isModified(),
+      image: circles.getCircles()[0]!.image,
+      popup: controller.popup,
+      chooser: controller.chooser,
+      target: controller.record,
+      log,
+    };
+  });
 
 /** The form's ring at a logical point, once it has been redrawn. */
 const ringPixel = (page: Page, x: number, y: number) =>
@@ -219,34 +257,26 @@ test.describe('a photo through the camera and the tool', () => {
 test.describe('the popup with a record as target', () => {
   const landscape = photo(500, 375, { x: 62, y: 0, side: 375 });
 
-  test('accept: the record takes the picture, unsaved, and the ring is redrawn with it', async ({
-    pictures: page,
-  }) => {
-    await mountForm(page, 'record');
-    const result = await takePhoto(page, landscape);
-    await popup(page).getByRole('button', { name: 'Brug denne' }).click();
-    await expect(popup(page)).toHaveCount(0);
-    const after = await page.evaluate(() => {
-      const { record, circles, controller } = window.pictures.form!;
-      return {
-        picture: record.get('picture'),
-        name: record.get('name'),
-        modified: record.isModified(),
-        image: circles.getCircles()[0]!.image,
-        target: controller.record,
-      };
+  for (const source of ['camera', 'gallery'] as const)
+    test(`accept from the ${source}: the record takes the picture, unsaved, and the ring is redrawn with it`, async ({
+      pictures: page,
+    }) => {
+      await mountForm(page, 'record');
+      const result = await takePhoto(page, landscape, chooseFrom(page, source), source);
+      await popup(page).getByRole('button', { name: 'Brug denne' }).click();
+      await expect(popup(page)).toHaveCount(0);
+      const after = await formState(page);
+      expect(after).toMatchObject({
+        picture: result,
+        name: 'Mormor',
+        modified: true,
+        image: result,
+        target: undefined,
+      });
+      // The ring of 110 at (70, 60): its picture's top-left quarter shows green, its bottom-right white.
+      await expect.poll(async () => near(await ringPixel(page, 55, 45), GREEN)).toBe(true);
+      expect(near(await ringPixel(page, 85, 75), WHITE)).toBe(true);
     });
-    expect(after).toEqual({
-      picture: result,
-      name: 'Mormor',
-      modified: true,
-      image: result,
-      target: undefined,
-    });
-    // The ring of 110 at (70, 60): its picture's top-left quarter shows green, its bottom-right white.
-    await expect.poll(async () => near(await ringPixel(page, 55, 45), GREEN)).toBe(true);
-    expect(near(await ringPixel(page, 85, 75), WHITE)).toBe(true);
-  });
 
   for (const { how, close } of [
     {
@@ -260,18 +290,15 @@ test.describe('the popup with a record as target', () => {
       await takePhoto(page, landscape);
       await close(page);
       await expect(popup(page)).toHaveCount(0);
-      const after = await page.evaluate(() => {
-        const { record, circles, controller } = window.pictures.form!;
-        return {
-          picture: record.get('picture'),
-          // The form's own edit survives: the popup carries no record for the navigator to roll back.
-          name: record.get('name'),
-          image: circles.getCircles()[0]!.image,
-          popup: controller.popup,
-          target: controller.record,
-        };
+      // The form's own edit survives: the popup carries no record for the navigator to roll back.
+      const after = await formState(page);
+      expect(after).toMatchObject({
+        picture: '',
+        name: 'Mormor',
+        image: '',
+        popup: undefined,
+        target: undefined,
       });
-      expect(after).toEqual({ picture: '', name: 'Mormor', image: '', popup: undefined, target: undefined });
     });
   }
 
@@ -313,22 +340,75 @@ test.describe('the popup with an action as target', () => {
 });
 
 test.describe('when there is no photo', () => {
-  test('a file that is not a picture: a clear log line, no popup, no page error', async ({
+  for (const { source, lang, title, message, ok } of [
+    {
+      source: 'camera',
+      lang: 'da',
+      title: 'Billede',
+      message: 'Filen "notes.txt" er ikke et billede, som appen kan læse. Vælg et foto, fx JPEG eller PNG.',
+      ok: 'OK',
+    },
+    {
+      source: 'gallery',
+      lang: 'fi',
+      title: 'Kuva',
+      message:
+        'Tiedosto ”notes.txt” ei ole kuva, jota sovellus osaa lukea. Valitse valokuva, esimerkiksi JPEG tai PNG.',
+      ok: 'OK',
+    },
+  ] as const)
+    test(`a file from the ${source} that is not a picture, in ${lang}: the person is told, and the form keeps its picture`, async ({
+      page,
+    }) => {
+      const problems = await watchPageProblems(page);
+      await loadHarness(page, (harness) => harness.goto(`/harness/pictures.html?lang=${lang}`));
+      await mountForm(page, 'record');
+      const names = lang === 'fi' ? { camera: 'Ota kuva', gallery: 'Valitse galleriasta' } : choiceNames;
+      await answerCamera(
+        page,
+        async () => {
+          await ring(page).tap();
+          await chooser(page).getByRole('button', { name: names[source] }).tap();
+        },
+        { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') },
+        source,
+      );
+      const notice = page.getByRole('dialog', { name: title });
+      await expect(notice).toContainText(message);
+      await notice.getByRole('button', { name: ok }).tap();
+      await expect(notice).toHaveCount(0);
+      await expect(popup(page)).toHaveCount(0);
+      expect(await page.locator('input[type=file]').count(), 'the file input went with the request').toBe(0);
+      const after = await formState(page);
+      expect(after).toMatchObject({
+        picture: '',
+        name: 'Mormor',
+        image: '',
+        log: ['Quorvel.controller.Picture: The chosen file "notes.txt" is not a picture that can be read.'],
+      });
+      // Asked again, the ring offers the choice again and a picture comes through.
+      await takePhoto(
+        page,
+        landscapePhoto(),
+        async () => {
+          await ring(page).tap();
+          await chooser(page).getByRole('button', { name: names.gallery }).tap();
+        },
+        'gallery',
+      );
+      expect(problems, 'page errors and CSP violations').toEqual([]);
+    });
+
+  test('the choice dismissed: nothing is asked for, and the form is left as it was', async ({
     pictures: page,
   }) => {
     await mountForm(page, 'record');
-    await answerCamera(page, () => ring(page).tap(), {
-      name: 'notes.txt',
-      mimeType: 'text/plain',
-      buffer: Buffer.from('not a photo'),
-    });
-    await expect
-      .poll(() => page.evaluate(() => window.pictures.form!.log))
-      .toEqual([
-        'Quorvel.controller.Picture: The chosen file "notes.txt" is not a picture that can be read.',
-      ]);
-    await expect(popup(page)).toHaveCount(0);
-    expect(await page.locator('input[type=file]').count(), 'the file input went with the request').toBe(0);
+    await ring(page).tap();
+    await expect(chooser(page).getByRole('button', { name: 'Vælg fra galleri' })).toBeVisible();
+    await chooser(page).getByRole('button', { name: 'Annuller' }).tap();
+    await expect(chooser(page)).toHaveCount(0);
+    expect(await formState(page)).toMatchObject({ picture: '', target: undefined, chooser: undefined });
+    expect(await page.locator('input[type=file]').count()).toBe(0);
   });
 
   test('the camera answers a file that is not a picture with a failure of its own', async ({
@@ -356,6 +436,8 @@ test.describe('when there is no photo', () => {
     expect(await page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer)).toEqual({
       ok: false,
       message: 'The chosen file "broken.jpg" is not a picture that can be read.',
+      reason: 'unreadable',
+      file: 'broken.jpg',
     });
   });
 

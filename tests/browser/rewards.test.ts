@@ -174,9 +174,10 @@ test.describe('creating a reward', () => {
     const data = Buffer.alloc(64 * 64 * 4);
     for (let offset = 0; offset < data.length; offset += 4) data.set([43, 179, 166, 255], offset);
     const photo = Buffer.from(jpeg.encode({ data, width: 64, height: 64 }, 85).data);
+    await create.getByRole('button', { name: 'Vælg billede til belønningen' }).click();
     const [chooser] = await Promise.all([
       app.page.waitForEvent('filechooser'),
-      create.getByRole('button', { name: 'Vælg billede til belønningen' }).click(),
+      app.page.getByRole('button', { name: 'Vælg fra galleri' }).click(),
     ]);
     await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
     const popup = app.page.getByRole('dialog', { name: 'Billede' });
@@ -338,7 +339,7 @@ test.describe('paying points into a reward', () => {
     await amount.getByRole('button', { name: 'Brug Point' }).click();
     await answer(page, 'Brug Point', 'Er du sikker på du vil benytte 50 point?', 'Ja');
     await answer(page, 'Brug Point', 'Dine point er tilføjet', 'OK');
-    await expect(ringsOf(page, 'planner-profile')).toHaveAccessibleName('Ida, Points 0');
+    await expect(ringsOf(page, 'planner-profile')).toHaveAccessibleName('Ida, Point 0');
     expect(await stored(family, 'reward', family.rewardIds[0]!)).toMatchObject({
       pointsDeposited: 80,
       redeemedBy_id: -1,
@@ -351,7 +352,7 @@ test.describe('paying points into a reward', () => {
     await answer(page, 'Brug Point', 'Er du sikker på du vil benytte 20 point?', 'Ja');
     await answer(page, 'Brug Point', 'Du har fortjent denne belønning!', 'OK');
     const oskar = screen(page, 'planner-profile');
-    await expect(ringsOf(page, 'planner-profile')).toHaveAccessibleName('Oskar, Points 20');
+    await expect(ringsOf(page, 'planner-profile')).toHaveAccessibleName('Oskar, Point 20');
     await expect(oskar.locator('.your-reward-row-title')).toHaveText(['Biograftur']);
 
     await oskar.getByRole('button', { name: 'Biograftur' }).click();
@@ -360,7 +361,7 @@ test.describe('paying points into a reward', () => {
     await expectAccessible(page);
     await redeem.getByRole('button', { name: 'Indløs belønning' }).click();
     await answer(page, 'Indløs', 'Er du sikker på du vil indløse denne belønning', 'Ja');
-    await expect(ringsOf(page, 'planner-profile')).toHaveAccessibleName('Oskar, Points 20');
+    await expect(ringsOf(page, 'planner-profile')).toHaveAccessibleName('Oskar, Point 20');
     await expect(screen(page, 'planner-profile').locator('.your-reward-row-title')).toHaveCount(0);
     expect(await stored(family, 'reward', family.rewardIds[0]!)).toMatchObject({
       redeemed: true,
@@ -392,7 +393,7 @@ test.describe('paying points into a reward', () => {
       await amount.getByRole('button', { name: 'Brug Point' }).click();
       await answer(app.page, 'Brug Point', `Er du sikker på du vil benytte ${paid} point?`, 'Ja');
       await answer(app.page, 'Brug Point', notice, 'OK');
-      await expect(ringsOf(app.page, 'planner-profile')).toHaveAccessibleName(`Alma, Points ${kept}`);
+      await expect(ringsOf(app.page, 'planner-profile')).toHaveAccessibleName(`Alma, Point ${kept}`);
       expect(await stored(family, 'reward', family.rewardIds[0]!)).toMatchObject({
         pointsDeposited: 70 - left,
         redeemedBy_id: left === 0 ? family.profileIds[0] : -1,
@@ -421,7 +422,7 @@ test.describe('paying points into a reward', () => {
     await amount.getByRole('button', { name: 'Brug Point' }).click();
     await answer(app.page, 'Brug Point', 'Er du sikker på du vil benytte 40 point?', 'Ja');
     await answer(app.page, 'Fejl', 'Pointene eller belønningen er blevet ændret imens', 'OK');
-    await expect(ringsOf(app.page, 'planner-profile')).toHaveAccessibleName('Alma, Points 40');
+    await expect(ringsOf(app.page, 'planner-profile')).toHaveAccessibleName('Alma, Point 40');
     expect(await stored(family, 'reward', family.rewardIds[0]!)).toMatchObject({ pointsDeposited: 65 });
     // The choice now offers what is left.
     await choose(app, 'Tivoli');

@@ -252,16 +252,30 @@ export function tour(text: TextTable): Stop[] {
       ),
     },
     {
+      name: 'picture source choice',
+      kind: 'popup',
+      reach: after(
+        steps(accountScreen, (app) =>
+          app.page.locator('[data-view="authentication-createadmin"] [data-item-id="circles"]').click(),
+        ),
+        (page) => page.getByRole('button', { name: text.picture.gallery }),
+      ),
+    },
+    {
       name: 'picture popup',
       kind: 'popup',
-      reach: after(async (app) => {
-        await accountScreen(app);
-        const [chooser] = await Promise.all([
-          app.page.waitForEvent('filechooser'),
-          app.page.locator('[data-view="authentication-createadmin"] [data-item-id="circles"]').click(),
-        ]);
-        await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo() });
-      }, dialog(text.picture.title)),
+      reach: after(
+        async (app) => {
+          await accountScreen(app);
+          await app.page.locator('[data-view="authentication-createadmin"] [data-item-id="circles"]').click();
+          const [chooser] = await Promise.all([
+            app.page.waitForEvent('filechooser'),
+            app.page.getByRole('button', { name: text.picture.camera }).click(),
+          ]);
+          await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo() });
+        },
+        (page) => page.locator('dialog[data-view="picture-popup"]'),
+      ),
     },
     { name: 'sign-in popup', kind: 'popup', reach: signInPopup },
     {
@@ -309,6 +323,35 @@ export function tour(text: TextTable): Stop[] {
       kind: 'popup',
       signedIn: true,
       reach: (app) => profileForm(app, 'Mor'),
+    },
+    {
+      name: 'reward creation',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
+          tap(text.planner.rewards.create.createnew),
+        ),
+        (page) => view('planner-rewards-create')(page).getByRole('button', { name: text.amounts.more }),
+      ),
+    },
+    {
+      name: 'task wizard, points',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.planner.title, text.planner.tasklist.title),
+          tap(text.tasks.createNew),
+          (app) => view('planner-tasks-create')(app.page).getByRole('textbox').fill('Støvsug'),
+          tap(text.labels.next),
+          (app) => app.page.getByRole('option', { name: 'Oskar' }).click(),
+          tap(text.labels.next),
+        ),
+        (page) =>
+          view('planner-tasks-assignment-reward')(page).getByRole('button', { name: text.amounts.fewer }),
+      ),
     },
     {
       name: 'points history',

@@ -149,9 +149,10 @@ test.describe('with the clock at a fixed time', () => {
     await expect(name).toHaveValue('Sokker i vasketøjskurven!');
     await expect(wizard.next).toBeVisible();
 
+    await wizard.root.locator('.wizard-picture').click();
     const [chooser] = await Promise.all([
       app.page.waitForEvent('filechooser'),
-      wizard.root.locator('.wizard-picture').click(),
+      app.page.getByRole('button', { name: 'Vælg fra galleri' }).click(),
     ]);
     await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: tealPhoto() });
     const photo = app.page.getByRole('dialog', { name: 'Billede' });

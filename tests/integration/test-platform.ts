@@ -147,7 +147,9 @@ export function testDevice(
       // browser does with its cache.
       http: new WebHttpClient(fetch, { revalidation: 'client' }),
       // Node has no camera; nothing in these tests takes a photo.
-      camera: async () => ({ takePicture: async () => ({ ok: false, message: 'no camera here' }) }),
+      camera: async () => ({
+        takePicture: async () => ({ ok: false, message: 'no camera here', reason: 'failed' }),
+      }),
       log: {
         info: (text) => device.logs.push(text),
         warn: (text) => device.logs.push(`warn ${text}`),

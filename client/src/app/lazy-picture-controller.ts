@@ -105,6 +105,7 @@ export class LazyPictureController extends DisposableBase {
         colours,
         images: appImages,
         log: platform.log,
+        notification: platform.notification,
       }),
     );
     controller.init();

@@ -1,22 +1,24 @@
 // The controller Picture: a screen asks for a picture (the "picturetake" event at the app's
-// root), the camera takes a photo, the picture popup shows it through the picture tool, and on
-// acceptance the result goes into the asking screen's record or action and its ring.
+// root), the person chooses the camera or the phone's gallery, the photo is shown in the picture
+// popup through the picture tool, and on acceptance the result goes into the asking screen's
+// record or action and its ring.
 
 import type { AppImages } from '../images/app-images';
-import type { Camera, CameraOptions } from '../platform/camera';
+import type { Camera, CameraOptions, PhotoSource } from '../platform/camera';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
-import type { Log } from '../platform/platform';
+import type { Log, NotificationDialog } from '../platform/platform';
 import type { Colours } from '../settings/build-settings';
 import type { AppEvents } from '../shell/app-events';
 import type { Locale } from '../text/locale';
 import type { Circles } from '../widgets/circles';
 import { PICTURE_TAKE, type PictureTakeDetail } from './picture-request';
 import { PicturePopup } from './picture-popup';
+import { PictureSourcePopup } from './picture-source-popup';
 import { placeholderPicture } from './picture-tool';
 import type { SurfaceExporter } from './surface-export';
 
-/** From the camera only, JPEG of quality 75, at most 500 × 500 pixels. */
+/** JPEG of quality 75, at most 500 × 500 pixels; the camera unless the gallery was chosen. */
 export const CAMERA_OPTIONS: CameraOptions = { quality: 75, targetWidth: 500, targetHeight: 500 };
 
 const LOG_PREFIX = 'Quorvel.controller.Picture: ';
@@ -34,6 +36,8 @@ export interface PictureControllerOptions {
   colours?: Readonly<Colours>;
   images: AppImages;
   log?: Log;
+  /** Tells the person of a chosen file that is no picture; without it that is only logged. */
+  notification?: NotificationDialog;
   exporter?: SurfaceExporter;
 }
 
@@ -47,6 +51,10 @@ export class PictureController extends DisposableBase {
   circlesIndex: number | undefined;
   /** Between a tap on "retake" and the next camera request: the stored target stays. */
   retake = false;
+  /** The choice between camera and gallery on show. */
+  chooser: PictureSourcePopup | undefined;
+  /** Where the last photo came from; a retake goes there again. */
+  source: PhotoSource = 'camera';
   private disposed = false;
 
   constructor(private readonly options: PictureControllerOptions) {
@@ -66,31 +74,56 @@ export class PictureController extends DisposableBase {
         this.disposed = true;
         this.popup?.dispose();
         this.popup = undefined;
+        this.chooser?.dispose();
+        this.chooser = undefined;
       }),
     );
   }
 
   /**
-   * Asks the camera for a photo and shows it. The camera is asked in the same turn as the call,
-   * because a browser opens its file chooser only while the tap that asked is being handled.
-   * Settles when the popup is up, or when the camera gave no photo.
+   * Offers the camera and the gallery, and goes on with the one chosen; a retake goes straight
+   * back to where the last photo came from. Settles when the choice is up, or, for a retake,
+   * when the next photo is shown or none came.
    */
   async takePicture(target?: PictureTarget, circles?: Circles, index?: number): Promise<void> {
-    if (!this.retake) {
+    const retaking = this.retake;
+    if (!retaking) {
       if (target !== undefined) this.record = target;
       if (circles !== undefined) this.circles = circles;
       if (index !== undefined) this.circlesIndex = index;
     }
     this.retake = false;
-    const { camera } = this.options;
-    if (!camera) {
+    if (!this.options.camera) {
       this.log('no camera service on this device');
       return;
     }
-    const answer = await camera.takePicture(CAMERA_OPTIONS);
+    if (retaking) return this.capture(this.source);
+    this.chooser?.dispose();
+    const chooser = new PictureSourcePopup(this.options.locale, this.options.root);
+    chooser.choices.on('choose', (source) => void this.capture(source));
+    chooser.onHidden(() => {
+      if (this.chooser === chooser) this.chooser = undefined;
+      // Dismissed: nothing was asked for after all.
+      if (!chooser.wasChosen()) this.forgetTarget();
+    });
+    this.chooser = chooser;
+    this.options.channel.fire('showPopup', chooser);
+  }
+
+  /**
+   * Asks for one photo from the source and shows it. The camera is asked in the same turn as the
+   * call, because a browser opens its file chooser only while the tap that asked is being handled.
+   */
+  async capture(source: PhotoSource): Promise<void> {
+    const { camera } = this.options;
+    if (!camera) return;
+    this.source = source;
+    const answer = await camera.takePicture({ ...CAMERA_OPTIONS, source });
     if (this.disposed) return;
     if (!answer.ok) {
       this.log(answer.message);
+      // The asking screen keeps what it had; the person learns why nothing came of the choice.
+      if (answer.reason === 'unreadable') void this.tellUnreadable(answer.file ?? '');
       return;
     }
     this.showTool(answer.dataUrl);
@@ -140,9 +173,23 @@ export class PictureController extends DisposableBase {
   onPopupHide(popup: PicturePopup): void {
     if (this.popup === popup) this.popup = undefined;
     if (this.retake) return;
+    this.forgetTarget();
+  }
+
+  private forgetTarget(): void {
     this.record = undefined;
     this.circles = undefined;
     this.circlesIndex = undefined;
+  }
+
+  private async tellUnreadable(file: string): Promise<void> {
+    const { notification, locale } = this.options;
+    if (!notification) return;
+    await notification.show(
+      locale.get('picture.title'),
+      locale.get('picture.notPicture').replace('{0}', () => file),
+      [locale.get('labels.ok')],
+    );
   }
 
   private log(message: string): void {

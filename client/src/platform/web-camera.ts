@@ -1,5 +1,6 @@
-// The camera on the web: a file input that asks the phone for its rear camera, and the photo it
-// hands back scaled down on a canvas and encoded as JPEG. The input is opened in the same turn
+// The camera on the web: a file input that asks the phone for its rear camera, or for a photo it
+// keeps, and the photo it hands back scaled down on a canvas and encoded as JPEG. An input with
+// `capture` opens only the camera on many phones, so the gallery's input goes without it. The input is opened in the same turn
 // as the request, because browsers show a file chooser only while a tap is being handled.
 
 import type { Camera, CameraAnswer, CameraOptions } from './camera';
@@ -11,7 +12,7 @@ export interface WebCameraOptions {
 
 type Decoded = { source: CanvasImageSource; width: number; height: number; release(): void };
 
-const cancelled: CameraAnswer = { ok: false, message: 'No photo was taken.' };
+const cancelled: CameraAnswer = { ok: false, message: 'No photo was taken.', reason: 'cancelled' };
 
 export class WebCamera implements Camera {
   private settlePending: ((answer: CameraAnswer) => void) | undefined;
@@ -20,11 +21,15 @@ export class WebCamera implements Camera {
 
   takePicture(options: CameraOptions): Promise<CameraAnswer> {
     // One request at a time: a new one ends the one before, whose input can no longer be answered.
-    this.settlePending?.({ ok: false, message: 'A newer photo request took the place of this one.' });
+    this.settlePending?.({
+      ok: false,
+      message: 'A newer photo request took the place of this one.',
+      reason: 'cancelled',
+    });
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.setAttribute('capture', 'environment');
+    if ((options.source ?? 'camera') === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
     input.dataset.itemId = 'camera';
     (this.options.host ?? document.body).append(input);
@@ -45,7 +50,12 @@ export class WebCamera implements Camera {
         if (!file) settle(cancelled);
         else
           scalePhoto(file, options).then(settle, (error: unknown) =>
-            settle({ ok: false, message: `The photo could not be read: ${String(error)}` }),
+            settle({
+              ok: false,
+              message: `The photo could not be read: ${String(error)}`,
+              reason: 'unreadable',
+              file: file.name,
+            }),
           );
       };
       const onCancel = () => settle(cancelled);
@@ -60,14 +70,20 @@ export class WebCamera implements Camera {
 async function scalePhoto(file: File, options: CameraOptions): Promise<CameraAnswer> {
   const photo = await decode(file);
   if (!photo)
-    return { ok: false, message: `The chosen file "${file.name}" is not a picture that can be read.` };
+    return {
+      ok: false,
+      message: `The chosen file "${file.name}" is not a picture that can be read.`,
+      reason: 'unreadable',
+      file: file.name,
+    };
   const canvas = document.createElement('canvas');
   try {
     const scale = Math.min(1, options.targetWidth / photo.width, options.targetHeight / photo.height);
     canvas.width = Math.max(1, Math.round(photo.width * scale));
     canvas.height = Math.max(1, Math.round(photo.height * scale));
     const context = canvas.getContext('2d');
-    if (!context) return { ok: false, message: 'The photo could not be drawn: no drawing surface.' };
+    if (!context)
+      return { ok: false, message: 'The photo could not be drawn: no drawing surface.', reason: 'failed' };
     context.drawImage(photo.source, 0, 0, canvas.width, canvas.height);
     const dataUrl = canvas.toDataURL('image/jpeg', Math.min(1, Math.max(0, options.quality / 100)));
     // A platform that cannot export its canvas answers "data:,": the photo as it came is better than none.

@@ -55,6 +55,17 @@ export const daScreens: ScreenTexts = {
     title: 'Billede',
     retake: 'Tag et nyt',
     proceed: 'Brug denne',
+    camera: 'Tag et billede',
+    gallery: 'Vælg fra galleri',
+    notPicture: 'Filen "{0}" er ikke et billede, som appen kan læse. Vælg et foto, fx JPEG eller PNG.',
+  },
+  amounts: {
+    fewer: 'Færre point',
+    more: 'Flere point',
+    allowed: 'Skriv et helt tal fra {0} til {1}.',
+    allowedSteps: 'Skriv et helt tal fra {0} til {1} i spring på {2}.',
+    lowest: 'Det laveste er {0}.',
+    highest: 'Det højeste er {0}.',
   },
   tools: {
     stories: { title: 'Historier' },
@@ -105,7 +116,7 @@ export const daScreens: ScreenTexts = {
       choose: 'Vælg profil',
       usepoints: 'Brug point',
       yourawards: 'Dine Belønninger',
-      points: 'Points',
+      points: 'Point',
       deleteHeader: 'Slet profil',
       deleteConfirmation: 'Er du sikker på at du vil slette denne profil?',
       name: 'Navn',
@@ -146,6 +157,7 @@ export const daScreens: ScreenTexts = {
       assignmentDate: {
         title: 'Hvornår skal opgaven være lavet?',
         dato: 'Dato',
+        datoShort: 'Dato',
       },
       assignmentConfirm: {
         title: 'Godkend opgaven',
@@ -228,7 +240,7 @@ export const daScreens: ScreenTexts = {
     create: 'Opret',
     remove: 'Slet',
     readmore: 'Læs mere',
-    points: 'points',
+    points: 'point',
     edit: 'Rediger',
     close: 'Luk',
   },

@@ -59,6 +59,18 @@ export const fiScreens: ScreenTexts = {
     title: 'Kuva',
     retake: 'Ota uusi',
     proceed: 'Käytä tätä',
+    camera: 'Ota kuva',
+    gallery: 'Valitse galleriasta',
+    notPicture:
+      'Tiedosto ”{0}” ei ole kuva, jota sovellus osaa lukea. Valitse valokuva, esimerkiksi JPEG tai PNG.',
+  },
+  amounts: {
+    fewer: 'Vähemmän pisteitä',
+    more: 'Enemmän pisteitä',
+    allowed: 'Kirjoita kokonaisluku väliltä {0}–{1}.',
+    allowedSteps: 'Kirjoita kokonaisluku väliltä {0}–{1}, {2}:n välein.',
+    lowest: 'Pienin mahdollinen on {0}.',
+    highest: 'Suurin mahdollinen on {0}.',
   },
   tools: {
     stories: { title: 'Tarinat' },
@@ -152,6 +164,7 @@ export const fiScreens: ScreenTexts = {
       assignmentDate: {
         title: 'Milloin tehtävän pitää olla tehty?',
         dato: 'Päivämäärä',
+        datoShort: 'Pvm.',
       },
       assignmentConfirm: {
         title: 'Hyväksy tehtävä',

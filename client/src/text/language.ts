@@ -62,6 +62,24 @@ export interface TextTable {
     title: string;
     retake: string;
     proceed: string;
+    /** The two ways to a picture: the camera, or a photo already on the phone. */
+    camera: string;
+    gallery: string;
+    /** A chosen file the app cannot read as a picture: `{0}` is the file's name. */
+    notPicture: string;
+  };
+  /** The buttons and the typed value beside a slider of points. */
+  amounts: {
+    fewer: string;
+    more: string;
+    /** What may be typed: `{0}` the lowest, `{1}` the highest amount. */
+    allowed: string;
+    /** The same, for a slider that moves in steps: `{2}` is the step. */
+    allowedSteps: string;
+    /** Why the button that lowers is off: `{0}` is the lowest amount. */
+    lowest: string;
+    /** Why the button that raises is off: `{0}` is the highest amount. */
+    highest: string;
   };
   frontpage: {
     title: string;
@@ -172,6 +190,8 @@ export interface TextTable {
       assignmentDate: {
         title: string;
         dato: string;
+        /** The same where a small ring has no room for it, as calendars shorten it. */
+        datoShort: string;
       };
       assignmentConfirm: {
         title: string;

@@ -5,7 +5,14 @@
 import './circles.css';
 import { toDisposable } from '../platform/disposable';
 import { View } from '../ui/view';
-import { arcGlyphs, layoutCircles, type RingLayout } from './circle-layout';
+import {
+  arcGlyphsAt,
+  arcHalfAngle,
+  fitArcText,
+  layoutCircles,
+  middleWidth,
+  type RingLayout,
+} from './circle-layout';
 
 export interface CircleItem {
   /** "#" and six hexadecimal digits: the ring, the middle text and the tint of a masked picture. */
@@ -19,6 +26,8 @@ export interface CircleItem {
   /** Tint the picture in the ring colour, keeping its opacity. */
   mask?: boolean;
   textUpper?: string;
+  /** Drawn in the place of `textUpper` when that does not fit its arc even at its smallest. */
+  textUpperShort?: string;
   textLower?: string;
   text?: string | number;
   /** A second middle line, shown only under a `text`. */
@@ -27,6 +36,18 @@ export interface CircleItem {
   fontSize?: number;
   /** Arc text colour on a white ring, where white text would vanish. */
   fontColor?: string;
+}
+
+/** An arc text as drawn: smaller than its ring's size, or cut with "…", where it had to be to fit. */
+export interface DrawnArcText {
+  /** The item's place in the list. */
+  index: number;
+  side: 'upper' | 'lower';
+  text: string;
+  /** Logical pixels. */
+  fontSize: number;
+  /** Each character's angle from the top or the bottom, radians, left to right. */
+  angles: number[];
 }
 
 export class CirclesTap {
@@ -75,6 +96,8 @@ export type CirclesEvents = { tap: [circles: Circles, tap: CirclesTap] };
 /** The same face as the app's bold titles, so rings and headings read as one family. */
 export const DISPLAY_FACE = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 const DEFAULT_FONT_SIZE = 16;
+/** Below this share of its size a middle text is squeezed rather than made smaller still. */
+const MIDDLE_SMALLEST_SHARE = 0.8;
 /** Arc texts on a white ring whose owner named no colour. */
 const INK = '#3b2a6b';
 const PICTURE_TIMEOUT_MS = 3000;
@@ -125,6 +148,8 @@ export class Circles extends View<CirclesEvents> {
   /** Each redraw takes the next number; only the latest may draw. */
   private generation = 0;
   private disabled = false;
+  /** The arc texts as the last drawing fitted them. */
+  private arcTexts: DrawnArcText[] = [];
   /** The pictures of the last drawing, so that a redraw of the same rings need not decode again. */
   private pictures = new Map<string, HTMLImageElement>();
 
@@ -162,6 +187,11 @@ export class Circles extends View<CirclesEvents> {
   /** The live items: change them in place, then `redraw`. */
   getCircles(): CircleItem[] {
     return this.items;
+  }
+
+  /** The arc texts of the last drawing: an owner can tell from them whether a text had to be cut. */
+  getDrawnArcTexts(): readonly DrawnArcText[] {
+    return this.arcTexts;
   }
 
   setDisabled(disabled: boolean): void {
@@ -216,16 +246,23 @@ export class Circles extends View<CirclesEvents> {
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
     const layouts = layoutCircles(items, this.width, this.height);
+    this.arcTexts = [];
     // From the right: each ring lies over its right neighbour, the first on top of all.
     for (let index = items.length - 1; index >= 0; index--) {
       const item = items[index]!;
       const picture = item.image ? pictures.get(item.image) : undefined;
-      this.paintRing(item, layouts[index]!, picture);
+      this.paintRing(item, layouts, index, picture);
     }
   }
 
-  private paintRing(item: CircleItem, ring: RingLayout, picture: HTMLImageElement | undefined): void {
+  private paintRing(
+    item: CircleItem,
+    layouts: readonly RingLayout[],
+    index: number,
+    picture: HTMLImageElement | undefined,
+  ): void {
     const context = this.context;
+    const ring = layouts[index]!;
     const { cx, cy, pictureX, pictureY, pictureSide } = ring;
     const source = picture && item.mask ? this.tint(picture, pictureSide, item.color) : picture;
 
@@ -253,9 +290,11 @@ export class Circles extends View<CirclesEvents> {
     context.stroke();
 
     const arcColor = isWhite(item.color) ? (item.fontColor ?? INK) : '#ffffff';
-    if (item.textUpper) this.paintArc(item.textUpper, ring, 'upper', arcColor);
+    const both = Boolean(item.textUpper && item.textLower);
+    if (item.textUpper)
+      this.paintArc(item.textUpper, layouts, index, 'upper', arcColor, !both, item.textUpperShort);
     this.paintMiddle(item, ring);
-    if (item.textLower) this.paintArc(item.textLower, ring, 'lower', arcColor);
+    if (item.textLower) this.paintArc(item.textLower, layouts, index, 'lower', arcColor, !both);
   }
 
   /** The picture in the ring colour, each pixel keeping its opacity, at full device resolution. */
@@ -283,19 +322,44 @@ export class Circles extends View<CirclesEvents> {
     return surface;
   }
 
-  private paintArc(text: string, ring: RingLayout, side: 'upper' | 'lower', color: string): void {
+  private paintArc(
+    text: string,
+    layouts: readonly RingLayout[],
+    index: number,
+    side: 'upper' | 'lower',
+    color: string,
+    alone: boolean,
+    short?: string,
+  ): void {
     const context = this.context;
-    const characters = Array.from(text.toUpperCase());
-    const glyphs = arcGlyphs(characters.length, ring.arcRadius, side);
-    context.font = `bold ${ring.arcFontPoints}pt ${DISPLAY_FACE}`;
+    const ring = layouts[index]!;
+    // Points to logical pixels: a point is 4/3 of a pixel.
+    const nominal = (ring.arcFontPoints * 4) / 3;
+    const halfAngle = arcHalfAngle(layouts, index, nominal, alone);
+    const measure = (characters: readonly string[], size: number) => {
+      context.font = `bold ${size}px ${DISPLAY_FACE}`;
+      return characters.map((character) => context.measureText(character).width);
+    };
+    let fit = fitArcText(text.toUpperCase(), ring.arcRadius, halfAngle, nominal, measure);
+    // The owner's own short form reads better than a cut one.
+    if (short && fit.cut) fit = fitArcText(short.toUpperCase(), ring.arcRadius, halfAngle, nominal, measure);
+    this.arcTexts.push({
+      index,
+      side,
+      text: fit.characters.join(''),
+      fontSize: fit.fontSize,
+      angles: fit.angles,
+    });
+    const glyphs = arcGlyphsAt(fit.angles, ring.arcRadius, side);
+    context.font = `bold ${fit.fontSize}px ${DISPLAY_FACE}`;
     context.fillStyle = color;
     context.textAlign = 'center';
     context.textBaseline = 'middle';
-    glyphs.forEach((glyph, index) => {
+    glyphs.forEach((glyph, at) => {
       context.save();
       context.translate(ring.cx + glyph.dx, ring.cy + glyph.dy);
       context.rotate(glyph.rotation);
-      context.fillText(characters[index]!, 0, 0);
+      context.fillText(fit.characters[at]!, 0, 0);
       context.restore();
     });
   }
@@ -304,19 +368,33 @@ export class Circles extends View<CirclesEvents> {
     if (!present(item.text)) return;
     const context = this.context;
     const size = item.fontSize ?? DEFAULT_FONT_SIZE;
-    const text = String(item.text);
     context.fillStyle = item.color;
     context.textAlign = 'center';
     context.textBaseline = 'middle';
-    context.font = `bold ${size}px ${DISPLAY_FACE}`;
-    const maxWidth = Math.max(1, ring.pictureSide);
     if (present(item.date)) {
-      context.fillText(text, ring.cx, ring.cy - 5, maxWidth);
-      context.font = `bold ${size + 5}px ${DISPLAY_FACE}`;
-      context.fillText(String(item.date), ring.cx, ring.cy + 7);
+      this.paintMiddleLine(String(item.text), ring, -5, size);
+      this.paintMiddleLine(String(item.date), ring, 7, size + 5);
     } else {
-      context.fillText(text, ring.cx, ring.cy, maxWidth);
+      this.paintMiddleLine(String(item.text), ring, 0, size);
     }
+  }
+
+  /**
+   * One middle line, inside the white disc: a line too wide for the disc at its height is made
+   * smaller, and squeezed beyond that, so that its outer letters never run into the ring.
+   */
+  private paintMiddleLine(text: string, ring: RingLayout, offset: number, size: number): void {
+    const context = this.context;
+    const widest = (at: number) =>
+      Math.max(1, Math.min(ring.pictureSide, middleWidth(ring.innerRadius, offset, at)));
+    context.font = `bold ${size}px ${DISPLAY_FACE}`;
+    const natural = context.measureText(text).width;
+    let fitted = size;
+    if (natural > widest(size)) {
+      fitted = Math.max(size * MIDDLE_SMALLEST_SHARE, Math.floor(size * (widest(size) / natural) * 10) / 10);
+      context.font = `bold ${fitted}px ${DISPLAY_FACE}`;
+    }
+    context.fillText(text, ring.cx, ring.cy + offset, widest(fitted));
   }
 
   private onTap(event: MouseEvent): void {

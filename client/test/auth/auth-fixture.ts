@@ -45,9 +45,13 @@ const realGetContext = HTMLCanvasElement.prototype.getContext;
 const realDecode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode');
 
 // jsdom has neither a 2D context nor picture decoding; the rings are drawn with a context that
-// accepts every call, and every picture counts as undecodable.
+// accepts every call (and measures a text by its length), and every picture counts as undecodable.
 beforeEach(() => {
-  const context = new Proxy({}, { get: () => () => undefined, set: () => true });
+  const measureText = (text: string) => ({ width: text.length * 8 });
+  const context = new Proxy(
+    {},
+    { get: (_, name) => (name === 'measureText' ? measureText : () => undefined), set: () => true },
+  );
   HTMLCanvasElement.prototype.getContext = (() => context) as never;
   HTMLImageElement.prototype.decode = () => Promise.reject(new Error('no decoding here'));
 });

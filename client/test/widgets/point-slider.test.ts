@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { PointSlider } from '../../src/widgets/point-slider';
+import { da } from '../../src/text/da';
+import { Locale } from '../../src/text/locale';
+import { PointSlider, type PointSliderOptions } from '../../src/widgets/point-slider';
+
+const locale = new Locale(da);
 
 describe('PointSlider', () => {
   let slider: PointSlider | undefined;
   afterEach(() => slider?.dispose());
 
-  const build = (options: ConstructorParameters<typeof PointSlider>[0]) => {
-    slider = new PointSlider(options);
+  const build = (options: Omit<PointSliderOptions, 'locale'>) => {
+    slider = new PointSlider({ ...options, locale });
     document.body.append(slider.element);
     return slider;
   };
@@ -71,5 +75,113 @@ describe('PointSlider', () => {
     }
     input.dispatchEvent(new Event('change', { bubbles: true }));
     expect(seen).toEqual(['drag 3 true', 'drag 4 true', 'change 4 true']);
+  });
+
+  const press = (button: HTMLButtonElement, times = 1) => {
+    for (let i = 0; i < times; i++) button.click();
+  };
+  const type = (widget: PointSlider, text: string) => {
+    widget.typed.value = text;
+    widget.typed.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  const ends = (widget: PointSlider) => [
+    widget.fewerButton.getAttribute('aria-disabled'),
+    widget.moreButton.getAttribute('aria-disabled'),
+  ];
+
+  for (const { name, options, start, presses, amount, atEnds } of [
+    {
+      name: 'price: + steps by 5',
+      options: { maxValue: 999 },
+      start: 0,
+      presses: ['more'],
+      amount: 5,
+      atEnds: ['false', 'false'],
+    },
+    {
+      name: 'price: + stops at 995',
+      options: { maxValue: 999 },
+      start: 990,
+      presses: ['more', 'more'],
+      amount: 995,
+      atEnds: ['false', 'true'],
+    },
+    {
+      name: 'price: − stops at 0',
+      options: { maxValue: 999 },
+      start: 5,
+      presses: ['fewer', 'fewer'],
+      amount: 0,
+      atEnds: ['true', 'false'],
+    },
+    {
+      name: 'points: + steps by 1 up to 100',
+      options: { maxValue: 100, increment: 1 },
+      start: 98,
+      presses: ['more', 'more', 'more'],
+      amount: 100,
+      atEnds: ['false', 'true'],
+    },
+  ] as const)
+    test(`the buttons, ${name}`, () => {
+      const widget = build(options);
+      widget.setValue(start);
+      const changes: number[] = [];
+      widget.viewEvents.on('change', (source) => changes.push(source.getValue()));
+      for (const which of presses) press(which === 'more' ? widget.moreButton : widget.fewerButton);
+      expect(widget.getValue()).toBe(amount);
+      expect(widget.typed.value).toBe(String(amount));
+      expect(ends(widget)).toEqual(atEnds);
+      // A press at the end changes nothing and says nothing.
+      expect(changes).toEqual([...new Set(changes)]);
+      expect(changes.at(-1)).toBe(amount);
+    });
+
+  test('a button at its end is described by the reason it is off, and loses it when on again', () => {
+    const widget = build({ maxValue: 999 });
+    const reason = (button: HTMLButtonElement) =>
+      document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent;
+    expect([reason(widget.fewerButton), reason(widget.moreButton)]).toEqual(['Det laveste er 0.', undefined]);
+    widget.setValue(999);
+    expect([reason(widget.fewerButton), reason(widget.moreButton)]).toEqual([
+      undefined,
+      'Det højeste er 995.',
+    ]);
+  });
+
+  for (const { typed, amount, message } of [
+    { typed: '250', amount: 250, message: '' },
+    { typed: '7', amount: 5, message: '' },
+    { typed: '998', amount: 995, message: '' },
+    { typed: '999', amount: 995, message: '' },
+    { typed: '1000', amount: 40, message: 'Skriv et helt tal fra 0 til 995 i spring på 5.' },
+    { typed: '-5', amount: 40, message: 'Skriv et helt tal fra 0 til 995 i spring på 5.' },
+    { typed: '12.5', amount: 40, message: 'Skriv et helt tal fra 0 til 995 i spring på 5.' },
+    { typed: '', amount: 40, message: 'Skriv et helt tal fra 0 til 995 i spring på 5.' },
+  ])
+    test(`the price typed as "${typed}" gives ${amount}`, () => {
+      const widget = build({ maxValue: 999 });
+      widget.setValue(40);
+      const changes: number[] = [];
+      widget.viewEvents.on('change', (source) => changes.push(source.getValue()));
+      type(widget, typed);
+      expect(widget.getValue()).toBe(amount);
+      expect(widget.getMessage()).toBe(message);
+      // A bad entry puts the amount back in the field, marked, and raises nothing.
+      expect(widget.typed.value).toBe(String(amount));
+      expect(widget.typed.getAttribute('aria-invalid')).toBe(message ? 'true' : null);
+      expect(changes).toEqual(message ? [] : [amount]);
+    });
+
+  test('the message of a bad entry goes with the next good move', () => {
+    const widget = build({ maxValue: 100, increment: 1 });
+    type(widget, '101');
+    expect(widget.getMessage()).toBe('Skriv et helt tal fra 0 til 100.');
+    press(widget.moreButton);
+    expect([widget.getMessage(), widget.getValue(), widget.typed.getAttribute('aria-invalid')]).toEqual([
+      '',
+      1,
+      null,
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import { AppImages } from '../../../client/src/images/app-images';
 import { appImageData } from '../../../client/src/images/app-image-data';
 import { EventChannel } from '../../../client/src/platform/event-channel';
 import { WebCamera } from '../../../client/src/platform/web-camera';
+import { WebNotificationDialog } from '../../../client/src/platform/web-notification';
 import { PictureController } from '../../../client/src/pictures/picture-controller';
 import { PicturePopup } from '../../../client/src/pictures/picture-popup';
 import { requestPicture } from '../../../client/src/pictures/picture-request';
@@ -20,6 +21,7 @@ import type { AppEvents } from '../../../client/src/shell/app-events';
 import { Navigator } from '../../../client/src/shell/navigator';
 import type { PopupView, Screen } from '../../../client/src/shell/screen';
 import { da } from '../../../client/src/text/da';
+import { fi } from '../../../client/src/text/fi';
 import { Locale } from '../../../client/src/text/locale';
 import { CardContainer } from '../../../client/src/ui/card-container';
 import { ScreenMask } from '../../../client/src/ui/screen-mask';
@@ -29,7 +31,8 @@ import { Circles } from '../../../client/src/widgets/circles';
 const appImages = new AppImages(appImageData);
 
 const stage = document.querySelector<HTMLElement>('.pictures-stage')!;
-const locale = new Locale(da);
+// The page's language: Danish unless it is opened with ?lang=fi.
+const locale = new Locale(new URLSearchParams(location.search).get('lang') === 'fi' ? fi : da);
 
 /** A picture's pixels as the page decodes it: its natural size and RGBA at chosen points. */
 async function inspect(
@@ -88,6 +91,7 @@ function mountForm(options: FormOptions) {
     colours: buildSettings.colours,
     images: appImages,
     log: { info: (line) => log.push(line), warn: (line) => log.push(line), error: (line) => log.push(line) },
+    notification: new WebNotificationDialog(document),
   });
   controller.init();
 

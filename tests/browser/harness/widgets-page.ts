@@ -10,6 +10,9 @@ import { appImageData } from '../../../client/src/images/app-image-data';
 import { EventChannel } from '../../../client/src/platform/event-channel';
 import { Circles } from '../../../client/src/widgets/circles';
 import { PointSlider } from '../../../client/src/widgets/point-slider';
+import { da } from '../../../client/src/text/da';
+import { fi } from '../../../client/src/text/fi';
+import { Locale } from '../../../client/src/text/locale';
 import { ToolsCarousel, type ToolsCatalogueEntry } from '../../../client/src/widgets/tools-carousel';
 
 /** Every built-in picture, there at once. */
@@ -160,6 +163,7 @@ class Pixels {
 
 const widgets = {
   Circles,
+  locales: { da: new Locale(da), fi: new Locale(fi) },
   PointSlider,
   ToolsCarousel,
   TestCatalogue,
@@ -296,7 +300,7 @@ function showDemo(): void {
   large.element.classList.add('demo-large');
   stage.append(large.element);
 
-  const slider = new PointSlider({ maxValue: 999 });
+  const slider = new PointSlider({ maxValue: 999, locale: widgets.locales.da });
   slider.setValue(250);
   stage.append(slider.element);
 }

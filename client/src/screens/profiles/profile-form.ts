@@ -63,7 +63,8 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
     this.circles = this.register(
       new Circles({
         width: 130,
-        height: 110,
+        // The ring is 110 high; its shadow falls 10 further, and a bitmap of 110 cut it off.
+        height: 130,
         shadow: true,
         circles: [
           {

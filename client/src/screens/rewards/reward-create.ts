@@ -101,7 +101,7 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCre
       }),
     );
     this.slider = this.register(
-      new PointSlider({ minValue: 0, maxValue: 999, label: locale.get('rewardNotices.priceLabel') }),
+      new PointSlider({ minValue: 0, maxValue: 999, label: locale.get('rewardNotices.priceLabel'), locale }),
     );
     const actionBar = this.register(
       new ActionBar({

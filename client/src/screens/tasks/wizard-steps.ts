@@ -255,7 +255,13 @@ export class RewardStep extends WizardStep<RewardStepEvents> {
     );
     circles.element.dataset.itemId = 'rewardcircles';
     this.slider = this.register(
-      new PointSlider({ minValue: 0, maxValue: 100, increment: 1, label: locale.get('labels.points') }),
+      new PointSlider({
+        minValue: 0,
+        maxValue: 100,
+        increment: 1,
+        label: locale.get('planner.assignments.assignmentReward.point'),
+        locale,
+      }),
     );
     render(
       html`<div class="wizard-reward-area">
@@ -382,6 +388,7 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
             size: 65,
             width: 12,
             textUpper: locale.get('planner.assignments.assignmentDate.dato'),
+            textUpperShort: locale.get('planner.assignments.assignmentDate.datoShort'),
             text: '',
             date: '',
             fontSize: 6,

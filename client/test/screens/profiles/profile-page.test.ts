@@ -9,7 +9,7 @@ describe('the profile page', () => {
     const app = await openProfiles();
     await app.openPage('Anna');
     expect(app.screen().dataset.view).toBe('planner-profile');
-    expect(app.page()).toEqual({ title: 'Anna', rings: 'Anna, Points 5', rewards: ['Biograf', 'Is'] });
+    expect(app.page()).toEqual({ title: 'Anna', rings: 'Anna, Point 5', rewards: ['Biograf', 'Is'] });
     expect(app.controller.currentProfileIndex).toBe(1);
     expect(app.navigations.at(-1)).toEqual(['planner-profile', false]);
   });

@@ -131,11 +131,14 @@ const realGetContext = HTMLCanvasElement.prototype.getContext;
 const realDecode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode');
 let cleanups: (() => void)[] = [];
 
-// jsdom draws nothing: the rings get a context that takes every call and does nothing, and
-// pictures "decode" at once (with no size, so they are left out of the drawing).
+// jsdom draws nothing: the rings get a context that takes every call and does nothing (and
+// measures a text by its length, as the rings fit their texts), and pictures "decode" at once
+// (with no size, so they are left out of the drawing).
 beforeEach(() => {
   HTMLCanvasElement.prototype.getContext = function () {
-    const state: Record<PropertyKey, unknown> = {};
+    const state: Record<PropertyKey, unknown> = {
+      measureText: (text: string) => ({ width: text.length * 8 }),
+    };
     return new Proxy(state, {
       get: (target, name) => (name in target ? target[name] : () => undefined),
       set: (target, name, value) => {
