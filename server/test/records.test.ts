@@ -208,7 +208,12 @@ describe('an open task edited on a phone', () => {
     ['a picture that is no picture', { picture: 'data:text/plain;base64,aGk=' }, 400],
   ])('refuses %s and keeps the task as it was', async (_case, change, status) => {
     const task = (
-      await api.post('/api/task', { profile_id: adminId, title: 'Vand planter', points: 4, date: '2030-03-13' })
+      await api.post('/api/task', {
+        profile_id: adminId,
+        title: 'Vand planter',
+        points: 4,
+        date: '2030-03-13',
+      })
     ).json();
     const answer = await api.put(`/api/task/${task.id}`, change, { 'if-match': await tagOf() });
     expect(answer.statusCode).toBe(status);

@@ -37,7 +37,7 @@ test('the task list, its popups and the wizard in Finnish', async ({ app }) => {
 
   await list.locator('.task-row-edit').first().click();
   const edit = page.locator('[data-view="planner-tasks-edit"]');
-  await expect(edit.getByText('Tai vaihda päivämäärä')).toBeVisible();
+  await expect(edit.getByText('Päivämäärä', { exact: true })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   await edit.locator('.auth-popup-close').click();
   await expect(edit).toHaveCount(0);

@@ -68,9 +68,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     const title = locale.get('labels.edit');
     super({ margin: 10, closeOnVeil: true, label: title, className: 'assignment-edit', viewId: EDIT_VIEW });
     this.nameField = this.register(taskNameField(locale, locale.get('tasks.edit.name')));
-    this.circles = this.register(
-      stepRing({ color: colours.assignment, mask: false }, 96),
-    );
+    this.circles = this.register(stepRing({ color: colours.assignment, mask: false }, 96));
     // The button's name says what a tap does; the ring only shows the picture.
     this.circles.element.setAttribute('aria-hidden', 'true');
     this.slider = this.register(taskPointSlider(locale));
@@ -111,7 +109,10 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
         </div>
         <div class="task-edit-points">
           <span class="task-edit-label" id="task-edit-points-label">${locale.get('tasks.edit.points')}</span>
-          <output class="task-edit-points-value" data-item-id="task-points" aria-labelledby="task-edit-points-label"
+          <output
+            class="task-edit-points-value"
+            data-item-id="task-points"
+            aria-labelledby="task-edit-points-label"
             >0</output
           >
         </div>
@@ -122,7 +123,8 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
         </label>
         <p class="task-edit-subheader">${locale.get('planner.assignments.assignmentDate.dato')}</p>
         <div class="task-edit-wheels">${this.picker.element}</div>
-        ${this.repeat.element} ${this.submitReason.element} ${submitBar.element}`,
+        ${this.repeat.element}
+        <div class="task-edit-foot">${this.submitReason.element} ${submitBar.element}</div>`,
       body,
     );
     this.setContent(body);
@@ -161,9 +163,9 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     const current = this.profileSelect.value || String(this.record.get('profile_id'));
     const known = profiles.some((profile) => String(profile.id) === current);
     render(
-      html`${known
-        ? ''
-        : html`<option value=${current}>${locale.get('tasks.edit.profileGone')}</option>`}${profiles.map(
+      html`${
+        known ? '' : html`<option value=${current}>${locale.get('tasks.edit.profileGone')}</option>`
+      }${profiles.map(
         (profile) => html`<option value=${String(profile.id)}>${profile.get('name')}</option>`,
       )}`,
       this.profileSelect,

@@ -221,7 +221,8 @@ export class Tasks extends DisposableBase {
       profiles.toArray(),
     );
     const showProfiles = () => popup.setProfiles(profiles.toArray());
-    for (const name of ['refresh', 'add', 'remove'] as const) popup.adopt(profiles.events.on(name, showProfiles));
+    for (const name of ['refresh', 'add', 'remove'] as const)
+      popup.adopt(profiles.events.on(name, showProfiles));
     this.checkEdit(popup);
     popup.onChange(() => this.checkEdit(popup));
     popup.actions.on('submit', () => void this.updateTask(popup));

@@ -150,8 +150,7 @@ export function taskNameField(locale: Locale, label: string): TextField {
 
 /** A tap on a task's picture ring asks for a new picture, which `chosen` keeps and the ring shows. */
 export function pictureRequest(circles: Circles, chosen: (picture: string) => void): (event: Event) => void {
-  return (event) =>
-    requestPicture(event.currentTarget as HTMLElement, { target: chosen, circles, index: 0 });
+  return (event) => requestPicture(event.currentTarget as HTMLElement, { target: chosen, circles, index: 0 });
 }
 
 /** The points a task can be worth, on the slider of the wizard and of the edit popup. */
