@@ -22,8 +22,4 @@ export class DisabledReason {
     if (reason === undefined) this.control.removeAttribute('aria-describedby');
     else this.control.setAttribute('aria-describedby', this.element.id);
   }
-
-  get reason(): string | undefined {
-    return this.control.disabled ? (this.element.textContent ?? '') : undefined;
-  }
 }

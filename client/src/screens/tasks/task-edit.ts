@@ -42,11 +42,6 @@ export interface TaskEditValues {
   repeat: TaskRepeat;
 }
 
-export type TaskEditEvents = {
-  /** Any control changed what would be saved. */
-  change: [];
-};
-
 export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
   readonly picker: DatePicker;
   readonly repeat: RepeatChoice;
@@ -123,8 +118,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
         </label>
         <p class="task-edit-subheader">${locale.get('planner.assignments.assignmentDate.dato')}</p>
         <div class="task-edit-wheels">${this.picker.element}</div>
-        ${this.repeat.element}
-        <div class="task-edit-foot">${this.submitReason.element} ${submitBar.element}</div>`,
+        ${this.repeat.element} ${this.submitReason.element} ${submitBar.element}`,
       body,
     );
     this.setContent(body);
