@@ -4,7 +4,7 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
-import { seriousViolations, settled, signedInFamily, tealPhoto } from './tasks-family';
+import { openTaskListByActions, seriousViolations, settled, signedInFamily, tealPhoto } from './tasks-family';
 
 // Wednesday 13 March 2030, mid-morning: mid-month, so that the day wheel alone moves a task.
 const TODAY = new Date(2030, 2, 13, 10, 0, 0);
@@ -53,19 +53,6 @@ interface StoredTask {
   done: boolean;
 }
 
-/** The task list, reached through the menu by the controls' actions, which no language changes. */
-async function openTaskList(page: Page): Promise<Locator> {
-  await page
-    .locator('[data-item-id="menu-handle"], [aria-label="Menu"], [aria-label="Valikko"]')
-    .first()
-    .click();
-  await page.locator('[data-action="showMenu"][data-action-arg="1"]').click();
-  await page.locator('.menubutton[data-navigate-view="planner-tasks"]').click();
-  const list = page.locator('[data-view="planner-tasks"]');
-  await expect(list).toBeVisible();
-  return list;
-}
-
 /** The rings' spoken text of each row: profile, task, points, in the app's words. */
 const rowLabels = (list: Locator) =>
   list
@@ -111,7 +98,7 @@ for (const words of languages) {
       const id = await family.addTask({ profile: 'Mor', title: words.task, points: 2, dayOffset: 0 });
       const ida = family.profiles.find((profile) => profile.name === 'Ida')!;
       await app.open();
-      const list = await openTaskList(page);
+      const list = await openTaskListByActions(page);
       await expect.poll(() => rowLabels(list)).toEqual([expect.stringContaining(`Mor, ${words.task}, `)]);
 
       const popup = await openEditor(page, list);
@@ -155,7 +142,7 @@ for (const words of languages) {
       expect(stored!.picture).toMatch(/^data:image\/(jpeg|png);base64,/);
 
       await page.reload();
-      const again = await openTaskList(page);
+      const again = await openTaskListByActions(page);
       await expect
         .poll(() => rowLabels(again))
         .toEqual([expect.stringMatching(new RegExp(`^Ida, ${words.renamed}, \\D*15\\b`))]);
@@ -174,7 +161,7 @@ for (const words of languages) {
       const family = await signedInFamily(page, [['Ida', 0]], TODAY);
       const id = await family.addTask({ profile: 'Ida', title: words.task, points: 4, dayOffset: 1 });
       await app.open();
-      const list = await openTaskList(page);
+      const list = await openTaskListByActions(page);
       const popup = await openEditor(page, list);
       await popup.getByRole('slider').fill('9');
 
@@ -207,7 +194,7 @@ for (const words of languages) {
       const family = await signedInFamily(page, [['Ida', 0]], TODAY);
       await family.addTask({ profile: 'Ida', title: words.task, points: 3, dayOffset: -1 });
       await app.open();
-      const list = await openTaskList(page);
+      const list = await openTaskListByActions(page);
       const popup = await openEditor(page, list);
       const approve = popup.getByRole('button', { name: words.approve });
       await expect(approve).toBeDisabled();
@@ -252,7 +239,7 @@ for (const words of languages) {
       const { page } = app;
       await signedInFamily(page, [['Ida', 0]], TODAY);
       await app.open();
-      const list = await openTaskList(page);
+      const list = await openTaskListByActions(page);
       await list.locator('[data-action="navigateTaskCreate"]').click();
       const wizard = page.locator('[data-view="planner-tasks-create"]');
       const next = wizard.getByRole('button', { name: words.next });

@@ -7,8 +7,8 @@ import { Quorvel } from '../../client/src/app/quorvel';
 import { createRecord, type Task } from '../../client/src/data/record';
 import { WebHttpClient } from '../../client/src/platform/web-http';
 import { TaskEdit } from '../../client/src/screens/tasks/task-edit';
+import { drawingWithoutCanvas } from '../../client/test/drawing-without-canvas';
 import {
-  drawingWithoutCanvas,
   memoryStorage,
   newAccount,
   type RunningServer,

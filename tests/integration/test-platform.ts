@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import { Quorvel } from '../../client/src/app/quorvel';
 import { toDisposable } from '../../client/src/platform/disposable';
 import type { Platform, PrivateStorage } from '../../client/src/platform/platform';
@@ -181,23 +181,4 @@ export async function signedInApp(server: RunningServer, emailName: string): Pro
   expect(created.ok).toBe(true);
   await until(() => ready === 1, 'readiness');
   return app;
-}
-
-/**
- * For a file whose tests build screens with rings: jsdom has no 2D context and decodes no
- * picture, so the rings draw into a context that takes every call, and no picture loads.
- */
-export function drawingWithoutCanvas(): void {
-  const realGetContext = HTMLCanvasElement.prototype.getContext;
-  const realDecode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode');
-  beforeEach(() => {
-    const context = new Proxy({}, { get: () => () => undefined, set: () => true });
-    HTMLCanvasElement.prototype.getContext = (() => context) as never;
-    HTMLImageElement.prototype.decode = () => Promise.reject(new Error('no decoding here'));
-  });
-  afterEach(() => {
-    HTMLCanvasElement.prototype.getContext = realGetContext;
-    if (realDecode) Object.defineProperty(HTMLImageElement.prototype, 'decode', realDecode);
-    else delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
-  });
 }

@@ -112,9 +112,9 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
           >
         </div>
         ${this.slider.element}
-        <label class="task-edit-profile">
-          <span class="task-edit-label">${locale.get('tasks.edit.profile')}</span>
-          <select class="task-edit-profile-select" data-item-id="task-profile"></select>
+        <label class="repeat-choice">
+          <span class="repeat-choice-label">${locale.get('tasks.edit.profile')}</span>
+          <select class="repeat-choice-select task-edit-profile-select" data-item-id="task-profile"></select>
         </label>
         <p class="task-edit-subheader">${locale.get('planner.assignments.assignmentDate.dato')}</p>
         <div class="task-edit-wheels">${this.picker.element}</div>
