@@ -175,6 +175,62 @@ describe('task', () => {
   });
 });
 
+describe('an open task edited on a phone', () => {
+  const tagOf = async () => String((await api.get('/api/task')).headers.etag);
+
+  it('takes a new title, picture, points, profile, date and repeat in one write, under its tag', async () => {
+    const kid = (await api.post('/api/profile', { name: 'Ida' })).json();
+    const task = (
+      await api.post('/api/task', { profile_id: adminId, title: 'Dæk bord', points: 2, date: '2030-03-13' })
+    ).json();
+    const edit = {
+      title: 'Tøm opvaskeren',
+      picture: pngPicture,
+      points: 15,
+      profile_id: kid.id,
+      date: '2030-03-20T00:00:00+01:00',
+      repeat: 'week',
+    };
+    const answer = await api.put(`/api/task/${task.id}`, edit, { 'if-match': await tagOf() });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toMatchObject({ id: task.id, done: false, ...edit });
+    expect((await api.get('/api/task')).json()).toContainEqual(answer.json());
+    // The tag the phone read before this write no longer holds for the task.
+    const stale = await api.put(`/api/task/${task.id}`, { points: 3 }, { 'if-match': 'W/"0-0"' });
+    expect(stale.statusCode).toBe(412);
+  });
+
+  it.each([
+    ['points below 0', { points: -1 }, 400],
+    ['a profile of no family', { profile_id: 999_999 }, 400],
+    ['a repeat the app does not know', { repeat: 'year' }, 400],
+    ['a date that is no date', { date: 'soon' }, 400],
+    ['a picture that is no picture', { picture: 'data:text/plain;base64,aGk=' }, 400],
+  ])('refuses %s and keeps the task as it was', async (_case, change, status) => {
+    const task = (
+      await api.post('/api/task', {
+        profile_id: adminId,
+        title: 'Vand planter',
+        points: 4,
+        date: '2030-03-13',
+      })
+    ).json();
+    const answer = await api.put(`/api/task/${task.id}`, change, { 'if-match': await tagOf() });
+    expect(answer.statusCode).toBe(status);
+    const kept = (await api.get('/api/task')).json().find((each: { id: number }) => each.id === task.id);
+    expect(kept).toEqual(task);
+  });
+
+  it('keeps a solved task solved, whatever else the write changes', async () => {
+    const task = (
+      await api.post('/api/task', { profile_id: adminId, title: 'Fej gulvet', points: 4, date: '2030-03-13' })
+    ).json();
+    expect((await api.post(`/api/task/${task.id}/solve`, {})).statusCode).toBe(200);
+    const answer = await api.put(`/api/task/${task.id}`, { done: false, title: 'Fej gulvet igen' });
+    expect([answer.statusCode, answer.json().code]).toEqual([409, 'task-solved']);
+  });
+});
+
 describe('reward', () => {
   it('stores a created reward open, whatever empty values the app sends', async () => {
     const created = await api.post('/api/reward', {

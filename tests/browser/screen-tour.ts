@@ -151,6 +151,11 @@ export function tour(text: TextTable): Stop[] {
     await expect(app.page.locator('dialog.profile-form')).toBeVisible();
   }
 
+  async function taskList(app: AppPage): Promise<void> {
+    await fromMenu(app, text.planner.title, text.planner.tasklist.title);
+    await expect(app.page.locator('[data-view="planner-tasks-item"]')).toHaveCount(2);
+  }
+
   /** A stop reached by some taps, once the screen or popup it opens is on show. */
   const after =
     (go: (app: AppPage) => Promise<unknown>, shows: (page: Page) => Locator) => async (app: AppPage) => {
@@ -352,6 +357,35 @@ export function tour(text: TextTable): Stop[] {
         (page) =>
           view('planner-tasks-assignment-reward')(page).getByRole('button', { name: text.amounts.fewer }),
       ),
+    },
+    {
+      name: 'task edit popup, without a name',
+      kind: 'popup',
+      signedIn: true,
+      reach: async (app) => {
+        await taskList(app);
+        await app.page.getByRole('button', { name: `${text.labels.edit} Red sengen` }).click();
+        const popup = view('planner-tasks-edit')(app.page);
+        await popup.getByRole('textbox').fill('');
+        await expect(popup.getByText(text.tasks.edit.nameMissing)).toBeVisible();
+      },
+    },
+    {
+      name: 'task wizard, date step',
+      kind: 'screen',
+      signedIn: true,
+      reach: async (app) => {
+        await taskList(app);
+        await tap(text.tasks.createNew)(app);
+        const wizard = view('planner-tasks-create')(app.page);
+        await wizard.getByRole('textbox').fill('Red sengen');
+        await tap(text.labels.next)(app);
+        await wizard.getByRole('option', { name: 'Oskar' }).click();
+        await tap(text.labels.next)(app);
+        await wizard.getByRole('slider').fill('5');
+        await tap(text.labels.next)(app);
+        await expect(view('planner-tasks-assignment-date')(app.page)).toBeVisible();
+      },
     },
     {
       name: 'points history',

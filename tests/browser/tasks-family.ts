@@ -2,7 +2,7 @@
 // put where the app keeps it, so a test starts on the front page of a family with tasks.
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
 export interface FamilyProfile {
@@ -115,4 +115,17 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .map(
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
     );
+}
+
+/** The task list, reached through the menu by the controls' actions, which no language changes. */
+export async function openTaskListByActions(page: Page): Promise<Locator> {
+  await page
+    .locator('[data-item-id="menu-handle"], .x-main-menu-handle, [aria-label="Menu"], [aria-label="Valikko"]')
+    .first()
+    .click();
+  await page.locator('[data-action="showMenu"][data-action-arg="1"]').click();
+  await page.locator('.menubutton[data-navigate-view="planner-tasks"]').click();
+  const list = page.locator('[data-view="planner-tasks"]');
+  await expect(list).toBeVisible();
+  return list;
 }

@@ -2,7 +2,7 @@
 // does not depend on the wording.
 
 import { expect, test } from './app-page';
-import { seriousViolations, settled, signedInFamily } from './tasks-family';
+import { openTaskListByActions, seriousViolations, settled, signedInFamily } from './tasks-family';
 
 test.use({ locale: 'fi-FI' });
 
@@ -24,20 +24,14 @@ test('the task list, its popups and the wizard in Finnish', async ({ app }) => {
   await family.addTask({ profile: 'Bo', title: 'Vie roskat', points: 3, dayOffset: 2 });
   await app.open();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fi');
-  await page
-    .locator('[data-item-id="menu-handle"], .x-main-menu-handle, [aria-label="Valikko"]')
-    .first()
-    .click();
-  await page.locator('[data-action="showMenu"][data-action-arg="1"]').click();
-  await page.locator('.menubutton[data-navigate-view="planner-tasks"]').click();
-  const list = page.locator('[data-view="planner-tasks"]');
+  const list = await openTaskListByActions(page);
   await expect(list.locator('[data-view="planner-tasks-item"]')).toHaveCount(2);
   await expect(list.getByRole('button', { name: 'Luo uusi tehtävä' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
   await list.locator('.task-row-edit').first().click();
   const edit = page.locator('[data-view="planner-tasks-edit"]');
-  await expect(edit.getByText('Tai vaihda päivämäärä')).toBeVisible();
+  await expect(edit.getByText('Päivämäärä', { exact: true })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   await edit.locator('.auth-popup-close').click();
   await expect(edit).toHaveCount(0);

@@ -321,7 +321,7 @@ test.describe('the edit popup', () => {
 test.describe('a refused change says so and keeps the screen usable', () => {
   const refusal = { status: 500, json: { success: false, code: 'internal', message: 'The server failed' } };
   for (const [change, method, told] of [
-    ['a date change', 'PUT', 'Datoen blev ikke ændret'],
+    ['a date change', 'PUT', 'Ændringerne blev ikke gemt'],
     ['a deletion', 'DELETE', 'Opgaven blev ikke slettet'],
   ] as const) {
     test(change, async ({ app }) => {

@@ -182,10 +182,12 @@ test.describe('with the clock at a fixed time', () => {
     await expect(wizard.next).toBeVisible();
     await dayWheel(when).press('ArrowUp');
     await expect(dayWheel(when)).toHaveAttribute('aria-valuenow', '12');
-    await expect(wizard.next).toBeHidden();
+    // A day that has passed leaves "Næste" in view, disabled, with the reason beside it.
+    await expect(wizard.next).toBeDisabled();
+    await expect(wizard.root.getByText('Datoen skal være i dag eller senere.')).toBeVisible();
     await dayWheel(when).press('ArrowDown');
     await expect(dayWheel(when)).toHaveAttribute('aria-valuenow', '13');
-    await expect(wizard.next).toBeVisible();
+    await expect(wizard.next).toBeEnabled();
     await dayWheel(when).press('ArrowDown');
     await expect(dayWheel(when)).toHaveAttribute('aria-valuenow', '14');
 

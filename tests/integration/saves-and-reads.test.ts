@@ -7,6 +7,7 @@ import { Quorvel } from '../../client/src/app/quorvel';
 import { createRecord, type Task } from '../../client/src/data/record';
 import { WebHttpClient } from '../../client/src/platform/web-http';
 import { TaskEdit } from '../../client/src/screens/tasks/task-edit';
+import { drawingWithoutCanvas } from '../../client/test/drawing-without-canvas';
 import {
   memoryStorage,
   newAccount,
@@ -15,6 +16,8 @@ import {
   testDevice,
   until,
 } from './test-platform';
+
+drawingWithoutCanvas();
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -86,10 +89,14 @@ async function phoneWithTask() {
   await resume();
   const task = app.stores!.family.getTasks()!.getById(fresh.id)!;
   const tasks = await app.tasks!.get();
-  const context = await app.screenContext([]);
+  const context = await app.screenContext(['defaulttask']);
   /** The edit popup's "Godkend" with the date wheels on `date`. */
   const moveTo = (date: Date) => {
-    const popup = new TaskEdit(task, context.locale);
+    const popup = new TaskEdit(task, {
+      locale: context.locale,
+      images: context.images,
+      colours: context.config.getColors(),
+    });
     popup.picker.value = date;
     return tasks.updateTask(popup).finally(() => popup.dispose());
   };

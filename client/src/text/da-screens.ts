@@ -176,7 +176,16 @@ export const daScreens: ScreenTexts = {
   },
   tasks: {
     createNew: 'Opret Ny Opgave',
-    changeDate: 'Eller, ændre datoen',
+    pastDate: 'Datoen skal være i dag eller senere.',
+    edit: {
+      name: 'Navn',
+      points: 'Point',
+      profile: 'Hvem',
+      profileGone: 'Slettet profil',
+      nameMissing: 'Skriv et navn til opgaven for at gemme.',
+      pointsMissing: 'Giv opgaven mindst 1 point for at gemme.',
+      pastDate: 'Datoen er passeret. Vælg i dag eller en senere dag for at gemme.',
+    },
     predefined: [
       'Tag opvasken',
       'Vask bilen',
@@ -226,7 +235,7 @@ export const daScreens: ScreenTexts = {
       noProfile:
         'Opgavens profil er slettet, så ingen kan få dens point. Giv den til en anden ved at oprette den igen, og slet den under Rediger på opgavelisten.',
       create: 'Opgaven blev ikke oprettet. Prøv igen.',
-      date: 'Datoen blev ikke ændret. Prøv igen.',
+      edit: 'Ændringerne blev ikke gemt. Prøv igen.',
       delete: 'Opgaven blev ikke slettet. Prøv igen.',
     },
   },

@@ -184,7 +184,16 @@ export const fiScreens: ScreenTexts = {
   },
   tasks: {
     createNew: 'Luo uusi tehtävä',
-    changeDate: 'Tai vaihda päivämäärä',
+    pastDate: 'Päivämäärän pitää olla tänään tai myöhemmin.',
+    edit: {
+      name: 'Nimi',
+      points: 'Pisteet',
+      profile: 'Tekijä',
+      profileGone: 'Poistettu profiili',
+      nameMissing: 'Kirjoita tehtävälle nimi, niin voit tallentaa.',
+      pointsMissing: 'Anna tehtävälle vähintään 1 piste, niin voit tallentaa.',
+      pastDate: 'Päivä on jo mennyt. Valitse tämä päivä tai myöhempi, niin voit tallentaa.',
+    },
     predefined: [
       'Tiskaa astiat',
       'Pese auto',
@@ -234,7 +243,7 @@ export const fiScreens: ScreenTexts = {
       noProfile:
         'Tehtävän profiili on poistettu, joten kukaan ei voi saada sen pisteitä. Luo tehtävä uudelleen toiselle ja poista tämä tehtävälistan kohdasta Muokkaa.',
       create: 'Tehtävää ei luotu. Yritä uudelleen.',
-      date: 'Päivämäärää ei vaihdettu. Yritä uudelleen.',
+      edit: 'Muutoksia ei tallennettu. Yritä uudelleen.',
       delete: 'Tehtävää ei poistettu. Yritä uudelleen.',
     },
   },

@@ -215,8 +215,20 @@ export interface TextTable {
   tasks: {
     /** The task list's create button. */
     createNew: string;
-    /** The edit popup's sub-header. */
-    changeDate: string;
+    /** Beside the wizard's "Næste" while the date step shows a day that has passed. */
+    pastDate: string;
+    /** The edit popup's labels, and the reasons beside its "Godkend" when that is disabled. */
+    edit: {
+      name: string;
+      points: string;
+      /** Who does the task. */
+      profile: string;
+      /** The choice that keeps a task with the profile it had, which was deleted since. */
+      profileGone: string;
+      nameMissing: string;
+      pointsMissing: string;
+      pastDate: string;
+    };
     /** The predefined tasks, in their fixed order (28). */
     predefined: readonly string[];
     random: {
@@ -241,7 +253,7 @@ export interface TextTable {
       /** A tap on the tick of a task whose profile was deleted: nobody can get its points. */
       noProfile: string;
       create: string;
-      date: string;
+      edit: string;
       delete: string;
     };
   };

@@ -2,7 +2,7 @@
 // settings and configuration; only the network, the native dialog and the navigator's popup
 // handling are stood in for. A driver reads and taps the page the way a person does.
 
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach } from 'vitest';
 import { apiResources } from '../../../protocol/src/index';
 import { AuthenticationController } from '../../src/auth/authentication-controller';
 import { createCreateAdminScreen, type CreateAdminScreen } from '../../src/auth/create-admin-screen';
@@ -29,6 +29,7 @@ import type { PopupView } from '../../src/shell/screen';
 import { da } from '../../src/text/da';
 import { Locale } from '../../src/text/locale';
 import { ActionRouter, type RootAction } from '../../src/ui/actions';
+import { drawingWithoutCanvas } from '../drawing-without-canvas';
 import { settle } from '../settle';
 
 export interface Dialog {
@@ -41,27 +42,11 @@ export interface Dialog {
 export type SentRequest = Pick<HttpRequest, 'method' | 'url' | 'form' | 'headers'>;
 
 const takeDown: Disposable[] = [];
-const realGetContext = HTMLCanvasElement.prototype.getContext;
-const realDecode = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'decode');
-
-// jsdom has neither a 2D context nor picture decoding; the rings are drawn with a context that
-// accepts every call (and measures a text by its length), and every picture counts as undecodable.
-beforeEach(() => {
-  const measureText = (text: string) => ({ width: text.length * 8 });
-  const context = new Proxy(
-    {},
-    { get: (_, name) => (name === 'measureText' ? measureText : () => undefined), set: () => true },
-  );
-  HTMLCanvasElement.prototype.getContext = (() => context) as never;
-  HTMLImageElement.prototype.decode = () => Promise.reject(new Error('no decoding here'));
-});
+drawingWithoutCanvas();
 
 afterEach(() => {
   for (const item of takeDown.splice(0).reverse()) item.dispose();
   document.body.replaceChildren();
-  HTMLCanvasElement.prototype.getContext = realGetContext;
-  if (realDecode) Object.defineProperty(HTMLImageElement.prototype, 'decode', realDecode);
-  else delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
 });
 
 export { settle };

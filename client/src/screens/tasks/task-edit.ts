@@ -1,18 +1,30 @@
-// The edit popup of a task: delete it, move it to another day on the date wheels, or change how
-// it repeats. It holds the family's task record, which takes the new date and repeat only once
-// the server has stored them: until then they live on the wheels.
+// The edit popup of a task: its name and picture, its points, who does it, its day and how it
+// repeats, with the wizard's own controls; and its deletion. It holds the family's task record,
+// which takes the changes only once the server has stored them: until then they live in the
+// popup's controls, and a popup closed unsaved leaves the task as it was.
 
 import { html, render } from 'lit-html';
 import { popupTitleBar } from '../../ui/popup-title-bar';
-import type { Task } from '../../data/record';
+import type { Profile, Task } from '../../data/record';
+import type { TaskRepeat } from '../../../../protocol/src/index';
 import type { PopupView } from '../../shell/screen';
-import type { Locale } from '../../text/locale';
 import { button } from '../../ui/button';
 import type { DatePicker } from '../../ui/date-picker';
+import { DisabledReason } from '../../ui/disabled-reason';
+import type { TextField } from '../../ui/fields';
 import { Popup } from '../../ui/popup';
+import type { Circles } from '../../widgets/circles';
+import type { PointSlider } from '../../widgets/point-slider';
 import { ActionBar, spacer } from '../../shell/bars';
 import { RepeatChoice } from './repeat-choice';
-import { taskDatePicker } from './wizard-steps';
+import {
+  pictureRequest,
+  type StepServices,
+  stepRing,
+  taskDatePicker,
+  taskNameField,
+  taskPointSlider,
+} from './wizard-steps';
 import '../../images/icons-planner.css';
 
 export const EDIT_VIEW = 'planner-tasks-edit';
@@ -20,19 +32,43 @@ export const EDIT_VIEW = 'planner-tasks-edit';
 /** The actions of the popup's own controls. */
 export type TaskEditAction = 'submit' | 'delete';
 
+/** What the popup's controls hold: the task as it would be saved. */
+export interface TaskEditValues {
+  title: string;
+  picture: string;
+  points: number;
+  profile_id: number;
+  date: Date;
+  repeat: TaskRepeat;
+}
+
 export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
   readonly picker: DatePicker;
   readonly repeat: RepeatChoice;
-  private readonly submit: HTMLButtonElement;
+  readonly nameField: TextField;
+  readonly slider: PointSlider;
+  readonly circles: Circles;
+  readonly submitReason: DisabledReason;
+  private readonly profileSelect: HTMLSelectElement;
+  private readonly pointsValue: HTMLOutputElement;
+  private picture = '';
+  private readonly changed = new Set<() => void>();
 
   constructor(
     readonly record: Task,
-    locale: Locale,
+    private readonly services: StepServices,
+    profiles: readonly Profile[] = [],
   ) {
+    const { locale, colours } = services;
     const title = locale.get('labels.edit');
-    super({ width: 280, closeOnVeil: true, label: title, className: 'assignment-edit', viewId: EDIT_VIEW });
+    super({ margin: 10, closeOnVeil: true, label: title, className: 'assignment-edit', viewId: EDIT_VIEW });
+    this.nameField = this.register(taskNameField(locale, locale.get('tasks.edit.name')));
+    this.circles = this.register(stepRing({ color: colours.assignment, mask: false }, 96));
+    // The button's name says what a tap does; the ring only shows the picture.
+    this.circles.element.setAttribute('aria-hidden', 'true');
+    this.slider = this.register(taskPointSlider(locale));
     this.picker = this.register(taskDatePicker(locale, record.get('date')));
-    this.repeat = new RepeatChoice(locale, record.get('repeat'), () => undefined);
+    this.repeat = new RepeatChoice(locale, record.get('repeat'), () => this.fireChange());
     const deleteBar = this.register(
       new ActionBar({
         variant: 'orange',
@@ -44,18 +80,106 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
         content: html`${spacer}${button<TaskEditAction>({ label: locale.get('labels.approve'), action: 'submit', icon: 'right', iconSide: 'right', variant: 'white', itemId: 'task-submit' })}${spacer}`,
       }),
     );
+    this.submitReason = new DisabledReason(submitBar.element.querySelector('button')!);
+    const askForPicture = pictureRequest(this.circles, (picture) => {
+      this.picture = picture;
+      this.fireChange();
+    });
     const body = document.createElement('div');
     body.className = 'task-edit-body';
     render(
       html`${popupTitleBar({ title: title.toUpperCase(), closeLabel: locale.get('labels.close'), onClose: () => void this.hide() })}
         ${deleteBar.element}
-        <p class="task-edit-subheader">${locale.get('tasks.changeDate')}</p>
+        <div class="task-edit-what">
+          <button
+            type="button"
+            class="task-edit-picture"
+            data-item-id="task-picture"
+            aria-label=${locale.get('planner.assignments.assignment.editImage')}
+            @click=${askForPicture}
+          >
+            ${this.circles.element}
+          </button>
+          ${this.nameField.element}
+        </div>
+        <div class="task-edit-points">
+          <span class="task-edit-label" id="task-edit-points-label">${locale.get('tasks.edit.points')}</span>
+          <output
+            class="task-edit-points-value"
+            data-item-id="task-points"
+            aria-labelledby="task-edit-points-label"
+            >0</output
+          >
+        </div>
+        ${this.slider.element}
+        <label class="repeat-choice">
+          <span class="repeat-choice-label">${locale.get('tasks.edit.profile')}</span>
+          <select class="repeat-choice-select task-edit-profile-select" data-item-id="task-profile"></select>
+        </label>
+        <p class="task-edit-subheader">${locale.get('planner.assignments.assignmentDate.dato')}</p>
         <div class="task-edit-wheels">${this.picker.element}</div>
-        ${this.repeat.element} ${submitBar.element}`,
+        ${this.repeat.element} ${this.submitReason.element} ${submitBar.element}`,
       body,
     );
     this.setContent(body);
-    this.submit = submitBar.element.querySelector('button')!;
+    this.profileSelect = body.querySelector('select')!;
+    this.pointsValue = body.querySelector('output')!;
+    this.setProfiles(profiles);
+    this.fill(record);
+    const typed = () => this.fireChange();
+    this.register(this.nameField.viewEvents.on('input', typed));
+    this.register(this.nameField.viewEvents.on('change', typed));
+    const moved = () => {
+      this.pointsValue.textContent = String(this.slider.getValue());
+      this.fireChange();
+    };
+    this.register(this.slider.viewEvents.on('drag', moved));
+    this.register(this.slider.viewEvents.on('change', moved));
+    this.register(this.picker.viewEvents.on('pick', () => this.fireChange()));
+    this.listen(this.profileSelect, 'change', () => this.fireChange());
+  }
+
+  /** Called whenever what would be saved changes. */
+  onChange(listener: () => void): void {
+    this.changed.add(listener);
+  }
+
+  private fireChange(): void {
+    for (const listener of this.changed) listener();
+  }
+
+  /**
+   * The family's profiles to choose from. A task whose profile was deleted since keeps it as a
+   * choice of its own, so that saving its other fields does not hand it to somebody else.
+   */
+  setProfiles(profiles: readonly Profile[]): void {
+    const { locale } = this.services;
+    const current = this.profileSelect.value || String(this.record.get('profile_id'));
+    const known = profiles.some((profile) => String(profile.id) === current);
+    render(
+      html`${
+        known ? '' : html`<option value=${current}>${locale.get('tasks.edit.profileGone')}</option>`
+      }${profiles.map(
+        (profile) => html`<option value=${String(profile.id)}>${profile.get('name')}</option>`,
+      )}`,
+      this.profileSelect,
+    );
+    this.profileSelect.value = current;
+  }
+
+  /** Fills the controls from the task as stored: on opening, and when another phone changed it. */
+  fill(record: Task): void {
+    const { images } = this.services;
+    this.nameField.value = record.get('title');
+    this.picture = record.get('picture');
+    const ring = this.circles.getCircles()[0]!;
+    ring.image = images.pictureOr(this.picture, 'defaulttask');
+    void this.circles.redraw();
+    this.slider.setValue(record.get('points'));
+    this.pointsValue.textContent = String(this.slider.getValue());
+    this.profileSelect.value = String(record.get('profile_id'));
+    this.picker.value = record.get('date');
+    this.repeat.value = record.get('repeat');
   }
 
   /** The date the wheels show, at 00:00. */
@@ -63,7 +187,20 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     return this.picker.value;
   }
 
-  setSubmitEnabled(enabled: boolean): void {
-    this.submit.disabled = !enabled;
+  /** The task as the controls hold it. */
+  values(): TaskEditValues {
+    return {
+      title: this.nameField.value.trim(),
+      picture: this.picture,
+      points: this.slider.getValue(),
+      profile_id: Number(this.profileSelect.value),
+      date: this.picker.value,
+      repeat: this.repeat.value,
+    };
+  }
+
+  /** Enables "Godkend", or disables it and says why in the line above it. */
+  setSubmitRefused(reason: string | undefined): void {
+    this.submitReason.set(reason);
   }
 }

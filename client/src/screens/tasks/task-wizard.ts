@@ -7,6 +7,7 @@ import { ActionBar, spacer, TitleBar } from '../../shell/bars';
 import type { Screen } from '../../shell/screen';
 import { button } from '../../ui/button';
 import { CardContainer } from '../../ui/card-container';
+import { DisabledReason } from '../../ui/disabled-reason';
 import { View } from '../../ui/view';
 import type { ScreenContext } from '../screen-context';
 import {
@@ -44,6 +45,7 @@ export class TaskWizard extends View<TaskWizardEvents, TaskWizardAction> impleme
   readonly steps: readonly { readonly element: HTMLElement }[];
   private readonly previousButton: HTMLButtonElement;
   private readonly nextButton: HTMLButtonElement;
+  private readonly nextReason: DisabledReason;
 
   constructor(context: ScreenContext, refreshProfiles: () => Promise<unknown>) {
     super({ className: 'screen task-wizard', viewId: WIZARD_VIEW });
@@ -75,9 +77,16 @@ export class TaskWizard extends View<TaskWizardEvents, TaskWizardAction> impleme
     );
     this.previousButton = this.actionBar.element.querySelector('.wizard-previous')!;
     this.nextButton = this.actionBar.element.querySelector('.wizard-next')!;
+    this.nextReason = new DisabledReason(this.nextButton);
     this.setPreviousVisible(false);
     this.setNextVisible(false);
-    this.element.append(this.titleBar.element, this.cards.element, this.actionBar.element);
+    // Right above "Næste", where the eye goes when the button does not answer.
+    this.element.append(
+      this.titleBar.element,
+      this.cards.element,
+      this.nextReason.element,
+      this.actionBar.element,
+    );
     void this.cards.show(this.assignment, { animation: 'none' });
   }
 
@@ -96,6 +105,13 @@ export class TaskWizard extends View<TaskWizardEvents, TaskWizardAction> impleme
 
   setNextVisible(visible: boolean): void {
     this.nextButton.hidden = !visible;
+    this.nextReason.set(undefined);
+  }
+
+  /** Shows "Næste", disabled with the reason given beside it, or usable without one. */
+  setNextRefused(reason: string | undefined): void {
+    this.nextButton.hidden = false;
+    this.nextReason.set(reason);
   }
 
   isNextVisible(): boolean {

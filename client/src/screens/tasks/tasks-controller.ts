@@ -214,38 +214,71 @@ export class Tasks extends DisposableBase {
 
   async editTask(task: Task): Promise<void> {
     const [context, { TaskEdit }] = await Promise.all([this.load(), import('./task-edit')]);
-    const popup = new TaskEdit(task, context.locale);
-    this.checkEditDate(popup, task.get('date'));
-    popup.picker.viewEvents.on('pick', (date) => this.checkEditDate(popup, date));
+    const profiles = context.stores.family.collectionOf('profiles');
+    const popup = new TaskEdit(
+      task,
+      { locale: context.locale, images: context.images, colours: context.config.getColors() },
+      profiles.toArray(),
+    );
+    const showProfiles = () => popup.setProfiles(profiles.toArray());
+    for (const name of ['refresh', 'add', 'remove'] as const)
+      popup.adopt(profiles.events.on(name, showProfiles));
+    this.checkEdit(popup);
+    popup.onChange(() => this.checkEdit(popup));
     popup.actions.on('submit', () => void this.updateTask(popup));
     popup.actions.on('delete', () => void this.showDeleteConfirmation(popup));
     this.channel.fire('showPopup', popup);
   }
 
-  /** "Godkend" only for today or a later day. */
-  checkEditDate(popup: TaskEdit, date: Date): void {
-    popup.setSubmitEnabled(date.getTime() >= startOfToday().getTime());
+  /**
+   * "Godkend" only for a task that could be stored: a name, at least a point, and a day from
+   * today on. A task whose day has passed is moved to today or later before anything else of it
+   * is saved, so that a change never leaves it overdue unnoticed; the line above says so.
+   */
+  checkEdit(popup: TaskEdit): void {
+    const { title, points, date } = popup.values();
+    const { locale } = this.context!;
+    popup.setSubmitRefused(
+      title === ''
+        ? locale.get('tasks.edit.nameMissing')
+        : points < 1
+          ? locale.get('tasks.edit.pointsMissing')
+          : date.getTime() < startOfToday().getTime()
+            ? locale.get('tasks.edit.pastDate')
+            : undefined,
+    );
   }
 
+  /** Saves what the popup holds; only the fields that differ from the stored task travel. */
   async updateTask(popup: TaskEdit): Promise<void> {
     if (this.isWorking) return;
     const context = await this.load();
     this.busy(true);
-    // The new date lives on the wheels until the server has it: every list shows the stored one.
-    const answer = await context.server.save(popup.record, {
-      date: popup.getValue(),
-      repeat: popup.repeat.value,
-    });
+    // The changes live in the popup until the server has them: every list shows the stored task.
+    const answer = await context.server.save(popup.record, { ...popup.values() });
     this.busy(false);
     if (answer.ok) {
       // The family's tasks stay in date order, which the strip's periods are read in.
       context.stores.family.collectionOf('tasks').sort();
-    } else {
-      // The wheels keep the new date to try again.
-      await this.tellFailure(answer, 'tasks.failures.date');
+      this.channel.fire('hidePopup', popup);
       return;
     }
-    this.channel.fire('hidePopup', popup);
+    if (answer.code === 'not-found') {
+      // Deleted on another phone: there is nothing left to edit.
+      await this.readAgain();
+      this.channel.fire('hidePopup', popup);
+      await this.tellFailure(answer, 'tasks.failures.gone', true);
+      return;
+    }
+    // The popup keeps its controls to try again; after a change made elsewhere first, the
+    // family is read again and the popup shows the task as it is stored now.
+    await this.tellFailure(answer, 'tasks.failures.edit');
+    if (answer.code === 'precondition-failed' && !popup.isDestroyed()) {
+      if (context.stores.family.collectionOf('tasks').getById(popup.record.id)) {
+        popup.fill(popup.record);
+        this.checkEdit(popup);
+      } else this.channel.fire('hidePopup', popup);
+    }
   }
 
   async showDeleteConfirmation(popup: TaskEdit): Promise<void> {
@@ -420,7 +453,9 @@ export class Tasks extends DisposableBase {
     if (!wizard) return;
     const [day, dayAndMonth] = this.dateFormatted(date);
     wizard.date.showDate(day, dayAndMonth);
-    wizard.setNextVisible(date.getTime() >= startOfToday().getTime());
+    // Shown but disabled, with the reason beside it: a hidden button would leave one guessing.
+    const past = date.getTime() < startOfToday().getTime();
+    wizard.setNextRefused(past ? this.context!.locale.get('tasks.pastDate') : undefined);
   }
 
   /** The day's name in capitals, and "04.03" for the 4th of March. */

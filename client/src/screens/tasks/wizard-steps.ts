@@ -90,15 +90,7 @@ export class AssignmentStep extends WizardStep<AssignmentStepEvents> {
       icon: 'selectfromlist',
     });
     this.nameField = this.register(
-      new TextField({
-        name: 'name',
-        label: locale.get('planner.assignments.assignment.nameDescription'),
-        placeholder: locale.get('planner.assignments.assignment.namePlaceHolder'),
-        maxLength: TASK_NAME_LIMIT,
-        autocomplete: 'off',
-        itemId: 'name-field',
-        className: 'wizard-name',
-      }),
+      taskNameField(locale, locale.get('planner.assignments.assignment.nameDescription')),
     );
     this.circles = this.register(
       stepRing({
@@ -111,12 +103,7 @@ export class AssignmentStep extends WizardStep<AssignmentStepEvents> {
       }),
     );
     this.circles.element.dataset.itemId = 'taskcircle';
-    const askForPicture = (event: Event) =>
-      requestPicture(event.currentTarget as HTMLElement, {
-        target: (picture) => (this.picture = picture),
-        circles: this.circles,
-        index: 0,
-      });
+    const askForPicture = pictureRequest(this.circles, (picture) => (this.picture = picture));
     render(
       html`<div class="wizard-own-task">${this.nameField.element}</div>
         <button type="button" class="wizard-picture" @click=${askForPicture}>
@@ -148,9 +135,44 @@ export class AssignmentStep extends WizardStep<AssignmentStepEvents> {
   }
 }
 
-/** The steps' one large ring, with a shadow. */
-function stepRing(item: Omit<CircleItem, 'size' | 'width'>): Circles {
-  return new Circles({ width: 130, height: 130, shadow: true, circles: [{ size: 110, width: 20, ...item }] });
+/** The name of a task as the wizard and the edit popup take it: one line that fits along a ring. */
+export function taskNameField(locale: Locale, label: string): TextField {
+  return new TextField({
+    name: 'name',
+    label,
+    placeholder: locale.get('planner.assignments.assignment.namePlaceHolder'),
+    maxLength: TASK_NAME_LIMIT,
+    autocomplete: 'off',
+    itemId: 'name-field',
+    className: 'wizard-name',
+  });
+}
+
+/** A tap on a task's picture ring asks for a new picture, which `chosen` keeps and the ring shows. */
+export function pictureRequest(circles: Circles, chosen: (picture: string) => void): (event: Event) => void {
+  return (event) => requestPicture(event.currentTarget as HTMLElement, { target: chosen, circles, index: 0 });
+}
+
+/** The points a task can be worth, on the slider of the wizard and of the edit popup. */
+export function taskPointSlider(locale: Locale): PointSlider {
+  return new PointSlider({
+    minValue: 0,
+    maxValue: 100,
+    increment: 1,
+    label: locale.get('planner.assignments.assignmentReward.point'),
+    locale,
+  });
+}
+
+/** The steps' one large ring, with a shadow; the edit popup takes a smaller one. */
+export function stepRing(item: Omit<CircleItem, 'size' | 'width'>, size = 130): Circles {
+  const ring = Math.round((size * 110) / 130);
+  return new Circles({
+    width: size,
+    height: size,
+    shadow: true,
+    circles: [{ size: ring, width: Math.round(ring / 5.5), ...item }],
+  });
 }
 
 const PROFILE_ROW_HEIGHT = 65;
@@ -254,15 +276,7 @@ export class RewardStep extends WizardStep<RewardStepEvents> {
       }),
     );
     circles.element.dataset.itemId = 'rewardcircles';
-    this.slider = this.register(
-      new PointSlider({
-        minValue: 0,
-        maxValue: 100,
-        increment: 1,
-        label: locale.get('planner.assignments.assignmentReward.point'),
-        locale,
-      }),
-    );
+    this.slider = this.register(taskPointSlider(locale));
     render(
       html`<div class="wizard-reward-area">
         <div class="wizard-reward">
