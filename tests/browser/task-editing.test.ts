@@ -18,6 +18,7 @@ const languages = [
     close: 'Luk',
     next: 'Næste',
     photo: 'Billede',
+    camera: 'Tag et billede',
     usePhoto: 'Brug denne',
     changedElsewhere: 'Det blev ændret på en anden telefon',
     pastDate: 'Datoen er passeret. Vælg i dag eller en senere dag for at gemme.',
@@ -33,6 +34,7 @@ const languages = [
     close: 'Sulje',
     next: 'Seuraava',
     photo: 'Kuva',
+    camera: 'Ota kuva',
     usePhoto: 'Käytä tätä',
     changedElsewhere: 'Tätä muutettiin toisella puhelimella',
     pastDate: 'Päivä on jo mennyt. Valitse tämä päivä tai myöhempi, niin voit tallentaa.',
@@ -104,9 +106,10 @@ for (const words of languages) {
       const popup = await openEditor(page, list);
       expect(await seriousViolations(page)).toEqual([]);
       await popup.getByRole('textbox').fill(words.renamed);
+      await popup.locator('[data-item-id="task-picture"]').click();
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        popup.locator('[data-item-id="task-picture"]').click(),
+        page.getByRole('button', { name: words.camera }).click(),
       ]);
       await chooser.setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: tealPhoto() });
       const photo = page.getByRole('dialog', { name: words.photo });
