@@ -151,7 +151,7 @@ export const fiScreens: ScreenTexts = {
       },
       assignmentDate: {
         title: 'Milloin tehtävän pitää olla tehty?',
-        dato: 'Päivämäärä',
+        dato: 'Päivä',
       },
       assignmentConfirm: {
         title: 'Hyväksy tehtävä',

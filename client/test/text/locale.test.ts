@@ -65,7 +65,7 @@ describe('the text tables', () => {
 
   it.each<[LanguageCode, string, string, string]>([
     ['da', 'Januar', 'Søndag', 'Lørdag'],
-    ['fi', 'Tammikuu', 'Sunnuntai', 'Lauantai'],
+    ['fi', 'tammikuu', 'Sunnuntai', 'Lauantai'],
   ])(
     'name the months from January and the days from Sunday in %s',
     async (language, january, sunday, saturday) => {
@@ -124,7 +124,7 @@ describe('the text tables', () => {
     expect(locale.get('planner.title')).toBe('Familie planner');
     expect(locale.get('authentication.adminform.emailError')).toBe('er ikke en valid email adresse');
     expect(locale.get('company')).toBe('Quorvel<sup>&reg;</sup>');
-    expect(new Locale(fi).get('planner.assignments.filters.unfinished')).toBe('Keskene<wbr>räiset asiat');
+    expect(new Locale(fi).get('planner.assignments.filters.unfinished')).toBe('Avoimet tehtävät');
   });
 });
 
