@@ -260,6 +260,12 @@ export interface TextTable {
   /** A change refused because another phone changed the same record after this one read it. */
   editNotices: {
     changedElsewhere: string;
+    /**
+     * The titles of notices that report no fault: a change refused because the record changed
+     * meanwhile, and a task solved on another phone first. "Fejl" would alarm for nothing.
+     */
+    changedTitle: string;
+    doneTitle: string;
   };
   /** What the rewards screens say beyond their fixed texts: failures, empty lists, control names. */
   rewardNotices: {

@@ -43,7 +43,7 @@ describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 205 keys in both languages, none of them empty', () => {
+  it('have the same 207 keys in both languages, none of them empty', () => {
     expect(danish.size).toBe(205);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
