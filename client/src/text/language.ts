@@ -1,7 +1,7 @@
 // The shape every text table has. Both tables are declared with this type, so a key missing
 // from one language, or one too many, fails the type check instead of showing up on a screen.
 
-export type LanguageCode = 'da' | 'fi';
+export type { LanguageCode } from '../../../protocol/src/language';
 
 export interface TextTable {
   /** The app's name: two words, one blank between them (the front page puts one on each line). */
