@@ -15,6 +15,6 @@ for (const { code, locale, text } of languages)
     for (const stop of tour(text))
       test(`every text on ${stop.name} reads whole`, async ({ app }) => {
         await openAt(app, stop);
-        await expect.poll(() => textFaults(app.page, passing)).toEqual([]);
+        await expect.poll(() => textFaults(app.page, { passing })).toEqual([]);
       });
   });
