@@ -425,15 +425,6 @@ export function tour(text: TextTable): Stop[] {
       },
     })),
     { name: 'wizard, what', kind: 'screen', signedIn: true, reach: wizardStep(0) },
-    {
-      name: 'wizard, predefined tasks',
-      kind: 'popup',
-      signedIn: true,
-      reach: after(
-        steps(wizardStep(0), tap(text.planner.assignments.assignment.choose)),
-        dialog(text.planner.assignments.assignment.chooseStandard),
-      ),
-    },
     { name: 'wizard, who', kind: 'screen', signedIn: true, reach: wizardStep(1) },
     { name: 'wizard, points', kind: 'screen', signedIn: true, reach: wizardStep(2) },
     { name: 'wizard, date', kind: 'screen', signedIn: true, reach: wizardStep(3) },
