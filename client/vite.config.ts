@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { CONTENT_CACHE, CONTENT_WARM_SCRIPT, contentWarmPlugin } from './vite-content-warm.ts';
 import { precompressPlugin } from './vite-precompress.ts';
@@ -12,6 +12,59 @@ const server = 'http://127.0.0.1:8080';
 const appColour = '#ff6f61';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** What the manifest says in each language; the rest of it is the same in both. */
+const manifestTexts = {
+  da: {
+    name: 'Blimora',
+    short_name: 'Blimora',
+    description: 'Familiens planlægger med opgaver, point og belønninger.',
+    lang: 'da',
+  },
+  fi: {
+    name: 'Blimora',
+    short_name: 'Blimora',
+    description: 'Perheen suunnittelija: tehtäviä, pisteitä ja palkkioita.',
+    lang: 'fi',
+  },
+};
+
+/** The manifest but for its texts. */
+const manifest = {
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: appColour,
+  background_color: appColour,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+/**
+ * A manifest for each language, and the page's link to it. The PWA plugin writes one manifest
+ * and precaches it; these are written here instead, and left out of the precache.
+ */
+function manifests(): Plugin {
+  return {
+    name: 'blimora-manifests',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' }, injectTo: 'head' },
+    ],
+    generateBundle() {
+      for (const [language, texts] of Object.entries(manifestTexts))
+        this.emitFile({
+          type: 'asset',
+          fileName: language === 'da' ? 'manifest.webmanifest' : `manifest.${language}.webmanifest`,
+          source: JSON.stringify({ ...texts, ...manifest }),
+        });
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   root,
@@ -30,27 +83,14 @@ export default defineConfig(({ mode }) => ({
       registerType: 'prompt',
       // The app registers /sw.js itself (platform/web-updates), when the browser is idle.
       injectRegister: false,
-      manifest: {
-        name: 'Blimora',
-        short_name: 'Blimora',
-        description: 'Familiens planlægger med opgaver, point og belønninger.',
-        lang: 'da',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: appColour,
-        background_color: appColour,
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
+      manifest: false,
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The manifest and the password-reset page come in the phone's language, which the server
+        // chooses by each request: a cached copy would answer every phone in one language.
+        globIgnores: ['**/manifest*.webmanifest', '**/password-reset*.html'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/content\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/content\//, /^\/password-reset/],
         cleanupOutdatedCaches: true,
         importScripts: [`/${CONTENT_WARM_SCRIPT}`],
         runtimeCaching: [
@@ -67,6 +107,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
     }),
+    manifests(),
     // Where the app reads the content service: the setting its build settings read.
     contentWarmPlugin(loadEnv(mode, root, 'VITE_').VITE_CONTENT_BASE || '/content/'),
     precompressPlugin(),

@@ -5,3 +5,4 @@ export * from './date-time';
 export * from './email';
 export * from './answers';
 export * from './content';
+export * from './language';

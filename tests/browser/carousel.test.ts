@@ -112,7 +112,7 @@ test('the arrows step both ways and wrap around at the ends', async ({ widgets: 
   }
 });
 
-test('the strip steps on by itself every interval, and the arrows do not shift that timing', async ({
+test('the strip steps on by itself every interval, and an arrow restarts the interval', async ({
   widgets: page,
 }) => {
   const built = await buildCarousel(page, 5);
@@ -123,11 +123,20 @@ test('the strip steps on by itself every interval, and the arrows do not shift t
   };
   await after(INTERVAL - 51);
   await after(1);
-  await after(INTERVAL / 2);
-  await page.getByRole('button', { name: 'Næste' }).tap();
-  await expect.poll(() => selected(built)).toBe(4);
-  await after(INTERVAL / 2);
-  expect(seen).toEqual([2, 3, 3, 0]);
+  // Half an interval on, each arrow in turn: the automatic step waits a whole interval after it.
+  for (const [arrow, shown] of [
+    ['Næste', 4],
+    ['Forrige', 4],
+  ] as const) {
+    await after(INTERVAL / 2);
+    await page.getByRole('button', { name: arrow }).tap();
+    await expect.poll(() => selected(built)).toBe(shown);
+    await after(INTERVAL - 1);
+    await after(1);
+  }
+  // Then on by itself as before.
+  await after(INTERVAL);
+  expect(seen).toEqual([2, 3, 3, 4, 0, 0, 4, 0, 1]);
 });
 
 test('a drag longer than the interval makes no step while it lasts; the next comes a full interval after it', async ({

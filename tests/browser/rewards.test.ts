@@ -421,7 +421,7 @@ test.describe('paying points into a reward', () => {
     const amount = screen(app.page, 'planner-rewards-usepoints');
     await amount.getByRole('button', { name: 'Brug Point' }).click();
     await answer(app.page, 'Brug Point', 'Er du sikker på du vil benytte 40 point?', 'Ja');
-    await answer(app.page, 'Fejl', 'Pointene eller belønningen er blevet ændret imens', 'OK');
+    await answer(app.page, 'Ændret imens', 'Pointene eller belønningen er blevet ændret imens', 'OK');
     await expect(ringsOf(app.page, 'planner-profile')).toHaveAccessibleName('Alma, Point 40');
     expect(await stored(family, 'reward', family.rewardIds[0]!)).toMatchObject({ pointsDeposited: 65 });
     // The choice now offers what is left.

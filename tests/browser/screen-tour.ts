@@ -19,20 +19,24 @@ export interface Stop {
   name: string;
   /** A screen, where the menu's handle lies over the content; a popup covers the handle. */
   kind: 'screen' | 'popup';
-  /** Signed in with a family of an administrator "Mor" and a child "Oskar" who has a reward. */
-  signedIn?: boolean;
+  /**
+   * Signed in with a family of an administrator "Mor" and a child "Oskar" who has a reward, or
+   * (`'new'`) with a family just made: "Mor" alone, with no task and no reward.
+   */
+  signedIn?: boolean | 'new';
   reach(app: AppPage): Promise<void>;
 }
 
 /** A text that the app shows: its tables hold HTML in places, a person reads the words. */
 const shown = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&reg;/g, '®');
 
-async function makeFamily(request: APIRequestContext): Promise<string> {
+async function makeFamily(request: APIRequestContext, kind: true | 'new'): Promise<string> {
   const email = `tour${Date.now()}${Math.floor(Math.random() * 1e6)}@example.dk`;
   const created = await request.post('/api/auth', {
     form: { name: 'Mor', email, password: 'kodeord', password2: 'kodeord', terms: '1', picture: '' },
   });
   const { token } = (await created.json()) as { token: string };
+  if (kind === 'new') return token;
   const headers = { token };
   const [mor] = (await (await request.get('/api/profile', { headers })).json()) as { id: number }[];
   const oskar = (await (
@@ -52,6 +56,7 @@ async function makeFamily(request: APIRequestContext): Promise<string> {
     headers,
     data: { title: 'Biograftur', points: 20, pointsDeposited: 20, redeemedBy_id: oskar.id },
   });
+  await request.post('/api/reward', { headers, data: { title: 'Zoo', points: 80 } });
   // A solved task, so that the points history has a row that offers "Fortryd".
   const solved = (await (
     await request.post('/api/task', {
@@ -71,7 +76,7 @@ async function makeFamily(request: APIRequestContext): Promise<string> {
 /** Opens the app, signed in with a new family when the stop asks for one. */
 export async function openAt(app: AppPage, stop: Stop): Promise<void> {
   if (stop.signedIn) {
-    const token = await makeFamily(app.page.request);
+    const token = await makeFamily(app.page.request, stop.signedIn);
     await app.page.addInitScript((stored) => {
       localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
     }, token);
@@ -181,6 +186,36 @@ export function tour(text: TextTable): Stop[] {
     await fromMenu(app, text.tools.everydaytips.title);
     await firstRow(1)(app.page).click();
   }
+
+  async function taskList(app: AppPage): Promise<void> {
+    await fromMenu(app, text.planner.title, text.planner.tasklist.title);
+    await expect(view('planner-tasks')(app.page).locator('[data-view="planner-tasks-item"]')).toHaveCount(2);
+  }
+
+  /** The wizard's steps, filled in as a person does: a task from the list, Oskar, 5 points. */
+  const wizardStep = (step: number) => async (app: AppPage) => {
+    await taskList(app);
+    await tap(text.tasks.createNew)(app);
+    const wizard = view('planner-tasks-create')(app.page);
+    const next = () => wizard.getByRole('button', { name: text.labels.next }).click();
+    const fill: (() => Promise<unknown>)[] = [
+      async () => {
+        await tap(text.planner.assignments.assignment.choose)(app);
+        await dialog(text.planner.assignments.assignment.chooseStandard)(app.page)
+          .getByRole('button', { name: text.tasks.predefined[0] })
+          .click();
+      },
+      () => wizard.getByRole('option', { name: 'Oskar' }).click(),
+      () => wizard.locator('[data-view="planner-tasks-assignment-reward"]').getByRole('slider').fill('5'),
+      async () => {},
+    ];
+    for (const done of fill.slice(0, step)) {
+      await done();
+      await next();
+    }
+    const suffix = ['', '-profile', '-reward', '-date', '-confirm'][step];
+    await expect(wizard.locator(`[data-view="planner-tasks-assignment${suffix}"]`)).toBeInViewport();
+  };
 
   return [
     { name: 'front page, signed out', kind: 'screen', reach: async () => {} },
@@ -412,6 +447,65 @@ export function tour(text: TextTable): Stop[] {
         dialog(text.history.undo),
       ),
     },
+    {
+      name: 'front page, new family',
+      kind: 'screen',
+      signedIn: 'new',
+      reach: after(
+        async () => {},
+        (page) => page.getByText(text.frontpage.noTasks),
+      ),
+    },
+    {
+      name: 'rewards, none yet',
+      kind: 'screen',
+      signedIn: 'new',
+      reach: after(
+        (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
+        (page) =>
+          view('planner-rewards')(page).getByRole('heading', { name: text.planner.rewards.info.title }),
+      ),
+    },
+    {
+      name: 'rewards',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
+        (page) => view('planner-rewards')(page).locator('.reward-row-title').filter({ hasText: 'Zoo' }),
+      ),
+    },
+    {
+      name: 'reward, new',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
+          tap(text.planner.rewards.create.createnew),
+        ),
+        view('planner-rewards-create'),
+      ),
+    },
+    { name: 'task list, days', kind: 'screen', signedIn: true, reach: taskList },
+    ...(['week', 'month'] as const).map((period, index): Stop => ({
+      name: `task list, ${period}s`,
+      kind: 'screen',
+      signedIn: true,
+      reach: async (app) => {
+        await taskList(app);
+        const strip = view('planner-tasks')(app.page).locator('.tasks-strip');
+        for (let step = 0; step <= index; step++) await strip.locator('.filter-switch').click();
+        await expect(strip.locator('.filter-switch-label.active')).toHaveText(
+          text.planner.assignments.filters[period],
+        );
+      },
+    })),
+    { name: 'wizard, what', kind: 'screen', signedIn: true, reach: wizardStep(0) },
+    { name: 'wizard, who', kind: 'screen', signedIn: true, reach: wizardStep(1) },
+    { name: 'wizard, points', kind: 'screen', signedIn: true, reach: wizardStep(2) },
+    { name: 'wizard, date', kind: 'screen', signedIn: true, reach: wizardStep(3) },
+    { name: 'wizard, summary', kind: 'screen', signedIn: true, reach: wizardStep(4) },
     {
       name: 'notice, sign-out question',
       kind: 'popup',

@@ -4,16 +4,19 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
+import { da } from '../../client/src/text/da';
+import type { TextTable } from '../../client/src/text/language';
 import { seriousViolations, settled, signedInFamily } from './tasks-family';
+import { languages } from './screen-tour';
 
 // Mid-month, so that "yesterday" and "tomorrow" are days of the same month on the wheels.
 const TODAY = new Date(2030, 2, 13, 10, 0, 0);
 
-async function openTaskList(app: AppPage): Promise<Locator> {
+async function openTaskList(app: AppPage, text: TextTable = da): Promise<Locator> {
   await app.open();
-  await app.page.getByRole('button', { name: 'Menu' }).click();
-  await app.page.getByRole('button', { name: 'Familie planner' }).click();
-  await app.page.getByRole('button', { name: 'Opgave liste' }).click();
+  await app.page.getByRole('button', { name: text.labels.menu }).click();
+  await app.page.getByRole('button', { name: text.planner.title }).click();
+  await app.page.getByRole('button', { name: text.planner.tasklist.title }).click();
   await expect(app.page.locator('[data-view="front"]')).toHaveCount(0);
   return app.page.locator('[data-view="planner-tasks"]');
 }
@@ -48,19 +51,19 @@ const questionsAsked = (page: Page) =>
   page.evaluate(() => (window as unknown as { questions: { count: number } }).questions.count);
 
 /** Taps the "solved?" ring of the list's first row and answers "Ja". */
-async function solveFirstRow(page: Page, screen: Locator): Promise<void> {
+async function solveFirstRow(page: Page, screen: Locator, text: TextTable = da): Promise<void> {
   // A tap at a point lands where the rows are once they have come to rest.
   await settled(page);
   const rings = await screen.locator('[data-view="planner-tasks-item"] canvas').first().boundingBox();
   await page.touchscreen.tap(250, rings!.y + rings!.height / 2);
-  await answer(page, 'Opgave Løst?', 'Ja');
+  await answer(page, text.planner.taskitem.solvedConfirmHeader, text.labels.yes);
 }
 
-/** Reads the app's error notice and closes it. */
-async function acknowledge(page: Page, told: string): Promise<void> {
-  const notice = page.getByRole('dialog', { name: 'Fejl' });
+/** Reads the app's notice and closes it: "Fejl", or a calm title where nothing went wrong. */
+async function acknowledge(page: Page, told: string, title = 'Fejl', text: TextTable = da): Promise<void> {
+  const notice = page.getByRole('dialog', { name: title });
   await expect(notice).toContainText(told);
-  await notice.getByRole('button', { name: 'Ok' }).click();
+  await notice.getByRole('button', { name: text.labels.ok }).click();
 }
 
 async function answer(page: Page, title: string, button: string): Promise<void> {
@@ -213,9 +216,9 @@ test('solving from the front page rebuilds its list of coming tasks', async ({ a
 });
 
 test.describe('a solve whose connection drops', () => {
-  for (const [when, reachesServer, credited, told] of [
-    ['after the server answered', true, 17, 'Opgaven er allerede markeret som løst'],
-    ['before the server heard it', false, 12, 'Opgaven blev ikke markeret som løst'],
+  for (const [when, reachesServer, credited, told, title] of [
+    ['after the server answered', true, 17, 'Opgaven er allerede markeret som løst', 'Allerede klaret'],
+    ['before the server heard it', false, 12, 'Opgaven blev ikke markeret som løst', 'Fejl'],
   ] as const) {
     test(`${when}: the points and the task agree with the server, and the user is told`, async ({ app }) => {
       const family = await signedInFamily(app.page, [['Ida', 12]], TODAY);
@@ -226,7 +229,7 @@ test.describe('a solve whose connection drops', () => {
         await route.abort('connectionreset');
       });
       await solveFirstRow(app.page, screen);
-      await acknowledge(app.page, told);
+      await acknowledge(app.page, told, title);
       expect(await family.points('Ida')).toBe(credited);
       const open = reachesServer ? [] : ['Støvsug'];
       expect(await family.openTaskTitles()).toEqual(open);
@@ -243,9 +246,9 @@ test.describe('a solve whose connection drops', () => {
 });
 
 test.describe('a task another phone changed first', () => {
-  for (const [change, credited, told] of [
-    ['solved', 17, 'Opgaven er allerede markeret som løst'],
-    ['deleted', 12, 'Opgaven eller dens profil findes ikke længere'],
+  for (const [change, credited, told, title] of [
+    ['solved', 17, 'Opgaven er allerede markeret som løst', 'Allerede klaret'],
+    ['deleted', 12, 'Opgaven eller dens profil findes ikke længere', 'Fejl'],
   ] as const) {
     test(`${change}: the list is read again, nothing is credited twice, and the user is told`, async ({
       app,
@@ -257,12 +260,29 @@ test.describe('a task another phone changed first', () => {
       if (change === 'solved') await family.api.post(`task/${id}/solve`);
       else await family.api.delete(`task/${id}`);
       await solveFirstRow(app.page, screen);
-      await acknowledge(app.page, told);
+      await acknowledge(app.page, told, title);
       await expect.poll(() => rowTitles(screen)).toEqual([]);
       expect(await family.points('Ida')).toBe(credited);
     });
   }
 });
+
+for (const { code, locale, text } of languages)
+  test.describe(`in ${code}`, () => {
+    test.use({ locale });
+
+    test('a task solved on another phone first is told as done, not as a fault', async ({ app }) => {
+      const family = await signedInFamily(app.page, [['Ida', 12]], TODAY);
+      const id = await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 5, dayOffset: 0 });
+      const screen = await openTaskList(app, text);
+      await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug']);
+      await family.api.post(`task/${id}/solve`);
+      await solveFirstRow(app.page, screen, text);
+      await acknowledge(app.page, text.tasks.failures.solvedElsewhere, text.editNotices.doneTitle, text);
+      await expect(app.page.getByRole('dialog', { name: text.labels.error })).toHaveCount(0);
+      expect(await family.points('Ida')).toBe(17);
+    });
+  });
 
 test.describe('the edit popup', () => {
   const wheel = (popup: Locator, name: 'day' | 'month' | 'year') => popup.locator(`[data-wheel="${name}"]`);

@@ -14,7 +14,7 @@ const languages = [
     edit: 'Rediger profil',
     form: /profil/i,
     approve: 'Godkend',
-    error: 'Fejl',
+    title: 'Ændret imens',
     notice: 'ændret på en anden telefon',
   },
   {
@@ -24,7 +24,7 @@ const languages = [
     edit: 'Muokkaa profiilia',
     form: /profiili/i,
     approve: 'Hyväksy',
-    error: 'Virhe',
+    title: 'Muutettu sillä välin',
     notice: 'muutettiin toisella puhelimella',
   },
 ];
@@ -92,7 +92,7 @@ for (const words of languages) {
 
       await secondForm.getByRole('textbox').fill('Ida Sofie');
       await secondForm.getByRole('button', { name: words.approve }).click();
-      const notice = second.getByRole('dialog', { name: words.error }).filter({ hasText: words.notice });
+      const notice = second.getByRole('dialog', { name: words.title }).filter({ hasText: words.notice });
       await expect(notice).toBeVisible();
       await notice.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(notice).toBeHidden();

@@ -2,51 +2,44 @@
 // above an article break between words or at a hyphen, never inside a word, and show whole; the
 // account form's placeholders fit their fields, and the carousel's arrows speak the app's language.
 
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
+import { textFaults } from './text-faults';
 
-/**
- * The words in the elements that a line break cuts without a hyphen, or that stick out of their
- * element and are clipped. This Chromium has no hyphenation dictionaries, so a break inside a
- * word that follows no hyphen or soft hyphen is a cut.
- */
-function badlyBrokenWords(elements: Locator): Promise<string[]> {
+/** The words in the elements that stick out of their own element and are clipped. */
+function clippedWords(elements: Locator): Promise<string[]> {
   return elements.evaluateAll((all) =>
     all.flatMap((element) => {
       const box = element.getBoundingClientRect();
       const faults: string[] = [];
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (const match of text.matchAll(/\S+/g)) {
-          const start = match.index;
-          const end = start + match[0].length;
+        for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
           const range = document.createRange();
-          range.setStart(node, start);
-          range.setEnd(node, end);
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
           const rects = [...range.getClientRects()];
           if (rects.some((rect) => rect.left < box.left - 0.5 || rect.right > box.right + 0.5))
             faults.push(`${match[0]} (clipped)`);
-          // Letter by letter: where a letter starts a new line, the one before it must be a hyphen.
-          let lineTop: number | undefined;
-          for (let index = start; index < end; index++) {
-            range.setStart(node, index);
-            range.setEnd(node, index + 1);
-            const rect = range.getClientRects()[0];
-            if (!rect || rect.width === 0) continue;
-            if (
-              lineTop !== undefined &&
-              rect.top > lineTop + rect.height / 2 &&
-              !/[-\u00ad]/.test(text[index - 1]!)
-            )
-              faults.push(`${text.slice(start, index)} / ${text.slice(index, end)}`);
-            lineTop = rect.top;
-          }
         }
       }
       return faults;
     }),
   );
+}
+
+/**
+ * What is wrong with the words of the elements of `selector`: clipped by their own element, or,
+ * as on every screen, cut, covered, or broken without a hyphen (this Chromium has no
+ * hyphenation dictionaries, so a break inside a word that follows no hyphen is a cut).
+ */
+async function badlyBrokenWords(page: Page, selector: string): Promise<string[]> {
+  // The covers beside the current one slide past the screen's edges by design.
+  const passing = ['.tools-widget .tool-cover:not([aria-current="true"])'];
+  return [
+    ...(await clippedWords(page.locator(selector))),
+    ...(await textFaults(page, { within: selector, passing })),
+  ];
 }
 
 /** Per language: a long carousel name, and the way from the menu to a long category's articles. */
@@ -79,9 +72,9 @@ for (const { language, locale, carouselName, menuEntry, taps, arrows, toAccountF
     test('the carousel breaks its category names only between words', async ({ app }) => {
       await app.open();
       await expect(app.page.locator('html')).toHaveAttribute('lang', language);
-      const titles = app.page.locator('.tools-widget .tool-title');
-      await expect(titles.filter({ hasText: carouselName })).toHaveCount(1);
-      await expect.poll(() => badlyBrokenWords(titles)).toEqual([]);
+      const titles = '.tools-widget .tool-title';
+      await expect(app.page.locator(titles).filter({ hasText: carouselName })).toHaveCount(1);
+      await expect.poll(() => badlyBrokenWords(app.page, titles)).toEqual([]);
     });
 
     test("names the carousel's arrows in the app's language, not with Danish defaults", async ({ app }) => {
@@ -100,9 +93,10 @@ for (const { language, locale, carouselName, menuEntry, taps, arrows, toAccountF
       const screen = app.page.locator('[data-view="toolslists"]');
       for (const name of taps) await screen.getByRole('button', { name, exact: true }).last().click();
       await screen.locator('.tools-row').first().click();
-      const label = screen.locator('.tools-article-category').last();
-      await expect(label).toHaveText(taps.at(-1)!);
-      await expect.poll(() => badlyBrokenWords(label)).toEqual([]);
+      await expect(screen.locator('.tools-article-category').last()).toHaveText(taps.at(-1)!);
+      await expect
+        .poll(() => badlyBrokenWords(app.page, '[data-view="toolslists"] .tools-article-category'))
+        .toEqual([]);
     });
 
     test("the account form's placeholders read whole, none cut off at the field's end", async ({ app }) => {

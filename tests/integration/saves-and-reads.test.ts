@@ -170,7 +170,7 @@ describe('a save', () => {
       expect(deleted.status).toBe(204);
       await phone.moveTo(day(7));
       expect([dayOf(phone.task), phone.task.isModified()]).toEqual([day(3).getTime(), false]);
-      expect(phone.device.dialogs.at(-1)?.title).toBe('Fejl');
+      expect(phone.device.dialogs.at(-1)?.title).toBe('Ændret imens');
     } finally {
       phone.dispose();
     }

@@ -66,6 +66,8 @@ export async function tellFailure(
   message: string,
   /** The outcome is known from the server after all: the message says it, whatever the network did. */
   settled = false,
+  /** Where the message tells of no fault: its calm title instead of "Fejl". */
+  title?: string,
 ): Promise<void> {
   const { locale, platform } = context;
   platform.log.error(`failure message : ${failed.message}`);
@@ -74,12 +76,12 @@ export async function tellFailure(
   if (failed.code === 'unauthorized') return;
   if (failed.code === 'precondition-failed') {
     await readFamilyAgain(context);
-    await tell(context, locale.get('labels.error'), locale.get('editNotices.changedElsewhere'));
+    await tell(context, locale.get('editNotices.changedTitle'), locale.get('editNotices.changedElsewhere'));
     return;
   }
   // Offline, the app's connection notice has said it already.
   if (!platform.network.isOnline()) return;
   const words =
     failed.code === 'unreachable' && !settled ? locale.get('authentication.failures.unreachable') : message;
-  await tell(context, locale.get('labels.error'), words);
+  await tell(context, title ?? locale.get('labels.error'), words);
 }

@@ -256,6 +256,8 @@ export const daScreens: ScreenTexts = {
   editNotices: {
     changedElsewhere:
       'Det blev ændret på en anden telefon, imens du var i gang. Nu ser du det, som det er gemt. Prøv igen, hvis du stadig vil ændre det.',
+    changedTitle: 'Ændret imens',
+    doneTitle: 'Allerede klaret',
   },
   rewardNotices: {
     profilePoints: '{name}´s point',

@@ -266,6 +266,8 @@ export const fiScreens: ScreenTexts = {
   editNotices: {
     changedElsewhere:
       'Tätä muutettiin toisella puhelimella sillä välin. Nyt näet sen sellaisena kuin se on tallennettu. Yritä uudelleen, jos haluat yhä muuttaa sitä.',
+    changedTitle: 'Muutettu sillä välin',
+    doneTitle: 'Jo tehty',
   },
   rewardNotices: {
     profilePoints: '{name}: pisteet',

@@ -58,7 +58,7 @@ export const fiStart: StartTexts = {
       },
       filters: {
         // The hint lets the long word break in the narrow filter strip.
-        unfinished: 'Keskene<wbr>räiset asiat',
+        unfinished: 'Avoimet tehtävät',
         week: 'Viikko',
       },
     },
@@ -89,20 +89,20 @@ export const fiStart: StartTexts = {
     message: 'Sovelluksen uusi versio on valmis. Ladataanko se nyt?',
   },
   dates: {
-    // Capitalised as the Danish names are: they head the filter strip's periods.
+    // Finnish writes month names in lower case, at the head of a title too: joulukuu 2026.
     months: [
-      'Tammikuu',
-      'Helmikuu',
-      'Maaliskuu',
-      'Huhtikuu',
-      'Toukokuu',
-      'Kesäkuu',
-      'Heinäkuu',
-      'Elokuu',
-      'Syyskuu',
-      'Lokakuu',
-      'Marraskuu',
-      'Joulukuu',
+      'tammikuu',
+      'helmikuu',
+      'maaliskuu',
+      'huhtikuu',
+      'toukokuu',
+      'kesäkuu',
+      'heinäkuu',
+      'elokuu',
+      'syyskuu',
+      'lokakuu',
+      'marraskuu',
+      'joulukuu',
     ],
     days: ['Sunnuntai', 'Maanantai', 'Tiistai', 'Keskiviikko', 'Torstai', 'Perjantai', 'Lauantai'],
     // Finnish calendars shorten the weekdays to two letters where room is narrow: ke 16.9.

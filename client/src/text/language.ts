@@ -1,7 +1,7 @@
 // The shape every text table has. Both tables are declared with this type, so a key missing
 // from one language, or one too many, fails the type check instead of showing up on a screen.
 
-export type LanguageCode = 'da' | 'fi';
+export type { LanguageCode } from '../../../protocol/src/language';
 
 export interface TextTable {
   /** The app's name: two words, one blank between them (the front page puts one on each line). */
@@ -296,6 +296,12 @@ export interface TextTable {
   /** A change refused because another phone changed the same record after this one read it. */
   editNotices: {
     changedElsewhere: string;
+    /**
+     * The titles of notices that report no fault: a change refused because the record changed
+     * meanwhile, and a task solved on another phone first. "Fejl" would alarm for nothing.
+     */
+    changedTitle: string;
+    doneTitle: string;
   };
   /** What the rewards screens say beyond their fixed texts: failures, empty lists, control names. */
   rewardNotices: {

@@ -21,19 +21,9 @@ export function loadScreenTexts(language: LanguageCode): Promise<ScreenTexts> {
     : import('./da-screens').then(({ daScreens }) => daScreens);
 }
 
-const primarySubtag = (tag: string) => tag.trim().toLowerCase().split(/[-_]/)[0] ?? '';
-
-/**
- * Finnish when the device's most preferred language is Finnish ("fi", "fi-FI"), Danish
- * otherwise; only the first preference counts, so a Swedish-speaking Finn ("sv-FI", then "fi")
- * gets Danish like every other non-Finnish device. A build setting of "da" or "fi" wins over the
- * device; any other value, such as the empty text, leaves the choice to the device.
- */
-export function chooseLanguage(deviceLanguages: readonly string[], fixed?: string): LanguageCode {
-  const built = primarySubtag(fixed ?? '');
-  if (built === 'da' || built === 'fi') return built;
-  return primarySubtag(deviceLanguages[0] ?? '') === 'fi' ? 'fi' : 'da';
-}
+// The device decides the language the same way wherever it is asked: here, and on the server for
+// the files it serves outside the app.
+export { chooseLanguage } from '../../../protocol/src/language';
 
 const isGroup = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

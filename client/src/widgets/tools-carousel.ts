@@ -137,6 +137,15 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
     }, this.interval);
   }
 
+  /**
+   * An arrow's step starts the interval afresh: an automatic step just after a tap would look
+   * as if the tap had skipped an entry.
+   */
+  private tapArrow(step: () => void): void {
+    step();
+    this.scheduleStep();
+  }
+
   private cancelStep(): void {
     if (this.pendingStep === undefined) return;
     clearTimeout(this.pendingStep);
@@ -202,13 +211,13 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
         class="arrow prev"
         type="button"
         aria-label=${previousLabel}
-        @click=${() => this.showPrevious()}
+        @click=${() => this.tapArrow(() => this.showPrevious())}
       ></button>
       <button
         class="arrow next"
         type="button"
         aria-label=${nextLabel}
-        @click=${() => this.showNext()}
+        @click=${() => this.tapArrow(() => this.showNext())}
       ></button>
     `);
     // Found rather than referenced from the template: the same two elements on every render.

@@ -65,7 +65,7 @@ describe('period titles', () => {
     ['da', new Date(2013, 11, 30), FILTER_WEEK, 'Uge 1<br>2013'],
     ['da', new Date(2016, 0, 1), FILTER_WEEK, 'Uge 53<br>2016'],
     ['da', new Date(2013, 2, 4), FILTER_MONTH, 'Marts<br>2013'],
-    ['fi', new Date(2013, 2, 4), FILTER_MONTH, 'Maaliskuu<br>2013'],
+    ['fi', new Date(2013, 2, 4), FILTER_MONTH, 'maaliskuu<br>2013'],
   ])('in %s, %s by %s is %s', (language, date, granularity, title) => {
     expect(periodTitle(date, granularity, formatters[language])).toBe(title);
   });

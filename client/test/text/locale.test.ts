@@ -43,8 +43,8 @@ describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 223 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(223);
+  it('have the same 225 keys in both languages, none of them empty', () => {
+    expect(danish.size).toBe(225);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);
@@ -65,7 +65,7 @@ describe('the text tables', () => {
 
   it.each<[LanguageCode, string, string, string]>([
     ['da', 'Januar', 'Søndag', 'Lørdag'],
-    ['fi', 'Tammikuu', 'Sunnuntai', 'Lauantai'],
+    ['fi', 'tammikuu', 'Sunnuntai', 'Lauantai'],
   ])(
     'name the months from January and the days from Sunday in %s',
     async (language, january, sunday, saturday) => {
@@ -124,7 +124,7 @@ describe('the text tables', () => {
     expect(locale.get('planner.title')).toBe('Familie planner');
     expect(locale.get('authentication.adminform.emailError')).toBe('er ikke en valid email adresse');
     expect(locale.get('company')).toBe('Quorvel<sup>&reg;</sup>');
-    expect(new Locale(fi).get('planner.assignments.filters.unfinished')).toBe('Keskene<wbr>räiset asiat');
+    expect(new Locale(fi).get('planner.assignments.filters.unfinished')).toBe('Avoimet tehtävät');
   });
 });
 

@@ -4,9 +4,11 @@
 // them. Files come as the build compressed them (brotli 11, gzip 9), whichever the phone takes.
 
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { acceptedLanguages, chooseLanguage } from '../../../protocol/src/language';
 
 const contentSecurityPolicy = {
   useDefaults: false,
@@ -54,6 +56,16 @@ const documentHeaders = {
   xXssProtection: true,
 } as const;
 
+/**
+ * The files that come in the phone's language, each with its Finnish twin beside it: the
+ * manifest an installed app describes itself with, and the page the app's "Glemt password"
+ * opens in the phone's browser. The phone's first language chooses, as it does in the app.
+ */
+const inPhoneLanguage = [
+  ['/manifest.webmanifest', 'manifest.fi.webmanifest'],
+  ['/password-reset.html', 'password-reset.fi.html'],
+] as const;
+
 /** A file name as served, with the extension of its compressed form, if any, left off. */
 const servedName = (filePath: string) => filePath.replace(/\.(br|gz)$/, '');
 
@@ -83,4 +95,13 @@ export async function appHost(app: FastifyInstance, options: { staticDir: string
       if (servedName(filePath).endsWith('.html')) reply.helmet(documentHeaders);
     },
   });
+  for (const [address, finnish] of inPhoneLanguage) {
+    if (!fs.existsSync(path.join(options.staticDir, finnish))) continue;
+    app.get(address, async (request, reply) => {
+      const language = chooseLanguage(acceptedLanguages(request.headers['accept-language']));
+      // A cache between the phone and the server must keep the languages apart.
+      reply.header('Vary', 'Accept-Language');
+      return reply.sendFile(language === 'fi' ? finnish : address.slice(1));
+    });
+  }
 }

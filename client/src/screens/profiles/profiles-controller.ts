@@ -468,7 +468,7 @@ export class Profiles extends DisposableBase {
     context.platform.log.error(`failure message : ${answer.message}`);
     await readAgain(context);
     this.editActiveMode(false);
-    await tell(context, locale.get('labels.error'), locale.get('rewardNotices.changedMeanwhile'));
+    await tell(context, locale.get('editNotices.changedTitle'), locale.get('rewardNotices.changedMeanwhile'));
     const profile = this.profile && context.stores.family.getProfiles()?.getById(this.profile.id);
     if (profile) await this.showProfile(profile, 'left');
     else this.channel.fire('navigate', PROFILES_VIEW, true);

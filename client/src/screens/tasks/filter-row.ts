@@ -43,6 +43,9 @@ export class FilterRow extends View {
         </button>`,
         this.element,
       );
+      this.whenInPage(() =>
+        this.element.querySelectorAll<HTMLElement>('.filter-switch-label').forEach(fitWidth),
+      );
       return;
     }
     const lines = titleLines(entry.title);
@@ -55,25 +58,33 @@ export class FilterRow extends View {
       </button>`,
       this.element,
     );
-    // The list binds a row before it puts it in the page; measuring waits until it is there,
-    // which is still before the browser paints.
-    if (this.element.isConnected) this.fitTitle();
-    else queueMicrotask(() => this.isDestroyed() || this.fitTitle());
+    this.whenInPage(() => {
+      const title = this.element.querySelector<HTMLElement>('.filter-entry-title');
+      if (title) fitWidth(title);
+    });
   }
 
   /**
-   * A word wider than the strip ("September", "Marraskuu") is set smaller rather than cut in
-   * two: words break only between words. Without layout (no width measured) nothing changes.
+   * The list binds a row before it puts it in the page; measuring waits until it is there,
+   * which is still before the browser paints.
    */
-  private fitTitle(): void {
-    const title = this.element.querySelector<HTMLElement>('.filter-entry-title');
-    if (!title) return;
-    title.style.fontSize = '';
-    const room = title.clientWidth;
-    const needed = title.scrollWidth;
-    if (room > 0 && needed > room) {
-      const size = Number.parseFloat(getComputedStyle(title).fontSize);
-      title.style.fontSize = `${Math.max(MIN_TITLE_SIZE, Math.floor((size * room * 10) / needed) / 10)}px`;
-    }
+  private whenInPage(measure: () => void): void {
+    if (this.element.isConnected) measure();
+    else queueMicrotask(() => this.isDestroyed() || measure());
+  }
+}
+
+/**
+ * A word wider than the strip ("September", "marraskuu", "KUUKAUSI") is set smaller rather
+ * than cut in two: words break only between words. Without layout (no width measured) nothing
+ * changes.
+ */
+function fitWidth(text: HTMLElement): void {
+  text.style.fontSize = '';
+  const room = text.clientWidth;
+  const needed = text.scrollWidth;
+  if (room > 0 && needed > room) {
+    const size = Number.parseFloat(getComputedStyle(text).fontSize);
+    text.style.fontSize = `${Math.max(MIN_TITLE_SIZE, Math.floor((size * room * 10) / needed) / 10)}px`;
   }
 }

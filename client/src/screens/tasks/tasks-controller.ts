@@ -603,7 +603,10 @@ export class Tasks extends DisposableBase {
     settled = false,
   ): Promise<void> {
     const context = await this.load();
-    await tellFailure(context, failed, String(context.locale.get(text)), settled);
+    const { locale } = context;
+    // Solved already, on another phone or by the answer the network lost: the task is done.
+    const title = text === 'tasks.failures.solvedElsewhere' ? locale.get('editNotices.doneTitle') : undefined;
+    await tellFailure(context, failed, String(locale.get(text)), settled, title);
   }
 }
 
