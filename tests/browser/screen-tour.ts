@@ -52,6 +52,13 @@ async function makeFamily(request: APIRequestContext): Promise<string> {
     headers,
     data: { title: 'Biograftur', points: 20, pointsDeposited: 20, redeemedBy_id: oskar.id },
   });
+  // An overdue task, so that the front page's line about it and the list's mark are visited.
+  const overdue = new Date(today);
+  overdue.setDate(overdue.getDate() - 3);
+  await request.post('/api/task', {
+    headers,
+    data: { profile_id: oskar.id, title: 'Fej gulvet', points: 3, date: overdue.toISOString(), done: false },
+  });
   // A solved task, so that the points history has a row that offers "Fortryd".
   const solved = (await (
     await request.post('/api/task', {
@@ -287,6 +294,15 @@ export function tour(text: TextTable): Stop[] {
       reach: async (app) => {
         await expect(app.page.locator('[data-view="planner-tasks-item-front"] [role="img"]')).toHaveCount(2);
       },
+    },
+    {
+      name: 'task list, with an overdue task',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        (app) => fromMenu(app, text.planner.title, text.planner.tasklist.title),
+        (page) => page.locator('[data-view="planner-tasks"] .task-day-overdue'),
+      ),
     },
     { name: 'profiles, signed in', kind: 'screen', signedIn: true, reach: profilesSignedIn },
     { name: 'profile page', kind: 'screen', signedIn: true, reach: (app) => profilePage(app, 'Oskar') },

@@ -224,6 +224,10 @@ export const fiScreens: ScreenTexts = {
       date: 'Päivämäärää ei vaihdettu. Yritä uudelleen.',
       delete: 'Tehtävää ei poistettu. Yritä uudelleen.',
     },
+    empty: {
+      none: 'Perheellä ei ole vielä tehtäviä. Luo ensimmäinen ja anna sille pisteitä.',
+      period: 'Täällä ei ole enää tehtäviä. Luo uusi tai valitse oikealta toinen ajanjakso.',
+    },
   },
   lists: {
     lastUpdatedText: 'Päivitetty viimeksi:',

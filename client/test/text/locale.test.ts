@@ -23,7 +23,7 @@ function leavesOf(group: object, prefix = ''): Map<string, unknown> {
   return leaves;
 }
 
-const listKeys = ['dates.months', 'dates.days', 'dates.stripDays'];
+const listKeys = ['dates.months', 'dates.days', 'dates.stripDays', 'dates.shortDays'];
 
 /**
  * The Finnish texts that may read as the Danish ones, each for its reason. Case does not make a
@@ -43,8 +43,8 @@ describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 205 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(205);
+  it('have the same 216 keys in both languages, none of them empty', () => {
+    expect(danish.size).toBe(216);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);
