@@ -12,7 +12,7 @@ import './points-earned.css';
 export const POINTS_EARNED_MS = 2400;
 
 export interface EarnedAt {
-  /** The page position of the profile's ring the points went to. */
+  /** The page position of the profile's ring the points went to: its box, as wide as high. */
   left: number;
   top: number;
   width: number;
@@ -42,7 +42,7 @@ export class PointsEarned extends View {
     // Placed through the style object: the page's content policy refuses style attributes.
     const badge = this.element.querySelector<HTMLElement>('.points-earned-badge')!;
     badge.style.left = at ? `${Math.round(at.left + at.width / 2)}px` : '50%';
-    badge.style.top = at ? `${Math.round(at.top)}px` : '30%';
+    badge.style.top = at ? `${Math.round(at.top + at.width / 2)}px` : '30%';
     // A new animation for every solve, also when lit-html keeps the element of the one before.
     for (const animation of badge.getAnimations()) {
       animation.cancel();

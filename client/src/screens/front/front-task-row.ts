@@ -11,7 +11,7 @@ import { type DayTexts, taskDay, taskDayMark } from '../task-day';
 import { fillTaskRings, taskRings } from '../task-rings';
 import type { FrontTask } from './front-tasks';
 
-export const FRONT_ROW_HEIGHT = 112;
+export const FRONT_ROW_HEIGHT = 120;
 
 /** What a row may draw; rows are made only once these are loaded. */
 export const FRONT_ROW_PICTURES: readonly AppImageName[] = [

@@ -16,7 +16,7 @@ import { type DayTexts, taskDay, taskDayMark } from '../task-day';
 import { fillTaskRings, taskRings } from '../task-rings';
 import { repeatText } from './repeat-choice';
 
-export const TASK_ROW_HEIGHT = 170;
+export const TASK_ROW_HEIGHT = 176;
 
 export class TaskRow extends View {
   readonly circles: Circles;
