@@ -322,7 +322,9 @@ for (const { language, from, motion } of solves) {
       await app.open();
       if (from === 'task list') await openTaskList(app, text);
       const rows = from === 'task list' ? listRows(page) : frontRows(page);
-      const scope = page.locator(from === 'task list' ? '[data-view="planner-tasks"]' : '[data-view="front"]');
+      const scope = page.locator(
+        from === 'task list' ? '[data-view="planner-tasks"]' : '[data-view="front"]',
+      );
       const status = scope.locator('.points-earned[role="status"]');
 
       for (const [points, name, earned] of [

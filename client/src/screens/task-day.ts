@@ -38,7 +38,7 @@ export function taskDay(
 
 /** The row's day, with the overdue mark in front of it where the day has passed. */
 export function taskDayMark(locale: Locale, due: TaskDay): TemplateResult {
-  return html`${due.overdue
-      ? html`<span class="task-day-overdue">${locale.get('due.overdue')}</span> `
-      : nothing}<span class="task-day-date">${due.day}</span>`;
+  return html`${
+      due.overdue ? html`<span class="task-day-overdue">${locale.get('due.overdue')}</span> ` : nothing
+    }<span class="task-day-date">${due.day}</span>`;
 }

@@ -84,5 +84,9 @@ export function profileRingAt(rings: Circles): { left: number; top: number; widt
   const items = rings.getCircles();
   const [who] = layoutCircles(items, box.width, box.height);
   if (!who) return { left: box.left, top: box.top, width: 0 };
-  return { left: box.left + who.cx - who.outerRadius, top: box.top + who.cy - who.outerRadius, width: 2 * who.outerRadius };
+  return {
+    left: box.left + who.cx - who.outerRadius,
+    top: box.top + who.cy - who.outerRadius,
+    width: 2 * who.outerRadius,
+  };
 }

@@ -267,7 +267,9 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     }
     this.overdue.hidden = count === 0 || !this.context.config.getIsAuthenticated();
     const text =
-      count === 1 ? locale.get('due.overdueOne') : locale.get('due.overdueMany').replace('{0}', String(count));
+      count === 1
+        ? locale.get('due.overdueOne')
+        : locale.get('due.overdueMany').replace('{0}', String(count));
     render(html`<span class="label">${text}</span>${icon('right')}`, this.overdue);
   }
 

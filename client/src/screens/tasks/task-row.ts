@@ -7,7 +7,6 @@ import { html, nothing, render } from 'lit-html';
 import type { Profile, Task } from '../../data/record';
 import type { AppImages } from '../../images/app-images';
 import type { Colours } from '../../settings/build-settings';
-import type { Locale } from '../../text/locale';
 import { icon } from '../../ui/button';
 import { View } from '../../ui/view';
 import type { Circles } from '../../widgets/circles';
@@ -58,9 +57,11 @@ export class TaskRow extends View {
     this.name.textContent = title;
     this.element.classList.toggle('is-overdue', due.overdue);
     render(
-      html`<span class="task-row-day">${taskDayMark(locale, due)}</span>${repeat === 'none'
-          ? nothing
-          : html`<span class="task-row-repeat">↻ ${repeatText(locale, repeat as TaskRepeat)}</span>`}`,
+      html`<span class="task-row-day">${taskDayMark(locale, due)}</span>${
+          repeat === 'none'
+            ? nothing
+            : html`<span class="task-row-repeat">↻ ${repeatText(locale, repeat as TaskRepeat)}</span>`
+        }`,
       this.when,
     );
     this.editButton.setAttribute('aria-label', `${this.editButton.textContent?.trim() ?? ''} ${title}`);
