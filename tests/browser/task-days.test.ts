@@ -57,6 +57,16 @@ async function solve(page: Page, row: Locator, text: Language['text']): Promise<
   await expect(question).toBeHidden();
 }
 
+/** Whether the control takes the taps over the 44 × 44 square around its middle, as a finger needs. */
+const takesTapsAround = (control: Locator) =>
+  control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    return [-21, 0, 21].every((dx) =>
+      [-21, 0, 21].every((dy) => element.contains(document.elementFromPoint(x + dx, y + dy))),
+    );
+  });
+
 async function setFamilyZone(page: Page, family: TaskFamily, timeZone: string): Promise<void> {
   const [record] = await family.api.get<{ id: number }[]>('family');
   const answer = await page.request.put(`/api/family/${record!.id}`, {
@@ -97,6 +107,7 @@ for (const language of languages) {
         ]);
       const overdue = page.getByRole('button', { name: text.due.overdueMany.replace('{0}', '2') });
       await expect(overdue).toBeVisible();
+      expect(await takesTapsAround(overdue)).toBe(true);
       expect(await seriousViolations(page)).toEqual([]);
 
       // The line leads to the task list, where the overdue ones come first, marked in words.
@@ -150,6 +161,7 @@ for (const language of languages) {
       const empty = page.locator('.tasks-empty');
       await expect(empty).toContainText(text.tasks.empty.none);
       expect(await seriousViolations(page)).toEqual([]);
+      expect(await takesTapsAround(empty.getByRole('button'))).toBe(true);
       await empty.getByRole('button', { name: text.planner.tasklist.createtask }).click();
       await expect(page.locator('[data-view="planner-tasks-create"]')).toBeVisible();
 

@@ -156,12 +156,10 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
 
   private showEmpty(shown: boolean): void {
     const { locale, stores } = this.context;
-    this.empty.hidden = !shown;
-    if (!shown) return;
-    // Only once the family is read: before it, an empty list is no news.
-    const read = stores.family.getTasks() !== undefined;
+    // Only once the tasks are read: before, an empty list is no news.
+    this.empty.hidden = !shown || !stores.taskList.isRead();
+    if (this.empty.hidden) return;
     const none = stores.family.collectionOf('tasks').toArray().length === 0;
-    this.empty.hidden = !read;
     render(
       html`<p class="tasks-empty-text">${locale.get(none ? 'tasks.empty.none' : 'tasks.empty.period')}</p>
         ${button<TasksScreenAction>({
