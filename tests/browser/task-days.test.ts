@@ -16,8 +16,22 @@ const TODAY = new Date('2030-03-13T10:00:00+01:00');
 
 /** The Danish and Finnish ways of writing the days these tests use. */
 const days = {
-  da: { overdue: 'Forfalden', mon11: 'man 11/3', tue12: 'tir 12/3', wed13: 'ons 13/3', mon18: 'man 18/3' },
-  fi: { overdue: 'Myöhässä', mon11: 'ma 11.3.', tue12: 'ti 12.3.', wed13: 'ke 13.3.', mon18: 'ma 18.3.' },
+  da: {
+    overdue: 'Forfalden',
+    mon11: 'man 11/3',
+    tue12: 'tir 12/3',
+    wed13: 'ons 13/3',
+    mon18: 'man 18/3',
+    strip13: '13. mar.',
+  },
+  fi: {
+    overdue: 'Myöhässä',
+    mon11: 'ma 11.3.',
+    tue12: 'ti 12.3.',
+    wed13: 'ke 13.3.',
+    mon18: 'ma 18.3.',
+    strip13: '13.3.',
+  },
 } as const;
 
 const frontRows = (page: Page) => page.locator('[data-view="planner-tasks-item-front"]');
@@ -189,7 +203,7 @@ for (const language of languages) {
   test.describe(`the family's days, not the phone's, in ${language.code}`, () => {
     test.use({ timezoneId: 'Europe/Helsinki', locale: language.locale });
 
-    test("a phone in Helsinki shows a Copenhagen family's evening task as today, until the family moves", async ({
+    test("a phone in Helsinki shows a Copenhagen family's evening tasks as today's, until the family moves", async ({
       app,
     }) => {
       const page = app.page;
@@ -198,21 +212,38 @@ for (const language of languages) {
       await page.clock.setFixedTime(now);
       const family = await signedInFamily(page, [], now);
       const [mor] = family.profiles;
-      await family.api.post('task', {
-        profile_id: mor!.id,
-        title: 'Tag opvasken',
-        points: 2,
-        date: '2030-03-13T22:30:00+01:00',
-      });
+      // Wednesday evening in both zones, and Wednesday in Copenhagen but Thursday in Helsinki.
+      for (const [title, date] of [
+        ['Tag opvasken', '2030-03-13T22:30:00+01:00'],
+        ['Vand planter', '2030-03-13T23:15:00+01:00'],
+      ])
+        await family.api.post('task', { profile_id: mor!.id, title, points: 2, date });
       await app.open();
-      await expect.poll(() => frontTexts(page)).toEqual([['Tag opvasken', text.due.today]]);
+      await expect
+        .poll(() => frontTexts(page))
+        .toEqual([
+          ['Tag opvasken', text.due.today],
+          ['Vand planter', text.due.today],
+        ]);
+      // The strip has them both under the family's Wednesday.
+      await openTaskList(app, text);
+      const strip = page.locator('.tasks-strip [role="listitem"]');
+      await expect(strip).toHaveCount(3);
+      await expect(strip.nth(2)).toContainText(text.dates.stripDays[3]!, { ignoreCase: true });
+      await expect(strip.nth(2)).toContainText(day.strip13);
 
-      // In Helsinki's days the evening task was yesterday's, and is overdue.
+      // In Helsinki's days the first was yesterday's, and is overdue; the second is today's.
       await setFamilyZone(page, family, 'Europe/Helsinki');
       await app.open();
-      await expect(frontRows(page)).toHaveCount(0);
+      await expect.poll(() => frontTexts(page)).toEqual([['Vand planter', text.due.today]]);
       await page.getByRole('button', { name: text.due.overdueOne }).click();
-      await expect.poll(() => listTexts(page)).toEqual([['Tag opvasken', `${day.overdue} ${day.wed13}`]]);
+      await expect
+        .poll(() => listTexts(page))
+        .toEqual([
+          ['Tag opvasken', `${day.overdue} ${day.wed13}`],
+          ['Vand planter', text.due.today],
+        ]);
+      await expect(strip).toHaveCount(4);
     });
   });
 }
