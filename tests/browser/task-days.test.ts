@@ -55,6 +55,10 @@ const rowTexts = (rows: Locator, name: string, day: string) =>
 const frontTexts = (page: Page) => rowTexts(frontRows(page), '.front-task-name', '.front-task-day');
 const listTexts = (page: Page) => rowTexts(listRows(page), '.task-row-name', '.task-row-day');
 
+/** Waits until the front page's rows, or the task list's, read as `rows` of name and day. */
+const frontShows = (page: Page, rows: string[][]) => expect.poll(() => frontTexts(page)).toEqual(rows);
+const listShows = (page: Page, rows: unknown) => expect.poll(() => listTexts(page)).toEqual(rows);
+
 async function openTaskList(app: AppPage, text: Language['text']): Promise<void> {
   await app.fromMenu(text.planner.title, text.planner.tasklist.title);
   await expect(app.page.locator('[data-view="planner-tasks"]')).toBeVisible();
@@ -112,13 +116,11 @@ for (const language of languages) {
       await app.open();
 
       // The front page keeps its tasks from today on, and says in one line what it leaves out.
-      await expect
-        .poll(() => frontTexts(page))
-        .toEqual([
-          ['Tag opvasken', text.due.today],
-          ['Vand planter', text.due.tomorrow],
-          [long, day.mon18],
-        ]);
+      await frontShows(page, [
+        ['Tag opvasken', text.due.today],
+        ['Vand planter', text.due.tomorrow],
+        [long, day.mon18],
+      ]);
       const overdue = page.getByRole('button', { name: text.due.overdueMany.replace('{0}', '2') });
       await expect(overdue).toBeVisible();
       expect(await takesTapsAround(overdue)).toBe(true);
@@ -127,15 +129,14 @@ for (const language of languages) {
       // The line leads to the task list, where the overdue ones come first, marked in words.
       await overdue.click();
       await expect(page.locator('[data-view="planner-tasks"]')).toBeVisible();
-      await expect
-        .poll(() => listTexts(page))
-        .toEqual(
-          expect.arrayContaining([
-            ['Fej gulvet', `${day.overdue} ${day.mon11}`],
-            ['Indkøb', `${day.overdue} ${day.tue12}`],
-            ['Tag opvasken', text.due.today],
-          ]),
-        );
+      await listShows(
+        page,
+        expect.arrayContaining([
+          ['Fej gulvet', `${day.overdue} ${day.mon11}`],
+          ['Indkøb', `${day.overdue} ${day.tue12}`],
+          ['Tag opvasken', text.due.today],
+        ]),
+      );
       expect((await listTexts(page)).slice(0, 3).map(([name]) => name)).toEqual([
         'Fej gulvet',
         'Indkøb',
@@ -219,12 +220,10 @@ for (const language of languages) {
       ])
         await family.api.post('task', { profile_id: mor!.id, title, points: 2, date });
       await app.open();
-      await expect
-        .poll(() => frontTexts(page))
-        .toEqual([
-          ['Tag opvasken', text.due.today],
-          ['Vand planter', text.due.today],
-        ]);
+      await frontShows(page, [
+        ['Tag opvasken', text.due.today],
+        ['Vand planter', text.due.today],
+      ]);
       // The strip has them both under the family's Wednesday.
       await openTaskList(app, text);
       const strip = page.locator('.tasks-strip [role="listitem"]');
@@ -235,14 +234,12 @@ for (const language of languages) {
       // In Helsinki's days the first was yesterday's, and is overdue; the second is today's.
       await setFamilyZone(page, family, 'Europe/Helsinki');
       await app.open();
-      await expect.poll(() => frontTexts(page)).toEqual([['Vand planter', text.due.today]]);
+      await frontShows(page, [['Vand planter', text.due.today]]);
       await page.getByRole('button', { name: text.due.overdueOne }).click();
-      await expect
-        .poll(() => listTexts(page))
-        .toEqual([
-          ['Tag opvasken', `${day.overdue} ${day.wed13}`],
-          ['Vand planter', text.due.today],
-        ]);
+      await listShows(page, [
+        ['Tag opvasken', `${day.overdue} ${day.wed13}`],
+        ['Vand planter', text.due.today],
+      ]);
       await expect(strip).toHaveCount(4);
     });
   });
@@ -254,53 +251,28 @@ interface ChangeStep {
   evening: string;
 }
 
-const changes: {
-  zone: string;
-  language: Language;
-  change: string;
-  steps: [ChangeStep, ChangeStep, ChangeStep];
-}[] = [
-  {
-    zone: 'Europe/Copenhagen',
-    language: languages[0],
-    change: 'spring',
-    steps: [
-      { noon: '2030-03-30T12:00:00+01:00', evening: '2030-03-30T23:30:00+01:00' },
-      { noon: '2030-03-31T12:00:00+02:00', evening: '2030-03-31T23:30:00+02:00' },
-      { noon: '2030-04-01T12:00:00+02:00', evening: '2030-04-01T23:30:00+02:00' },
-    ],
-  },
-  {
-    zone: 'Europe/Copenhagen',
-    language: languages[0],
-    change: 'autumn',
-    steps: [
-      { noon: '2030-10-26T12:00:00+02:00', evening: '2030-10-26T23:30:00+02:00' },
-      { noon: '2030-10-27T12:00:00+01:00', evening: '2030-10-27T23:30:00+01:00' },
-      { noon: '2030-10-28T12:00:00+01:00', evening: '2030-10-28T23:30:00+01:00' },
-    ],
-  },
-  {
-    zone: 'Europe/Helsinki',
-    language: languages[1],
-    change: 'spring',
-    steps: [
-      { noon: '2030-03-30T12:00:00+02:00', evening: '2030-03-30T23:30:00+02:00' },
-      { noon: '2030-03-31T12:00:00+03:00', evening: '2030-03-31T23:30:00+03:00' },
-      { noon: '2030-04-01T12:00:00+03:00', evening: '2030-04-01T23:30:00+03:00' },
-    ],
-  },
-  {
-    zone: 'Europe/Helsinki',
-    language: languages[1],
-    change: 'autumn',
-    steps: [
-      { noon: '2030-10-26T12:00:00+03:00', evening: '2030-10-26T23:30:00+03:00' },
-      { noon: '2030-10-27T12:00:00+02:00', evening: '2030-10-27T23:30:00+02:00' },
-      { noon: '2030-10-28T12:00:00+02:00', evening: '2030-10-28T23:30:00+02:00' },
-    ],
-  },
-];
+/** A chain of three days, each at the zone's offset of that day. */
+const chain = (dates: string[], offsets: string[]) =>
+  dates.map((date, index) => ({
+    noon: `${date}T12:00:00${offsets[index]}`,
+    evening: `${date}T23:30:00${offsets[index]}`,
+  })) as [ChangeStep, ChangeStep, ChangeStep];
+const spring = ['2030-03-30', '2030-03-31', '2030-04-01'];
+const autumn = ['2030-10-26', '2030-10-27', '2030-10-28'];
+
+const changes = (
+  [
+    ['Europe/Copenhagen', languages[0], 'spring', spring, ['+01:00', '+02:00', '+02:00']],
+    ['Europe/Copenhagen', languages[0], 'autumn', autumn, ['+02:00', '+01:00', '+01:00']],
+    ['Europe/Helsinki', languages[1], 'spring', spring, ['+02:00', '+03:00', '+03:00']],
+    ['Europe/Helsinki', languages[1], 'autumn', autumn, ['+03:00', '+02:00', '+02:00']],
+  ] as const
+).map(([zone, language, change, dates, offsets]) => ({
+  zone,
+  language: language as Language,
+  change,
+  steps: chain(dates, [...offsets]),
+}));
 
 for (const { zone, language, change, steps } of changes) {
   test.describe(`a daily task in ${zone} across the ${change} change`, () => {
@@ -328,11 +300,11 @@ for (const { zone, language, change, steps } of changes) {
           await app.open();
           await openTaskList(app, text);
         }
-        await expect.poll(() => listTexts(page)).toEqual([['Tag opvasken', text.due.today]]);
+        await listShows(page, [['Tag opvasken', text.due.today]]);
         if (index === steps.length - 1) break;
         await solve(page, listRows(page).first(), text);
         // The next occurrence says its day at once: it is not the same task come back.
-        await expect.poll(() => listTexts(page)).toEqual([['Tag opvasken', text.due.tomorrow]]);
+        await listShows(page, [['Tag opvasken', text.due.tomorrow]]);
         const [next] = await family.api.get<{ date: string }[]>('task');
         expect(new Date(next!.date).getTime()).toBe(new Date(steps[index + 1]!.evening).getTime());
       }

@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { calendarDay, daysBetween } from '../text/calendar-day';
 import type { DateFormatter } from '../text/date-formatter';
 import type { Locale } from '../text/locale';
+import './task-day.css';
 
 export interface TaskDay {
   /** "I dag", "I morgen", or the day in short ("tor 31/12"). */

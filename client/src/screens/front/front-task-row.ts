@@ -40,7 +40,7 @@ export class FrontTaskRow extends View {
   bind(task: FrontTask, profile: Profile | undefined, timeZone: string | undefined): void {
     const due = taskDay(this.texts, { date: task.date, done: false }, timeZone);
     render(
-      html`<span class="front-task-name">${task.title}</span>
+      html`<span class="front-task-name task-name">${task.title}</span>
         <span class="front-task-day">${taskDayMark(this.texts.locale, due)}</span>`,
       this.caption,
     );

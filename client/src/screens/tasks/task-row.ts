@@ -34,7 +34,7 @@ export class TaskRow extends View {
     this.circles = this.register(taskRings(colours, locale, images));
     render(
       html`${this.circles.element}
-        <p class="task-row-name"></p>
+        <p class="task-row-name task-name"></p>
         <div class="task-row-foot">
           <p class="task-row-when"></p>
           <button type="button" class="quorvel-standard white task-row-edit has-icon">
