@@ -347,6 +347,8 @@ for (const { language, from, motion } of solves) {
         [1, 'Mor', text.due.earnedOne],
       ] as const) {
         await expect(rows).toHaveCount(points === 10 ? 2 : 1);
+        // Measured at rest, as the tap finds it: not while the screen still slides in.
+        await settled(page);
         const ring = await rows.first().locator('canvas').boundingBox();
         await solve(page, rows.first(), text);
         const badge = scope.locator('.points-earned-badge');
