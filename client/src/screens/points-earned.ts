@@ -20,6 +20,8 @@ export interface EarnedAt {
 
 export class PointsEarned extends View {
   private shown = 0;
+  /** The ring of the row last asked to be solved: the row itself is gone once the task is. */
+  private aimed: { taskId: number; at: EarnedAt } | undefined;
 
   constructor(private readonly locale: Locale) {
     super({ className: 'points-earned' });
@@ -27,8 +29,19 @@ export class PointsEarned extends View {
     this.element.setAttribute('aria-live', 'polite');
   }
 
-  /** Shows the points over the ring at `at` (or at the top of the screen), then takes them away. */
-  show(points: number, profileName: string, at: EarnedAt | undefined): void {
+  /** Notes where the task's points will go, while its row is still there to be measured. */
+  aim(taskId: number, at: EarnedAt): void {
+    this.aimed = { taskId, at };
+  }
+
+  /**
+   * Shows the task's points over the ring noted for it (or high on the screen, for a solve
+   * that came from elsewhere), then takes them away.
+   */
+  show(task: { id: number; points: number }, profileName: string): void {
+    const at = this.aimed?.taskId === task.id ? this.aimed.at : undefined;
+    this.aimed = undefined;
+    const { points } = task;
     const earned =
       points === 1
         ? this.locale.get('due.earnedOne')

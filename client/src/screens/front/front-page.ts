@@ -12,7 +12,7 @@ import { button, icon } from '../../ui/button';
 import { List, type ListTap } from '../../ui/list';
 import { View } from '../../ui/view';
 import { ToolsCarousel } from '../../widgets/tools-carousel';
-import { type EarnedAt, PointsEarned } from '../points-earned';
+import { PointsEarned } from '../points-earned';
 import { SOLVED_RING_FROM_X, profileRingAt } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task-row';
@@ -59,8 +59,6 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   private noTasks: HTMLElement | undefined;
   private overdue: HTMLButtonElement | undefined;
   private earned: PointsEarned | undefined;
-  /** Where the profile's ring of the row last asked to be solved was: the row is gone once it is. */
-  private solving: { taskId: number; at: EarnedAt } | undefined;
   private rowPictures: Promise<void> | undefined;
   private hasStore = false;
   private readonly body: HTMLElement;
@@ -180,7 +178,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.register(
       list.viewEvents.on('itemtap', (task, index, row, tap) => {
         const event = tap.pageX < SOLVED_RING_FROM_X ? 'circleTapLeft' : 'circleTapRight';
-        if (event === 'circleTapRight') this.solving = { taskId: task.id, at: profileRingAt(row.circles) };
+        if (event === 'circleTapRight') this.earned?.aim(task.id, profileRingAt(row.circles));
         this.viewEvents.fire(event, list, task, row, index, tap);
       }),
     );
@@ -275,9 +273,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
 
   /** Says what a solve earned, at the ring of the profile it went to. */
   showPointsEarned(task: { id: number; points: number }, profileName: string): void {
-    const at = this.solving?.taskId === task.id ? this.solving.at : undefined;
-    this.solving = undefined;
-    this.earned?.show(task.points, profileName, at);
+    this.earned?.show(task, profileName);
   }
 
   private timeZone(): string | undefined {

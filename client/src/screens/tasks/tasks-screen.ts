@@ -10,7 +10,7 @@ import type { Screen } from '../../shell/screen';
 import { button } from '../../ui/button';
 import { List, type ListTap } from '../../ui/list';
 import { View } from '../../ui/view';
-import { type EarnedAt, PointsEarned } from '../points-earned';
+import { PointsEarned } from '../points-earned';
 import { SOLVED_RING_FROM_X, profileRingAt } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
@@ -40,8 +40,6 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
   readonly strip: List<FilterEntry, FilterRow>;
   private readonly empty: HTMLElement;
   private readonly earned: PointsEarned;
-  /** Where the profile's ring of the row last asked to be solved was: the row is gone once it is. */
-  private solving: { taskId: number; at: EarnedAt } | undefined;
 
   constructor(private readonly context: ScreenContext) {
     super({ className: 'screen tasks', viewId: TASKS_VIEW });
@@ -78,7 +76,7 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
         if (target?.closest('.task-row-edit')) this.viewEvents.fire('editTask', task);
         // Only the rings count, and of them only the right end, where "solved?" sits.
         else if (target === row.circles.element && tap.pageX >= SOLVED_RING_FROM_X) {
-          this.solving = { taskId: task.id, at: profileRingAt(row.circles) };
+          this.earned.aim(task.id, profileRingAt(row.circles));
           this.viewEvents.fire('circleTapRight', this.taskList, task, row, index, tap);
         }
       }),
@@ -149,9 +147,7 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
 
   /** Says what a solve earned, at the ring of the profile it went to where the row was tapped. */
   showPointsEarned(task: { id: number; points: number }, profileName: string): void {
-    const at = this.solving?.taskId === task.id ? this.solving.at : undefined;
-    this.solving = undefined;
-    this.earned.show(task.points, profileName, at);
+    this.earned.show(task, profileName);
   }
 
   private showEmpty(shown: boolean): void {
