@@ -57,6 +57,13 @@ async function makeFamily(request: APIRequestContext, kind: true | 'new'): Promi
     data: { title: 'Biograftur', points: 20, pointsDeposited: 20, redeemedBy_id: oskar.id },
   });
   await request.post('/api/reward', { headers, data: { title: 'Zoo', points: 80 } });
+  // An overdue task, so that the front page's line about it and the list's mark are visited.
+  const overdue = new Date(today);
+  overdue.setDate(overdue.getDate() - 3);
+  await request.post('/api/task', {
+    headers,
+    data: { profile_id: oskar.id, title: 'Fej gulvet', points: 3, date: overdue.toISOString(), done: false },
+  });
   // A solved task, so that the points history has a row that offers "Fortryd".
   const solved = (await (
     await request.post('/api/task', {
@@ -156,11 +163,6 @@ export function tour(text: TextTable): Stop[] {
     await expect(app.page.locator('dialog.profile-form')).toBeVisible();
   }
 
-  async function taskList(app: AppPage): Promise<void> {
-    await fromMenu(app, text.planner.title, text.planner.tasklist.title);
-    await expect(app.page.locator('[data-view="planner-tasks-item"]')).toHaveCount(2);
-  }
-
   /** A stop reached by some taps, once the screen or popup it opens is on show. */
   const after =
     (go: (app: AppPage) => Promise<unknown>, shows: (page: Page) => Locator) => async (app: AppPage) => {
@@ -189,7 +191,7 @@ export function tour(text: TextTable): Stop[] {
 
   async function taskList(app: AppPage): Promise<void> {
     await fromMenu(app, text.planner.title, text.planner.tasklist.title);
-    await expect(view('planner-tasks')(app.page).locator('[data-view="planner-tasks-item"]')).toHaveCount(2);
+    await expect(view('planner-tasks')(app.page).locator('[data-view="planner-tasks-item"]')).toHaveCount(3);
   }
 
   /** The wizard's steps, filled in as a person does: a task from the list, Oskar, 5 points. */
@@ -341,6 +343,15 @@ export function tour(text: TextTable): Stop[] {
       reach: async (app) => {
         await expect(app.page.locator('[data-view="planner-tasks-item-front"] [role="img"]')).toHaveCount(2);
       },
+    },
+    {
+      name: 'task list, with an overdue task',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        (app) => fromMenu(app, text.planner.title, text.planner.tasklist.title),
+        (page) => page.locator('[data-view="planner-tasks"] .task-day-overdue'),
+      ),
     },
     { name: 'profiles, signed in', kind: 'screen', signedIn: true, reach: profilesSignedIn },
     { name: 'profile page', kind: 'screen', signedIn: true, reach: (app) => profilePage(app, 'Oskar') },

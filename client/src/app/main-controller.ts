@@ -63,6 +63,8 @@ export class MainController extends DisposableBase implements Controller {
       stripDays: texts.get('dates.stripDays') as string[],
       week: texts.get('planner.assignments.filters.week') as string,
       dayDate: texts.get('dates.dayDate') as string,
+      shortDays: texts.get('dates.shortDays') as string[],
+      shortDate: texts.get('dates.shortDate') as string,
     });
     platform.http.setTimeout(REQUEST_TIMEOUT_MS);
     this.register(platform.http.addRequestHook(() => this.guardOffline()));

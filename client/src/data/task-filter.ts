@@ -3,6 +3,7 @@
 
 import { DisposableStore } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
+import { calendarDay } from '../text/calendar-day';
 import type { DateFormatter } from '../text/date-formatter';
 import type { FamilyStore } from './family-store';
 import type { Task } from './record';
@@ -89,7 +90,7 @@ export class TaskFilter {
   readonly follower: TaskFollower;
 
   constructor(
-    family: FamilyStore,
+    private readonly family: FamilyStore,
     private readonly dates: DateFormatter,
     private readonly texts: TextSource,
   ) {
@@ -111,14 +112,15 @@ export class TaskFilter {
     ];
     let run: FilterEntry | undefined;
     for (const task of tasks) {
-      const key = periodKey(task.get('date'), granularity);
+      const date = this.onFamilyCalendar(task.get('date'));
+      const key = periodKey(date, granularity);
       if (run && run.filter === key) {
         run.count++;
         continue;
       }
       run = {
         type: 'filter',
-        title: periodTitle(task.get('date'), granularity, this.dates),
+        title: periodTitle(date, granularity, this.dates),
         count: 1,
         filter: key,
       };
@@ -134,11 +136,22 @@ export class TaskFilter {
   }
 
   getFilterDate(date: Date): string | undefined {
-    return this.currentFilter ? periodKey(date, this.currentFilter) : undefined;
+    return this.currentFilter ? periodKey(this.onFamilyCalendar(date), this.currentFilter) : undefined;
   }
 
   getFilterTitle(date: Date): string | undefined {
-    return this.currentFilter ? periodTitle(date, this.currentFilter, this.dates) : undefined;
+    return this.currentFilter
+      ? periodTitle(this.onFamilyCalendar(date), this.currentFilter, this.dates)
+      : undefined;
+  }
+
+  /**
+   * Noon, on the phone's clock, of the day the date falls on in the family's time zone: the
+   * periods are the family's days, as the rows' days are, on a phone set to another zone too.
+   */
+  private onFamilyCalendar(date: Date): Date {
+    const day = calendarDay(date, this.family.getFamily()?.get('timeZone'));
+    return new Date(day.year, day.month - 1, day.day, 12);
   }
 
   getCurrentFilter(): Granularity | undefined {

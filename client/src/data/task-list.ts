@@ -32,6 +32,11 @@ export class TaskList {
     if (this.follower.read) this.syncStore();
   }
 
+  /** Whether the family's tasks have been read since the latest family read: before, an empty list says nothing. */
+  isRead(): boolean {
+    return this.follower.read;
+  }
+
   getCurrentFilter(): string {
     return this.currentFilter;
   }

@@ -5,6 +5,7 @@ import type { Profile } from '../data/record';
 import type { AppImages } from '../images/app-images';
 import type { Colours } from '../settings/build-settings';
 import type { Locale } from '../text/locale';
+import { layoutCircles } from '../widgets/circle-layout';
 import { Circles } from '../widgets/circles';
 
 /** Taps on a row's rings from this page position on are on the "solved?" ring, on both lists. */
@@ -75,4 +76,17 @@ export function fillTaskRings(
   what!.image = images.pictureOr(task.picture, 'defaulttask');
   points!.text = task.points;
   void rings.redraw();
+}
+
+/** Where the "who" ring of a row's rings stands on the page, for what is shown on it. */
+export function profileRingAt(rings: Circles): { left: number; top: number; width: number } {
+  const box = rings.element.getBoundingClientRect();
+  const items = rings.getCircles();
+  const [who] = layoutCircles(items, box.width, box.height);
+  if (!who) return { left: box.left, top: box.top, width: 0 };
+  return {
+    left: box.left + who.cx - who.outerRadius,
+    top: box.top + who.cy - who.outerRadius,
+    width: 2 * who.outerRadius,
+  };
 }

@@ -238,6 +238,10 @@ export const daScreens: ScreenTexts = {
       edit: 'Ændringerne blev ikke gemt. Prøv igen.',
       delete: 'Opgaven blev ikke slettet. Prøv igen.',
     },
+    empty: {
+      none: 'Familien har ingen opgaver endnu. Opret den første, og giv den point.',
+      period: 'Der er ikke flere opgaver her. Opret en ny, eller vælg en anden periode til højre.',
+    },
   },
   lists: {
     lastUpdatedText: 'Sidst opdateret:',

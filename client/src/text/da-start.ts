@@ -19,7 +19,16 @@ export const daStart: StartTexts = {
   frontpage: {
     title: 'Forsiden',
     tasksHeader: 'Kommende opgaver',
-    noTasks: 'Ingen kommende opgaver. Åbn menuen, og vælg "Opret opgave" for at lave den første.',
+    noTasks: 'Ingen kommende opgaver. Åbn menuen, vælg "{0}" og så "{1}" for at lave den første.',
+  },
+  due: {
+    today: 'I dag',
+    tomorrow: 'I morgen',
+    overdue: 'Forfalden',
+    overdueOne: '1 opgave er ikke nået',
+    overdueMany: '{0} opgaver er ikke nået',
+    earnedOne: '+1 point',
+    earnedMany: '+{0} point',
   },
   tools: {
     title: 'Blimora allergifri',
@@ -97,5 +106,7 @@ export const daStart: StartTexts = {
     days: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
     stripDays: ['Søndag', 'Mandag', 'Tirsdag', 'Onsdag', 'Torsdag', 'Fredag', 'Lørdag'],
     dayDate: '{0}. {2}.',
+    shortDays: ['søn', 'man', 'tir', 'ons', 'tor', 'fre', 'lør'],
+    shortDate: '{0} {1}/{2}',
   },
 };

@@ -2,6 +2,8 @@
 // shows in words. They are set once at start-up from the text tables, so a date reads the same on
 // every screen.
 
+import type { CalendarDay } from './calendar-day';
+
 export interface DateNames {
   /** Twelve names, January first. */
   months: readonly string[];
@@ -13,6 +15,10 @@ export interface DateNames {
   week: string;
   /** `{0}` the day of the month, `{1}` the month's number, `{2}` the month's first three letters. */
   dayDate: string;
+  /** The seven weekdays as a calendar abbreviates them before a date, Sunday first; `stripDays` when absent. */
+  shortDays?: readonly string[];
+  /** A day in short: `{0}` the abbreviated weekday, `{1}` the day of the month, `{2}` the month's number. */
+  shortDate?: string;
 }
 
 export class DateFormatter {
@@ -35,10 +41,17 @@ export class DateFormatter {
     stripDays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
     week: 'Week',
     dayDate: '{2} {0}',
+    shortDays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+    shortDate: '{0} {2}/{1}',
   };
 
   setNames(names: DateNames): void {
-    if (names.months.length !== 12 || names.days.length !== 7 || (names.stripDays ?? names.days).length !== 7)
+    if (
+      names.months.length !== 12 ||
+      names.days.length !== 7 ||
+      (names.stripDays ?? names.days).length !== 7 ||
+      (names.shortDays ?? names.days).length !== 7
+    )
       throw new Error('12 month names and 7 day names are needed');
     this.names = {
       months: [...names.months],
@@ -46,6 +59,8 @@ export class DateFormatter {
       stripDays: [...(names.stripDays ?? names.days)],
       week: names.week,
       dayDate: names.dayDate,
+      shortDays: [...(names.shortDays ?? names.stripDays ?? names.days)],
+      shortDate: names.shortDate ?? '{0} {1}/{2}',
     };
   }
 
@@ -66,6 +81,12 @@ export class DateFormatter {
   dayDate(date: Date): string {
     const parts = [String(date.getDate()), String(date.getMonth() + 1), this.monthName(date).slice(0, 3)];
     return this.names.dayDate.replace(/\{([012])\}/g, (_, index: string) => parts[Number(index)]!);
+  }
+
+  /** A calendar day in short, as "tor 31/12" in Danish or "to 31.12." in Finnish. */
+  shortDate(day: CalendarDay): string {
+    const parts = [this.names.shortDays![day.weekday] ?? '', String(day.day), String(day.month)];
+    return this.names.shortDate!.replace(/\{([012])\}/g, (_, index: string) => parts[Number(index)]!);
   }
 
   weekName(): string {

@@ -246,6 +246,10 @@ export const fiScreens: ScreenTexts = {
       edit: 'Muutoksia ei tallennettu. Yritä uudelleen.',
       delete: 'Tehtävää ei poistettu. Yritä uudelleen.',
     },
+    empty: {
+      none: 'Perheellä ei ole vielä tehtäviä. Luo ensimmäinen ja anna sille pisteitä.',
+      period: 'Täällä ei ole enää tehtäviä. Luo uusi tai valitse oikealta toinen ajanjakso.',
+    },
   },
   lists: {
     lastUpdatedText: 'Päivitetty viimeksi:',

@@ -20,7 +20,17 @@ export const fiStart: StartTexts = {
   frontpage: {
     title: 'Koti',
     tasksHeader: 'Tulevat tehtävät',
-    noTasks: 'Ei tulevia tehtäviä. Avaa valikko ja valitse "Luo tehtävä", niin voit lisätä ensimmäisen.',
+    noTasks:
+      'Ei tulevia tehtäviä. Avaa valikko, valitse "{0}" ja sitten "{1}", niin voit lisätä ensimmäisen.',
+  },
+  due: {
+    today: 'Tänään',
+    tomorrow: 'Huomenna',
+    overdue: 'Myöhässä',
+    overdueOne: '1 tehtävä on myöhässä',
+    overdueMany: '{0} tehtävää on myöhässä',
+    earnedOne: '+1 piste',
+    earnedMany: '+{0} pistettä',
   },
   tools: {
     // Translation note: the greeting takes the partitive throughout, and "allergiavapaa" is one word.
@@ -109,5 +119,8 @@ export const fiStart: StartTexts = {
     stripDays: ['Su', 'Ma', 'Ti', 'Ke', 'To', 'Pe', 'La'],
     // A Finnish short date is in numbers: 4.3.
     dayDate: '{0}.{1}.',
+    // As Finnish calendars write a day in short: to 31.12.
+    shortDays: ['su', 'ma', 'ti', 'ke', 'to', 'pe', 'la'],
+    shortDate: '{0} {1}.{2}.',
   },
 };

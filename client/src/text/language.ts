@@ -84,7 +84,21 @@ export interface TextTable {
   frontpage: {
     title: string;
     tasksHeader: string;
+    /** `{0}` and `{1}` are the menu's entries on the way to the wizard, as the menu shows them. */
     noTasks: string;
+  };
+  /** When a task is due, on the rows of the front page and the task list. */
+  due: {
+    today: string;
+    tomorrow: string;
+    /** The mark of an unsolved task whose day has passed, before that day. */
+    overdue: string;
+    /** The front page's line above its tasks, for one overdue task and for `{0}` of them. */
+    overdueOne: string;
+    overdueMany: string;
+    /** What a solve earned, shown on the profile's ring: one point, and `{0}` points. */
+    earnedOne: string;
+    earnedMany: string;
   };
   tools: {
     title: string;
@@ -245,6 +259,13 @@ export interface TextTable {
     switchPeriod: string;
     /** The strip's count after a title, for screen readers: `{0}` is the number. */
     count: string;
+    /** What an empty task list says, above the button that starts the wizard. */
+    empty: {
+      /** The family has no tasks at all. */
+      none: string;
+      /** The chosen day, week or month has no unsolved task left. */
+      period: string;
+    };
     failures: {
       solve: string;
       solvedElsewhere: string;
@@ -362,6 +383,10 @@ export interface TextTable {
      * the month's number and `{2}` the first three letters of its name.
      */
     dayDate: string;
+    /** The weekdays as a calendar abbreviates them before a date ("tor 31/12"), Sunday first. */
+    shortDays: readonly string[];
+    /** A day in short: `{0}` the abbreviated weekday, `{1}` the day of the month, `{2}` the month's number. */
+    shortDate: string;
   };
 }
 
@@ -402,6 +427,13 @@ export type StartTextKey =
   | 'frontpage.title'
   | 'frontpage.tasksHeader'
   | 'frontpage.noTasks'
+  | 'due.today'
+  | 'due.tomorrow'
+  | 'due.overdue'
+  | 'due.overdueOne'
+  | 'due.overdueMany'
+  | 'due.earnedOne'
+  | 'due.earnedMany'
   | 'tools.title'
   | 'tools.seasontips.title'
   | 'tools.everydaytips.title'
@@ -437,7 +469,9 @@ export type StartTextKey =
   | 'dates.months'
   | 'dates.days'
   | 'dates.stripDays'
-  | 'dates.dayDate';
+  | 'dates.dayDate'
+  | 'dates.shortDays'
+  | 'dates.shortDate';
 
 type Below<Paths extends string, Name extends string> = Paths extends `${Name}.${infer Rest}` ? Rest : never;
 

@@ -23,7 +23,7 @@ function leavesOf(group: object, prefix = ''): Map<string, unknown> {
   return leaves;
 }
 
-const listKeys = ['dates.months', 'dates.days', 'dates.stripDays'];
+const listKeys = ['dates.months', 'dates.days', 'dates.stripDays', 'dates.shortDays'];
 
 /**
  * The Finnish texts that may read as the Danish ones, each for its reason. Case does not make a
@@ -43,8 +43,8 @@ describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 225 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(225);
+  it('have the same 236 keys in both languages, none of them empty', () => {
+    expect(danish.size).toBe(236);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);

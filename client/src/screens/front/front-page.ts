@@ -2,19 +2,21 @@
 // introduction with "Log ind" and "Kom igang"; signed in, the count of coming tasks and the
 // next five of them as rows of rings.
 
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
+import { FILTER_ALL } from '../../data/task-periods';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
 import { GetStarted } from '../../shell/get-started';
 import { TOOLS_ITEM_TAP, type ToolsItemTapDetail } from '../../shell/menu-controller';
 import type { Screen } from '../../shell/screen';
-import { button } from '../../ui/button';
+import { button, icon } from '../../ui/button';
 import { List, type ListTap } from '../../ui/list';
 import { View } from '../../ui/view';
 import { ToolsCarousel } from '../../widgets/tools-carousel';
-import { SOLVED_RING_FROM_X } from '../task-rings';
+import { PointsEarned } from '../points-earned';
+import { SOLVED_RING_FROM_X, profileRingAt } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task-row';
-import { type FrontTask, frontTasks } from './front-tasks';
+import { type FrontTask, frontTasks, overdueCount } from './front-tasks';
 import './front.css';
 import { pullToRefreshTexts } from '../pull-texts';
 
@@ -55,6 +57,8 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   private counter: TasksCounter | undefined;
   private taskList: List<FrontTask, FrontTaskRow> | undefined;
   private noTasks: HTMLElement | undefined;
+  private overdue: HTMLButtonElement | undefined;
+  private earned: PointsEarned | undefined;
   private rowPictures: Promise<void> | undefined;
   private hasStore = false;
   private readonly body: HTMLElement;
@@ -127,6 +131,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
       if (this.counter) this.counter.element.hidden = true;
       if (this.taskList) this.taskList.element.hidden = true;
       if (this.noTasks) this.noTasks.hidden = true;
+      if (this.overdue) this.overdue.hidden = true;
     }
   }
 
@@ -157,14 +162,15 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
 
   private ensureTaskList(): List<FrontTask, FrontTaskRow> {
     if (this.taskList) return this.taskList;
-    const { locale, config, images, stores } = this.context;
+    const { locale, config, images, stores, dates } = this.context;
     const list = this.register(
       new List<FrontTask, FrontTaskRow>({
         rowHeight: FRONT_ROW_HEIGHT,
         className: 'front-task-list',
         label: locale.get('frontpage.tasksHeader'),
-        createRow: () => new FrontTaskRow(config.getColors(), locale, images),
-        bindRow: (row, task) => row.bind(task, stores.family.getProfiles()?.getById(task.profileId)),
+        createRow: () => new FrontTaskRow(config.getColors(), { locale, dates }, images),
+        bindRow: (row, task) =>
+          row.bind(task, stores.family.getProfiles()?.getById(task.profileId), this.timeZone()),
         itemId: (task) => task.id,
         pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.refreshTasksStore() },
       }),
@@ -172,11 +178,13 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.register(
       list.viewEvents.on('itemtap', (task, index, row, tap) => {
         const event = tap.pageX < SOLVED_RING_FROM_X ? 'circleTapLeft' : 'circleTapRight';
+        if (event === 'circleTapRight') this.earned?.aim(task.id, profileRingAt(row.circles));
         this.viewEvents.fire(event, list, task, row, index, tap);
       }),
     );
     this.taskList = list;
-    this.body.append(list.element);
+    this.earned = this.register(new PointsEarned(locale));
+    this.body.append(list.element, this.earned.element);
     // A page built after the family was read (a way back to the front page) shows its tasks at
     // once rather than waiting for the next readiness, which may be a resume away.
     if (stores.family.getTasks()) queueMicrotask(() => this.isDestroyed() || this.updateTasksStore());
@@ -184,8 +192,10 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   }
 
   createTasksStore(): FrontTask[] | undefined {
-    const tasks = frontTasks(this.context.stores.family.getTasks());
+    const all = this.context.stores.family.getTasks();
+    const tasks = frontTasks(all, this.timeZone());
     if (!tasks) return undefined;
+    this.showOverdue(overdueCount(all, this.timeZone()));
     // A count of 0 above an empty page says nothing of what to do: a short line does.
     this.showNoTasks(tasks.length === 0);
     if (tasks.length === 0) {
@@ -224,10 +234,50 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     if (!this.noTasks) {
       this.noTasks = document.createElement('p');
       this.noTasks.className = 'front-no-tasks';
-      this.noTasks.textContent = this.context.locale.get('frontpage.noTasks');
-      this.ensureCounter().element.after(this.noTasks);
+      const { locale } = this.context;
+      // The whole way, in the words the menu shows, so the hint cannot drift from the menu.
+      this.noTasks.textContent = locale
+        .get('frontpage.noTasks')
+        .replace('{0}', locale.get('planner.title'))
+        .replace('{1}', locale.get('planner.tasklist.createtask'));
+      (this.overdue ?? this.ensureCounter().element).after(this.noTasks);
     }
     this.noTasks.hidden = !shown || !this.context.config.getIsAuthenticated();
+  }
+
+  /**
+   * One line above the tasks says how many unsolved ones are overdue, since they are no longer
+   * listed here; it leads to the task list, where they come first.
+   */
+  private showOverdue(count: number): void {
+    if (count === 0 && !this.overdue) return;
+    const { locale, stores } = this.context;
+    if (!this.overdue) {
+      this.overdue = document.createElement('button');
+      this.overdue.type = 'button';
+      this.overdue.className = 'front-overdue';
+      this.overdue.dataset.action = 'navigate';
+      this.overdue.dataset.navigateView = 'planner-tasks';
+      this.overdue.dataset.protected = 'true';
+      // All tasks, so that the overdue ones show first whatever period the list was left on.
+      this.listen(this.overdue, 'click', () => stores.taskList.setCurrentFilter(FILTER_ALL));
+      this.ensureCounter().element.after(this.overdue);
+    }
+    this.overdue.hidden = count === 0 || !this.context.config.getIsAuthenticated();
+    const text =
+      count === 1
+        ? locale.get('due.overdueOne')
+        : locale.get('due.overdueMany').replace('{0}', String(count));
+    render(html`<span class="label">${text}</span>${icon('right')}`, this.overdue);
+  }
+
+  /** Says what a solve earned, at the ring of the profile it went to. */
+  showPointsEarned(task: { id: number; points: number }, profileName: string): void {
+    this.earned?.show(task, profileName);
+  }
+
+  private timeZone(): string | undefined {
+    return this.context.stores.family.getFamily()?.get('timeZone');
   }
 
   updateTasksCounter(count: number): void {

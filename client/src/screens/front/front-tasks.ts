@@ -1,8 +1,10 @@
 // Which tasks the front page lists: the next five unsolved ones from today on, by date and then
-// title. The list holds copies, so nothing the page does to it touches the family's tasks.
+// title, and how many unsolved ones are overdue; days are the family's. The list holds copies,
+// so nothing the page does to it touches the family's tasks.
 
 import type { Collection } from '../../data/collection';
 import type { Task } from '../../data/record';
+import { daysFromToday } from '../../text/calendar-day';
 
 export const FRONT_TASK_LIMIT = 5;
 
@@ -17,17 +19,16 @@ export interface FrontTask {
   record: Task;
 }
 
-const startOfToday = (now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate());
-
-const calendarDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-
 /** The rows of the front page's list; undefined while no family is loaded. */
-export function frontTasks(tasks: Collection<Task> | undefined, now = new Date()): FrontTask[] | undefined {
+export function frontTasks(
+  tasks: Collection<Task> | undefined,
+  timeZone: string | undefined,
+  now = new Date(),
+): FrontTask[] | undefined {
   if (!tasks) return undefined;
-  const today = startOfToday(now).getTime();
   const coming = tasks
     .toArray()
-    .filter((task) => !task.get('done') && calendarDay(task.get('date')) >= today)
+    .filter((task) => !task.get('done') && daysFromToday(task.get('date'), timeZone, now) >= 0)
     .sort((a, b) => a.get('date').getTime() - b.get('date').getTime())
     .slice(0, FRONT_TASK_LIMIT);
   return coming
@@ -41,4 +42,16 @@ export function frontTasks(tasks: Collection<Task> | undefined, now = new Date()
       record: task,
     }))
     .sort((a, b) => a.date.getTime() - b.date.getTime() || a.title.localeCompare(b.title));
+}
+
+/** The unsolved tasks whose day has passed: they are not on the page, so it says how many there are. */
+export function overdueCount(
+  tasks: Collection<Task> | undefined,
+  timeZone: string | undefined,
+  now = new Date(),
+): number {
+  if (!tasks) return 0;
+  return tasks
+    .toArray()
+    .filter((task) => !task.get('done') && daysFromToday(task.get('date'), timeZone, now) < 0).length;
 }

@@ -1,53 +1,69 @@
-// One row of the task list: who, what, the points and "solved?" as four rings, with the edit
-// button and, for a task that comes back, its repeat under them. A row is made once and refilled from whichever task scrolls into it.
+// One row of the task list: who, what, the points and "solved?" as four rings, the task's name
+// in full under them (the ring's curved text is cut by the next ring), and a foot with its day,
+// its repeat for a task that comes back, and the edit button. A row is made once and refilled
+// from whichever task scrolls into it.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { Profile, Task } from '../../data/record';
 import type { AppImages } from '../../images/app-images';
 import type { Colours } from '../../settings/build-settings';
-import type { Locale } from '../../text/locale';
 import { icon } from '../../ui/button';
 import { View } from '../../ui/view';
 import type { Circles } from '../../widgets/circles';
 import type { TaskRepeat } from '../../../../protocol/src/index';
+import { type DayTexts, taskDay, taskDayMark } from '../task-day';
 import { fillTaskRings, taskRings } from '../task-rings';
 import { repeatText } from './repeat-choice';
 
-export const TASK_ROW_HEIGHT = 125;
+export const TASK_ROW_HEIGHT = 176;
 
 export class TaskRow extends View {
   readonly circles: Circles;
   readonly editButton: HTMLButtonElement;
-  private readonly repeatMark: HTMLElement;
+  private readonly name: HTMLElement;
+  private readonly when: HTMLElement;
 
   constructor(
     colours: Readonly<Colours>,
-    private readonly locale: Locale,
+    private readonly texts: DayTexts,
     private readonly images: AppImages,
   ) {
     super({ className: 'task-row', viewId: 'planner-tasks-item' });
+    const { locale } = texts;
     // Drawn only once the row has its task: the rings of an empty row would flash first.
     this.circles = this.register(taskRings(colours, locale, images));
     render(
       html`${this.circles.element}
+        <p class="task-row-name task-name"></p>
         <div class="task-row-foot">
+          <p class="task-row-when"></p>
           <button type="button" class="quorvel-standard white task-row-edit has-icon">
             <span class="label">${locale.get('labels.edit')}</span>${icon('right')}
           </button>
-          <span class="task-row-repeat" hidden></span>
         </div>`,
       this.element,
     );
+    this.name = this.element.querySelector('.task-row-name')!;
+    this.when = this.element.querySelector('.task-row-when')!;
     this.editButton = this.element.querySelector('button')!;
-    this.repeatMark = this.element.querySelector('.task-row-repeat')!;
   }
 
-  /** Fills the rings from the task and its profile; without the profile they say it has none. */
-  bind(task: Task, profile: Profile | undefined): void {
+  /** Fills the row from the task and its profile; without the profile the rings say it has none. */
+  bind(task: Task, profile: Profile | undefined, timeZone: string | undefined): void {
+    const { locale } = this.texts;
     const title = task.get('title');
     const repeat = task.get('repeat');
-    this.repeatMark.hidden = repeat === 'none';
-    if (repeat !== 'none') this.repeatMark.textContent = `↻ ${repeatText(this.locale, repeat as TaskRepeat)}`;
+    const due = taskDay(this.texts, { date: task.get('date'), done: task.get('done') }, timeZone);
+    this.name.textContent = title;
+    this.element.classList.toggle('is-overdue', due.overdue);
+    render(
+      html`<span class="task-row-day">${taskDayMark(locale, due)}</span>${
+          repeat === 'none'
+            ? nothing
+            : html`<span class="task-row-repeat">↻ ${repeatText(locale, repeat as TaskRepeat)}</span>`
+        }`,
+      this.when,
+    );
     this.editButton.setAttribute('aria-label', `${this.editButton.textContent?.trim() ?? ''} ${title}`);
     fillTaskRings(
       this.circles,

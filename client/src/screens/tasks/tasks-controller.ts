@@ -40,6 +40,7 @@ export interface PendingTask {
 /** The front page as a solve on one of its rows concerns it: its rows are drawn anew. */
 export interface FrontPageRows {
   updateTasksStore(): void;
+  showPointsEarned(task: { id: number; points: number }, profileName: string): void;
 }
 
 /** Whichever list a solved request came from: this subsystem's task list or the front page's. */
@@ -148,6 +149,9 @@ export class Tasks extends DisposableBase {
       if (answer.value.task.get('repeat') !== 'none') await this.readAgain();
       this.showSolved(from);
       this.busy(false);
+      const { task: solved, profile } = answer.value;
+      const earned = { id: solved.id, points: solved.get('points') };
+      (from.kind === 'front' ? from.page : from.screen).showPointsEarned(earned, profile.get('name'));
       return;
     }
     // Without an answer the server may have solved it or not; what it holds now tells which.

@@ -2,7 +2,7 @@
 // the right edge, and the button that starts the wizard. The screen only shows and reports;
 // the controller Tasks acts on what it reports.
 
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { Profile, Task } from '../../data/record';
 import type { FilterEntry } from '../../data/task-filter';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
@@ -10,7 +10,8 @@ import type { Screen } from '../../shell/screen';
 import { button } from '../../ui/button';
 import { List, type ListTap } from '../../ui/list';
 import { View } from '../../ui/view';
-import { SOLVED_RING_FROM_X } from '../task-rings';
+import { PointsEarned } from '../points-earned';
+import { SOLVED_RING_FROM_X, profileRingAt } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
 import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
@@ -37,10 +38,12 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
   readonly actionBar: ActionBar;
   readonly taskList: TaskListView;
   readonly strip: List<FilterEntry, FilterRow>;
+  private readonly empty: HTMLElement;
+  private readonly earned: PointsEarned;
 
   constructor(private readonly context: ScreenContext) {
     super({ className: 'screen tasks', viewId: TASKS_VIEW });
-    const { locale, config, images, stores } = context;
+    const { locale, config, images, stores, dates } = context;
     this.titleBar = this.register(
       new TitleBar({
         title1: locale.get('planner.title'),
@@ -56,9 +59,13 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
         rowHeight: TASK_ROW_HEIGHT,
         className: 'tasks-list',
         label: locale.get('planner.tasklist.title'),
-        createRow: () => new TaskRow(config.getColors(), locale, images),
+        createRow: () => new TaskRow(config.getColors(), { locale, dates }, images),
         bindRow: (row, task) =>
-          row.bind(task, profiles.getById(task.get('profile_id')) as Profile | undefined),
+          row.bind(
+            task,
+            profiles.getById(task.get('profile_id')) as Profile | undefined,
+            stores.family.getFamily()?.get('timeZone'),
+          ),
         itemId: (task) => task.id,
         pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.reloadTasks() },
       }),
@@ -68,8 +75,10 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
         const target = tap.event.target as Element | null;
         if (target?.closest('.task-row-edit')) this.viewEvents.fire('editTask', task);
         // Only the rings count, and of them only the right end, where "solved?" sits.
-        else if (target === row.circles.element && tap.pageX >= SOLVED_RING_FROM_X)
+        else if (target === row.circles.element && tap.pageX >= SOLVED_RING_FROM_X) {
+          this.earned.aim(task.id, profileRingAt(row.circles));
           this.viewEvents.fire('circleTapRight', this.taskList, task, row, index, tap);
+        }
       }),
     );
     const taskFilter = stores.taskFilter;
@@ -99,10 +108,19 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
         })}${spacer}`,
       }),
     );
+    // An empty list says why and offers the way on, instead of a blank column.
+    this.empty = document.createElement('div');
+    this.empty.className = 'tasks-empty';
+    this.empty.hidden = true;
+    this.earned = this.register(new PointsEarned(locale));
+    const column = document.createElement('div');
+    column.className = 'tasks-column';
+    // Above the list, which stays under it to be pulled down for a fresh read.
+    column.append(this.empty, this.taskList.element);
     const body = document.createElement('div');
     body.className = 'tasks-body';
-    body.append(this.taskList.element, this.strip.element);
-    this.element.append(this.titleBar.element, body, this.actionBar.element);
+    body.append(column, this.strip.element);
+    this.element.append(this.titleBar.element, body, this.actionBar.element, this.earned.element);
 
     this.register(stores.taskList.events.on('refresh', () => this.refresh()));
     this.register(
@@ -122,7 +140,33 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
 
   /** Draws the task list again from its store. */
   refresh(): void {
-    this.taskList.setItems(this.context.stores.taskList.getEntries());
+    const entries = this.context.stores.taskList.getEntries();
+    this.taskList.setItems(entries);
+    this.showEmpty(entries.length === 0);
+  }
+
+  /** Says what a solve earned, at the ring of the profile it went to where the row was tapped. */
+  showPointsEarned(task: { id: number; points: number }, profileName: string): void {
+    this.earned.show(task, profileName);
+  }
+
+  private showEmpty(shown: boolean): void {
+    const { locale, stores } = this.context;
+    // Only once the tasks are read: before, an empty list is no news.
+    this.empty.hidden = !shown || !stores.taskList.isRead();
+    if (this.empty.hidden) return;
+    const none = stores.family.collectionOf('tasks').toArray().length === 0;
+    render(
+      html`<p class="tasks-empty-text">${locale.get(none ? 'tasks.empty.none' : 'tasks.empty.period')}</p>
+        ${button<TasksScreenAction>({
+          label: locale.get('planner.tasklist.createtask'),
+          action: 'navigateTaskCreate',
+          icon: 'right',
+          iconSide: 'right',
+          className: 'tasks-empty-create',
+        })}`,
+      this.empty,
+    );
   }
 
   private showEntries(): void {
