@@ -26,7 +26,7 @@ function shortHitAreas(page: Page): Promise<string[]> {
       `${control.tagName.toLowerCase()}${control.className ? `.${String(control.className).trim().split(/\s+/).join('.')}` : ''} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 30)}"`;
     const dialogs = [...document.querySelectorAll('dialog:modal')];
     const topDialog = dialogs[dialogs.length - 1];
-    const mask = document.querySelector('.content-mask');
+    const mask = document.querySelector('.content-mask:not([hidden])');
     /** Not hidden, and not meant to be out of reach: behind a modal popup, behind the open menu's mask, in the closed menu. */
     const reachable = (control: Element) =>
       control.checkVisibility({ visibilityProperty: true }) &&

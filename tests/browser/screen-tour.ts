@@ -464,7 +464,7 @@ export function tour(text: TextTable): Stop[] {
       signedIn: 'new',
       reach: after(
         async () => {},
-        (page) => page.getByText(text.frontpage.noTasks),
+        (page) => page.locator('.front-no-tasks'),
       ),
     },
     {

@@ -243,7 +243,7 @@ for (const words of languages) {
       await signedInFamily(page, [['Ida', 0]], TODAY);
       await app.open();
       const list = await openTaskListByActions(page);
-      await list.locator('[data-action="navigateTaskCreate"]').click();
+      await list.locator('[data-action="navigateTaskCreate"]').last().click();
       const wizard = page.locator('[data-view="planner-tasks-create"]');
       const next = wizard.getByRole('button', { name: words.next });
       await wizard.getByRole('textbox').fill(words.task);
