@@ -201,6 +201,9 @@ for (const words of languages) {
       const save = form.getByRole('button', { name: words.save });
       await expect(title).toHaveValue('Biograf');
       await expect(price).toHaveValue('100');
+      // The title runs along the picture's ring, the price stands in its own.
+      await expect(form.getByRole('img', { name: 'Biograf' })).toBeVisible();
+      await expect(form.getByRole('img', { name: /100/ })).toBeVisible();
       await expect(save).toBeEnabled();
       expect(await seriousViolations(app.page)).toEqual([]);
 

@@ -106,6 +106,7 @@ export class Rewards extends DisposableBase {
     screen.adopt(screen.viewEvents.on('titlechange', (title) => this.updateReward(screen, title)));
     screen.adopt(screen.viewEvents.on('pointschange', (points) => this.sliderDrag(screen, points)));
     screen.adopt(screen.actions.on('submitreward', () => void this.changeSubmit(screen, stored)));
+    screen.showTitle(screen.getTitle());
     screen.showPoints(screen.slider.getValue());
     this.validate(screen);
     this.channel.fire('navigate', screen, false);
