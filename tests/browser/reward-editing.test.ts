@@ -3,10 +3,10 @@
 // disabled button, the amount a child chooses, its savings on its page, a redeem that says so,
 // pulls that read what another phone made, and the history's way back and its undo.
 
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
-import { watchPageProblems } from './page-problems';
+import { secondPhone } from './second-phone';
 import { seriousViolations, signedInFamily, type TaskFamily } from './tasks-family';
 
 const languages = [
@@ -125,43 +125,6 @@ async function pull(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/**
- * A second phone of the family: a browser context of its own with the phone's screen. `done`
- * closes it, failing on any page error it had.
- */
-async function secondPhone(
-  browser: Browser,
-  token: string,
-  locale: string,
-): Promise<{ page: Page; done: () => Promise<void> }> {
-  const { viewport, hasTouch, isMobile, deviceScaleFactor, baseURL, serviceWorkers } =
-    test.info().project.use;
-  const context = await browser.newContext({
-    viewport,
-    hasTouch,
-    isMobile,
-    deviceScaleFactor,
-    baseURL,
-    serviceWorkers,
-    locale,
-  });
-  const page = await context.newPage();
-  const problems = await watchPageProblems(page);
-  await page.addInitScript((stored) => {
-    localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
-  }, token);
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  await expect(page.locator('[data-view="splash"]')).toHaveCount(0, { timeout: 5000 });
-  return {
-    page,
-    async done() {
-      await context.close();
-      expect(problems, 'second phone: page errors and CSP violations').toEqual([]);
-    },
-  };
-}
-
 /** Opens the menu on `page` and taps the planner's entry. */
 async function fromMenuOf(page: Page, words: Words, entry: string): Promise<void> {
   await page.locator('#dragster').click();
@@ -252,6 +215,7 @@ for (const words of languages) {
 
       // The other phone changes the price first, through its own form.
       const phone = await secondPhone(browser, family.token, locale!);
+      await phone.open();
       const other = phone.page;
       await fromMenuOf(other, words, words.rewards);
       await screen(other, 'planner-rewards').getByRole('button', { name: 'Zoo' }).click();
@@ -355,6 +319,7 @@ for (const words of languages) {
 
       // The other phone creates a reward through its own form.
       const phone = await secondPhone(browser, family.token, locale!);
+      await phone.open();
       const other = phone.page;
       await fromMenuOf(other, words, words.rewards);
       await screen(other, 'planner-rewards').getByRole('button', { name: words.createNew }).click();
