@@ -18,6 +18,7 @@ const languages = [
     edit: 'Rediger',
     save: 'Gem ændringer',
     saved: 'Belønningen er gemt.',
+    saveError: 'Belønningen blev ikke gemt. Prøv igen om lidt.',
     name: 'Belønningens navn',
     price: 'Pris i point',
     paidLine: 'Der er allerede betalt 30 point ind, så prisen skal være over 30.',
@@ -55,6 +56,7 @@ const languages = [
     edit: 'Muokkaa',
     save: 'Tallenna muutokset',
     saved: 'Palkkio on tallennettu.',
+    saveError: 'Palkkiota ei tallennettu. Yritä hetken päästä uudelleen.',
     name: 'Palkkion nimi',
     price: 'Hinta pisteinä',
     paidLine: 'Palkkioon on jo maksettu 30 pistettä, joten hinnan on oltava yli 30.',
@@ -232,6 +234,31 @@ for (const words of languages) {
       await expect(edit.getByRole('heading', { name: 'Zoo', exact: true })).toBeVisible();
       await expect(edit.getByRole('img', { name: /60/ })).toBeVisible();
       expect(await storedReward(family, id)).toMatchObject({ title: 'Zoo', points: 60 });
+    });
+
+    test('a change the server refuses says so, and the reward stays as stored everywhere', async ({
+      app,
+    }) => {
+      const family = await signedInFamily(app.page);
+      const id = await addReward(family, 'Zoo', 80);
+      await app.open();
+      await app.fromMenu(words.card, words.rewards);
+      await screen(app.page, 'planner-rewards').getByRole('button', { name: 'Zoo' }).click();
+      await screen(app.page, 'planner-rewards-edit').getByRole('button', { name: words.edit }).click();
+      const form = screen(app.page, 'planner-rewards-change');
+      await form.getByRole('textbox', { name: words.name }).fill('Zoo og is');
+      await app.page.route('**/api/reward/*', (route) =>
+        route.request().method() === 'PUT'
+          ? route.fulfill({ status: 500, json: { success: false, code: 'internal', message: 'broken' } })
+          : route.continue(),
+      );
+      await form.getByRole('button', { name: words.save }).click();
+      await answer(app.page, words.saveError, words.ok);
+      // The form keeps what was typed, to try again; the family's reward is as the server has it.
+      await expect(form.getByRole('textbox', { name: words.name })).toHaveValue('Zoo og is');
+      await form.locator('[data-item-id="backBtn"]').click();
+      await expect(screen(app.page, 'planner-rewards').locator('.reward-row-title')).toHaveText(['Zoo']);
+      expect(await storedReward(family, id)).toMatchObject({ title: 'Zoo' });
     });
 
     test('the create button of a reward without a name says why beside it', async ({ app }) => {
