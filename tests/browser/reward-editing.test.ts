@@ -137,6 +137,16 @@ async function fromMenuOf(page: Page, words: Words, entry: string): Promise<void
   await target.click();
 }
 
+/** From the menu to the form that changes the reward of this title, on either phone. */
+async function openChangeForm(page: Page, words: Words, title: string): Promise<Locator> {
+  await fromMenuOf(page, words, words.rewards);
+  await screen(page, 'planner-rewards').getByRole('button', { name: title }).click();
+  await screen(page, 'planner-rewards-edit').getByRole('button', { name: words.edit }).click();
+  const form = screen(page, 'planner-rewards-change');
+  await expect(form.getByRole('textbox', { name: words.name })).toHaveValue(title);
+  return form;
+}
+
 async function openProfilePage(app: AppPage, words: Words, name: string): Promise<Locator> {
   await app.fromMenu(words.card, words.profiles);
   await screen(app.page, 'planner-profiles').getByRole('button', { name, exact: true }).click();
@@ -156,11 +166,7 @@ for (const words of languages) {
       const ida = family.profiles.find((profile) => profile.name === 'Ida')!.id;
       const id = await addReward(family, 'Biograf', 100, { by: ida, amount: 30 });
       await app.open();
-      await app.fromMenu(words.card, words.rewards);
-      await screen(app.page, 'planner-rewards').getByRole('button', { name: 'Biograf' }).click();
-      await screen(app.page, 'planner-rewards-edit').getByRole('button', { name: words.edit }).click();
-
-      const form = screen(app.page, 'planner-rewards-change');
+      const form = await openChangeForm(app.page, words, 'Biograf');
       const title = form.getByRole('textbox', { name: words.name });
       const price = form.getByRole('slider', { name: words.price });
       const save = form.getByRole('button', { name: words.save });
@@ -209,23 +215,16 @@ for (const words of languages) {
       const family = await signedInFamily(app.page);
       const id = await addReward(family, 'Zoo', 80);
       await app.open();
-      await app.fromMenu(words.card, words.rewards);
-      await screen(app.page, 'planner-rewards').getByRole('button', { name: 'Zoo' }).click();
-      await screen(app.page, 'planner-rewards-edit').getByRole('button', { name: words.edit }).click();
-      const form = screen(app.page, 'planner-rewards-change');
+      const form = await openChangeForm(app.page, words, 'Zoo');
       await form.getByRole('textbox', { name: words.name }).fill('Zoo i Aalborg');
 
       // The other phone changes the price first, through its own form.
       const phone = await secondPhone(browser, family.token, locale!);
       await phone.open();
-      const other = phone.page;
-      await fromMenuOf(other, words, words.rewards);
-      await screen(other, 'planner-rewards').getByRole('button', { name: 'Zoo' }).click();
-      await screen(other, 'planner-rewards-edit').getByRole('button', { name: words.edit }).click();
-      const otherForm = screen(other, 'planner-rewards-change');
+      const otherForm = await openChangeForm(phone.page, words, 'Zoo');
       await otherForm.getByRole('slider', { name: words.price }).fill('60');
       await otherForm.getByRole('button', { name: words.save }).click();
-      await answer(other, words.saved, words.ok);
+      await answer(phone.page, words.saved, words.ok);
       await phone.done();
 
       await form.getByRole('button', { name: words.save }).click();
@@ -242,10 +241,7 @@ for (const words of languages) {
       const family = await signedInFamily(app.page);
       const id = await addReward(family, 'Zoo', 80);
       await app.open();
-      await app.fromMenu(words.card, words.rewards);
-      await screen(app.page, 'planner-rewards').getByRole('button', { name: 'Zoo' }).click();
-      await screen(app.page, 'planner-rewards-edit').getByRole('button', { name: words.edit }).click();
-      const form = screen(app.page, 'planner-rewards-change');
+      const form = await openChangeForm(app.page, words, 'Zoo');
       await form.getByRole('textbox', { name: words.name }).fill('Zoo og is');
       await app.page.route('**/api/reward/*', (route) =>
         route.request().method() === 'PUT'
