@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
 import { secondPhone } from './second-phone';
-import { seriousViolations, signedInFamily, type TaskFamily } from './tasks-family';
+import { seriousViolations, settled, signedInFamily, type TaskFamily } from './tasks-family';
 
 const languages = [
   {
@@ -353,6 +353,7 @@ for (const words of languages) {
       await answer(other, words.created, words.createdOk);
       await phone.done();
 
+      await settled(app.page);
       await pull(app.page, rewards.locator('.reward-list'));
       await expect(rewards.locator('.reward-row-title')).toHaveText(['Badeland', 'Zoo']);
 
@@ -362,6 +363,8 @@ for (const words of languages) {
         (reward) => reward.title === 'Badeland',
       )!;
       await family.api.post(`reward/${badeland.id}/deposit`, { profile_id: ida, amount: 4 });
+      // Pulled once the page has slid in: a pull on a moving list is no pull.
+      await settled(app.page);
       await pull(app.page, page.locator('.your-rewards-list'));
       const share = words.share.replace('12', '4').replace('20', '40');
       await expect(page.locator('.your-reward-row-title')).toHaveText([`Badeland ${share}`]);

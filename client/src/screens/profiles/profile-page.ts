@@ -75,6 +75,8 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
   readonly rewardList: List<Reward, YourRewardRow>;
   /** Reads the rewards and the profile's savings again; set by the controller, awaited by a pull. */
   reload: () => Promise<unknown> = async () => undefined;
+  /** How many reads of the rewards and savings the page has started; only the last one is shown. */
+  reads = 0;
   /** The profile's share of each reward it saves towards, by the reward's id; none until read. */
   private savings: ReadonlyMap<number, number> = new Map();
   private readonly noRewards: HTMLParagraphElement;

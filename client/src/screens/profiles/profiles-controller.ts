@@ -338,11 +338,13 @@ export class Profiles extends DisposableBase {
   private async readPageRewards(page: ProfilePage, rewards: boolean): Promise<void> {
     const context = await this.load();
     const points = new PointsOperations(context.server);
+    const reading = ++page.reads;
     const [read, savings] = await Promise.all([
       rewards ? readRewards(context) : Promise.resolve(success(undefined)),
       points.savings(page.record),
     ]);
-    if (page.isDestroyed()) return;
+    // A read overtaken by a later one (the first, slow, and a pull) would show older savings.
+    if (page.isDestroyed() || reading !== page.reads) return;
     if (savings.ok) page.showRewards(savings.value);
     else if (read.ok) page.showRewards();
     const failed = !read.ok ? read : !savings.ok ? savings : undefined;
