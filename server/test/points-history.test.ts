@@ -370,13 +370,12 @@ describe('undo of a solve', () => {
 describe("a profile's savings", () => {
   it("sums each profile's payments per reward, and leaves out redeemed rewards and other families", async () => {
     const [liv, max] = [await makeProfile('Liv', 60), await makeProfile('Max', 30)];
-    const [bio, zoo, is] = await Promise.all(
-      [
-        ['Bio', 20],
-        ['Zoo', 100],
-        ['Is', 10],
-      ].map(async ([title, points]) => (await api.post('/api/reward', { title, points })).json()),
-    );
+    // One after the other: the answer lists the rewards by id, the order they were made in.
+    const reward = async (title: string, points: number) =>
+      (await api.post('/api/reward', { title, points })).json();
+    const bio = await reward('Bio', 20);
+    const zoo = await reward('Zoo', 100);
+    const is = await reward('Is', 10);
     const pay = async (profile: number, reward: number, amount: number) =>
       expect(
         (await api.post(`/api/reward/${reward}/deposit`, { profile_id: profile, amount })).statusCode,
