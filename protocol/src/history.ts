@@ -24,7 +24,7 @@ export const pointsEntryShape = {
     title: { type: 'text' },
     /** When, as UTC ISO text. */
     at: { type: 'text' },
-    /** A solve that may still be undone: recent, its task still solved, not undone already. */
+    /** A solve that may still be undone: recent, its task still solved, not undone already, its points not spent. */
     undoable: { type: 'boolean' },
   },
 } as const satisfies Shape;
@@ -63,3 +63,21 @@ export const undoResource = (entryId: number): string => `history/${entryId}/und
 export const undoAnswerShape = writtenRecordsShape({ task: 'task', profile: 'profile' });
 
 export type UndoAnswer = ShapeValue<typeof undoAnswerShape>;
+
+/**
+ * `GET {apiBase}profile/{id}/savings`: what the profile has paid into each reward not redeemed
+ * yet, from its payments in the history; a reward it paid nothing into is not listed.
+ */
+export const savingsShape = {
+  type: 'object',
+  properties: {
+    savings: {
+      type: 'list',
+      items: { type: 'object', properties: { reward_id: integer, points: integer } },
+    },
+  },
+} as const satisfies Shape;
+
+export type Savings = ShapeValue<typeof savingsShape>;
+
+export const savingsResource = (profileId: number): string => `profile/${profileId}/savings`;

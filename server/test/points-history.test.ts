@@ -5,7 +5,12 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type HistoryPage, historyResource, type PointsEntry } from '../../protocol/src/operations';
+import {
+  type HistoryPage,
+  historyResource,
+  type PointsEntry,
+  savingsResource,
+} from '../../protocol/src/operations';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
 import { client, createFamily, formBody, startTestServer, type TestServer } from './test-server';
@@ -293,6 +298,39 @@ describe('undo of a solve', () => {
     expect((await historyOf(emil)).map((entry) => entry.kind)).toEqual(['deposit', 'solve']);
   });
 
+  it('is offered only while the profile still has the points of the solve', async () => {
+    const nora = await makeProfile('Nora');
+    const small = await makeTask(nora, 4);
+    const large = await makeTask(nora, 10);
+    await solve(small.id);
+    await solve(large.id);
+    const reward = (await api.post('/api/reward', { title: 'Bio', points: 50 })).json();
+    const undoable = async () =>
+      Object.fromEntries(
+        (await historyOf(nora))
+          .filter((entry) => entry.kind === 'solve')
+          .map((entry) => [entry.amount, entry.undoable]),
+      );
+    // Each step pays into the reward; the points left decide which solve may still be taken back.
+    const steps: [paid: number, held: number, offered: Record<number, boolean>][] = [
+      [0, 14, { 4: true, 10: true }],
+      [4, 10, { 4: true, 10: true }],
+      [1, 9, { 4: true, 10: false }],
+      [6, 3, { 4: false, 10: false }],
+    ];
+    for (const [paid, held, offered] of steps) {
+      if (paid > 0) {
+        const payment = await api.post(`/api/reward/${reward.id}/deposit`, {
+          profile_id: nora,
+          amount: paid,
+        });
+        expect(payment.statusCode).toBe(200);
+      }
+      expect(await pointsOf(nora)).toBe(held);
+      expect(await undoable()).toEqual(offered);
+    }
+  });
+
   it('is refused 24 hours after the solve, by the server clock', async () => {
     const anna = await makeProfile('Anna');
     const task = await makeTask(anna, 4);
@@ -326,6 +364,50 @@ describe('undo of a solve', () => {
     const other = client(server.app, (await createFamily(server.app, 'Far')).token);
     expect((await undo(id, whose === 'other' ? other : api)).statusCode).toBe(status);
     expect(await pointsOf(ben)).toBe(3);
+  });
+});
+
+describe("a profile's savings", () => {
+  it("sums each profile's payments per reward, and leaves out redeemed rewards and other families", async () => {
+    const [liv, max] = [await makeProfile('Liv', 60), await makeProfile('Max', 30)];
+    // One after the other: the answer lists the rewards by id, the order they were made in.
+    const reward = async (title: string, points: number) =>
+      (await api.post('/api/reward', { title, points })).json();
+    const bio = await reward('Bio', 20);
+    const zoo = await reward('Zoo', 100);
+    const is = await reward('Is', 10);
+    const pay = async (profile: number, reward: number, amount: number) =>
+      expect(
+        (await api.post(`/api/reward/${reward}/deposit`, { profile_id: profile, amount })).statusCode,
+      ).toBe(200);
+    await pay(liv, bio.id, 5);
+    await pay(max, bio.id, 3);
+    await pay(liv, bio.id, 7);
+    await pay(liv, zoo.id, 30);
+    await pay(liv, is.id, 10);
+    expect((await api.put(`/api/reward/${is.id}`, { redeemed: true })).statusCode).toBe(200);
+
+    const savingsOf = async (profile: number, through = api) => {
+      const answer = await through.get(`/api/${savingsResource(profile)}`);
+      return { status: answer.statusCode, body: answer.json() };
+    };
+    expect(await savingsOf(liv)).toEqual({
+      status: 200,
+      body: {
+        savings: [
+          { reward_id: bio.id, points: 12 },
+          { reward_id: zoo.id, points: 30 },
+        ],
+      },
+    });
+    expect(await savingsOf(max)).toEqual({
+      status: 200,
+      body: { savings: [{ reward_id: bio.id, points: 3 }] },
+    });
+    expect((await savingsOf(await makeProfile('Ny'))).body).toEqual({ savings: [] });
+
+    const other = await createFamily(server.app);
+    expect((await savingsOf(liv, client(server.app, other.token))).status).toBe(404);
   });
 });
 

@@ -116,23 +116,31 @@ test('the history shows a solve and a payment, and "Fortryd" takes the points ba
   await expect(screen(app.page, 'planner-tasks').locator(`[data-item-id="${task}"]`)).toBeVisible();
 });
 
-test('"Fortryd" is refused in words when the points are spent, and nothing changes', async ({ app }) => {
+test('"Fortryd" is refused in words when the points were spent meanwhile, and then no longer offered', async ({
+  app,
+}) => {
   const family = await signedInFamily(app.page, [['Ida', 0]]);
   const ida = family.profiles.find((profile) => profile.name === 'Ida')!.id;
   const task = await family.addTask({ profile: 'Ida', title: 'Rede seng', points: 5, dayOffset: 0 });
   await family.api.post(`task/${task}/solve`);
   const reward = await family.api.post<{ id: number }>('reward', { title: 'Is', points: 50 });
-  await family.api.post(`reward/${reward.id}/deposit`, { profile_id: ida, amount: 4 });
 
   await app.open();
   const history = await openHistory(app, 'Ida');
-  await history.getByRole('button', { name: 'Fortryd Rede seng' }).click();
+  const undo = history.getByRole('button', { name: 'Fortryd Rede seng' });
+  await expect(undo).toBeVisible();
+  // Another phone spends the points while this one shows the history read before.
+  await family.api.post(`reward/${reward.id}/deposit`, { profile_id: ida, amount: 4 });
+  await undo.click();
   await answer(app.page, 'Fortryd', 'Ja');
   const notice = app.page.getByRole('dialog', { name: 'Fejl' });
   await expect(notice).toContainText('Pointene er allerede brugt, så opgaven kan ikke fortrydes.');
   await notice.getByRole('button', { name: 'Ok' }).click();
   expect(await family.points('Ida')).toBe(1);
   expect(await family.openTaskTitles()).toEqual([]);
+  // Read again, the history knows the points are spent: the solve is listed without "Fortryd".
+  await expect(history.locator('.history-row-title')).toHaveText(['Is', 'Rede seng']);
+  await expect(history.getByRole('button', { name: /^Fortryd/ })).toHaveCount(0);
 });
 
 test('"Gentag" in the wizard is kept in the summary and stored, and the edit popup changes it', async ({

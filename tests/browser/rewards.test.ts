@@ -361,6 +361,7 @@ test.describe('paying points into a reward', () => {
     await expectAccessible(page);
     await redeem.getByRole('button', { name: 'Indløs belønning' }).click();
     await answer(page, 'Indløs', 'Er du sikker på du vil indløse denne belønning', 'Ja');
+    await answer(page, 'Indløs', 'Belønningen er indløst. God fornøjelse!', 'OK');
     await expect(ringsOf(page, 'planner-profile')).toHaveAccessibleName('Oskar, Point 20');
     await expect(screen(page, 'planner-profile').locator('.your-reward-row-title')).toHaveCount(0);
     expect(await stored(family, 'reward', family.rewardIds[0]!)).toMatchObject({

@@ -56,7 +56,14 @@ async function makeFamily(request: APIRequestContext, kind: true | 'new'): Promi
     headers,
     data: { title: 'Biograftur', points: 20, pointsDeposited: 20, redeemedBy_id: oskar.id },
   });
-  await request.post('/api/reward', { headers, data: { title: 'Zoo', points: 80 } });
+  // An open reward Oskar saves towards, so that his page lists a share and the amount screen has one.
+  const zoo = (await (
+    await request.post('/api/reward', { headers, data: { title: 'Zoo', points: 50 } })
+  ).json()) as { id: number };
+  await request.post(`/api/reward/${zoo.id}/deposit`, {
+    headers,
+    data: { profile_id: oskar.id, amount: 10 },
+  });
   // An overdue task, so that the front page's line about it and the list's mark are visited.
   const overdue = new Date(today);
   overdue.setDate(overdue.getDate() - 3);
@@ -443,6 +450,62 @@ export function tour(text: TextTable): Stop[] {
           view('planner-profile-history')(page).getByRole('button', {
             name: `${text.history.undo} Vand planter`,
           }),
+      ),
+    },
+    {
+      name: 'rewards screen',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
+        (page) => view('planner-rewards')(page).getByRole('button', { name: 'Zoo' }),
+      ),
+    },
+    {
+      name: 'reward screen',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps((app) => fromMenu(app, text.planner.title, text.planner.rewards.title), tap('Zoo')),
+        view('planner-rewards-edit'),
+      ),
+    },
+    {
+      name: 'reward form, change',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
+          tap('Zoo'),
+          tap(text.labels.edit),
+        ),
+        view('planner-rewards-change'),
+      ),
+    },
+    {
+      name: 'reward form, new',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
+          tap(text.planner.rewards.create.createnew),
+        ),
+        view('planner-rewards-create'),
+      ),
+    },
+    {
+      name: 'amount screen',
+      kind: 'screen',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => profilePage(app, 'Oskar'),
+          tap(text.planner.profiles.usepoints),
+          (app) => view('planner-rewards-use')(app.page).getByRole('button', { name: 'Zoo' }).click(),
+        ),
+        (page) => view('planner-rewards-usepoints')(page).getByRole('slider'),
       ),
     },
     {

@@ -3,7 +3,7 @@
 // shows the profile as it is stored now.
 
 import { expect, test } from './app-page';
-import { watchPageProblems } from './page-problems';
+import { secondPhone } from './second-phone';
 import { signedInFamily } from './tasks-family';
 
 const languages = [
@@ -41,22 +41,8 @@ for (const words of languages) {
       const first = app.page;
       const family = await signedInFamily(first, [['Ida', 0]]);
       // The second phone: a browser context of its own, with the phone's screen and the same family.
-      const { viewport, hasTouch, isMobile, deviceScaleFactor, baseURL, serviceWorkers } =
-        test.info().project.use;
-      const context = await browser.newContext({
-        viewport,
-        hasTouch,
-        isMobile,
-        deviceScaleFactor,
-        baseURL,
-        serviceWorkers,
-        locale,
-      });
-      const second = await context.newPage();
-      const problems = await watchPageProblems(second);
-      await second.addInitScript((stored) => {
-        localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
-      }, family.token);
+      const phone = await secondPhone(browser, family.token, locale!);
+      const second = phone.page;
 
       const openEditForm = async (page: typeof first) => {
         await page.locator('#dragster').click();
@@ -78,9 +64,7 @@ for (const words of languages) {
       };
 
       await app.open();
-      await second.goto('/');
-      await expect(second.locator('html')).toHaveAttribute('data-ready', 'true');
-      await expect(second.locator('[data-view="splash"]')).toHaveCount(0, { timeout: 5000 });
+      await phone.open();
 
       // Both phones have Ida's form open, from the same read.
       const firstForm = await openEditForm(first);
@@ -120,8 +104,7 @@ for (const words of languages) {
           (await family.api.get<{ name: string }[]>('profile')).map((profile) => profile.name),
         )
         .toContain('Ida Sofie');
-      await context.close();
-      expect(problems, 'page errors and CSP violations on the second phone').toEqual([]);
+      await phone.done();
     });
   });
 }

@@ -349,6 +349,7 @@ export class Quorvel extends DisposableBase {
     const tasks = this.tasks!;
     const rewards = this.rewards!;
     navigator.register('planner-profiles', async () => (await profiles.get()).createProfilesScreen());
+    navigator.register('planner-profile', async () => (await profiles.get()).createCurrentProfilePage());
     navigator.register('planner-tasks', async () => (await tasks.get()).createTasksScreen());
     navigator.register('planner-tasks-create', async () => (await tasks.get()).createWizard());
     navigator.register('planner-rewards', async () => (await rewards.get()).createRewardsScreen());

@@ -15,6 +15,8 @@ import {
   hasShape,
   historyPageShape,
   historyResource,
+  savingsResource,
+  savingsShape,
   shapeProblem,
   solveAnswerShape,
   solveResource,
@@ -105,6 +107,15 @@ export class PointsOperations {
     if (!result.ok) return failureOf(result);
     // An entry of another shape refuses the page as a whole.
     return shaped(historyPageShape, result.body, 'history');
+  }
+
+  /** What the profile has paid into each reward not redeemed yet, by the reward's id. */
+  async savings(profile: Profile): Promise<Outcome<Map<number, number>>> {
+    const result = await this.server.send({ method: 'GET', resource: savingsResource(profile.id) });
+    if (!result.ok) return failureOf(result);
+    const answer = shaped(savingsShape, result.body, 'savings');
+    if (!answer.ok) return answer;
+    return success(new Map(answer.value.savings.map((saving) => [saving.reward_id, saving.points])));
   }
 
   /**

@@ -20,11 +20,12 @@ export interface RewardUseScreen extends View<RewardUseEvents>, Screen {
 /** The actions of the amount screen's own controls. */
 export type UsePointsAction = 'submitpoints';
 
-/** How many points the profile pays into the chosen reward, fixed when the screen is built. */
+/** How many points the profile pays into the chosen reward, as chosen on the screen. */
 export interface UsePointsScreen extends View<Record<never, never>, UsePointsAction>, Screen {
   /** The family's own record of the reward, as it was when the screen was built. */
   readonly reward: Reward;
   readonly profileRecord: Profile;
+  /** The amount chosen now. */
   readonly pointToUse: number;
 }
 

@@ -6,6 +6,7 @@ export const viewIds = [
   'information',
   'toolslists',
   'planner-profiles',
+  'planner-profile',
   'authentication-createadmin',
   'planner-tasks',
   'planner-tasks-create',

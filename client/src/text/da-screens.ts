@@ -277,6 +277,16 @@ export const daScreens: ScreenTexts = {
     pictureLabel: 'Vælg billede til belønningen',
     priceLabel: 'Pris i point',
     priceMinimum: 'En belønning koster mindst 1 point.',
+    titleNeeded: 'Giv belønningen et navn først.',
+    priceAbovePaid: 'Der er allerede betalt {0} point ind, så prisen skal være over {0}.',
+    priceRefused:
+      'Der er betalt flere point ind imens, så prisen skal være højere. Se de nye tal, og prøv igen.',
+    save: 'Gem ændringer',
+    saved: 'Belønningen er gemt.',
+    saveError: 'Belønningen blev ikke gemt. Prøv igen om lidt.',
+    redeemed: 'Belønningen er indløst. God fornøjelse!',
+    share: '{0} af {1}',
+    readError: 'Belønningerne kunne ikke hentes. Prøv igen.',
   },
   history: {
     open: 'Historik',

@@ -287,6 +287,16 @@ export const fiScreens: ScreenTexts = {
     pictureLabel: 'Valitse palkkiolle kuva',
     priceLabel: 'Hinta pisteinä',
     priceMinimum: 'Palkkio maksaa vähintään 1 pisteen.',
+    titleNeeded: 'Anna palkkiolle ensin nimi.',
+    priceAbovePaid: 'Palkkioon on jo maksettu {0} pistettä, joten hinnan on oltava yli {0}.',
+    priceRefused:
+      'Palkkioon maksettiin sillä välin lisää pisteitä, joten hinnan on oltava suurempi. Katso uudet luvut ja yritä uudelleen.',
+    save: 'Tallenna muutokset',
+    saved: 'Palkkio on tallennettu.',
+    saveError: 'Palkkiota ei tallennettu. Yritä hetken päästä uudelleen.',
+    redeemed: 'Palkkio on lunastettu. Nauttikaa!',
+    share: '{0}/{1}',
+    readError: 'Palkkioita ei voitu hakea. Yritä uudelleen.',
   },
   history: {
     open: 'Historia',

@@ -341,6 +341,18 @@ export interface TextTable {
     priceLabel: string;
     /** Under the price while it is 0: why the reward cannot be created yet. */
     priceMinimum: string;
+    /** Beside a disabled save or create button, while the reward has no name. */
+    titleNeeded: string;
+    /** {0}: the points paid into the reward so far. */
+    priceAbovePaid: string;
+    priceRefused: string;
+    save: string;
+    saved: string;
+    saveError: string;
+    redeemed: string;
+    /** {0}: the profile's own share; {1}: the reward's price. */
+    share: string;
+    readError: string;
   };
   /** A profile's points history and the undo of a solve. */
   history: {

@@ -10,6 +10,8 @@ import {
   historyPageShape,
   type PointsEntry,
   type PointsEntryKind,
+  type Savings,
+  savingsShape,
   UNDO_WINDOW_MS,
   type UndoAnswer,
   undoAnswerShape,
@@ -36,22 +38,25 @@ const pageQuery = {
 } as const;
 
 const undoAnswer = shapeSchema(undoAnswerShape);
+const savingsAnswer = shapeSchema(savingsShape);
 
 const withinWindow = (at: string, now: Date) => now.getTime() - Date.parse(at) < UNDO_WINDOW_MS;
 
 /**
  * The solves among `entries` that may be undone: no undo names them, their task is still solved,
- * and the occurrence they made, if any, is not solved yet (undone then, a series would go on twice).
+ * the occurrence they made, if any, is not solved yet (undone then, a series would go on twice),
+ * and the profile still has their points: offered with its points spent, an undo is only refused.
  */
 async function undoableSolves(
   db: Kysely<Database>,
   familyId: number,
-  entries: { id: number; kind: string; task_id: number; at: string; next_task_id: number }[],
+  profileId: number,
+  entries: { id: number; kind: string; task_id: number; at: string; next_task_id: number; amount: number }[],
   now: Date,
 ): Promise<Set<number>> {
   const recent = entries.filter((entry) => entry.kind === 'solve' && withinWindow(entry.at, now));
   if (recent.length === 0) return new Set();
-  const [undone, solved, later] = await Promise.all([
+  const [undone, solved, later, profile] = await Promise.all([
     db
       .selectFrom('points_entry')
       .select('undoes_id')
@@ -78,7 +83,14 @@ async function undoableSolves(
       familyId,
       recent.map((entry) => entry.task_id),
     ),
+    db
+      .selectFrom('profile')
+      .select('points')
+      .where('family_id', '=', familyId)
+      .where('id', '=', profileId)
+      .executeTakeFirst(),
   ]);
+  const held = Number(profile?.points ?? 0);
   const undoneIds = new Set(undone.map((row) => Number(row.undoes_id)));
   const solvedIds = new Set(solved.map((row) => Number(row.id)));
   return new Set(
@@ -88,7 +100,8 @@ async function undoableSolves(
           !undoneIds.has(entry.id) &&
           solvedIds.has(entry.task_id) &&
           later.get(entry.task_id) === entry.id &&
-          !solvedIds.has(entry.next_task_id),
+          !solvedIds.has(entry.next_task_id) &&
+          entry.amount <= held,
       )
       .map((entry) => entry.id),
   );
@@ -217,6 +230,7 @@ export async function historyRoutes(
         id: Number(row.id),
         task_id: Number(row.task_id),
         next_task_id: Number(row.next_task_id),
+        amount: Number(row.amount),
       }));
       const more = rows.length > HISTORY_PAGE_SIZE;
       const entries = rows.slice(0, HISTORY_PAGE_SIZE).map((row) => ({
@@ -229,12 +243,54 @@ export async function historyRoutes(
         title: row.title,
         at: row.at,
       }));
-      const undoable = await undoableSolves(db, familyId, rows.slice(0, HISTORY_PAGE_SIZE), options.now());
+      const undoable = await undoableSolves(
+        db,
+        familyId,
+        profileId,
+        rows.slice(0, HISTORY_PAGE_SIZE),
+        options.now(),
+      );
       reply.header('Cache-Control', 'private, no-store');
       const oldest = entries.at(-1);
       return {
         entries: entries.map((entry): PointsEntry => ({ ...entry, undoable: undoable.has(entry.id) })),
         next: !more || !oldest ? null : page === undefined ? oldest.id : Number(page) + 1,
+      };
+    },
+  );
+
+  // A profile's share of each reward is the sum of its payments: the reward itself keeps only
+  // the total, which every payer's share adds up to.
+  app.get<{ Params: { id: string } }>(
+    '/profile/:id/savings',
+    { schema: { params: recordIdParameters, response: { 200: savingsAnswer } } },
+    async (request, reply): Promise<Savings> => {
+      const { familyId } = request.family;
+      const profileId = Number(request.params.id);
+      if (!(await store.isFamilyProfile(familyId, profileId))) throw Refusal.of('notFound');
+      const rows = await db
+        .selectFrom('points_entry')
+        .innerJoin('reward', (join) =>
+          join
+            .onRef('reward.id', '=', 'points_entry.reward_id')
+            .onRef('reward.family_id', '=', 'points_entry.family_id'),
+        )
+        .select([
+          'points_entry.reward_id',
+          (eb) => eb.fn.sum<number | string>('points_entry.amount').as('paid'),
+        ])
+        .where('points_entry.family_id', '=', familyId)
+        .where('points_entry.profile_id', '=', profileId)
+        .where('points_entry.kind', '=', 'deposit')
+        .where('reward.redeemed', '=', 0)
+        .groupBy('points_entry.reward_id')
+        .orderBy('points_entry.reward_id')
+        .execute();
+      reply.header('Cache-Control', 'private, no-store');
+      return {
+        savings: rows
+          .map((row) => ({ reward_id: Number(row.reward_id), points: -Number(row.paid) }))
+          .filter((saving) => saving.points > 0),
       };
     },
   );

@@ -36,7 +36,8 @@ export class HistoryScreen extends View<HistoryEvents> implements Screen {
         title1: locale.get('history.title'),
         title2: record.get('name'),
         icon: 'app',
-        backNavigateView: 'planner-profiles',
+        // Back to the page the history was opened from, built anew with the points as they are now.
+        backNavigateView: 'planner-profile',
         backLabel: locale.get('labels.back'),
         classes: ['hidenavi'],
       }),

@@ -48,6 +48,23 @@ export function completedRewards(
     .sort((a, b) => collator.compare(a.get('title'), b.get('title')));
 }
 
+/**
+ * The open rewards the profile has paid into, by title: what it is saving towards. `savings` is
+ * its share of each, by the reward's id, as the server counts its payments.
+ */
+export function savingRewards(
+  rewards: Collection<Reward> | undefined,
+  savings: ReadonlyMap<number, number>,
+  language: string,
+): Reward[] {
+  const collator = new Intl.Collator(language, { sensitivity: 'base', numeric: true });
+  return (rewards?.toArray() ?? [])
+    .filter(
+      (reward) => savings.has(reward.id) && reward.get('redeemedBy_id') === -1 && !reward.get('redeemed'),
+    )
+    .sort((a, b) => collator.compare(a.get('title'), b.get('title')));
+}
+
 /** The actions of the page's own controls. */
 export type ProfilePageAction = 'usepoints' | 'history';
 
@@ -56,6 +73,13 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
   readonly titleBar: TitleBar;
   readonly circles: Circles;
   readonly rewardList: List<Reward, YourRewardRow>;
+  /** Reads the rewards and the profile's savings again; set by the controller, awaited by a pull. */
+  reload: () => Promise<unknown> = async () => undefined;
+  /** How many reads of the rewards and savings the page has started; only the last one is shown. */
+  reads = 0;
+  /** The profile's share of each reward it saves towards, by the reward's id; none until read. */
+  private savings: ReadonlyMap<number, number> = new Map();
+  private readonly noRewards: HTMLParagraphElement;
 
   constructor(
     readonly record: Profile,
@@ -149,14 +173,11 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
         rowHeight: YOUR_REWARD_ROW_HEIGHT,
         className: 'your-rewards-list',
         label: locale.get('planner.profiles.yourawards'),
-        createRow: () => new YourRewardRow(images),
-        bindRow: (row, reward) => row.bind(reward),
+        createRow: () => new YourRewardRow(images, locale),
+        bindRow: (row, reward) =>
+          row.bind(reward, reward.get('redeemedBy_id') === -1 ? this.savings.get(reward.id) : undefined),
         itemId: (reward) => reward.id,
-        // The list is a copy made with the page: reading it again gives back the same rewards.
-        pullToRefresh: {
-          ...pullToRefreshTexts(locale),
-          refresh: async () => this.rewardList.setItems(rewards),
-        },
+        pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.reload() },
       }),
     );
     this.register(
@@ -165,6 +186,7 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
     this.rewardList.setItems(rewards);
     // An empty heading says nothing of how rewards get here: a short line does.
     const noRewards = document.createElement('p');
+    this.noRewards = noRewards;
     noRewards.className = 'profile-no-rewards';
     noRewards.textContent = locale.get('planner.profiles.noRewards');
     noRewards.hidden = rewards.length > 0;
@@ -190,7 +212,25 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
     void this.circles.redraw();
   }
 
-  /** The completed rewards listed now. */
+  /**
+   * Lists the family's rewards as they are now: first those the profile completed, then those it
+   * saves towards with its share, given anew or as last read.
+   */
+  showRewards(savings: ReadonlyMap<number, number> = this.savings): void {
+    const { stores, config } = this.context;
+    const rewards = stores.family.getRewards();
+    const language = config.getLanguage();
+    this.savings = savings;
+    const items = [
+      ...completedRewards(rewards, this.record, language),
+      ...savingRewards(rewards, savings, language),
+    ];
+    this.rewardList.setItems(items);
+    this.rewardList.refreshRows();
+    this.noRewards.hidden = items.length > 0;
+  }
+
+  /** The rewards listed now. */
   getRewards(): readonly Reward[] {
     return this.rewardList.getItems();
   }

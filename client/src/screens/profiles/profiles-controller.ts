@@ -3,7 +3,7 @@
 // The screens come in chunks of their own, so only their types are imported here.
 
 import { HistoryPages } from '../../data/history-pages';
-import type { Outcome } from '../../data/outcome';
+import { type Outcome, success } from '../../data/outcome';
 import type { Profile, Reward } from '../../data/record';
 import { createRecord } from '../../data/record';
 import { refreshMerge } from '../../data/refresh-merge';
@@ -13,7 +13,7 @@ import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
 import { ask, tell, tellFailure } from '../notices';
-import { readAgain } from '../read-again';
+import { readAgain, readRewards } from '../read-again';
 import type { PaymentScreens, UsePointsScreen } from '../payment-screens';
 import type { ProfileForm } from './profile-form';
 import type { ProfileTasksChoice } from '../../../../protocol/src/index';
@@ -283,6 +283,22 @@ export class Profiles extends DisposableBase {
 
   /** Builds a page for the profile and slides it in; "right" slides it in from the left. */
   async showProfile(record: Profile, direction?: ProfileDirection): Promise<void> {
+    const page = await this.createProfilePage(record);
+    this.channel.fire('navigate', page, direction === 'right');
+  }
+
+  /**
+   * The page of the profile whose page was opened last, as the family holds it now; the
+   * navigator's factory for "planner-profile", which the history's back button names.
+   */
+  async createCurrentProfilePage(): Promise<Screen> {
+    const context = await this.load();
+    const profile = this.profile && context.stores.family.getProfiles()?.getById(this.profile.id);
+    return profile ? this.createProfilePage(profile) : this.createProfilesScreen();
+  }
+
+  /** A page for the profile, served by this controller; it reads the profile's savings as it opens. */
+  private async createProfilePage(record: Profile): Promise<ProfilePage> {
     const [context, { createProfilePage }] = await Promise.all([this.load(), import('./profile-page')]);
     const page = createProfilePage(record, context);
     this.pages.add(page);
@@ -299,10 +315,42 @@ export class Profiles extends DisposableBase {
         (swipe) => void (swipe === 'left' ? this.nextProfile() : this.previousProfile()),
       ),
     );
-    page.adopt(events.on('rewardtap', (reward) => this.showRedeemReward(reward)));
+    // A completed reward is redeemed; one the profile saves towards takes more of its points.
+    page.adopt(
+      events.on('rewardtap', (reward) =>
+        reward.get('redeemedBy_id') === record.id
+          ? this.showRedeemReward(reward)
+          : void this.usePointsOnSelectedReward(reward),
+      ),
+    );
+    page.reload = () => this.readPageRewards(page, true);
     this.currentProfileIndex = record.id;
     this.profile = record;
-    this.channel.fire('navigate', page, direction === 'right');
+    void this.readPageRewards(page, false);
+    return page;
+  }
+
+  /**
+   * Lists the profile's savings on its page; with `rewards` (a pull) the family's rewards are read
+   * from the server first, so one made or paid into on another phone shows. A failed pull says so;
+   * the savings read as a page opens fails quietly, and the page lists its completed rewards.
+   */
+  private async readPageRewards(page: ProfilePage, rewards: boolean): Promise<void> {
+    const context = await this.load();
+    const points = new PointsOperations(context.server);
+    const reading = ++page.reads;
+    const [read, savings] = await Promise.all([
+      rewards ? readRewards(context) : Promise.resolve(success(undefined)),
+      points.savings(page.record),
+    ]);
+    // A read overtaken by a later one (the first, slow, and a pull) would show older savings.
+    if (page.isDestroyed() || reading !== page.reads) return;
+    if (savings.ok) page.showRewards(savings.value);
+    else if (read.ok) page.showRewards();
+    const failed = !read.ok ? read : !savings.ok ? savings : undefined;
+    if (!failed) return;
+    if (rewards) await tellFailure(context, failed, context.locale.get('rewardNotices.readError'));
+    else context.platform.log.error(`failure message : ${failed.message}`);
   }
 
   /** The profile's points history: its newest page, and the older ones as the list scrolls to them. */

@@ -1,7 +1,9 @@
 // The creation screen: a title along the picture's ring as it is typed, the picture, and the
 // price on a slider. It raises what changed; the controller Rewards decides what it allows.
+// The same form changes a stored reward, whose price must stay above what was paid into it.
 
 import { html } from 'lit-html';
+import type { Reward } from '../../data/record';
 import { ActionBar, spacer } from '../../shell/bars';
 import { requestPicture } from '../../pictures/picture-request';
 import { button } from '../../ui/button';
@@ -11,6 +13,7 @@ import { PointSlider } from '../../widgets/point-slider';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 
 export const REWARD_CREATE_VIEW = 'planner-rewards-create';
+export const REWARD_CHANGE_VIEW = 'planner-rewards-change';
 /** The most characters a reward's title may have: it has to fit along a ring. */
 export const REWARD_TITLE_LIMIT = 25;
 
@@ -31,6 +34,9 @@ export interface RewardCreateEvents {
 /** The actions of the screen's own controls. */
 export type RewardCreateAction = 'submitreward';
 
+/** Gives the reasons lines ids of their own: a sliding screen shares the page with the one before. */
+let forms = 0;
+
 export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCreateAction> {
   readonly titleField: TextField;
   readonly pictureCircles: Circles;
@@ -38,18 +44,31 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCre
   readonly slider: PointSlider;
   /** The accepted picture's data string; empty while none was taken. */
   picture = '';
+  /** What was paid into the reward being changed; 0 for a new one. */
+  readonly paid: number;
   private readonly createButton: HTMLButtonElement;
-  /** Says, while the price is 0, that a reward costs at least 1 point; the create button is off then. */
+  /**
+   * Says, while the price is too low, why the create button is off: a reward costs at least 1
+   * point, and a stored one more than what was paid into it.
+   */
   private readonly priceMinimum: HTMLParagraphElement;
+  /** Says, while the reward has no name, why the create button is off. */
+  private readonly titleNeeded: HTMLParagraphElement;
 
-  constructor(context: RewardsContext, draft?: RewardDraft) {
-    super(REWARD_CREATE_VIEW, 'reward-create');
+  /** `changing`: the family's record of a stored reward, which the form then changes. */
+  constructor(
+    context: RewardsContext,
+    draft?: RewardDraft,
+    readonly changing?: Reward,
+  ) {
+    super(changing ? REWARD_CHANGE_VIEW : REWARD_CREATE_VIEW, 'reward-create');
     const { locale, images, config } = context;
     const placeholder = locale.get('planner.rewards.create.rewardtext');
+    this.paid = changing?.get('pointsDeposited') ?? 0;
     const titleBar = this.titleBar(
       locale,
       locale.get('planner.rewards.title'),
-      locale.get('planner.title'),
+      locale.get(changing ? 'labels.edit' : 'planner.title'),
       'planner-rewards',
     );
     this.titleField = this.register(
@@ -105,7 +124,7 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCre
     );
     const actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button<RewardCreateAction>({ label: locale.get('planner.rewards.create.create'), action: 'submitreward', icon: 'right', iconSide: 'right', variant: 'white', disabled: true })}${spacer}`,
+        content: html`${spacer}${button<RewardCreateAction>({ label: locale.get(changing ? 'rewardNotices.save' : 'planner.rewards.create.create'), action: 'submitreward', icon: 'right', iconSide: 'right', variant: 'white', disabled: true })}${spacer}`,
       }),
     );
     this.createButton = actionBar.element.querySelector('button')!;
@@ -126,12 +145,21 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCre
     headline.className = 'reward-create-headline';
     headline.textContent = locale.get('planner.rewards.create.points');
 
+    const form = ++forms;
     this.priceMinimum = document.createElement('p');
     this.priceMinimum.className = 'reward-create-price-minimum';
-    this.priceMinimum.id = 'reward-create-price-minimum';
-    this.priceMinimum.textContent = locale.get('rewardNotices.priceMinimum');
+    this.priceMinimum.id = `reward-create-price-minimum-${form}`;
+    this.priceMinimum.textContent =
+      this.paid > 0
+        ? locale.get('rewardNotices.priceAbovePaid').replaceAll('{0}', String(this.paid))
+        : locale.get('rewardNotices.priceMinimum');
     this.priceMinimum.setAttribute('aria-live', 'polite');
     this.slider.getField().input.setAttribute('aria-describedby', this.priceMinimum.id);
+    this.titleNeeded = document.createElement('p');
+    this.titleNeeded.className = 'reward-create-price-minimum reward-create-title-needed';
+    this.titleNeeded.id = `reward-create-title-needed-${form}`;
+    this.titleNeeded.textContent = locale.get('rewardNotices.titleNeeded');
+    this.titleNeeded.setAttribute('aria-live', 'polite');
 
     const raiseTitle = () => this.viewEvents.fire('titlechange', this.titleField.value);
     this.register(this.titleField.viewEvents.on('input', raiseTitle));
@@ -150,10 +178,19 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCre
       this.pointsCircles.element,
       this.slider.element,
       this.priceMinimum,
+      this.titleNeeded,
     );
     this.element.append(titleBar.element, body, actionBar.element);
 
-    if (draft) {
+    if (changing) {
+      const title = draft?.title ?? changing.get('title');
+      const picture = draft?.picture ?? changing.get('picture');
+      this.titleField.value = title;
+      this.pictureCircles.getCircles()[0]!.textUpper = title;
+      this.slider.setValue(draft?.points ?? changing.get('points'));
+      this.picture = picture;
+      if (picture) this.pictureCircles.getCircles()[0]!.image = picture;
+    } else if (draft) {
       this.titleField.value = draft.title;
       this.slider.setValue(draft.points);
       this.picture = draft.picture;
@@ -179,11 +216,20 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCre
   showPoints(points: number): void {
     this.pointsCircles.getCircles()[0]!.text = String(points);
     void this.pointsCircles.redraw();
-    this.priceMinimum.hidden = points >= 1;
   }
 
-  setCreateEnabled(enabled: boolean): void {
+  /**
+   * Turns the create button on or off; while it is off, the lines beside it say why, and the
+   * button is described by those shown (a hidden line would still be read out as its reason).
+   */
+  setCreateEnabled(enabled: boolean, reasons: { title: boolean; price: boolean }): void {
     this.createButton.disabled = !enabled;
+    this.titleNeeded.hidden = !reasons.title;
+    this.priceMinimum.hidden = !reasons.price;
+    const shown = [this.titleNeeded, this.priceMinimum].filter((line) => !line.hidden);
+    if (shown.length > 0)
+      this.createButton.setAttribute('aria-describedby', shown.map((line) => line.id).join(' '));
+    else this.createButton.removeAttribute('aria-describedby');
   }
 
   isCreateEnabled(): boolean {

@@ -1,5 +1,5 @@
 // The reward screen: one open reward with its picture and the points it still needs, and the
-// way to delete it. A reward's title, price and picture are not changed after creation.
+// ways to change its title, price and picture, and to delete it.
 
 import { html } from 'lit-html';
 import type { Reward } from '../../data/record';
@@ -12,7 +12,7 @@ import '../../images/icons-planner.css';
 export const REWARD_EDIT_VIEW = 'planner-rewards-edit';
 
 /** The actions of the screen's own controls. */
-export type RewardEditAction = 'delete';
+export type RewardEditAction = 'delete' | 'change';
 
 export class RewardEdit extends RewardScreenBase<Record<never, never>, RewardEditAction> {
   readonly circles: Circles;
@@ -67,7 +67,7 @@ export class RewardEdit extends RewardScreenBase<Record<never, never>, RewardEdi
     const actionBar = this.register(
       new ActionBar({
         variant: 'orange',
-        content: html`${button<RewardEditAction>({ label: locale.get('planner.rewards.erase'), action: 'delete', icon: 'remove', iconSide: 'left', variant: 'white-orange' })}${spacer}`,
+        content: html`${button<RewardEditAction>({ label: locale.get('planner.rewards.erase'), action: 'delete', icon: 'remove', iconSide: 'left', variant: 'white-orange' })}${spacer}${button<RewardEditAction>({ label: locale.get('labels.edit'), action: 'change', icon: 'edit', iconSide: 'left', variant: 'white-orange' })}`,
       }),
     );
     this.element.append(titleBar.element, middle, actionBar.element);

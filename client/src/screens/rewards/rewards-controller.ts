@@ -9,6 +9,7 @@ import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
 import { ask, tell, tellFailure } from '../notices';
+import { readRewards } from '../read-again';
 import type { RewardCreate, RewardDraft } from './reward-create';
 import type { RewardEdit } from './reward-edit';
 import type { RewardRedeem } from './reward-redeem';
@@ -85,9 +86,70 @@ export class Rewards extends DisposableBase {
     if (draft) {
       screen.showTitle(draft.title);
       screen.showPoints(draft.points);
-      this.validate(screen);
     }
+    this.validate(screen);
     return screen;
+  }
+
+  /**
+   * The form that changes a stored reward's title, picture and price; `draft` carries what was
+   * typed into one refused because more was paid in meanwhile.
+   */
+  async showChange(reward: Reward, draft?: RewardDraft): Promise<void> {
+    const [context, { RewardCreate }] = await this.load();
+    const stored = context.stores.family.getRewards()?.getById(reward.id);
+    if (!stored) {
+      this.gotoRewards();
+      return;
+    }
+    const screen = new RewardCreate(context, draft, stored);
+    screen.adopt(screen.viewEvents.on('titlechange', (title) => this.updateReward(screen, title)));
+    screen.adopt(screen.viewEvents.on('pointschange', (points) => this.sliderDrag(screen, points)));
+    screen.adopt(screen.actions.on('submitreward', () => void this.changeSubmit(screen, stored)));
+    screen.showTitle(screen.getTitle());
+    screen.showPoints(screen.slider.getValue());
+    this.validate(screen);
+    this.channel.fire('navigate', screen, false);
+  }
+
+  /**
+   * Saves the changed title, picture and price with the tag of the reward as this phone read
+   * it: the family's record takes them only from the server's answer. Changed on another phone
+   * first, the reward is shown as stored now; paid into meanwhile so that the price is too low,
+   * the form comes back with the new amount paid and what was typed.
+   */
+  async changeSubmit(screen: RewardCreate, reward: Reward): Promise<void> {
+    if (this.isWorking || !screen.isCreateEnabled()) return;
+    const [context] = await this.load();
+    const { locale, server } = context;
+    const draft = screen.getDraft();
+    const changes = Object.fromEntries(
+      (['title', 'points', 'picture'] as const)
+        .filter((field) => draft[field] !== reward.get(field))
+        .map((field) => [field, draft[field]]),
+    );
+    this.isWorking = true;
+    this.channel.fire('showMask', true);
+    const answer = await server.save(reward, changes);
+    this.channel.fire('hideMask');
+    this.isWorking = false;
+    if (answer.ok) {
+      await tell(context, locale.get('planner.rewards.title'), locale.get('rewardNotices.saved'));
+      await this.showEdit(reward, true);
+      return;
+    }
+    if (answer.code === 'conflict') {
+      context.platform.log.error(`failure message : ${answer.message}`);
+      const read = await readRewards(context);
+      await tell(context, locale.get('labels.error'), locale.get('rewardNotices.priceRefused'));
+      if (read.ok) await this.showChange(reward, draft);
+      return;
+    }
+    await tellFailure(context, answer, locale.get('rewardNotices.saveError'));
+    if (answer.code !== 'precondition-failed') return;
+    // The family was read again with the notice: the reward as stored now, or the list without it.
+    if (context.stores.family.getRewards()?.getById(reward.id)) await this.showEdit(reward, true);
+    else this.gotoRewards();
   }
 
   updateReward(screen: RewardCreate, title: string): void {
@@ -100,11 +162,19 @@ export class Rewards extends DisposableBase {
     this.validate(screen);
   }
 
-  /** The create button is on with a title that is neither empty nor the placeholder, and a price. */
+  /**
+   * The create button is on with a title that is neither empty nor the placeholder, and a price
+   * of at least 1 point that is, for a stored reward, above what was paid into it.
+   */
   validate(screen: RewardCreate): void {
     const title = screen.getTitle();
     const placeholder = this.context!.locale.get('planner.rewards.create.rewardtext');
-    screen.setCreateEnabled(title !== '' && title !== placeholder && screen.getPointsDisplay() !== '0');
+    const points = Number(screen.getPointsDisplay());
+    const reasons = {
+      title: title === '' || title === placeholder,
+      price: points < 1 || points <= screen.paid,
+    };
+    screen.setCreateEnabled(!reasons.title && !reasons.price, reasons);
   }
 
   async rewardSubmit(screen: RewardCreate): Promise<void> {
@@ -153,12 +223,13 @@ export class Rewards extends DisposableBase {
     this.gotoRewards();
   }
 
-  /** Opens the reward screen for a reward of the list. */
-  async showEdit(reward: Reward): Promise<void> {
+  /** Opens the reward screen for a reward of the list; `back` after its form, with a backward slide. */
+  async showEdit(reward: Reward, back = false): Promise<void> {
     const [context, { RewardEdit }] = await this.load();
     const screen = new RewardEdit(context, reward);
     screen.adopt(screen.actions.on('delete', () => void this.deleteRewardConfirm(screen)));
-    this.channel.fire('navigate', screen, false);
+    screen.adopt(screen.actions.on('change', () => void this.showChange(screen.reward)));
+    this.channel.fire('navigate', screen, back);
   }
 
   async deleteRewardConfirm(screen: RewardEdit): Promise<void> {
@@ -218,6 +289,12 @@ export class Rewards extends DisposableBase {
       await tellFailure(context, answer, context.locale.get('rewardNotices.redeemError'));
       return;
     }
+    // Handed over: said in words before the page, where the reward is simply gone.
+    await tell(
+      context,
+      context.locale.get('planner.rewards.redeem'),
+      context.locale.get('rewardNotices.redeemed'),
+    );
     await this.gotoProfile(reward);
   }
 

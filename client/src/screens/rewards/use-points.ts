@@ -1,11 +1,12 @@
-// The amount screen: how many points the profile pays into the chosen reward. The amount is
-// fixed when the screen is built: all the profile has, but never more than the reward needs.
+// The amount screen: how many points the profile pays into the chosen reward, chosen on a
+// slider from 1 up to all the profile has, but never more than the reward needs; it starts there.
 
 import { html } from 'lit-html';
 import type { Profile, Reward } from '../../data/record';
 import { ActionBar, spacer } from '../../shell/bars';
 import { button } from '../../ui/button';
 import { Circles } from '../../widgets/circles';
+import { PointSlider } from '../../widgets/point-slider';
 import type { UsePointsAction, UsePointsScreen } from '../payment-screens';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 
@@ -17,8 +18,11 @@ export class UsePoints
 {
   /** The family's own record of the reward, as it is now. */
   readonly reward: Reward;
-  readonly pointToUse: number;
+  /** The most the profile can pay: its points, or the reward's points left when fewer. */
+  readonly most: number;
   readonly rewardCircles: Circles;
+  /** Absent when there is nothing to pay. */
+  readonly slider: PointSlider | undefined;
   readonly profileCircles: Circles;
 
   constructor(
@@ -32,7 +36,7 @@ export class UsePoints
     this.reward = stores.family.getRewards()?.getById(tapped.id) ?? tapped;
     const left = this.reward.pointsLeft();
     const held = profileRecord.get('points');
-    this.pointToUse = Math.max(0, held < left ? held : left);
+    this.most = Math.max(0, Math.min(held, left));
     const titleBar = this.titleBar(
       locale,
       locale.get('planner.profiles.title'),
@@ -88,18 +92,44 @@ export class UsePoints
     );
     const question = document.createElement('h2');
     question.className = 'use-points-question';
-    question.textContent = locale
-      .get('rewardNotices.useQuestion')
-      .replace('{points}', String(this.pointToUse));
+    question.id = 'use-points-question';
+    const ask = () =>
+      (question.textContent = locale
+        .get('rewardNotices.useQuestion')
+        .replace('{points}', String(this.pointToUse)));
     const middle = document.createElement('section');
     middle.className = 'reward-middle';
-    middle.append(this.rewardCircles.element, question, this.profileCircles.element);
+    middle.append(this.rewardCircles.element, question);
+    if (this.most > 0) {
+      // In ones: a child paying 7 of its 9 points must be able to choose 7.
+      this.slider = this.register(
+        new PointSlider({
+          minValue: 1,
+          maxValue: this.most,
+          increment: 1,
+          label: locale.get('planner.rewards.amount'),
+          locale,
+        }),
+      );
+      this.slider.setValue(this.most);
+      this.slider.getField().input.setAttribute('aria-describedby', question.id);
+      this.register(this.slider.viewEvents.on('drag', ask));
+      this.register(this.slider.viewEvents.on('change', ask));
+      middle.append(this.slider.element);
+    }
+    middle.append(this.profileCircles.element);
+    ask();
     // Nothing to pay (the reward was paid for meanwhile, or the profile has no points): no button.
     const actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button<UsePointsAction>({ label: locale.get('planner.rewards.use'), action: 'submitpoints', icon: 'right', iconSide: 'right', variant: 'white', disabled: this.pointToUse <= 0 })}${spacer}`,
+        content: html`${spacer}${button<UsePointsAction>({ label: locale.get('planner.rewards.use'), action: 'submitpoints', icon: 'right', iconSide: 'right', variant: 'white', disabled: this.most <= 0 })}${spacer}`,
       }),
     );
     this.element.append(titleBar.element, middle, actionBar.element);
+  }
+
+  /** The amount chosen now; 0 when there is nothing to pay. */
+  get pointToUse(): number {
+    return this.slider?.getValue() ?? 0;
   }
 }
