@@ -54,10 +54,11 @@ test.describe('the middle entry', () => {
       await expect(current).toHaveText(titles(count)[middle]!);
       const box = (await current.boundingBox())!;
       expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThan(1);
-      // An entry box is a 4.4th of the strip, one and a half times as high, 40 below its top.
+      // An entry box is a 4.4th of the strip wide, 40 below its top, and ends where the 140 px
+      // strip does: one and a half widths would reach below it, where a tap meets the screen beneath.
       expect([box.width, box.height, box.y]).toEqual([
         expect.closeTo(360 / 4.4, 0),
-        expect.closeTo((360 / 4.4) * 1.5, 0),
+        expect.closeTo(100, 0),
         expect.closeTo(40, 0),
       ]);
     });

@@ -43,7 +43,13 @@ function shortHitAreas(page: Page): Promise<string[]> {
       const box = control.getBoundingClientRect();
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       if (x < 0 || y < 0 || x >= width || y >= height) continue;
-      const middle = document.elementFromPoint(x, y);
+      let middle = document.elementFromPoint(x, y);
+      // Below a form's fold, under its bar: a person scrolls it up first.
+      if (!owns(control, middle)) {
+        control.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+        const box = control.getBoundingClientRect();
+        middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      }
       if (!owns(control, middle)) {
         faults.push(`${describe(control)} is covered by ${middle ? describe(middle) : 'nothing'}`);
         continue;

@@ -82,7 +82,8 @@ export default defineConfig({
   // Per port, so that a run beside this one (in this checkout) does not clear away this one's traces.
   outputDir: path.join(resultsDir, `port-${port}`),
   fullyParallel: true,
-  workers: 4,
+  // Most of a test's time is waiting on Chromium and the server: a worker per core but two.
+  workers: Math.max(2, Math.min(6, os.availableParallelism() - 2)),
   retries: 0,
   forbidOnly: Boolean(process.env.CI),
   timeout: 30_000,
