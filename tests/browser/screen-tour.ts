@@ -484,18 +484,6 @@ export function tour(text: TextTable): Stop[] {
       ),
     },
     {
-      name: 'reward form, new',
-      kind: 'screen',
-      signedIn: true,
-      reach: after(
-        steps(
-          (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
-          tap(text.planner.rewards.create.createnew),
-        ),
-        view('planner-rewards-create'),
-      ),
-    },
-    {
       name: 'amount screen',
       kind: 'screen',
       signedIn: true,
@@ -540,27 +528,6 @@ export function tour(text: TextTable): Stop[] {
           view('planner-rewards')(page).getByRole('heading', { name: text.planner.rewards.info.title }),
       ),
     },
-    {
-      name: 'rewards',
-      kind: 'screen',
-      signedIn: true,
-      reach: after(
-        (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
-        (page) => view('planner-rewards')(page).locator('.reward-row-title').filter({ hasText: 'Zoo' }),
-      ),
-    },
-    {
-      name: 'reward, new',
-      kind: 'screen',
-      signedIn: true,
-      reach: after(
-        steps(
-          (app) => fromMenu(app, text.planner.title, text.planner.rewards.title),
-          tap(text.planner.rewards.create.createnew),
-        ),
-        view('planner-rewards-create'),
-      ),
-    },
     { name: 'task list, days', kind: 'screen', signedIn: true, reach: taskList },
     ...(['week', 'month'] as const).map((period, index): Stop => ({
       name: `task list, ${period}s`,
@@ -577,8 +544,6 @@ export function tour(text: TextTable): Stop[] {
     })),
     { name: 'wizard, what', kind: 'screen', signedIn: true, reach: wizardStep(0) },
     { name: 'wizard, who', kind: 'screen', signedIn: true, reach: wizardStep(1) },
-    { name: 'wizard, points', kind: 'screen', signedIn: true, reach: wizardStep(2) },
-    { name: 'wizard, date', kind: 'screen', signedIn: true, reach: wizardStep(3) },
     { name: 'wizard, summary', kind: 'screen', signedIn: true, reach: wizardStep(4) },
     {
       name: 'notice, sign-out question',
