@@ -116,7 +116,7 @@ for (const words of languages) {
       await photo.getByRole('button', { name: words.usePhoto }).click();
       await expect(photo).toHaveCount(0);
       await popup.getByRole('slider').fill('15');
-      await expect(popup.locator('[data-item-id="task-points"]')).toHaveText('15');
+      await expect(popup.locator('input[name="typedpoints"]')).toHaveValue('15');
       await popup.locator('[data-item-id="task-profile"]').selectOption(String(ida.id));
       await dayWheel(popup).press('ArrowDown');
       await expect(dayWheel(popup)).toHaveAttribute('aria-valuenow', '14');
@@ -151,7 +151,7 @@ for (const words of languages) {
         .toEqual([expect.stringMatching(new RegExp(`^Ida, ${words.renamed}, \\D*15\\b`))]);
       const reopened = await openEditor(page, again);
       await expect(reopened.getByRole('textbox')).toHaveValue(words.renamed);
-      await expect(reopened.locator('[data-item-id="task-points"]')).toHaveText('15');
+      await expect(reopened.locator('input[name="typedpoints"]')).toHaveValue('15');
       await expect(reopened.locator('[data-item-id="task-profile"]')).toHaveValue(String(ida.id));
       await expect(dayWheel(reopened)).toHaveAttribute('aria-valuenow', '14');
       await expect(reopened.locator('[data-item-id="repeat"]')).toHaveValue('week');
@@ -178,7 +178,7 @@ for (const words of languages) {
 
       // The popup stays, now with the task as stored; this phone's change did not land.
       await expect(popup.getByRole('textbox')).toHaveValue(words.renamed);
-      await expect(popup.locator('[data-item-id="task-points"]')).toHaveText('4');
+      await expect(popup.locator('input[name="typedpoints"]')).toHaveValue('4');
       await expect.poll(() => rowLabels(list)).toEqual([expect.stringContaining(`Ida, ${words.renamed}, `)]);
       const [stored] = await family.api.get<StoredTask[]>('task');
       expect(stored).toMatchObject({ title: words.renamed, points: 4 });

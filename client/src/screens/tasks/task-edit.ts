@@ -50,7 +50,6 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
   readonly circles: Circles;
   readonly submitReason: DisabledReason;
   private readonly profileSelect: HTMLSelectElement;
-  private readonly pointsValue: HTMLOutputElement;
   private picture = '';
   private readonly changed = new Set<() => void>();
 
@@ -66,7 +65,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     this.circles = this.register(stepRing({ color: colours.assignment, mask: false }, 96));
     // The button's name says what a tap does; the ring only shows the picture.
     this.circles.element.setAttribute('aria-hidden', 'true');
-    this.slider = this.register(taskPointSlider(locale));
+    this.slider = this.register(taskPointSlider(locale, locale.get('tasks.edit.points')));
     this.picker = this.register(taskDatePicker(locale, record.get('date')));
     this.repeat = new RepeatChoice(locale, record.get('repeat'), () => this.fireChange());
     const deleteBar = this.register(
@@ -102,15 +101,6 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
           </button>
           ${this.nameField.element}
         </div>
-        <div class="task-edit-points">
-          <span class="task-edit-label" id="task-edit-points-label">${locale.get('tasks.edit.points')}</span>
-          <output
-            class="task-edit-points-value"
-            data-item-id="task-points"
-            aria-labelledby="task-edit-points-label"
-            >0</output
-          >
-        </div>
         ${this.slider.element}
         <label class="repeat-choice">
           <span class="repeat-choice-label">${locale.get('tasks.edit.profile')}</span>
@@ -123,16 +113,12 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     );
     this.setContent(body);
     this.profileSelect = body.querySelector('select')!;
-    this.pointsValue = body.querySelector('output')!;
     this.setProfiles(profiles);
     this.fill(record);
     const typed = () => this.fireChange();
     this.register(this.nameField.viewEvents.on('input', typed));
     this.register(this.nameField.viewEvents.on('change', typed));
-    const moved = () => {
-      this.pointsValue.textContent = String(this.slider.getValue());
-      this.fireChange();
-    };
+    const moved = () => this.fireChange();
     this.register(this.slider.viewEvents.on('drag', moved));
     this.register(this.slider.viewEvents.on('change', moved));
     this.register(this.picker.viewEvents.on('pick', () => this.fireChange()));
@@ -176,7 +162,6 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     ring.image = images.pictureOr(this.picture, 'defaulttask');
     void this.circles.redraw();
     this.slider.setValue(record.get('points'));
-    this.pointsValue.textContent = String(this.slider.getValue());
     this.profileSelect.value = String(record.get('profile_id'));
     this.picker.value = record.get('date');
     this.repeat.value = record.get('repeat');

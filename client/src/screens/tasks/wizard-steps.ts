@@ -154,14 +154,11 @@ export function pictureRequest(circles: Circles, chosen: (picture: string) => vo
 }
 
 /** The points a task can be worth, on the slider of the wizard and of the edit popup. */
-export function taskPointSlider(locale: Locale): PointSlider {
-  return new PointSlider({
-    minValue: 0,
-    maxValue: 100,
-    increment: 1,
-    label: locale.get('planner.assignments.assignmentReward.point'),
-    locale,
-  });
+export function taskPointSlider(
+  locale: Locale,
+  label = locale.get('planner.assignments.assignmentReward.point'),
+): PointSlider {
+  return new PointSlider({ minValue: 0, maxValue: 100, increment: 1, label, locale });
 }
 
 /** The steps' one large ring, with a shadow; the edit popup takes a smaller one. */
