@@ -23,6 +23,7 @@ export const failureCodes = [
   'undo-expired',
   'series-moved-on',
   'profile-gone',
+  'cursor-expired',
   'body-too-large',
   'unsupported-media-type',
   'internal',

@@ -6,3 +6,4 @@ export * from './email';
 export * from './answers';
 export * from './content';
 export * from './language';
+export * from './changes';
