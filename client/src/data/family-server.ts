@@ -2,17 +2,20 @@
 // the form posts; the points operations (points-operations.ts) send through it too. Every
 // operation completes with an outcome and never throws.
 
-import type { ProfileTasksChoice, RecordKind } from '../../../protocol/src/index';
+import type { ChangesAnswer, ProfileTasksChoice, RecordKind } from '../../../protocol/src/index';
 import {
   apiResources,
+  changeResources,
   failureCodes,
   MAX_OPERATOR_NAME_LENGTH,
   profileTasksQuery,
+  recordKindNames,
   recordKinds,
 } from '../../../protocol/src/index';
 import { EventChannel } from '../platform/event-channel';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
+import { changesProblem } from './feed';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
 import type { FieldName, RecordClasses, RecordModel } from './record';
 import type { RecordRegistry } from './record-registry';
@@ -54,10 +57,19 @@ export function failureOf(result: Extract<HttpResult, { ok: false }>): Failure {
 /**
  * The entity tags a change of a record is sent with (If-Match), so that the server refuses it
  * with 412 once another phone has changed the record since this one saw it: per kind the tag of
- * the last collection read, and per record the tag of what this phone last read or wrote of it.
+ * the last collection read or pull, and per record the tag of what this phone last wrote of it.
  */
 class RecordTags {
-  private readonly kinds = new Map<RecordKind, { collection: string; records: Map<number, string> }>();
+  private readonly kinds = new Map<
+    RecordKind,
+    { collection: string; records: Map<number, { tag: string; stamp: number }> }
+  >();
+  // Counts the writes noted; a read notes the count as it goes out (see `pulled`).
+  private writes = 0;
+
+  mark(): number {
+    return this.writes;
+  }
 
   /** A collection read: its tag stands for every record in it; records it no longer holds are forgotten. */
   read(kind: RecordKind, tag: string | undefined, ids: readonly number[]): void {
@@ -65,14 +77,27 @@ class RecordTags {
       this.kinds.delete(kind);
       return;
     }
-    this.kinds.set(kind, { collection: tag, records: new Map(ids.map((id) => [id, tag])) });
+    const stamp = this.writes;
+    this.kinds.set(kind, { collection: tag, records: new Map(ids.map((id) => [id, { tag, stamp }])) });
+  }
+
+  /**
+   * A pull's tag of the kind: every record of the kind stands under it, since a record written
+   * after an earlier tag is in the pull (or an earlier one) as it now is. Only a record whose
+   * write was answered after the pull went out (`since`, a mark) keeps that write's newer tag.
+   */
+  pulled(kind: RecordKind, tag: string, since: number): void {
+    const records = new Map(
+      [...(this.kinds.get(kind)?.records ?? [])].filter(([, known]) => known.stamp > since),
+    );
+    this.kinds.set(kind, { collection: tag, records });
   }
 
   /** A write's answer named the tag under which the record now stands. */
   wrote(kind: RecordKind, id: number, tag: string | undefined): void {
     const known = this.kinds.get(kind);
     if (!known) return;
-    if (tag) known.records.set(id, tag);
+    if (tag) known.records.set(id, { tag, stamp: ++this.writes });
     else known.records.delete(id);
   }
 
@@ -83,7 +108,7 @@ class RecordTags {
   /** The tag to send for a change of the record; none before the first read of its kind. */
   of(record: RecordModel): string | undefined {
     const known = this.kinds.get(record.kind);
-    return known && (known.records.get(record.id) ?? known.collection);
+    return known && (known.records.get(record.id)?.tag ?? known.collection);
   }
 
   clear(): void {
@@ -156,6 +181,27 @@ export class FamilyServer {
       records.map((record) => record.id),
     );
     return success(records);
+  }
+
+  /**
+   * Reads what changed since the cursor (everything for FIRST_CURSOR), checked as a whole before
+   * anything of it is taken in; its tags stand for the records of each kind from now on. The
+   * answer comes with the registry's mark as the read went out, for `fromServer`.
+   */
+  async readChanges(since: string): Promise<Outcome<{ answer: ChangesAnswer; readSince: number }>> {
+    const readSince = this.registry.mark();
+    const tagsSince = this.tags.mark();
+    const result = await this.send({
+      method: 'GET',
+      resource: `${changeResources.changes}?since=${encodeURIComponent(since)}`,
+    });
+    if (!result.ok) return failureOf(result);
+    // A server answer is outside input: one wrong part refuses it as a whole, and nothing changes.
+    const problem = changesProblem(result.body);
+    if (problem) return failure(`the changes answer is malformed: ${problem}`);
+    const answer = result.body as ChangesAnswer;
+    for (const kind of recordKindNames) this.tags.pulled(kind, answer.tags[kind], tagsSince);
+    return success({ answer, readSince });
   }
 
   /**

@@ -50,6 +50,24 @@ export class RecordRegistry {
     return record;
   }
 
+  /**
+   * The record for a pull's data, as `fromServer`, but a record being edited keeps its edits
+   * (see `takePulled`). `moved` names the fields whose stored values the pull changed; it is
+   * undefined for a record made new here.
+   */
+  fromPull<Kind extends RecordKind>(
+    kind: Kind,
+    data: Record<string, unknown>,
+    readSince: number,
+  ): { record: RecordClasses[Kind]; moved: string[] | undefined } {
+    const id = data.id as number;
+    const known = this.byId(kind).get(id);
+    if (!known) return { record: this.fromServer(kind, data), moved: undefined };
+    const written = this.writtenAt.get(known);
+    const moved = written === undefined || written <= readSince ? known.takePulled(data) : [];
+    return { record: known, moved };
+  }
+
   /** The server's answer to a write of the record: what it stored now, newer than any read sent before. */
   fromWrite<Kind extends RecordKind>(
     kind: Kind,
