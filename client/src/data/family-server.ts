@@ -15,10 +15,23 @@ import {
 import { EventChannel } from '../platform/event-channel';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
-import { changesProblem } from './feed';
+import { changesProblem, referencedHash } from './feed';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
 import type { FieldName, RecordClasses, RecordModel } from './record';
 import type { RecordRegistry } from './record-registry';
+
+/**
+ * A write's answer as the record takes it: a write that sent no picture keeps the picture as
+ * the phone holds it (by reference), rather than taking the answer's copy of the same picture.
+ */
+function keptPicture(
+  answer: Record<string, unknown>,
+  sent: Record<string, unknown>,
+): Record<string, unknown> {
+  if ('picture' in sent) return answer;
+  const { picture: _same, ...rest } = answer;
+  return rest;
+}
 
 export interface AccountFields {
   name: string;
@@ -116,6 +129,14 @@ class RecordTags {
   }
 }
 
+/** The pictures by reference, as the writes need them (see pictures.ts). */
+export interface SentPictures {
+  /** A reference's picture as data, to send as a picture; undefined when it cannot be had now. */
+  dataOf(reference: string): Promise<string | undefined>;
+  /** A picture's data that the server took from this phone: the phone has it from now on. */
+  keepSent(picture: string): Promise<unknown>;
+}
+
 export interface FamilyServerEvents {
   /** A request was refused for its token: whatever it was, no request with that token can work. */
   unauthorized: [];
@@ -124,6 +145,8 @@ export interface FamilyServerEvents {
 export class FamilyServer {
   readonly events = new EventChannel<FamilyServerEvents>();
   private readonly tags = new RecordTags();
+  /** Where the pictures by reference are had; without it a reference is never sent. */
+  pictures: SentPictures | undefined;
 
   constructor(
     private readonly http: HttpClient,
@@ -215,11 +238,8 @@ export class FamilyServer {
     changes: Partial<Record<FieldName<Kind>, unknown>> = {},
   ): Promise<Outcome> {
     if (record.isNew()) {
-      const result = await this.send({
-        method: 'POST',
-        resource: recordKinds[record.kind].resource,
-        json: record.toWire(),
-      });
+      const json = await this.withPictureData(record.toWire());
+      const result = await this.send({ method: 'POST', resource: recordKinds[record.kind].resource, json });
       if (!result.ok) return failureOf(result);
       if (!isObject(result.body) || typeof result.body.id !== 'number' || !(result.body.id > 0)) {
         return failure(`the ${record.kind} answer carries no id`);
@@ -228,12 +248,14 @@ export class FamilyServer {
       this.registry.register(record);
       this.registry.written(record);
       this.tags.wrote(record.kind, record.id, result.tag);
+      this.sentPicture(json);
       return success(undefined);
     }
+    const json = await this.withPictureData(record.changesToWire(changes));
     const result = await this.send({
       method: 'PUT',
       resource: this.recordResource(record),
-      json: record.changesToWire(changes),
+      json,
       headers: this.ifMatch(record),
     });
     if (!result.ok) return failureOf(result);
@@ -242,7 +264,7 @@ export class FamilyServer {
     for (const each of new Set([record, ...(shared ? [shared] : [])])) {
       // The answer is what the server stored; a peer that answers without the record stored
       // what was sent.
-      if (isObject(stored) && stored.id === record.id) each.applyServerData(stored);
+      if (isObject(stored) && stored.id === record.id) each.applyServerData(keptPicture(stored, json));
       else {
         (each as RecordModel).set(changes);
         each.commit();
@@ -250,7 +272,25 @@ export class FamilyServer {
       this.registry.written(each);
     }
     this.tags.wrote(record.kind, record.id, result.tag);
+    this.sentPicture(json);
     return success(undefined);
+  }
+
+  /**
+   * A body whose picture is a reference (a picture another record has) sends the picture's
+   * data: the server takes pictures only so. One that cannot be had now is left out, and the
+   * server keeps the picture it has.
+   */
+  private async withPictureData(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const picture = body.picture;
+    if (typeof picture !== 'string' || !referencedHash(picture)) return body;
+    const { picture: reference, ...rest } = body;
+    const data = await this.pictures?.dataOf(reference as string);
+    return data ? { ...rest, picture: data } : rest;
+  }
+
+  private sentPicture(body: Record<string, unknown>): void {
+    if (typeof body.picture === 'string' && body.picture !== '') void this.pictures?.keepSent(body.picture);
   }
 
   /**

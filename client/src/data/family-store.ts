@@ -44,6 +44,9 @@ export interface FamilyCollections {
   rewards: Collection<Reward>;
 }
 
+/** How a pull ended: a whole family read (or the kept copy shown), changes folded in, or failed. */
+type PullResult = 'complete' | 'folded' | false;
+
 const collectionNames = { profile: 'profiles', task: 'tasks', reward: 'rewards' } as const;
 
 /** How long the family's changes gather before the copy is kept. */
@@ -54,6 +57,8 @@ export interface FamilyStoreOptions {
   network?: NetworkState;
   /** The family as last read, kept on the device. */
   copy?: KeptFamily;
+  /** The family's pictures as this run had them: they go with the family at sign-out. */
+  pictures?: { clear(): void };
 }
 
 export class FamilyStore {
@@ -71,8 +76,8 @@ export class FamilyStore {
   private keepScheduled = false;
   /** Where the records stand in the feed; none before the first read, or after a sign-out. */
   private cursor: string | undefined;
-  private pulling: Promise<boolean> | undefined;
-  private pullAgain: Promise<boolean> | undefined;
+  private pulling: Promise<PullResult> | undefined;
+  private pullAgain: Promise<PullResult> | undefined;
 
   constructor(
     private readonly server: FamilyServer,
@@ -105,8 +110,10 @@ export class FamilyStore {
   }
 
   /**
-   * Brings the family up to date: offline from the kept copy when nothing is shown yet, else
-   * through the feed (see `pull`). Resolves whether the family is there to show.
+   * Brings the family up to date, as a sign-in, a resume and the return online want it: offline
+   * from the kept copy when nothing is shown yet, else through the feed (see `pull`). Unlike a
+   * pull, it ends with "APIReady" once the store is up to date, as every read of the family
+   * always has. Resolves whether the family is there to show.
    */
   async load(): Promise<boolean> {
     this.wanted = true;
@@ -115,13 +122,20 @@ export class FamilyStore {
       if (this.family) return true;
       return this.loadKept(this.readNumber);
     }
-    return this.pull();
+    const result = await this.update();
+    // A full read has said it already.
+    if (result === 'folded') this.channel.fire('APIReady');
+    return result !== false;
   }
 
   /** Reads what changed since the cursor held (everything when none) and folds it into the
    *  collections; concurrent calls share one request (and one more follows if a call came
    *  during it). Resolves true when the store is up to date with the answer. */
-  pull(): Promise<boolean> {
+  async pull(): Promise<boolean> {
+    return (await this.update()) !== false;
+  }
+
+  private update(): Promise<PullResult> {
     this.wanted = true;
     if (!this.pulling) {
       const pulling = this.readChanges().finally(() => {
@@ -133,12 +147,12 @@ export class FamilyStore {
     // The request under way may have been answered before what this call wants to see.
     const again = (this.pullAgain ??= this.pulling.then(() => {
       if (this.pullAgain === again) this.pullAgain = undefined;
-      return this.pull();
+      return this.update();
     }));
     return again;
   }
 
-  private async readChanges(): Promise<boolean> {
+  private async readChanges(): Promise<PullResult> {
     const number = this.readNumber;
     const since = this.cursor ?? FIRST_CURSOR;
     const outcome = await this.server.readChanges(since);
@@ -152,14 +166,14 @@ export class FamilyStore {
       }
       this.log.error(`Quorvel.model.planner.Family: ${outcome.message || 'Proxy Load Error'}`);
       // A server out of reach, with nothing shown yet: the copy is better than an empty app.
-      if (outcome.code === 'unreachable' && !this.family) return this.loadKept(number);
+      if (outcome.code === 'unreachable' && !this.family) return (await this.loadKept(number)) && 'complete';
       this.events.fire('load', false, undefined, outcome.code);
       return false;
     }
     const { answer, readSince } = outcome.value;
-    if (answer.complete || !this.family) return this.fillFrom(answer, readSince);
+    if (answer.complete || !this.family) return this.fillFrom(answer, readSince) && 'complete';
     this.foldIn(answer, readSince);
-    return true;
+    return 'folded';
   }
 
   /** A whole family's answer: the collections hold exactly its records. */
@@ -297,6 +311,7 @@ export class FamilyStore {
     // Records of a family signed out of must not turn up in the next one's lists.
     for (const collection of Object.values(this.collections)) collection.removeAll(true);
     this.server.registry.clear();
+    this.options.pictures?.clear();
     if (!silent && hadFamily) this.events.fire('clear');
   }
 
