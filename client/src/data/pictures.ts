@@ -149,7 +149,12 @@ export class PictureStore {
     const match = DATA_ADDRESS.exec(picture);
     if (!match) return undefined;
     const generation = this.generation;
-    const bytes = Uint8Array.from(atob(match[2]!), (character) => character.charCodeAt(0));
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = Uint8Array.from(atob(match[2]!), (character) => character.charCodeAt(0));
+    } catch {
+      return undefined;
+    }
     const hash = await hashOf(bytes);
     if (!hash || generation !== this.generation) return undefined;
     const kept: KeptPicture = { size: LARGEST, type: match[1]!, bytes: bytes.buffer };
