@@ -7,11 +7,14 @@ import { FamilyServer } from '../data/family-server';
 import { FamilyStore } from '../data/family-store';
 import { InformationStore } from '../data/information-store';
 import { lazyKeptFamily } from '../data/kept-family';
+import { referencedHash } from '../data/feed';
+import { lazyPictures } from '../data/lazy-pictures';
 import { RecordRegistry } from '../data/record-registry';
 import { Session } from '../data/session';
 import { TaskFilter } from '../data/task-filter';
 import { TaskList } from '../data/task-list';
 import { ToolsWidget } from '../data/tools-widget';
+import { drawPicturesFrom } from '../widgets/circles';
 import { AuthenticationController } from '../auth/authentication-controller';
 import { DisposableBase } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
@@ -136,8 +139,19 @@ export class Quorvel extends DisposableBase {
       () => (this.config.getIsAuthenticated() ? this.config.getToken() : null),
       platform.log,
     );
+    // The family's pictures come by hash as the rings first draw them, and stay on the device.
+    const pictures = lazyPictures(this.server, platform.keptStore, platform.log);
+    this.server.pictures = pictures;
+    drawPicturesFrom({
+      fetches: (image) => referencedHash(image) !== undefined,
+      address: (image, side) => pictures.address(image, side),
+    });
     const family = this.register(
-      new FamilyStore(this.server, this.channel, platform.log, language, { network: platform.network, copy }),
+      new FamilyStore(this.server, this.channel, platform.log, language, {
+        network: platform.network,
+        copy,
+        pictures,
+      }),
     );
     const taskFilter = new TaskFilter(family, this.dates, this.locale);
     const taskList = new TaskList(family, taskFilter);

@@ -21,7 +21,7 @@ export interface CircleItem {
   size: number;
   /** Ring width, logical pixels. */
   width: number;
-  /** A picture's address (data address or file); empty for none. */
+  /** A picture's address (data address or file), or a record's picture by reference; empty for none. */
   image?: string;
   /** Tint the picture in the ring colour, keeping its opacity. */
   mask?: boolean;
@@ -117,18 +117,85 @@ export function circlesLabel(items: readonly CircleItem[]): string {
     .join(', ');
 }
 
-function loadPicture(address: string, patience: number): Promise<HTMLImageElement | null> {
+/** Where the rings' pictures are loaded from. */
+export interface PictureSource {
+  /** Whether the image is one the app fetches (a record's picture by reference), not data it has. */
+  fetches(image: string): boolean;
+  /** The address to load the image from at `side` device pixels; undefined when it cannot be had now. */
+  address(image: string, side: number): Promise<string | undefined>;
+}
+
+let pictureSource: PictureSource = {
+  fetches: () => false,
+  address: (image) => Promise.resolve(image),
+};
+
+/** The app's pictures by reference are drawn from where it keeps them. */
+export function drawPicturesFrom(source: PictureSource): void {
+  pictureSource = source;
+}
+
+// A ring out of sight fetches no picture by reference until it comes into sight: a long list
+// makes its rows below the fold too, and a first visit should not pay for what is not seen.
+let sightings: IntersectionObserver | undefined;
+const awaitingSight = new Map<Element, { shown: Promise<void>; show: () => void }>();
+
+function whenInSight(element: Element): Promise<void> {
+  if (typeof IntersectionObserver === 'undefined') return Promise.resolve();
+  let waiting = awaitingSight.get(element);
+  if (!waiting) {
+    let show!: () => void;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    awaitingSight.set(element, (waiting = { shown, show }));
+    // Half a screen ahead, so that a picture is there by the time its row scrolls in.
+    sightings ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) if (entry.isIntersecting) stopAwaitingSight(entry.target, true);
+      },
+      { rootMargin: '50%' },
+    );
+    sightings.observe(element);
+  }
+  return waiting.shown;
+}
+
+function stopAwaitingSight(element: Element, shown: boolean): void {
+  const waiting = awaitingSight.get(element);
+  if (!waiting) return;
+  awaitingSight.delete(element);
+  sightings?.unobserve(element);
+  if (shown) waiting.show();
+}
+
+function loadPicture(
+  address: string,
+  side: number,
+  patience: number,
+  inSight: () => Promise<void>,
+): Promise<HTMLImageElement | null> {
+  // Only a picture the app must fetch waits for its ring to be seen; what it has is drawn at once.
+  const seen = pictureSource.fetches(address) ? inSight() : Promise.resolve();
+  return seen.then(() => settledPicture(address, side, patience));
+}
+
+function settledPicture(address: string, side: number, patience: number): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
-    const image = new Image();
     // A picture that never arrives must not hold the rings back for ever.
     const timer = setTimeout(() => resolve(null), patience);
     const settle = (result: HTMLImageElement | null) => {
       clearTimeout(timer);
       resolve(result);
     };
-    image.src = address;
-    image.decode().then(
-      () => settle(image.naturalWidth > 0 ? image : null),
+    pictureSource.address(address, side).then(
+      (source) => {
+        if (!source) return settle(null);
+        const image = new Image();
+        image.src = source;
+        image.decode().then(
+          () => settle(image.naturalWidth > 0 ? image : null),
+          () => settle(null),
+        );
+      },
       () => settle(null),
     );
   });
@@ -175,6 +242,7 @@ export class Circles extends View<CirclesEvents> {
       toDisposable(() => {
         // A drawing still waiting for its pictures finds itself outdated and does nothing.
         this.generation++;
+        stopAwaitingSight(this.canvas, false);
         this.pictures.clear();
         this.canvas.width = 0;
         this.canvas.height = 0;
@@ -217,17 +285,24 @@ export class Circles extends View<CirclesEvents> {
     if (label) this.canvas.setAttribute('aria-label', label);
     else this.canvas.removeAttribute('aria-label');
 
-    const addresses: string[] = [];
+    const layouts = layoutCircles(items, this.width, this.height);
+    // Each picture at the largest side it is drawn at, in device pixels: it is fetched in a
+    // size close to that.
+    const sides = new Map<string, number>();
     for (let index = items.length - 1; index >= 0; index--) {
       const address = items[index]!.image;
-      if (address && !addresses.includes(address)) addresses.push(address);
+      const side = layouts[index]!.pictureSide * this.ratio;
+      if (address) sides.set(address, Math.max(side, sides.get(address) ?? 0));
     }
+    const addresses = [...sides.keys()];
     const pictures = new Map<string, HTMLImageElement>();
     if (addresses.length) {
       const loaded = await Promise.all(
         addresses.map((address) => {
           const known = this.pictures.get(address);
-          return known ? Promise.resolve(known) : loadPicture(address, this.pictureTimeout);
+          return known
+            ? Promise.resolve(known)
+            : loadPicture(address, sides.get(address)!, this.pictureTimeout, () => whenInSight(this.canvas));
         }),
       );
       if (generation !== this.generation) return;
@@ -237,15 +312,18 @@ export class Circles extends View<CirclesEvents> {
       });
       this.pictures = pictures;
     }
-    this.paint(items, pictures);
+    this.paint(items, layouts, pictures);
   }
 
-  private paint(items: readonly CircleItem[], pictures: ReadonlyMap<string, HTMLImageElement>): void {
+  private paint(
+    items: readonly CircleItem[],
+    layouts: readonly RingLayout[],
+    pictures: ReadonlyMap<string, HTMLImageElement>,
+  ): void {
     const context = this.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    const layouts = layoutCircles(items, this.width, this.height);
     this.arcTexts = [];
     // From the right: each ring lies over its right neighbour, the first on top of all.
     for (let index = items.length - 1; index >= 0; index--) {
