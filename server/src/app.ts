@@ -1,6 +1,7 @@
 // Builds the whole server (family API, content service, the app's files) without listening,
 // so that tests can drive it with inject and main can listen on a port.
 
+import fs from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
@@ -10,6 +11,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
@@ -19,11 +21,17 @@ import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
 import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
+import { apiDescriptionRoute, registerApiDescription } from './ops/api-description';
+import { installOperations } from './ops/operating';
 import { historyRoutes } from './points/history-routes';
 import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
 import { answerHeaders, appHost } from './static/app-host';
+
+const serverVersion = (
+  JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 /** A picture of the largest allowed size as base64, with room for the rest of a record. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -33,6 +41,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock for token lifetimes and stored creation times; tests set it. */
   now?: () => Date;
+  /** Told of every route as it is added, before any plugin sees it; for checks of the whole API. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** What the log may hold of a request: never its headers (the token) nor its query string. */
@@ -90,6 +100,8 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => database.close());
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  await registerApiDescription(app, serverVersion);
 
   answerError(app);
   // Every answer gets the few headers that guard any resource; the app host adds the document
@@ -105,9 +117,11 @@ export async function buildServer(
       Refusal.of('tooManyRequests', Math.max(1, Math.ceil(context.ttl / 1000))),
   });
   await app.register(fastifyFormbody);
+  await installOperations(app, settings, database, now);
 
   await app.register(
     async (api) => {
+      await api.register(apiDescriptionRoute);
       await api.register(authRoutes, {
         db: database.db,
         tokens,

@@ -202,6 +202,11 @@ class Migrations implements MigrationProvider {
   }
 }
 
+/** The migrations' names in the order they run, the last one being the current schema. */
+export async function migrationNames(dialect: DialectName): Promise<string[]> {
+  return Object.keys(await new Migrations(dialect).getMigrations());
+}
+
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({ db, provider: new Migrations(dialect) });
   const { error } = await migrator.migrateToLatest();
