@@ -47,8 +47,14 @@ export async function healthRoutes(
     status: 'ok' as const,
   }));
 
-  app.get('/readyz', { schema: { response: { 200: stateAnswer, ...failureResponses } } }, async () => {
-    if (!(await databaseAnswers(options.database))) throw Refusal.of('databaseUnavailable');
-    return { status: 'ok' as const };
-  });
+  app.get(
+    '/readyz',
+    { schema: { response: { 200: stateAnswer, ...failureResponses } } },
+    async (_request, reply) => {
+      if (await databaseAnswers(options.database)) return { status: 'ok' as const };
+      // Answered here rather than thrown: the answer must not depend on the error handler's setup.
+      const refusal = Refusal.of('databaseUnavailable');
+      return reply.code(refusal.status).send(refusal.answer);
+    },
+  );
 }

@@ -30,7 +30,7 @@ export interface MetricsOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Where the metrics listen, once the server does; null without metrics. */
+    /** Where the metrics listen, once the server is ready; null without metrics. */
     metricsAddress(): AddressInfo | null;
   }
 }
@@ -100,7 +100,9 @@ export function installMetrics(app: FastifyInstance, options: MetricsOptions): v
     );
   });
   app.decorate('metricsAddress', () => (listener.listening ? (listener.address() as AddressInfo) : null));
-  app.addHook('onListen', async () => {
+  // With the server's start, not after it: a port in use stops the start with its error, where a
+  // listener started after it would leave the server running without its metrics.
+  app.addHook('onReady', async () => {
     await new Promise<void>((resolve, reject) => {
       listener.once('error', reject);
       listener.listen(options.port, options.host, () => {
