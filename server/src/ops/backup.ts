@@ -164,6 +164,15 @@ async function postgresTablesOfDump(file: string, env: NodeJS.ProcessEnv): Promi
   return tables;
 }
 
+/** A name no file has yet: two restores within a second must not write over each other's copy. */
+function safetyCopyName(dir: string, extension: string, now: Date): string {
+  const base = path.join(dir, `before-restore-${backupStamp(now)}`);
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? `${base}${extension}` : `${base}-${n}${extension}`;
+    if (!fs.existsSync(candidate)) return candidate;
+  }
+}
+
 /**
  * Puts a backup in place of the database. What was there is first backed up itself, beside the
  * file restored (`before-restore-<time>`), so a restore of the wrong file loses nothing either.
@@ -177,10 +186,7 @@ export async function restoreBackup(
   const dialect = dialectOf(location);
   if (!fs.existsSync(file)) throw new Error(`There is no file ${file}`);
   await refuseWhileServing(location);
-  const safety = path.join(
-    path.dirname(path.resolve(file)),
-    `before-restore-${backupStamp(now)}${backupExtension[dialect]}`,
-  );
+  const safety = safetyCopyName(path.dirname(path.resolve(file)), backupExtension[dialect], now);
 
   if (!location.databaseUrl) {
     await refuseNewer(dialect, sqliteBackupVersion(file));
