@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { buildServer } from '../src/app';
+import { openDatabase } from '../src/db/connection';
 import { backupExtension, dialectOf, restoreBackup, writeBackup } from '../src/ops/backup';
 import { backupWhenDue, scheduledBackups } from '../src/ops/backup-schedule';
 import { client, createFamily, startTestServer, type TestServer } from './test-server';
@@ -125,6 +127,32 @@ describe('a restore', () => {
     try {
       const [profile] = (await client(again, family.token).get('/api/profile')).json<{ name: string }[]>();
       expect(profile?.name).toBe('Far');
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('refuses a backup of a newer version than this one, which it would misread', async () => {
+    const running = await server();
+    const family = await createFamily(running.app, 'Mor');
+    const file = path.join(folder(), `future${backupExtension[dialectOf(running.settings)]}`);
+    const other = await openDatabase(running.settings);
+    try {
+      await sql`insert into kysely_migration (name, timestamp) values ('9999-from-a-later-version', '2030-01-01')`.execute(
+        other.db,
+      );
+      await writeBackup(running.settings, file);
+      await sql`delete from kysely_migration where name = '9999-from-a-later-version'`.execute(other.db);
+    } finally {
+      await other.close();
+    }
+    await running.app.close();
+    await expect(restoreBackup(running.settings, file)).rejects.toThrow(
+      'The backup comes from a newer Blimora (schema 9999-from-a-later-version): upgrade this installation first',
+    );
+    const again = await buildServer(running.settings, { logger: false });
+    try {
+      expect((await client(again, family.token).get('/api/profile')).json()).toMatchObject([{ name: 'Mor' }]);
     } finally {
       await again.close();
     }

@@ -173,6 +173,20 @@ function safetyCopyName(dir: string, extension: string, now: Date): string {
   }
 }
 
+/** The migrations a PostgreSQL backup has run: the rows of its migration table, as pg_restore prints them. */
+async function postgresBackupVersion(file: string, env: NodeJS.ProcessEnv): Promise<string[]> {
+  const script = await runTool(
+    'pg_restore',
+    ['--data-only', '--table=kysely_migration', '--file=-', file],
+    env,
+  );
+  const lines = script.split('\n');
+  const start = lines.findIndex((line) => /^COPY \S*kysely_migration /.test(line));
+  if (start < 0) return [];
+  const end = lines.indexOf('\\.', start);
+  return lines.slice(start + 1, end < 0 ? undefined : end).map((line) => line.split('\t')[0] ?? '');
+}
+
 /**
  * Puts a backup in place of the database. What was there is first backed up itself, beside the
  * file restored (`before-restore-<time>`), so a restore of the wrong file loses nothing either.
@@ -204,6 +218,7 @@ export async function restoreBackup(
 
   const { address, env } = postgresArguments(location.databaseUrl);
   const dumped = await postgresTablesOfDump(file, env);
+  await refuseNewer(dialect, await postgresBackupVersion(file, env));
   const client = new pg.Client({ connectionString: location.databaseUrl });
   await client.connect();
   let existing: string[];
