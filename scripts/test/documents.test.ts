@@ -72,7 +72,7 @@ describe('the README', () => {
 
   it('has no setting in its tables that the code does not read', () => {
     const read = settingsRead();
-    expect([...documented].filter((name) => !read.has(name)).sort()).toEqual([]);
+    expect([...documented].filter((name) => name !== undefined && !read.has(name)).sort()).toEqual([]);
   });
 });
 

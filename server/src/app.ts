@@ -2,6 +2,8 @@
 // so that tests can drive it with inject and main can listen on a port.
 
 import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
@@ -29,9 +31,9 @@ import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
 import { answerHeaders, appHost } from './static/app-host';
 
-const serverVersion = (
-  JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
+// By path, not by URL: a page-like test environment has a URL class of its own, which fs refuses.
+const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
+const serverVersion = (JSON.parse(fs.readFileSync(packageFile, 'utf8')) as { version: string }).version;
 
 /** A picture of the largest allowed size as base64, with room for the rest of a record. */
 const BODY_LIMIT = 2 * 1024 * 1024;

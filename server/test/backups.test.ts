@@ -111,6 +111,15 @@ describe('a restore', () => {
     expect((await client(running.app, family.token).get('/api/family')).statusCode).toBe(200);
   });
 
+  it('still refuses once a second server on the same database has come and gone, as the demo does', async () => {
+    const running = await server();
+    const file = path.join(folder(), `backup${backupExtension[dialectOf(running.settings)]}`);
+    await writeBackup(running.settings, file);
+    const demo = await buildServer(running.settings, { logger: false });
+    await demo.close();
+    await expect(restoreBackup(running.settings, file)).rejects.toThrow(/is running on this database/);
+  });
+
   it.each([
     ['a text file', 'not a backup at all\n'],
     ['an empty file', ''],

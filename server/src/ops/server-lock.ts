@@ -1,7 +1,8 @@
-// How a restore tells that a server is running on the database it would replace. SQLite: the
-// server keeps a file with its process id in the data folder while it listens. PostgreSQL: the
-// server keeps one connection open under its own application name, which pg_stat_activity shows
-// to a restore on any machine (the pool's connections come and go with the load).
+// How a restore tells that a server is running on the database it would replace. SQLite: each
+// process that has the database open keeps a file named by its process id in the data folder's
+// `servers/`. PostgreSQL: the server keeps one connection open under its own application name,
+// which pg_stat_activity shows to a restore on any machine (the pool's connections come and go
+// with the load).
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +11,11 @@ import type { DatabaseLocation } from '../db/connection';
 
 export const SERVER_APPLICATION_NAME = 'blimora-server';
 
-export const serverLockFile = (dataDir: string) => path.join(dataDir, 'server.pid');
+/**
+ * One file per process rather than one for all: a second process on the same folder (the demo
+ * beside a running server) must neither take the first one's mark away nor leave it behind.
+ */
+export const serverMarks = (dataDir: string) => path.join(dataDir, 'servers');
 
 function processRuns(pid: number): boolean {
   try {
@@ -22,7 +27,7 @@ function processRuns(pid: number): boolean {
   }
 }
 
-/** Marks the database as served by this process; the returned function takes the mark away. */
+/** Marks the database as open in this process; the returned function takes the mark away. */
 export async function holdServerLock(location: DatabaseLocation): Promise<() => Promise<void>> {
   if (location.databaseUrl) {
     const presence = new pg.Client({
@@ -34,31 +39,32 @@ export async function holdServerLock(location: DatabaseLocation): Promise<() => 
     await presence.connect();
     return () => presence.end().catch(() => undefined);
   }
-  const file = serverLockFile(location.dataDir);
-  fs.mkdirSync(location.dataDir, { recursive: true });
-  fs.writeFileSync(file, `${process.pid}\n`);
+  const marks = serverMarks(location.dataDir);
+  fs.mkdirSync(marks, { recursive: true });
+  const mark = path.join(marks, String(process.pid));
+  // Several servers of one test process share the pid: each holds the mark while it is open.
+  const holders = Number(fs.readFileSync(mark, { encoding: 'utf8', flag: 'a+' }) || 0) + 1;
+  fs.writeFileSync(mark, String(holders));
   return async () => {
-    // Only our own mark: a second server on the same folder may have written its own since.
-    if (fs.readFileSync(file, { encoding: 'utf8', flag: 'a+' }).trim() === String(process.pid)) {
-      fs.rmSync(file, { force: true });
-    }
+    const left = Number(fs.readFileSync(mark, { encoding: 'utf8', flag: 'a+' }) || 1) - 1;
+    if (left > 0) fs.writeFileSync(mark, String(left));
+    else fs.rmSync(mark, { force: true });
   };
 }
 
 /** Which server runs on the database, in words, or undefined when none does. */
 export async function runningServer(location: DatabaseLocation): Promise<string | undefined> {
   if (!location.databaseUrl) {
-    let text: string;
+    const marks = serverMarks(location.dataDir);
+    let names: string[];
     try {
-      text = fs.readFileSync(serverLockFile(location.dataDir), 'utf8');
+      names = fs.readdirSync(marks);
     } catch {
       return undefined;
     }
-    const pid = Number(text.trim());
     // A server that was killed leaves its mark behind; a process id nobody has is no server.
-    return Number.isInteger(pid) && pid > 0 && processRuns(pid)
-      ? `process ${pid}, see ${serverLockFile(location.dataDir)}`
-      : undefined;
+    const running = names.map(Number).filter((pid) => Number.isInteger(pid) && pid > 0 && processRuns(pid));
+    return running.length > 0 ? `process ${running.join(', ')}, see ${marks}` : undefined;
   }
   const client = new pg.Client({ connectionString: location.databaseUrl });
   await client.connect();
