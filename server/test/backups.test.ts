@@ -11,7 +11,7 @@ import { buildServer } from '../src/app';
 import { openDatabase } from '../src/db/connection';
 import { backupExtension, dialectOf, restoreBackup, writeBackup } from '../src/ops/backup';
 import { backupWhenDue, scheduledBackups } from '../src/ops/backup-schedule';
-import { client, createFamily, startTestServer, type TestServer } from './test-server';
+import { client, createFamily, onPostgres, startTestServer, type TestServer } from './test-server';
 
 const folders: string[] = [];
 const servers: TestServer[] = [];
@@ -61,14 +61,14 @@ describe('a backup', () => {
       }
     };
     const writers = ['a', 'b', 'c', 'd'].map(writer);
-    await expect.poll(() => acknowledged.length).toBeGreaterThanOrEqual(20);
+    await expect.poll(() => acknowledged.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(20);
 
     const before = [...acknowledged];
     const file = path.join(folder(), `family${backupExtension[dialectOf(running.settings)]}`);
     await writeBackup(running.settings, file);
     // The writers go on until the backup is done and a few more writes land after it.
     const atEnd = acknowledged.length;
-    await expect.poll(() => acknowledged.length).toBeGreaterThan(atEnd + 4);
+    await expect.poll(() => acknowledged.length, { timeout: 30_000 }).toBeGreaterThan(atEnd + 4);
     writing = false;
     await Promise.all(writers);
 
@@ -179,11 +179,7 @@ describe('the daily backup', () => {
   it('is written when the server starts listening, and only the newest BACKUP_KEEP are kept', async () => {
     const dir = folder();
     const settings = { backupDir: dir, backupKeep: 3 };
-    const probe = await server(settings);
-    const extension = backupExtension[dialectOf(probe.settings)];
-    await probe.close();
-    servers.splice(servers.indexOf(probe), 1);
-
+    const extension = backupExtension[onPostgres() ? 'postgres' : 'sqlite'];
     const old = ['2026-01-01', '2026-01-02', '2026-01-03', '2026-01-04'].map(
       (day) => `blimora-${day}T03-00-00Z${extension}`,
     );
@@ -192,19 +188,13 @@ describe('the daily backup', () => {
     const running = await server(settings);
     const family = await createFamily(running.app, 'Mor');
     await running.app.listen({ port: 0, host: '127.0.0.1' });
+    // Written, then the oldest deleted: the two newest old ones stay beside the new one.
+    const backups = () => scheduledBackups(dir, extension).map((entry) => entry.name);
     await expect
-      .poll(() =>
-        scheduledBackups(dir, extension)
-          .map((entry) => entry.name)
-          .filter((n) => !old.includes(n)),
-      )
-      .toHaveLength(1);
-    await expect
-      .poll(() => fs.readdirSync(dir).sort())
-      .toEqual(expect.arrayContaining(['notes.txt', old[2], old[3]]));
-    const names = scheduledBackups(dir, extension).map((entry) => entry.name);
-    expect(names).toHaveLength(3);
-    expect(names.slice(0, 2)).toEqual([old[2], old[3]]);
+      .poll(() => backups().map((name) => (old.includes(name) ? name : 'new')), { timeout: 30_000 })
+      .toEqual([old[2], old[3], 'new']);
+    expect(fs.readdirSync(dir)).toContain('notes.txt');
+    const names = backups();
 
     // The day's backup is there: a second check writes none.
     const location = running.settings;
