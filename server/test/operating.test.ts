@@ -93,6 +93,9 @@ describe('the metrics', () => {
     await phone.put('/api/profile/999999', { name: 'Ingen' });
     await server.app.inject({ url: '/no/such/address/42' });
 
+    // Counted once each answer has gone; the last request's count tells that all are in.
+    const unmatched = 'blimora_http_requests_total{method="GET",route="(none)",status="404"}';
+    await expect.poll(async () => value(await scrape(), unmatched), { timeout: 10_000 }).toBe(1);
     const text = await scrape();
     expect(value(text, 'blimora_http_requests_total{method="GET",route="/api/profile",status="200"}')).toBe(
       2,
