@@ -18,9 +18,13 @@ import Fastify, {
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
 import { TokenStore } from './auth/token-store';
+import { changesRoute } from './changes/feed-route';
+import { pictureRoute } from './changes/picture-route';
+import { dropOldRemovals } from './changes/removals';
 import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
+import { type FamilyWrites, familyWrites } from './db/family-writes';
 import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
 import { apiDescriptionRoute, registerApiDescription } from './ops/api-description';
@@ -34,6 +38,14 @@ import { answerHeaders, appHost } from './static/app-host';
 // By path, not by URL: a page-like test environment has a URL class of its own, which fs refuses.
 const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
 const serverVersion = (JSON.parse(fs.readFileSync(packageFile, 'utf8')) as { version: string }).version;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The committed writes of this server's families, for whoever follows them. */
+    familyWrites: FamilyWrites;
+  }
+}
+
+const REMOVALS_SWEEP_MS = 24 * 60 * 60 * 1000;
 
 /** A picture of the largest allowed size as base64, with room for the rest of a record. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -93,6 +105,7 @@ export async function buildServer(
   const now = options.now ?? (() => new Date());
   const tokens = new TokenStore(database.db, { idleDays: settings.tokenIdleDays, now });
   await tokens.sweep();
+  await dropOldRemovals(database.db, now());
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
@@ -104,6 +117,15 @@ export async function buildServer(
   app.addHook('onClose', async () => database.close());
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await registerApiDescription(app, serverVersion);
+  app.decorate('familyWrites', familyWrites(database.db));
+  // A server that runs for months drops old removals as it goes, not only when it starts.
+  const dropping = setInterval(() => {
+    dropOldRemovals(database.db, now()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'dropping old removals failed'),
+    );
+  }, REMOVALS_SWEEP_MS);
+  dropping.unref();
+  app.addHook('onClose', async () => clearInterval(dropping));
 
   answerError(app);
   // Every answer gets the few headers that guard any resource; the app host adds the document
@@ -139,6 +161,8 @@ export async function buildServer(
         await family.register(solveRoute, { db: database.db, now });
         await family.register(depositRoutes, { db: database.db, now });
         await family.register(historyRoutes, { db: database.db, now });
+        await family.register(changesRoute, { db: database.db });
+        await family.register(pictureRoute, { db: database.db });
       });
     },
     { prefix: '/api' },

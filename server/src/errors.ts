@@ -16,6 +16,7 @@ export const failures = {
     message: 'The e-mail address or the password is wrong',
   },
   notFound: { status: 404, code: 'not-found', message: 'No such record in this family' },
+  pictureNotFound: { status: 404, code: 'not-found', message: 'No such picture in this family' },
   noSuchResource: { status: 404, code: 'not-found', message: 'No such resource' },
   familyCreate: {
     status: 405,
@@ -165,6 +166,17 @@ export const failures = {
     status: 409,
     code: 'points-spent',
     message: 'The profile has spent the points of this solve; nothing was changed',
+  },
+  // Reading the change feed.
+  cursorInvalid: {
+    status: 400,
+    code: 'invalid-input',
+    message: 'querystring/since must be a cursor: the decimal integer a change feed answer gave, or 0',
+  },
+  cursorExpired: {
+    status: 410,
+    code: 'cursor-expired',
+    message: 'The cursor is not one this server keeps; read everything again from cursor 0',
   },
 } as const satisfies Record<string, { status: number; code: FailureCode; message: string }>;
 

@@ -412,6 +412,22 @@ export function tour(text: TextTable): Stop[] {
       ),
     },
     {
+      name: 'ready-made tasks popup',
+      kind: 'popup',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => fromMenu(app, text.planner.title, text.planner.tasklist.title),
+          tap(text.tasks.createNew),
+          tap(text.planner.assignments.assignment.choose),
+        ),
+        (page) =>
+          dialog(text.planner.assignments.assignment.chooseStandard)(page).getByRole('button', {
+            name: text.tasks.predefined[0],
+          }),
+      ),
+    },
+    {
       name: 'task edit popup, without a name',
       kind: 'popup',
       signedIn: true,

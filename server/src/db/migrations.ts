@@ -1,6 +1,7 @@
 // The schema's history. A migration, once released, is never edited: add a new one instead.
 
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { pictureBytes } from '../changes/picture-store';
 import type { DialectName } from './schema';
 
 function initialSchema(dialect: DialectName): Migration {
@@ -187,6 +188,160 @@ const familyDays: Migration = {
   },
 };
 
+/** A new table whose rows get ids never used before, on either database (see initialSchema). */
+function tableWithId(db: Kysely<unknown>, dialect: DialectName, name: string) {
+  const table = db.schema.createTable(name);
+  return dialect === 'sqlite'
+    ? table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    : table.addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity());
+}
+
+// A phone follows its family through one counter, the family's change version, raised by every
+// write of anything of the family; each record keeps the one its last write made, and a deleted
+// record leaves a removal behind, so "what changed since n" is a read of the rows above n. The
+// records of before count as written at 0, the cursor of a phone that has read nothing.
+function changeFeed(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('family')
+        .addColumn('change_version', 'integer', (column) => column.notNull().defaultTo(0))
+        .execute();
+      // Removals older than the server keeps are dropped; a cursor below the newest dropped one
+      // could miss a removal, so the family remembers it.
+      await db.schema
+        .alterTable('family')
+        .addColumn('change_floor', 'integer', (column) => column.notNull().defaultTo(0))
+        .execute();
+      for (const table of ['family', 'profile', 'task', 'reward']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('written_change', 'integer', (column) => column.notNull().defaultTo(0))
+          .execute();
+      }
+      await tableWithId(db, dialect, 'removal')
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references('family.id').onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('record_id', 'integer', (column) => column.notNull())
+        .addColumn('change_version', 'integer', (column) => column.notNull())
+        .addColumn('removed_at', 'text', (column) => column.notNull())
+        .execute();
+      await db.schema
+        .createIndex('removal_by_family_change')
+        .on('removal')
+        .columns(['family_id', 'change_version'])
+        .execute();
+      await db.schema.createIndex('removal_by_age').on('removal').column('removed_at').execute();
+      for (const table of ['profile', 'task', 'reward']) {
+        await db.schema
+          .createIndex(`${table}_by_family_change`)
+          .on(table)
+          .columns(['family_id', 'written_change'])
+          .execute();
+      }
+    },
+  };
+}
+
+// Pictures move out of the records into a table of their own, each stored once per family under
+// the SHA-256 of its bytes, which the records name instead; the sizes made of a picture for
+// smaller screens are kept beside it. Every picture text is kept: pictureBytes takes apart
+// exactly what the record routes make again (its hashes are what stored records name, so it
+// never changes its result for a text).
+function picturesByHash(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const bytes = dialect === 'sqlite' ? 'blob' : 'bytea';
+      await db.schema
+        .createTable('picture')
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references('family.id').onDelete('cascade'),
+        )
+        .addColumn('hash', 'text', (column) => column.notNull())
+        .addColumn('type', 'text', (column) => column.notNull())
+        .addColumn('bytes', bytes, (column) => column.notNull())
+        .addPrimaryKeyConstraint('picture_key', ['family_id', 'hash'])
+        .execute();
+      await db.schema
+        .createTable('picture_variant')
+        .addColumn('family_id', 'integer', (column) => column.notNull())
+        .addColumn('hash', 'text', (column) => column.notNull())
+        .addColumn('size', 'integer', (column) => column.notNull())
+        .addColumn('type', 'text', (column) => column.notNull())
+        .addColumn('bytes', bytes, (column) => column.notNull())
+        .addPrimaryKeyConstraint('picture_variant_key', ['family_id', 'hash', 'size'])
+        .addForeignKeyConstraint(
+          'picture_variant_of',
+          ['family_id', 'hash'],
+          'picture',
+          ['family_id', 'hash'],
+          (key) => key.onDelete('cascade'),
+        )
+        .execute();
+      const rows = db as Kysely<PictureMove>;
+      for (const table of ['profile', 'task', 'reward'] as const) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('picture_hash', 'text', (column) => column.notNull().defaultTo(''))
+          .execute();
+        for (let after = 0; ;) {
+          const batch = await rows
+            .selectFrom(table)
+            .select(['id', 'family_id', 'picture'])
+            .where('picture', '<>', '')
+            .where('id', '>', after)
+            .orderBy('id')
+            .limit(200)
+            .execute();
+          if (batch.length === 0) break;
+          for (const row of batch) {
+            const picture = pictureBytes(row.picture)!;
+            await rows
+              .insertInto('picture')
+              .values({
+                family_id: row.family_id,
+                hash: picture.hash,
+                type: picture.type,
+                bytes: picture.bytes,
+              })
+              .onConflict((conflict) => conflict.columns(['family_id', 'hash']).doNothing())
+              .execute();
+            await rows
+              .updateTable(table)
+              .set({ picture_hash: picture.hash })
+              .where('id', '=', row.id)
+              .execute();
+          }
+          after = Number(batch.at(-1)!.id);
+        }
+        await db.schema.alterTable(table).dropColumn('picture').execute();
+        await db.schema
+          .createIndex(`${table}_by_picture`)
+          .on(table)
+          .columns(['family_id', 'picture_hash'])
+          .execute();
+      }
+    },
+  };
+}
+
+/** The tables as the move of the pictures sees them, before and after. */
+interface PictureMove {
+  profile: PictureMoveRow;
+  task: PictureMoveRow;
+  reward: PictureMoveRow;
+  picture: { family_id: number; hash: string; type: string; bytes: Buffer };
+}
+
+interface PictureMoveRow {
+  id: number;
+  family_id: number;
+  picture: string;
+  picture_hash: string;
+}
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -198,6 +353,8 @@ class Migrations implements MigrationProvider {
       '0004-points-ledger': pointsLedger(this.dialect),
       '0005-record-write-versions': recordWriteVersions,
       '0006-family-days': familyDays,
+      '0007-change-feed': changeFeed(this.dialect),
+      '0008-pictures-by-hash': picturesByHash(this.dialect),
     };
   }
 }

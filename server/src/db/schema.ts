@@ -19,6 +19,12 @@ export interface FamilyTable {
   written_version: Generated<number>;
   /** The IANA zone whose calendar the family's tasks repeat in. */
   timeZone: Generated<string>;
+  /** Raised by every write of anything of the family: the feed's cursor (see family-version). */
+  change_version: Generated<number>;
+  /** The newest change version whose removals were dropped: a cursor below it cannot be served. */
+  change_floor: Generated<number>;
+  /** The family record's own: the change_version its last write made. */
+  written_change: Generated<number>;
 }
 
 export interface AccountTable {
@@ -44,12 +50,15 @@ export interface ProfileTable {
   id: Generated<number>;
   family_id: number;
   name: string;
-  picture: string;
+  /** The SHA-256 of its picture's bytes, '' for none (see picture-store). */
+  picture_hash: Generated<string>;
   points: number;
   admin: number;
   timestamp: string;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
+  /** The family's change_version that the record's last write made (see family-version). */
+  written_change: Generated<number>;
 }
 
 export interface TaskTable {
@@ -59,13 +68,16 @@ export interface TaskTable {
   title: string;
   points: number;
   date: string;
-  picture: string;
+  /** The SHA-256 of its picture's bytes, '' for none (see picture-store). */
+  picture_hash: Generated<string>;
   done: number;
   timestamp: string;
   /** none, day, week or month (see the protocol's taskRepeats). */
   repeat: Generated<string>;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
+  /** The family's change_version that the record's last write made (see family-version). */
+  written_change: Generated<number>;
   /**
    * The wall-clock date-time (no offset) of the series' first occurrence, carried from each
    * occurrence to the next so that a monthly series keeps its day past a short month; empty
@@ -99,10 +111,44 @@ export interface RewardTable {
   pointsDeposited: number;
   redeemed: number;
   redeemedBy_id: number;
-  picture: string;
+  /** The SHA-256 of its picture's bytes, '' for none (see picture-store). */
+  picture_hash: Generated<string>;
   timestamp: string;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
+  /** The family's change_version that the record's last write made (see family-version). */
+  written_change: Generated<number>;
+}
+
+/** A record deleted from its collection, kept for the feed to tell the phones. */
+export interface RemovalTable {
+  id: Generated<number>;
+  family_id: number;
+  kind: string;
+  record_id: number;
+  /** The family's change_version that the deletion made. */
+  change_version: number;
+  /** ISO text in UTC, for dropping old removals. */
+  removed_at: string;
+}
+
+/** A picture of a family, as it was sent, under the SHA-256 of its bytes. */
+export interface PictureTable {
+  family_id: number;
+  hash: string;
+  /** The media type its data URL named (image/png, image/jpeg); '' for a text kept as it was. */
+  type: string;
+  bytes: Buffer;
+}
+
+/** A smaller size of a picture, made once for the first phone that asked for it. */
+export interface PictureVariantTable {
+  family_id: number;
+  hash: string;
+  /** The side the variant was made for (one of the protocol's pictureSizes). */
+  size: number;
+  type: string;
+  bytes: Buffer;
 }
 
 export interface Database {
@@ -113,6 +159,9 @@ export interface Database {
   task: TaskTable;
   reward: RewardTable;
   points_entry: PointsEntryTable;
+  removal: RemovalTable;
+  picture: PictureTable;
+  picture_variant: PictureVariantTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

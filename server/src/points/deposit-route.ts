@@ -11,13 +11,13 @@ import {
   type DepositRequest,
   depositRequestShape,
 } from '../../../protocol/src/operations';
-import type { CollectionVersions } from '../db/family-version';
+import type { WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { failureResponses } from '../failure-schema';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
-import { RecordStore, typedRecord } from '../records/record-store';
+import { RecordStore } from '../records/record-store';
 import { recordMovement, takePoints } from './ledger';
 
 const depositBody = shapeSchema(depositRequestShape);
@@ -31,7 +31,7 @@ async function deposit(
   profileId: number,
   amount: number,
   at: Date,
-  versions: CollectionVersions,
+  versions: WriteVersions,
 ): Promise<DepositAnswer> {
   const [reward, profile] = await Promise.all([
     store.find('reward', familyId, rewardId, trx),
@@ -45,6 +45,7 @@ async function deposit(
     .updateTable('reward')
     .set((eb) => ({
       written_version: versions.reward,
+      written_change: versions.change,
       pointsDeposited: eb('pointsDeposited', '+', amount),
       redeemedBy_id: sql<number>`case when ${sql.ref('pointsDeposited')} + ${amount} = ${sql.ref('points')} then cast(${profileId} as integer) else -1 end`,
     }))
@@ -61,7 +62,7 @@ async function deposit(
     throw Refusal.of(now.redeemed || now.redeemedBy_id !== -1 ? 'depositNotOpen' : 'depositAboveLeft');
   }
 
-  const paying = await takePoints(trx, familyId, profileId, amount, versions.profile);
+  const paying = await takePoints(trx, familyId, profileId, amount, versions);
   // Throwing here takes the reward's new total back with the rest of the transaction.
   if (!paying) {
     const still = await store.isFamilyProfile(familyId, profileId, trx);
@@ -77,8 +78,8 @@ async function deposit(
     title: paid.title,
   });
   return {
-    reward: typedRecord('reward', paid),
-    profile: typedRecord('profile', paying),
+    reward: await store.typedRecordOf('reward', familyId, paid, trx),
+    profile: await store.typedRecordOf('profile', familyId, paying, trx),
     tags: {
       reward: collectionTag(familyId, 'reward', versions.reward),
       profile: collectionTag(familyId, 'profile', versions.profile),
@@ -90,7 +91,7 @@ export async function depositRoutes(
   app: FastifyInstance,
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
-  const store = new RecordStore(options.db);
+  const store = new RecordStore(options.db, options.now);
   app.post<{ Params: { id: string }; Body: DepositRequest }>(
     '/reward/:id/deposit',
     {

@@ -16,13 +16,14 @@ import {
   type UndoAnswer,
   undoAnswerShape,
 } from '../../../protocol/src/operations';
-import type { CollectionVersions } from '../db/family-version';
+import { releasePictures } from '../changes/picture-store';
+import { noteRemovals, type WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { failureResponses } from '../failure-schema';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
-import { RecordStore, typedRecord } from '../records/record-store';
+import { RecordStore } from '../records/record-store';
 import { recordMovement, takePoints } from './ledger';
 
 const pageAnswer = shapeSchema(historyPageShape);
@@ -131,7 +132,7 @@ async function undo(
   familyId: number,
   entryId: number,
   now: Date,
-  versions: CollectionVersions,
+  versions: WriteVersions,
 ): Promise<UndoAnswer> {
   const entry = await trx
     .selectFrom('points_entry')
@@ -145,7 +146,7 @@ async function undo(
   // The task is claimed first, as a solve claims it: of two undos at once only one finds it solved.
   const task = await trx
     .updateTable('task')
-    .set({ done: 0, written_version: versions.task })
+    .set({ done: 0, written_version: versions.task, written_change: versions.change })
     .where('family_id', '=', familyId)
     .where('id', '=', Number(entry.task_id))
     .where('done', '=', 1)
@@ -169,13 +170,22 @@ async function undo(
       .where('family_id', '=', familyId)
       .where('id', '=', nextTaskId)
       .where('done', '=', 0)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) === 0 && (await store.find('task', familyId, nextTaskId, trx))) {
+      .returning('picture_hash')
+      .execute();
+    if (removed.length === 0 && (await store.find('task', familyId, nextTaskId, trx))) {
       throw Refusal.of('seriesMovedOn');
+    }
+    if (removed.length > 0) {
+      await noteRemovals(trx, familyId, 'task', [nextTaskId], versions.change, now);
+      await releasePictures(
+        trx,
+        familyId,
+        removed.map((row) => row.picture_hash),
+      );
     }
   }
   const amount = Number(entry.amount);
-  const profile = await takePoints(trx, familyId, Number(entry.profile_id), amount, versions.profile);
+  const profile = await takePoints(trx, familyId, Number(entry.profile_id), amount, versions);
   if (!profile) {
     const still = await store.isFamilyProfile(familyId, Number(entry.profile_id), trx);
     throw Refusal.of(still ? 'pointsSpent' : 'taskProfileGone');
@@ -191,8 +201,8 @@ async function undo(
     undoesId: entryId,
   });
   return {
-    task: typedRecord('task', task),
-    profile: typedRecord('profile', profile),
+    task: await store.typedRecordOf('task', familyId, task, trx),
+    profile: await store.typedRecordOf('profile', familyId, profile, trx),
     tags: {
       task: collectionTag(familyId, 'task', versions.task),
       profile: collectionTag(familyId, 'profile', versions.profile),
@@ -205,7 +215,7 @@ export async function historyRoutes(
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
   const { db } = options;
-  const store = new RecordStore(db);
+  const store = new RecordStore(db, options.now);
 
   app.get<{ Params: { id: string }; Querystring: { before?: string; page?: string } }>(
     '/profile/:id/history',

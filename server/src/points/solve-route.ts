@@ -12,7 +12,7 @@ import { Refusal } from '../errors';
 import { failureResponses } from '../failure-schema';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
-import { RecordStore, typedRecord } from '../records/record-store';
+import { RecordStore } from '../records/record-store';
 import { recordMovement } from './ledger';
 import { nextOccurrence } from './next-occurrence';
 
@@ -20,7 +20,7 @@ export async function solveRoute(
   app: FastifyInstance,
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
-  const store = new RecordStore(options.db);
+  const store = new RecordStore(options.db, options.now);
   const answer = shapeSchema(solveAnswerShape);
 
   app.post<{ Params: { id: string } }>(
@@ -34,7 +34,7 @@ export async function solveRoute(
         async (trx, versions) => {
           const task = await trx
             .updateTable('task')
-            .set({ done: 1, written_version: versions.task })
+            .set({ done: 1, written_version: versions.task, written_change: versions.change })
             .where('family_id', '=', familyId)
             .where('id', '=', id)
             .where('done', '=', 0)
@@ -49,6 +49,7 @@ export async function solveRoute(
             .set((eb) => ({
               points: eb('points', '+', Number(task.points)),
               written_version: versions.profile,
+              written_change: versions.change,
             }))
             .where('family_id', '=', familyId)
             .where('id', '=', Number(task.profile_id))
@@ -78,11 +79,12 @@ export async function solveRoute(
                     title: task.title,
                     points: task.points,
                     date: occurrence.date,
-                    picture: task.picture,
+                    picture_hash: task.picture_hash,
                     done: 0,
                     timestamp: task.timestamp,
                     repeat: task.repeat,
                     written_version: versions.task,
+                    written_change: versions.change,
                     series_start: occurrence.seriesStart,
                   })
                   .returning('id')
@@ -98,8 +100,8 @@ export async function solveRoute(
             nextTaskId: next?.id,
           });
           return {
-            task: typedRecord('task', task),
-            profile: typedRecord('profile', profile),
+            task: await store.typedRecordOf('task', familyId, task, trx),
+            profile: await store.typedRecordOf('profile', familyId, profile, trx),
             tags: {
               task: collectionTag(familyId, 'task', versions.task),
               profile: collectionTag(familyId, 'profile', versions.profile),

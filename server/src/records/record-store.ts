@@ -1,12 +1,21 @@
 // Reads and writes the four record kinds for one family. Every statement names the family, so a
 // record of another family is simply not found. Every write raises the versions of the
-// collections it changes.
+// collections it changes and the family's change version, stamps each record it writes with
+// them, leaves a removal for each record it deletes, and is announced once it has committed.
 
 import type { Generated, Kysely, Transaction } from 'kysely';
 import type { FieldDefinition, FieldValue, RecordKind, RecordKinds } from '../../../protocol/src/index';
 import { recordKindNames, recordKinds } from '../../../protocol/src/index';
-import { type CollectionVersions, raiseVersions, versionColumn } from '../db/family-version';
+import {
+  noteRemovals,
+  raiseVersions,
+  readFamilySnapshot,
+  versionColumn,
+  type WriteVersions,
+} from '../db/family-version';
+import { familyWrites } from '../db/family-writes';
 import type { Database } from '../db/schema';
+import { keepPicture, releasePictures, withPictureTexts } from '../changes/picture-store';
 
 export type ChildKind = Exclude<RecordKind, 'family'>;
 export type WireRecord = Record<string, FieldValue>;
@@ -17,6 +26,8 @@ interface ChildRow {
   family_id: number;
   done: number;
   written_version: Generated<number>;
+  written_change: Generated<number>;
+  picture_hash: Generated<string>;
   [column: string]: unknown;
 }
 
@@ -57,8 +68,25 @@ function valuesToRow(values: FieldValues): Record<string, string | number> {
   );
 }
 
+/** The row's columns for the values: a picture is stored apart and named by its hash. */
+async function childRow(
+  trx: Transaction<Database>,
+  familyId: number,
+  values: FieldValues,
+): Promise<Record<string, string | number>> {
+  const { picture, ...rest } = values;
+  const row = valuesToRow(rest);
+  return picture === undefined
+    ? row
+    : { ...row, picture_hash: await keepPicture(trx, familyId, String(picture)) };
+}
+
 export class RecordStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    /** The clock of the removals' times, by which old ones are dropped. */
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   private children(executor: Kysely<Database> = this.db): Kysely<ChildTables> {
     return executor as unknown as Kysely<ChildTables>;
@@ -70,23 +98,19 @@ export class RecordStore {
    * snapshot: read apart, a write landing between them would pair one version with two answers.
    */
   async list(kind: RecordKind, familyId: number): Promise<{ version: number; records: WireRecord[] }> {
-    return this.db
-      .transaction()
-      .setIsolationLevel('repeatable read')
-      .setAccessMode('read only')
-      .execute(async (trx) => {
-        const family = await trx
-          .selectFrom('family')
-          .selectAll()
-          .where('id', '=', familyId)
-          .executeTakeFirstOrThrow();
-        const version = Number(family[versionColumn(kind)]);
-        if (kind === 'family') return { version, records: [rowToRecord(kind, family)] };
-        let query = this.children(trx).selectFrom(kind).selectAll().where('family_id', '=', familyId);
-        if (kind === 'task') query = query.where('done', '=', 0);
-        const rows = await query.orderBy('id').execute();
-        return { version, records: rows.map((row) => rowToRecord(kind, row)) };
-      });
+    return readFamilySnapshot(this.db, familyId, async (trx, family) => {
+      const version = Number(family[versionColumn(kind)]);
+      if (kind === 'family') return { version, records: [rowToRecord(kind, family)] };
+      let query = this.children(trx).selectFrom(kind).selectAll().where('family_id', '=', familyId);
+      if (kind === 'task') query = query.where('done', '=', 0);
+      const stored = await query.orderBy('id').execute();
+      const rows = await withPictureTexts(
+        trx,
+        familyId,
+        stored.map((row) => ({ ...row, picture_hash: String(row.picture_hash) })),
+      );
+      return { version, records: rows.map((row) => rowToRecord(kind, row)) };
+    });
   }
 
   async find(kind: RecordKind, familyId: number, id: number, executor: Kysely<Database> = this.db) {
@@ -111,7 +135,35 @@ export class RecordStore {
             .where('family_id', '=', familyId)
             .where('id', '=', id)
             .executeTakeFirst();
-    return row ? { record: rowToRecord(kind, row), writtenVersion: Number(row.written_version) } : undefined;
+    if (!row) return undefined;
+    return {
+      record: await this.recordOf(kind, familyId, row, executor),
+      writtenVersion: Number(row.written_version),
+    };
+  }
+
+  /** The row as the record routes answer it, its picture's data URL looked up by its hash. */
+  async recordOf(
+    kind: RecordKind,
+    familyId: number,
+    row: Record<string, unknown>,
+    executor: Kysely<Database> = this.db,
+  ): Promise<WireRecord> {
+    if (kind === 'family') return rowToRecord(kind, row);
+    const [withPicture] = await withPictureTexts(executor, familyId, [
+      { ...row, picture_hash: String(row.picture_hash ?? '') },
+    ]);
+    return rowToRecord(kind, withPicture!);
+  }
+
+  /** The row as the record of its kind, typed, its picture looked up (see typedRecord). */
+  async typedRecordOf<Kind extends RecordKind>(
+    kind: Kind,
+    familyId: number,
+    row: Record<string, unknown>,
+    executor: Kysely<Database> = this.db,
+  ): Promise<RecordKinds[Kind]> {
+    return (await this.recordOf(kind, familyId, row, executor)) as unknown as RecordKinds[Kind];
   }
 
   async isFamilyProfile(
@@ -130,19 +182,26 @@ export class RecordStore {
 
   /**
    * Runs `work` in a transaction that first raises the versions of `changes`, the collections
-   * whose answers it may change (without them, of all four), and hands it the versions now:
-   * every record `work` writes keeps its kind's as its `written_version`. Raised first, the
-   * family row's lock is taken before any record's, so the writes of one family run one after
-   * the other, each seeing the records as the one before left them.
+   * whose answers it may change (without them, of all four), and the family's change version,
+   * and hands it the versions now: every record `work` writes keeps its kind's as its
+   * `written_version` and the change version as its `written_change`. Raised first, the family
+   * row's lock is taken before any record's, so the writes of one family run one after the
+   * other, each seeing the records as the one before left them. Announced after the commit
+   * only: a write that fails is rolled back and tells nobody.
    */
   async write<T>(
     familyId: number,
-    work: (trx: Transaction<Database>, versions: CollectionVersions) => Promise<T>,
+    work: (trx: Transaction<Database>, versions: WriteVersions) => Promise<T>,
     changes: readonly RecordKind[] = recordKindNames,
   ): Promise<T> {
-    return this.db
-      .transaction()
-      .execute(async (trx) => work(trx, await raiseVersions(trx, familyId, changes)));
+    let change = 0;
+    const result = await this.db.transaction().execute(async (trx) => {
+      const versions = await raiseVersions(trx, familyId, changes);
+      change = versions.change;
+      return work(trx, versions);
+    });
+    familyWrites(this.db).announce(familyId, String(change));
+    return result;
   }
 
   async insert(
@@ -150,14 +209,20 @@ export class RecordStore {
     kind: ChildKind,
     familyId: number,
     values: FieldValues,
-    version: number,
+    versions: WriteVersions,
   ): Promise<WireRecord> {
     const row = await this.children(trx)
       .insertInto(kind)
-      .values({ ...valuesToRow(values), family_id: familyId, written_version: version } as never)
+      .values({
+        ...(await childRow(trx, familyId, values)),
+        family_id: familyId,
+        written_version: versions[kind],
+        written_change: versions.change,
+      } as never)
       .returningAll()
       .executeTakeFirstOrThrow();
-    return rowToRecord(kind, row);
+    // The text as sent is what a read gives back: the store keeps every text exactly.
+    return rowToRecord(kind, { ...row, picture: values.picture ?? '' });
   }
 
   async update(
@@ -166,55 +231,91 @@ export class RecordStore {
     familyId: number,
     id: number,
     values: FieldValues,
-    version: number,
+    versions: WriteVersions,
   ): Promise<void> {
-    const row = { ...valuesToRow(values), written_version: version };
+    const stamps = { written_version: versions[kind], written_change: versions.change };
     if (kind === 'family') {
-      await trx.updateTable('family').set(row).where('id', '=', familyId).execute();
+      await trx
+        .updateTable('family')
+        .set({ ...valuesToRow(values), ...stamps })
+        .where('id', '=', familyId)
+        .execute();
       return;
     }
+    const before = await this.children(trx)
+      .selectFrom(kind)
+      .select('picture_hash')
+      .where('family_id', '=', familyId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    const row = await childRow(trx, familyId, values);
     await this.children(trx)
       .updateTable(kind)
-      .set(row as never)
+      .set({ ...row, ...stamps } as never)
       .where('family_id', '=', familyId)
       .where('id', '=', id)
       .execute();
+    if (before && before.picture_hash !== row.picture_hash) {
+      await releasePictures(trx, familyId, [before.picture_hash]);
+    }
   }
 
   /**
    * Gives a profile's open tasks to another profile of the family, or, with none, deletes them.
-   * A task given away keeps `version`, the tasks' version of this write, as its written one.
+   * A task given away keeps the tasks' version of this write as its written one.
    */
   async moveOpenTasks(
     trx: Transaction<Database>,
     familyId: number,
     profileId: number,
     heir: number | undefined,
-    version: number,
+    versions: WriteVersions,
   ): Promise<void> {
     if (heir === undefined) {
-      await trx
+      const removed = await trx
         .deleteFrom('task')
         .where('family_id', '=', familyId)
         .where('profile_id', '=', profileId)
         .where('done', '=', 0)
+        .returning(['id', 'picture_hash'])
         .execute();
+      const ids = removed.map((row) => Number(row.id));
+      await noteRemovals(trx, familyId, 'task', ids, versions.change, this.now());
+      await releasePictures(
+        trx,
+        familyId,
+        removed.map((row) => row.picture_hash),
+      );
       return;
     }
     await trx
       .updateTable('task')
-      .set({ profile_id: heir, written_version: version })
+      .set({ profile_id: heir, written_version: versions.task, written_change: versions.change })
       .where('family_id', '=', familyId)
       .where('profile_id', '=', profileId)
       .where('done', '=', 0)
       .execute();
   }
 
-  async remove(trx: Transaction<Database>, kind: ChildKind, familyId: number, id: number): Promise<void> {
-    await this.children(trx)
+  async remove(
+    trx: Transaction<Database>,
+    kind: ChildKind,
+    familyId: number,
+    id: number,
+    versions: WriteVersions,
+  ): Promise<void> {
+    const removed = await this.children(trx)
       .deleteFrom(kind)
       .where('family_id', '=', familyId)
       .where('id', '=', id)
+      .returning(['id', 'picture_hash'])
       .execute();
+    const ids = removed.map((row) => Number(row.id));
+    await noteRemovals(trx, familyId, kind, ids, versions.change, this.now());
+    await releasePictures(
+      trx,
+      familyId,
+      removed.map((row) => row.picture_hash),
+    );
   }
 }
