@@ -4,9 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { CONTENT_CACHE, CONTENT_WARM_SCRIPT, contentWarmPlugin } from './vite-content-warm.ts';
 import { precompressPlugin } from './vite-precompress.ts';
 
-// The server that `npm run dev` starts beside Vite. 127.0.0.1 rather than localhost: the
-// server listens on IPv4, and Node may resolve localhost to ::1 first.
-const server = 'http://127.0.0.1:8080';
+// The server that `npm run dev` starts beside Vite, on the PORT both are given. 127.0.0.1 rather
+// than localhost: the server listens on IPv4, and Node may resolve localhost to ::1 first.
+const server = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 /** The app's colour: the splash, the title bars, the icon's background. */
 const appColour = '#ff6f61';

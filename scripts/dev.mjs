@@ -1,5 +1,6 @@
-// `npm run dev`: the server on :8080, restarted on change, behind Vite's dev server with hot
-// reload on :5173, which hands /api and /content on to the server (see client/vite.config.ts).
+// `npm run dev`: the server on PORT (8080 unless set), restarted on change, behind Vite's dev
+// server with hot reload on :5173, which hands /api and /content on to the server's PORT (see
+// client/vite.config.ts).
 
 import path from 'node:path';
 import { ensurePackages, repositoryRoot } from './ensure-packages.mjs';
@@ -10,21 +11,23 @@ const bin = (name) => path.join(repositoryRoot, 'node_modules', '.bin', name);
 
 async function main() {
   if (!ensurePackages()) return 1;
-  console.log('Open http://localhost:5173/ (the server itself listens on :8080). Ctrl-C stops both.');
+  const port = process.env.PORT || '8080';
+  console.log(`Open http://localhost:5173/ (the server itself listens on :${port}). Ctrl-C stops both.`);
   return superviseChildren([
     {
       name: 'the server',
       command: bin('tsx'),
       args: ['watch', '--clear-screen=false', 'server/src/main.ts'],
       cwd: repositoryRoot,
-      // Vite forwards to this port, so a PORT left in the shell must not move the server away.
-      env: { ...process.env, PORT: '8080' },
+      // Vite reads the same PORT and forwards to it.
+      env: { ...process.env, PORT: port },
     },
     {
       name: 'Vite',
       command: bin('vite'),
       args: ['--config', 'client/vite.config.ts'],
       cwd: repositoryRoot,
+      env: { ...process.env, PORT: port },
     },
   ]);
 }

@@ -1,4 +1,5 @@
-// `npm start`: from a fresh clone to a running server with the app at http://localhost:8080.
+// `npm start`: from a fresh clone to a running server with the app at http://localhost:8080; with
+// NODE_ENV=production, the server alone, for an install of what it needs and a built app.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -48,9 +49,22 @@ function buildApp() {
   return result.status === 0;
 }
 
+/**
+ * NODE_ENV=production: an install of `npm ci --omit=dev` has neither Vite nor the test tools, so
+ * nothing is installed or built; the app must have been built before (or STATIC_DIR names it).
+ */
+const production = process.env.NODE_ENV === 'production';
+
 async function main() {
-  if (!ensurePackages()) return 1;
-  if (appNeedsBuild() && !buildApp()) return 1;
+  if (production) {
+    if (!process.env.STATIC_DIR && !fs.existsSync(builtPage)) {
+      console.error('NODE_ENV=production serves a built app: run "npm run build" first, or set STATIC_DIR.');
+      return 1;
+    }
+  } else {
+    if (!ensurePackages()) return 1;
+    if (appNeedsBuild() && !buildApp()) return 1;
+  }
   return superviseChildren([
     {
       name: 'the server',

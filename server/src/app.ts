@@ -1,6 +1,9 @@
 // Builds the whole server (family API, content service, the app's files) without listening,
 // so that tests can drive it with inject and main can listen on a port.
 
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyHelmet from '@fastify/helmet';
@@ -10,6 +13,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
@@ -23,12 +27,17 @@ import { type DatabaseConnection, openDatabase } from './db/connection';
 import { type FamilyWrites, familyWrites } from './db/family-writes';
 import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
+import { apiDescriptionRoute, registerApiDescription } from './ops/api-description';
+import { installOperations } from './ops/operating';
 import { historyRoutes } from './points/history-routes';
 import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
 import { answerHeaders, appHost } from './static/app-host';
 
+// By path, not by URL: a page-like test environment has a URL class of its own, which fs refuses.
+const packageFile = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'package.json');
+const serverVersion = (JSON.parse(fs.readFileSync(packageFile, 'utf8')) as { version: string }).version;
 declare module 'fastify' {
   interface FastifyInstance {
     /** The committed writes of this server's families, for whoever follows them. */
@@ -46,6 +55,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock for token lifetimes and stored creation times; tests set it. */
   now?: () => Date;
+  /** Told of every route as it is added, before any plugin sees it; for checks of the whole API. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** What the log may hold of a request: never its headers (the token) nor its query string. */
@@ -104,6 +115,8 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => database.close());
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
+  await registerApiDescription(app, serverVersion);
   app.decorate('familyWrites', familyWrites(database.db));
   // A server that runs for months drops old removals as it goes, not only when it starts.
   const dropping = setInterval(() => {
@@ -128,9 +141,11 @@ export async function buildServer(
       Refusal.of('tooManyRequests', Math.max(1, Math.ceil(context.ttl / 1000))),
   });
   await app.register(fastifyFormbody);
+  await installOperations(app, settings, database, now);
 
   await app.register(
     async (api) => {
+      await api.register(apiDescriptionRoute);
       await api.register(authRoutes, {
         db: database.db,
         tokens,

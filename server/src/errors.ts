@@ -60,6 +60,7 @@ export const failures = {
     message: 'The query parameter lang must be one of: da, fi',
   },
   internal: { status: 500, code: 'internal', message: 'The server failed; nothing was changed' },
+  databaseUnavailable: { status: 503, code: 'internal', message: 'The database does not answer' },
   taskSolved: {
     status: 409,
     code: 'conflict',

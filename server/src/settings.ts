@@ -38,6 +38,14 @@ export interface ServerSettings {
    * default: a family that hosts its own server runs it themselves, and the terms name no company.
    */
   operatorName: string | undefined;
+  /** The port of the Prometheus metrics, a listener of its own for the operator only; none: off. */
+  metricsPort: number | undefined;
+  /** The address the metrics listen on: this machine only, unless the operator opens it. */
+  metricsHost: string;
+  /** Where the server writes its daily backup; none: no backups of its own. */
+  backupDir: string | undefined;
+  /** How many daily backups are kept; older ones are deleted. */
+  backupKeep: number;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -57,6 +65,11 @@ export const defaultSettings: ServerSettings = {
   passwordHashLimit: { running: 4, waiting: 8 },
   tokenIdleDays: 180,
   operatorName: undefined,
+  metricsPort: undefined,
+  metricsHost: '127.0.0.1',
+  backupDir: undefined,
+  // Two weeks: a family notices a lost task list within days, rarely within hours.
+  backupKeep: 14,
 };
 
 function operatorName(text: string | undefined): string | undefined {
@@ -118,5 +131,11 @@ export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerS
       defaultSettings.tokenIdleDays,
     ),
     operatorName: operatorName(environment.OPERATOR_NAME),
+    metricsPort: environment.METRICS_PORT
+      ? positiveInteger('METRICS_PORT', environment.METRICS_PORT, 0)
+      : undefined,
+    metricsHost: environment.METRICS_HOST || defaultSettings.metricsHost,
+    backupDir: environment.BACKUP_DIR ? path.resolve(environment.BACKUP_DIR) : undefined,
+    backupKeep: positiveInteger('BACKUP_KEEP', environment.BACKUP_KEEP, defaultSettings.backupKeep),
   };
 }

@@ -1,5 +1,6 @@
 // The settings of the environment: password hashing and token lifetime, with clear refusals.
 
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings, settingsFromEnvironment } from '../src/settings';
 
@@ -21,6 +22,23 @@ describe('settings from the environment', () => {
     expect(settings.tokenIdleDays).toBe(30);
   });
 
+  it("take the operator's: metrics on their own port, on this machine unless opened, daily backups kept", () => {
+    expect(settingsFromEnvironment({})).toMatchObject({
+      metricsPort: undefined,
+      metricsHost: '127.0.0.1',
+      backupDir: undefined,
+      backupKeep: 14,
+    });
+    const settings = settingsFromEnvironment({
+      METRICS_PORT: '9464',
+      METRICS_HOST: '0.0.0.0',
+      BACKUP_DIR: 'backups',
+      BACKUP_KEEP: '30',
+    });
+    expect(settings).toMatchObject({ metricsPort: 9464, metricsHost: '0.0.0.0', backupKeep: 30 });
+    expect(settings.backupDir).toBe(path.resolve('backups'));
+  });
+
   it.each<[string, string | undefined, string | undefined]>([
     ['no setting', undefined, undefined],
     ['an empty one', '  ', undefined],
@@ -38,6 +56,8 @@ describe('settings from the environment', () => {
     ['PASSWORD_HASH_QUEUE', '-1', 'PASSWORD_HASH_QUEUE must be a whole number of 0 or more, not "-1"'],
     ['TOKEN_IDLE_DAYS', '1.5', 'TOKEN_IDLE_DAYS must be a positive whole number, not "1.5"'],
     ['TOKEN_IDLE_DAYS', 'never', 'TOKEN_IDLE_DAYS must be a positive whole number, not "never"'],
+    ['METRICS_PORT', 'metrics', 'METRICS_PORT must be a positive whole number, not "metrics"'],
+    ['BACKUP_KEEP', '0', 'BACKUP_KEEP must be a positive whole number, not "0"'],
   ])('refuse %s=%s', (name, value, message) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(message);
   });

@@ -39,6 +39,24 @@ async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; d
   };
 }
 
+/** A fresh, empty database of the kind the tests run on, for a test that builds one by hand. */
+export async function freshDatabaseLocation(): Promise<{
+  location: { dataDir: string; databaseUrl: string | undefined };
+  remove(): Promise<void>;
+}> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-test-'));
+  const postgres = process.env.DATABASE_URL
+    ? await freshPostgresDatabase(process.env.DATABASE_URL)
+    : undefined;
+  return {
+    location: { dataDir, databaseUrl: postgres?.url },
+    async remove() {
+      await postgres?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   options: BuildOptions = { logger: false },

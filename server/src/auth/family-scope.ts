@@ -28,6 +28,10 @@ export async function resolveFamily(tokens: TokenStore, request: FastifyRequest)
 
 export function requireFamily(app: FastifyInstance, tokens: TokenStore): void {
   app.decorateRequest('family', null as unknown as FamilyScope);
+  // For the API's document: every route in this scope wants the token.
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: [{ familyToken: [] }] };
+  });
   app.addHook('onRequest', async (request) => {
     request.family = await resolveFamily(tokens, request);
   });

@@ -12,6 +12,7 @@ import {
   MAX_OPERATOR_NAME_LENGTH,
 } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
+import { failureResponses } from '../failure-schema';
 import { MAX_PICTURE_TEXT_LENGTH } from '../records/picture-data';
 import type { RateLimit } from '../settings';
 import { Accounts } from './accounts';
@@ -47,6 +48,9 @@ const tokenAnswer = {
   properties: { success: { type: 'boolean' }, token: { type: 'string' } },
 };
 
+/** A sign-out's answer: no body, and the header that has the browser drop its cache of the site. */
+const signedOut = { type: 'null', description: 'Signed out; Clear-Site-Data: "cache"' } as const;
+
 type Partial<T> = { [K in keyof T]?: T[K] };
 
 export interface AuthRouteOptions {
@@ -72,14 +76,15 @@ async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
 
-  app.post('/auth/logout', async (request, reply) => {
+  const schema = { security: [{ familyToken: [] }], response: { 204: signedOut, ...failureResponses } };
+  app.post('/auth/logout', { schema }, async (request, reply) => {
     const token = presentedToken(request);
     if (token) await tokens.revoke(token);
     return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 
   // A lost phone: every device of the family signs in again, this one included.
-  app.post('/auth/logout-all', async (request, reply) => {
+  app.post('/auth/logout-all', { schema }, async (request, reply) => {
     const { familyId } = await resolveFamily(tokens, request);
     await tokens.revokeFamily(familyId);
     return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
@@ -105,7 +110,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   };
   app.get(
     `/${apiResources.terms}`,
-    { schema: { response: { 200: terms } } },
+    { schema: { response: { 200: terms, ...failureResponses } } },
     async (_request, reply): Promise<TermsAnswer> => {
       reply.header('Cache-Control', 'no-cache');
       return { operator: options.operatorName ?? null };
@@ -115,7 +120,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   app.post<{ Body: Partial<SignInForm> | undefined }>(
     '/auth/login',
     {
-      schema: { body: signInSchema, response: { 200: tokenAnswer } },
+      schema: { body: signInSchema, response: { 200: tokenAnswer, ...failureResponses } },
       config: rateLimit(options.signInLimit),
     },
     async (request): Promise<TokenAnswer> => {
@@ -128,7 +133,7 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
   app.post<{ Body: Partial<Record<keyof AccountForm, string>> | undefined }>(
     '/auth',
     {
-      schema: { body: accountSchema, response: { 200: tokenAnswer } },
+      schema: { body: accountSchema, response: { 200: tokenAnswer, ...failureResponses } },
       config: rateLimit(options.accountLimit),
     },
     async (request): Promise<TokenAnswer> => {

@@ -11,6 +11,7 @@ import type { ChangesAnswer, ChildKind, FeedRecord } from '../../../protocol/src
 import { readFamilySnapshot, versionColumn } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
+import { failureResponses } from '../failure-schema';
 import { collectionTag } from '../records/collection-tags';
 import { recordAnswerSchema } from '../records/record-schema';
 import { rowToRecord } from '../records/record-store';
@@ -156,7 +157,7 @@ export async function changesRoute(app: FastifyInstance, options: { db: Kysely<D
           required: ['since'],
           properties: { since: { type: 'string' } },
         },
-        response: { 200: changesAnswerSchema },
+        response: { 200: changesAnswerSchema, ...failureResponses },
       },
     },
     async (request, reply): Promise<ChangesAnswer> => {

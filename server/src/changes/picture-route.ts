@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import { PICTURE_HASH, pictureSizes } from '../../../protocol/src/changes';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
+import { failureResponses } from '../failure-schema';
 import { noneMatchNames } from '../records/collection-tags';
 import { scaledDown, type ServedPicture } from './picture-sizes';
 import { servedPicture } from './picture-store';
@@ -52,11 +53,28 @@ async function madeSize(
   return made;
 }
 
+/** The picture's own bytes, as stored or made smaller; described for the API's document. */
+const pictureAnswer = {
+  description: 'The picture, JPEG or PNG',
+  content: Object.fromEntries(
+    ['image/jpeg', 'image/png'].map((type) => [type, { schema: { type: 'string', format: 'binary' } }]),
+  ),
+};
+
 export async function pictureRoute(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {
   const { db } = options;
   app.get<{ Params: { hash: string }; Querystring: { size?: string } }>(
     '/pictures/:hash',
-    { schema: { querystring: pictureQuery } },
+    {
+      schema: {
+        querystring: pictureQuery,
+        response: {
+          200: pictureAnswer,
+          304: { type: 'null', description: 'Unchanged since the tag in If-None-Match' },
+          ...failureResponses,
+        },
+      },
+    },
     async (request, reply) => {
       const { familyId } = request.family;
       const { hash } = request.params;

@@ -4,17 +4,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { migrateToLatest } from './migrations';
+import { migrateToLatest, migrateUpTo } from './migrations';
 import type { Database, DialectName } from './schema';
 
 /** SQLite before 3.51.3 can corrupt a WAL database when a checkpoint races a reset of the log. */
 export const MINIMUM_SQLITE_VERSION = '3.51.3';
 
+/** How many connections a PostgreSQL pool holds, how many of them are idle, how many wait. */
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface DatabaseConnection {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** The pool's state now; undefined on SQLite, which has one connection and no pool. */
+  poolUse(): PoolUse | undefined;
   close(): Promise<void>;
 }
 
@@ -42,9 +51,29 @@ export function assertSafeSqliteVersion(version: string): void {
   }
 }
 
+/** The SQLite file under a data folder. */
+export const sqliteFile = (dataDir: string) => path.join(dataDir, 'blimora.sqlite');
+
+/**
+ * SQLite runs schema changes inside a transaction like any other statement, but Kysely's adapter
+ * says it cannot, and its migrator then runs them bare: a migration failing half-way would leave
+ * half a schema behind. Said truthfully, a failed upgrade is rolled back whole, as on PostgreSQL.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalDdlSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
 function openSqlite(dataDir: string): Kysely<Database> {
   fs.mkdirSync(dataDir, { recursive: true });
-  const file = new SQLite(path.join(dataDir, 'blimora.sqlite'));
+  const file = new SQLite(sqliteFile(dataDir));
   try {
     assertSafeSqliteVersion(
       (file.prepare('select sqlite_version() as version').get() as { version: string }).version,
@@ -58,7 +87,7 @@ function openSqlite(dataDir: string): Kysely<Database> {
     file.close();
     throw error;
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database: file }) });
 }
 
 /**
@@ -84,11 +113,11 @@ class ClosingClient extends pg.Client {
   }
 }
 
-function openPostgres(databaseUrl: string): Kysely<Database> {
+function openPostgres(databaseUrl: string): { db: Kysely<Database>; pool: pg.Pool } {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, Client: ClosingClient });
   // An idle client that loses its server must not take the process down with it.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
 /** Whether the address or the environment gives pg a password to answer the server with. */
@@ -127,14 +156,26 @@ export function explainConnectionFailure(
   );
 }
 
-export async function openDatabase(location: DatabaseLocation): Promise<DatabaseConnection> {
+export interface OpenOptions {
+  /** Bring the schema up to this migration only (an older version's database, for upgrade checks). */
+  upTo?: string;
+}
+
+export async function openDatabase(
+  location: DatabaseLocation,
+  options: OpenOptions = {},
+): Promise<DatabaseConnection> {
   const dialect: DialectName = location.databaseUrl ? 'postgres' : 'sqlite';
-  const db = location.databaseUrl ? openPostgres(location.databaseUrl) : openSqlite(location.dataDir);
+  const { db, pool } = location.databaseUrl
+    ? openPostgres(location.databaseUrl)
+    : { db: openSqlite(location.dataDir), pool: undefined };
   try {
-    await migrateToLatest(db as Kysely<unknown>, dialect);
+    if (options.upTo === undefined) await migrateToLatest(db as Kysely<unknown>, dialect);
+    else await migrateUpTo(db as Kysely<unknown>, dialect, options.upTo);
   } catch (error) {
     await db.destroy();
     throw location.databaseUrl ? explainConnectionFailure(error, location.databaseUrl) : error;
   }
-  return { db, dialect, close: () => db.destroy() };
+  const poolUse = () => pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
+  return { db, dialect, poolUse, close: () => db.destroy() };
 }

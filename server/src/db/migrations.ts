@@ -359,6 +359,16 @@ class Migrations implements MigrationProvider {
   }
 }
 
+/** The schema's history for one dialect, for a migrator of a caller's own (an upgrade check). */
+export function migrationProvider(dialect: DialectName): MigrationProvider {
+  return new Migrations(dialect);
+}
+
+/** The migrations' names in the order they run, the last one being the current schema. */
+export async function migrationNames(dialect: DialectName): Promise<string[]> {
+  return Object.keys(await new Migrations(dialect).getMigrations());
+}
+
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({ db, provider: new Migrations(dialect) });
   const { error } = await migrator.migrateToLatest();

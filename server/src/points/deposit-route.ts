@@ -14,6 +14,7 @@ import {
 import type { WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
+import { failureResponses } from '../failure-schema';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
 import { RecordStore } from '../records/record-store';
@@ -93,7 +94,13 @@ export async function depositRoutes(
   const store = new RecordStore(options.db, options.now);
   app.post<{ Params: { id: string }; Body: DepositRequest }>(
     '/reward/:id/deposit',
-    { schema: { params: recordIdParameters, body: depositBody, response: { 200: depositAnswer } } },
+    {
+      schema: {
+        params: recordIdParameters,
+        body: depositBody,
+        response: { 200: depositAnswer, ...failureResponses },
+      },
+    },
     async (request) => {
       const { familyId } = request.family;
       const { profile_id: profileId, amount } = request.body;

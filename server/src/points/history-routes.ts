@@ -20,6 +20,7 @@ import { releasePictures } from '../changes/picture-store';
 import { noteRemovals, type WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
+import { failureResponses } from '../failure-schema';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
 import { RecordStore } from '../records/record-store';
@@ -218,7 +219,13 @@ export async function historyRoutes(
 
   app.get<{ Params: { id: string }; Querystring: { before?: string; page?: string } }>(
     '/profile/:id/history',
-    { schema: { params: recordIdParameters, querystring: pageQuery, response: { 200: pageAnswer } } },
+    {
+      schema: {
+        params: recordIdParameters,
+        querystring: pageQuery,
+        response: { 200: pageAnswer, ...failureResponses },
+      },
+    },
     async (request, reply): Promise<HistoryPage> => {
       const { familyId } = request.family;
       const profileId = Number(request.params.id);
@@ -273,7 +280,7 @@ export async function historyRoutes(
   // the total, which every payer's share adds up to.
   app.get<{ Params: { id: string } }>(
     '/profile/:id/savings',
-    { schema: { params: recordIdParameters, response: { 200: savingsAnswer } } },
+    { schema: { params: recordIdParameters, response: { 200: savingsAnswer, ...failureResponses } } },
     async (request, reply): Promise<Savings> => {
       const { familyId } = request.family;
       const profileId = Number(request.params.id);
@@ -307,7 +314,7 @@ export async function historyRoutes(
 
   app.post<{ Params: { id: string } }>(
     '/history/:id/undo',
-    { schema: { params: recordIdParameters, response: { 200: undoAnswer } } },
+    { schema: { params: recordIdParameters, response: { 200: undoAnswer, ...failureResponses } } },
     async (request) => {
       const { familyId } = request.family;
       const entryId = Number(request.params.id);

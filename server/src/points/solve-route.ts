@@ -9,6 +9,7 @@ import { type TaskRepeat } from '../../../protocol/src/index';
 import { type SolveAnswer, solveAnswerShape } from '../../../protocol/src/operations';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
+import { failureResponses } from '../failure-schema';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
 import { RecordStore } from '../records/record-store';
@@ -24,7 +25,7 @@ export async function solveRoute(
 
   app.post<{ Params: { id: string } }>(
     '/task/:id/solve',
-    { schema: { params: recordIdParameters, response: { 200: answer } } },
+    { schema: { params: recordIdParameters, response: { 200: answer, ...failureResponses } } },
     async (request): Promise<SolveAnswer> => {
       const { familyId } = request.family;
       const id = Number(request.params.id);

@@ -7,6 +7,7 @@ import type { RecordKind } from '../../../protocol/src/index';
 import { recordKindNames, recordKinds } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
+import { failureResponses } from '../failure-schema';
 import { applyServerOwnedFields, checkValues, mergeBody, type RecordBody } from './record-rules';
 import { recordAnswerSchema, recordBodySchema, recordIdParameters } from './record-schema';
 import { recordMovement } from '../points/ledger';
@@ -70,7 +71,15 @@ export async function recordRoutes(
 
     app.get(
       collection,
-      { schema: { response: { 200: { type: 'array', items: answer }, 304: { type: 'null' } } } },
+      {
+        schema: {
+          response: {
+            200: { type: 'array', items: answer },
+            304: { type: 'null', description: 'Unchanged since the tag in If-None-Match' },
+            ...failureResponses,
+          },
+        },
+      },
       async (request, reply) => {
         const { familyId, versions } = request.family;
         reply.header('Cache-Control', 'private, no-cache').header('Vary', 'Token');
@@ -88,7 +97,7 @@ export async function recordRoutes(
 
     app.post<{ Body: RecordBody }>(
       collection,
-      { schema: { body, response: { 201: answer } } },
+      { schema: { body, response: { 201: answer, ...failureResponses } } },
       async (request, reply) => {
         if (kind === 'family') throw Refusal.of('familyCreate');
         const { familyId } = request.family;
@@ -123,7 +132,7 @@ export async function recordRoutes(
 
     app.put<{ Body: RecordBody; Params: IdParameters }>(
       item,
-      { schema: { body, params: recordIdParameters, response: { 200: answer } } },
+      { schema: { body, params: recordIdParameters, response: { 200: answer, ...failureResponses } } },
       async (request, reply) => {
         const { familyId } = request.family;
         const id = Number(request.params.id);
@@ -160,6 +169,7 @@ export async function recordRoutes(
         schema: {
           params: recordIdParameters,
           ...(kind === 'profile' ? { querystring: profileTasksQuerySchema } : {}),
+          response: { 204: { type: 'null', description: 'Deleted' }, ...failureResponses },
         },
       },
       async (request, reply) => {

@@ -9,6 +9,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { acceptedLanguages, chooseLanguage } from '../../../protocol/src/language';
+import { failureResponses } from '../failure-schema';
 
 const contentSecurityPolicy = {
   useDefaults: false,
@@ -66,12 +67,21 @@ const inPhoneLanguage = [
   ['/password-reset.html', 'password-reset.fi.html'],
 ] as const;
 
+/** A page of the app, described for the API's document; sent as a file, never serialized. */
+const page = (description: string, type = 'text/html') => ({
+  description,
+  content: { [type]: { schema: { type: 'string' } } },
+});
+
 /** A file name as served, with the extension of its compressed form, if any, left off. */
 const servedName = (filePath: string) => filePath.replace(/\.(br|gz)$/, '');
 
 export async function appHost(app: FastifyInstance, options: { staticDir: string }): Promise<void> {
   if (!fs.existsSync(options.staticDir)) {
-    app.get('/', async (_request, reply) =>
+    const notBuilt = {
+      response: { 503: page('The app is not built yet', 'text/plain'), ...failureResponses },
+    };
+    app.get('/', { schema: notBuilt }, async (_request, reply) =>
       reply
         .code(503)
         .type('text/plain; charset=utf-8')
@@ -97,7 +107,16 @@ export async function appHost(app: FastifyInstance, options: { staticDir: string
   });
   for (const [address, finnish] of inPhoneLanguage) {
     if (!fs.existsSync(path.join(options.staticDir, finnish))) continue;
-    app.get(address, async (request, reply) => {
+    const schema = {
+      response: {
+        200: page(
+          "In the phone's language (Accept-Language)",
+          address.endsWith('.html') ? 'text/html' : 'application/manifest+json',
+        ),
+        ...failureResponses,
+      },
+    };
+    app.get(address, { schema }, async (request, reply) => {
       const language = chooseLanguage(acceptedLanguages(request.headers['accept-language']));
       // A cache between the phone and the server must keep the languages apart.
       reply.header('Vary', 'Accept-Language');
