@@ -20,6 +20,7 @@ import { type DatabaseConnection, openDatabase } from './db/connection';
 import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
 import { historyRoutes } from './points/history-routes';
+import { liveEvents } from './live/live-events';
 import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
@@ -105,6 +106,12 @@ export async function buildServer(
       Refusal.of('tooManyRequests', Math.max(1, Math.ceil(context.ttl / 1000))),
   });
   await app.register(fastifyFormbody);
+  const live = await liveEvents(app, {
+    settings: settings.live,
+    databaseUrl: settings.databaseUrl,
+    database,
+    tokens,
+  });
 
   await app.register(
     async (api) => {
@@ -116,6 +123,7 @@ export async function buildServer(
         accountLimit: settings.accountLimit,
         passwordHashLimit: settings.passwordHashLimit,
         operatorName: settings.operatorName,
+        signedOut: live.signedOut,
       });
       await api.register(async (family) => {
         requireFamily(family, tokens);
@@ -123,6 +131,7 @@ export async function buildServer(
         await family.register(solveRoute, { db: database.db, now });
         await family.register(depositRoutes, { db: database.db, now });
         await family.register(historyRoutes, { db: database.db, now });
+        await family.register(live.routes);
       });
     },
     { prefix: '/api' },
