@@ -17,6 +17,7 @@ import { TokenStore } from './auth/token-store';
 import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
+import { type FamilyWrites, familyWrites } from './db/family-writes';
 import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
 import { historyRoutes } from './points/history-routes';
@@ -25,6 +26,13 @@ import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
 import { answerHeaders, appHost } from './static/app-host';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The committed writes of this server's families, for whoever follows them. */
+    familyWrites: FamilyWrites;
+  }
+}
 
 /** A picture of the largest allowed size as base64, with room for the rest of a record. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -91,6 +99,7 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => database.close());
+  app.decorate('familyWrites', familyWrites(database.db));
 
   answerError(app);
   // Every answer gets the few headers that guard any resource; the app host adds the document

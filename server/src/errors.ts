@@ -176,6 +176,12 @@ export const failures = {
     code: 'points-spent',
     message: 'The profile has spent the points of this solve; nothing was changed',
   },
+  // Reading the change feed.
+  cursorExpired: {
+    status: 410,
+    code: 'cursor-expired',
+    message: 'The cursor is not one this server keeps; read everything again from cursor 0',
+  },
 } as const satisfies Record<string, { status: number; code: FailureCode; message: string }>;
 
 export type FailureName = keyof typeof failures;
