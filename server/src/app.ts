@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { addressLimitStore } from './auth/address-limit-store';
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
 import { TokenStore } from './auth/token-store';
@@ -110,6 +111,8 @@ export async function buildServer(
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyRateLimit, {
     global: false,
+    // On PostgreSQL the server may be several processes: they count each address's tries together.
+    ...(database.dialect === 'postgres' ? { store: addressLimitStore(database.db) } : {}),
     // Thrown by the plugin, so it reaches the error handler like any other refusal.
     errorResponseBuilder: (_request, context) =>
       Refusal.of('tooManyRequests', Math.max(1, Math.ceil(context.ttl / 1000))),

@@ -129,7 +129,8 @@ const positiveInteger = (name: string, text: string | undefined, fallback: numbe
 export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerSettings {
   return {
     ...defaultSettings,
-    port: positiveInteger('PORT', environment.PORT, defaultSettings.port),
+    // 0: any free port, as the operating system picks it.
+    port: wholeNumber('PORT', environment.PORT, defaultSettings.port, 0),
     workers: positiveInteger('WORKERS', environment.WORKERS, defaultSettings.workers),
     host: environment.HOST || defaultSettings.host,
     dataDir: environment.DATA_DIR ? path.resolve(environment.DATA_DIR) : defaultSettings.dataDir,

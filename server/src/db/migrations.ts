@@ -241,6 +241,20 @@ function changeFeed(dialect: DialectName): Migration {
   };
 }
 
+// The per-address limits of sign-in and account creation, counted in the database so that every
+// process of a server counts the same tries: one row per route and address, for its current window.
+const addressLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('address_limit')
+      .addColumn('key', 'text', (column) => column.primaryKey())
+      .addColumn('window_end', 'bigint', (column) => column.notNull())
+      .addColumn('hits', 'integer', (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('address_limit_by_end').on('address_limit').column('window_end').execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -253,6 +267,7 @@ class Migrations implements MigrationProvider {
       '0005-record-write-versions': recordWriteVersions,
       '0006-family-days': familyDays,
       '0007-change-feed': changeFeed(this.dialect),
+      '0008-address-limits': addressLimits,
     };
   }
 }

@@ -129,6 +129,13 @@ export interface RemovalTable {
   removed_at: string;
 }
 
+/** Tries of one address at one limited route, in the window that ends at `window_end` (ms since 1970). */
+export interface AddressLimitTable {
+  key: string;
+  window_end: string | number;
+  hits: number;
+}
+
 export interface Database {
   family: FamilyTable;
   account: AccountTable;
@@ -138,6 +145,7 @@ export interface Database {
   reward: RewardTable;
   points_entry: PointsEntryTable;
   removal: RemovalTable;
+  address_limit: AddressLimitTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

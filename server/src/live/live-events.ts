@@ -100,8 +100,10 @@ export async function liveEvents(app: FastifyInstance, options: LiveEventsOption
     reply.hijack();
     const response = reply.raw;
     // The headers the other hooks set on the reply (helmet's) go out with the stream's own.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) response.setHeader(name, value);
+    }
     response.writeHead(200, {
-      ...reply.getHeaders(),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       // nginx and its kin would otherwise hold the events back until a buffer fills.
