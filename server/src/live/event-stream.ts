@@ -12,6 +12,9 @@ export function presentedCursor(text: string | string[] | undefined): string | u
   return typeof text === 'string' && CURSOR.test(text) ? text : undefined;
 }
 
+/** How long an ended stream may take to flush its last bytes before its socket is cut. */
+const END_GRACE_MS = 1000;
+
 /** Whether `cursor` is later than `than`; any cursor is later than none. */
 export function isLater(cursor: string, than: string | undefined): boolean {
   return than === undefined || BigInt(cursor) > BigInt(than);
@@ -78,6 +81,14 @@ export class EventStream {
   end(): void {
     if (this.ended) return;
     this.response.end();
+    // A reader that stopped reading never takes the end: the socket goes, so a closing server
+    // does not wait on it.
+    if (!this.response.writableFinished) {
+      const cut = setTimeout(() => this.response.destroy(), END_GRACE_MS);
+      cut.unref();
+      this.response.once('finish', () => clearTimeout(cut));
+      this.response.once('close', () => clearTimeout(cut));
+    }
     this.finish();
   }
 
