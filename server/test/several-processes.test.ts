@@ -2,34 +2,58 @@
 // the streams on the other, a listener that loses its connection catches up, and the per-address
 // limits are counted once for both. SQLite is one process's file: these hold on PostgreSQL only.
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHANGE_EVENT, type ChangesAnswer } from '../../protocol/src/index';
 import { buildServer } from '../src/app';
+import { defaultSettings, type ServerSettings } from '../src/settings';
 import { openStream, type OpenedStream, writeTask } from './event-reader';
-import { client, createFamily, formBody, onPostgres, startTestServer, type TestServer } from './test-server';
+import {
+  client,
+  createFamily,
+  formBody,
+  freshPostgresDatabase,
+  onPostgres,
+  startTestServer,
+  type TestServer,
+} from './test-server';
 
 const LIMIT = 3;
+
+/** A server and a second one on its database, both listening, as two processes of one server. */
+async function startPair(overrides: Partial<ServerSettings> = {}) {
+  const first = await startTestServer(overrides);
+  const second = await buildServer(first.settings, { logger: false });
+  const addresses: string[] = [];
+  for (const app of [first.app, second]) addresses.push(await app.listen({ port: 0, host: '127.0.0.1' }));
+  return {
+    first,
+    second,
+    addresses,
+    async close() {
+      await second.close();
+      await first.close();
+    },
+  };
+}
 
 describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database', () => {
   let first: TestServer;
   let second: FastifyInstance;
-  const addresses: string[] = [];
+  let addresses: string[] = [];
+  let closePair: () => Promise<void> = async () => undefined;
   const streams: OpenedStream[] = [];
 
   beforeAll(async () => {
-    first = await startTestServer({
-      signInLimit: { max: LIMIT, windowMs: 60_000 },
-      accountLimit: { max: LIMIT, windowMs: 60_000 },
-    });
-    second = await buildServer(first.settings, { logger: false });
-    for (const app of [first.app, second]) addresses.push(await app.listen({ port: 0, host: '127.0.0.1' }));
+    ({ first, second, addresses, close: closePair } = await startPair());
   });
   afterAll(async () => {
     for (const stream of streams) stream.close();
-    await second?.close();
-    await first?.close();
+    await closePair();
   });
 
   const open = async (address: string, token: string, headers: Record<string, string> = {}) => {
@@ -107,6 +131,18 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
       await admin.end();
     }
   });
+});
+
+describe.skipIf(!onPostgres())('the per-address limits of two processes', () => {
+  let first: TestServer;
+  let second: FastifyInstance;
+  let closePair: () => Promise<void> = async () => undefined;
+
+  beforeAll(async () => {
+    const limit = { max: LIMIT, windowMs: 60_000 };
+    ({ first, second, close: closePair } = await startPair({ signInLimit: limit, accountLimit: limit }));
+  });
+  afterAll(() => closePair());
 
   it.each<[string, string, (n: number) => Record<string, string>]>([
     ['sign-in', '/api/auth/login', () => ({ email: 'nobody@example.dk', password: 'forkert' })],
@@ -115,47 +151,42 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
       '/api/auth',
       (n) => ({ name: 'Mor', email: `limit${n}.${process.pid}@example.dk`, password: 'x', password2: 'y' }),
     ],
-  ])('the %s limit is counted once over both: the try beyond it is refused on either', async (_case, url, fields) => {
-    const address = { remoteAddress: `10.0.${url.length}.${process.pid % 250}` };
-    const statuses: number[] = [];
-    for (let n = 0; n <= LIMIT; n++) {
-      const app = n % 2 === 0 ? first.app : second;
-      const answer = await app.inject({ url, ...address, ...formBody(fields(n)) });
-      statuses.push(answer.statusCode);
-      if (n === LIMIT) {
-        expect(answer.headers['retry-after']).toMatch(/^\d+$/);
-        expect(answer.json()).toMatchObject({ success: false, code: 'too-many-requests' });
+  ])(
+    'the %s limit is counted once over both: the try beyond it is refused on either',
+    async (_case, url, fields) => {
+      const address = { remoteAddress: `10.0.${url.length}.${process.pid % 250}` };
+      const statuses: number[] = [];
+      for (let n = 0; n <= LIMIT; n++) {
+        const app = n % 2 === 0 ? first.app : second;
+        const answer = await app.inject({ url, ...address, ...formBody(fields(n)) });
+        statuses.push(answer.statusCode);
+        if (n === LIMIT) {
+          expect(answer.headers['retry-after']).toMatch(/^\d+$/);
+          expect(answer.json()).toMatchObject({ success: false, code: 'too-many-requests' });
+        }
       }
-    }
-    expect(statuses.slice(0, LIMIT).every((status) => status !== 429)).toBe(true);
-    expect(statuses[LIMIT]).toBe(429);
-    // Another address has its own count.
-    const elsewhere = await second.inject({ url, remoteAddress: '10.9.9.9', ...formBody(fields(99)) });
-    expect(elsewhere.statusCode).not.toBe(429);
-  });
+      expect(statuses.slice(0, LIMIT).every((status) => status !== 429)).toBe(true);
+      expect(statuses[LIMIT]).toBe(429);
+      // Another address has its own count.
+      const elsewhere = await second.inject({ url, remoteAddress: '10.9.9.9', ...formBody(fields(99)) });
+      expect(elsewhere.statusCode).not.toBe(429);
+    },
+  );
 });
 
 describe.skipIf(!onPostgres())('two servers starting together on a fresh PostgreSQL database', () => {
   it('bring the schema up to date once, without tripping over each other', async () => {
-    const server = await startTestServer();
-    // A database of its own, empty, for the two to start on at the same moment.
-    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
-    await admin.connect();
-    const name = `blimora_race_${process.pid}_${Date.now()}`;
-    await admin.query(`create database ${name}`);
-    const url = new URL(process.env.DATABASE_URL!);
-    url.pathname = `/${name}`;
+    const database = await freshPostgresDatabase(process.env.DATABASE_URL!);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-race-'));
+    const settings = { ...defaultSettings, dataDir, staticDir: dataDir, databaseUrl: database.url };
     try {
-      const apps = await Promise.all(
-        [1, 2].map(() => buildServer({ ...server.settings, databaseUrl: url.toString() }, { logger: false })),
-      );
+      const apps = await Promise.all([1, 2].map(() => buildServer(settings, { logger: false })));
       const family = await createFamily(apps[0]!);
       expect((await client(apps[1]!, family.token).get('/api/family')).statusCode).toBe(200);
       for (const app of apps) await app.close();
     } finally {
-      await admin.query(`drop database if exists ${name} with (force)`);
-      await admin.end();
-      await server.close();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -103,6 +103,9 @@ export async function liveEvents(app: FastifyInstance, options: LiveEventsOption
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) response.setHeader(name, value);
     }
+    // The connection ends with the stream: left open after it, it would hold a closing server
+    // until its keep-alive time ran out, and a phone opens a new stream rarely.
+    response.shouldKeepAlive = false;
     response.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
