@@ -149,6 +149,8 @@ export interface PictureVariantTable {
   size: number;
   type: string;
   bytes: Buffer;
+}
+
 /** Tries of one address at one limited route, in the window that ends at `window_end` (ms since 1970). */
 export interface AddressLimitTable {
   key: string;
