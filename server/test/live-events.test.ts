@@ -65,6 +65,21 @@ describe('the event stream', () => {
     expect(stream.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it('answers HEAD with the headers of a stream and no body, and holds no place', async () => {
+    const { server: bounded, address: boundedAddress } = await listening({
+      live: { ...defaultLive(), streamsPerFamily: 1 },
+    });
+    const family = await createFamily(bounded.app);
+    const head = await fetch(`${boundedAddress}/api/events`, {
+      method: 'HEAD',
+      headers: { token: family.token },
+    });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(await head.text()).toBe('');
+    expect((await open(boundedAddress, family.token)).status).toBe(200);
+  });
+
   it.each<[string, Record<string, string> | undefined]>([
     ['no token', undefined],
     ['an unknown token', { token: 'A'.repeat(43) }],

@@ -172,6 +172,44 @@ describe.skipIf(!onPostgres())('the per-address limits of two processes', () => 
       expect(elsewhere.statusCode).not.toBe(429);
     },
   );
+
+  it('tries at the same moment on both are each counted: exactly the limit gets through', async () => {
+    const remoteAddress = '10.1.2.3';
+    const answers = await Promise.all(
+      Array.from({ length: LIMIT * 4 }, (_, n) =>
+        (n % 2 === 0 ? first.app : second).inject({
+          url: '/api/auth/login',
+          remoteAddress,
+          ...formBody({ email: 'nobody@example.dk', password: `forkert ${n}` }),
+        }),
+      ),
+    );
+    const refused = answers.filter((answer) => answer.statusCode === 429).length;
+    expect(answers.length - refused).toBe(LIMIT);
+  });
+});
+
+describe.skipIf(!onPostgres())('a window of the per-address limits', () => {
+  it('ends for both processes, and the address may try again', async () => {
+    const pair = await startPair({ accountLimit: { max: 1, windowMs: 2000 } });
+    try {
+      // A form that is refused before any password is hashed: each try is answered at once.
+      const tryOn = (app: FastifyInstance) =>
+        app.inject({
+          url: '/api/auth',
+          remoteAddress: '10.4.5.6',
+          ...formBody({ name: 'Mor', email: 'mor@example.dk', password: 'a', password2: 'b', terms: '1' }),
+        });
+      expect((await tryOn(pair.first.app)).statusCode).toBe(400);
+      expect((await tryOn(pair.second)).statusCode).toBe(429);
+      await expect
+        .poll(async () => (await tryOn(pair.second)).statusCode, { interval: 200, timeout: 10_000 })
+        .toBe(400);
+      expect((await tryOn(pair.first.app)).statusCode).toBe(429);
+    } finally {
+      await pair.close();
+    }
+  });
 });
 
 describe.skipIf(!onPostgres())('two servers starting together on a fresh PostgreSQL database', () => {
