@@ -97,6 +97,34 @@ describe.skipIf(!onPostgres())('two server processes on one PostgreSQL database'
     await stream.ended;
   });
 
+  it('a notification on the channel that no process of the server sent is ignored, and nothing breaks', async () => {
+    const family = await createFamily(first.app);
+    const id = (await client(first.app, family.token).get('/api/family')).json<{ id: number }[]>()[0]!.id;
+    const stream = await open(addresses[1]!, family.token, { 'last-event-id': await cursorOf(family.token) });
+    const admin = new pg.Client({ connectionString: first.settings.databaseUrl });
+    await admin.connect();
+    try {
+      for (const payload of [
+        '',
+        'not json',
+        'null',
+        '[1]',
+        JSON.stringify({ from: 'x', family: id }),
+        JSON.stringify({ from: 'x', family: id, cursor: '12\nevent: evil' }),
+        JSON.stringify({ from: 'x', family: String(id), cursor: '999' }),
+        JSON.stringify({ from: 'x', family: 1.5, cursor: '999' }),
+        JSON.stringify({ family: id, cursor: '999' }),
+      ]) {
+        await admin.query('select pg_notify($1, $2)', [first.settings.live.channel, payload]);
+      }
+    } finally {
+      await admin.end();
+    }
+    await write(first.app, family.token);
+    const cursor = await cursorOf(family.token);
+    expect(await stream.nextEvent()).toEqual({ event: CHANGE_EVENT, id: cursor, data: cursor });
+  });
+
   it('a listener whose connection drops connects again, and its streams catch up with what it missed', async () => {
     const family = await createFamily(first.app);
     const stream = await open(addresses[1]!, family.token, { 'last-event-id': await cursorOf(family.token) });
