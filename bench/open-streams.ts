@@ -55,25 +55,21 @@ export async function openStreamsBenchmark(): Promise<void> {
   try {
     const token = await benchmarkAccount(app);
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const profiles = (await app.inject({ url: '/api/profile', headers: { token } })).json<{ id: number }[]>();
 
+    // One write, the family renamed, as any phone of the family might make it.
+    const family = (await app.inject({ url: '/api/family', headers: { token } })).json<
+      { id: number }[]
+    >()[0]!;
     let written = 0;
-    const write = () =>
-      app.inject({
-        method: 'POST',
-        url: '/api/task',
+    const write = async () => {
+      const answer = await app.inject({
+        method: 'PUT',
+        url: `/api/family/${family.id}`,
         headers: { token },
-        payload: {
-          profile_id: profiles[0]!.id,
-          title: `Opgave ${written++}`,
-          points: 5,
-          date: '2026-03-29T10:00:00+02:00',
-          picture: '',
-          done: false,
-          timestamp: '2026-03-01T10:00:00+01:00',
-          repeat: 'none',
-        },
+        payload: { ...family, name: `Familien ${written++}` },
       });
+      if (answer.statusCode !== 200) throw new Error(`the family was not renamed: ${answer.body}`);
+    };
     // The same write with no stream open: what the streams add is the rest.
     const bare: number[] = [];
     for (let change = 0; change < CHANGES; change++) {
