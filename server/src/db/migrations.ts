@@ -188,6 +188,14 @@ const familyDays: Migration = {
   },
 };
 
+/** A new table whose rows get ids never used before, on either database (see initialSchema). */
+function tableWithId(db: Kysely<unknown>, dialect: DialectName, name: string) {
+  const table = db.schema.createTable(name);
+  return dialect === 'sqlite'
+    ? table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    : table.addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity());
+}
+
 // A phone follows its family through one counter, the family's change version, raised by every
 // write of anything of the family; each record keeps the one its last write made, and a deleted
 // record leaves a removal behind, so "what changed since n" is a read of the rows above n. The
@@ -211,12 +219,7 @@ function changeFeed(dialect: DialectName): Migration {
           .addColumn('written_change', 'integer', (column) => column.notNull().defaultTo(0))
           .execute();
       }
-      const table = db.schema.createTable('removal');
-      await (
-        dialect === 'sqlite'
-          ? table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
-          : table.addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity())
-      )
+      await tableWithId(db, dialect, 'removal')
         .addColumn('family_id', 'integer', (column) =>
           column.notNull().references('family.id').onDelete('cascade'),
         )
