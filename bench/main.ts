@@ -5,12 +5,14 @@
 import { circlesRedrawBenchmark } from './circles-redraw';
 import { depositLoadBenchmark } from './deposit-load';
 import { listScrollBenchmark } from './list-scroll';
+import { openStreamsBenchmark } from './open-streams';
 import { firstLoadBenchmark } from './first-load';
 import { passwordHashingBenchmark } from './password-hashing';
 import { resumeBytesBenchmark } from './resume-bytes';
 import { startupReadBenchmark } from './startup-read';
 import { solveLoadBenchmark } from './solve-load';
 import { taskListBenchmark } from './task-list';
+import { workersLoadBenchmark } from './workers-load';
 
 await firstLoadBenchmark();
 await startupReadBenchmark();
@@ -21,3 +23,5 @@ await listScrollBenchmark();
 await circlesRedrawBenchmark();
 await taskListBenchmark();
 await solveLoadBenchmark();
+await openStreamsBenchmark();
+await workersLoadBenchmark();

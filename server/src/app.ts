@@ -15,6 +15,7 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
+import { addressLimitStore } from './auth/address-limit-store';
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
 import { TokenStore } from './auth/token-store';
@@ -30,6 +31,7 @@ import { depositRoutes } from './points/deposit-route';
 import { apiDescriptionRoute, registerApiDescription } from './ops/api-description';
 import { installOperations } from './ops/operating';
 import { historyRoutes } from './points/history-routes';
+import { liveEvents } from './live/live-events';
 import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
@@ -136,12 +138,20 @@ export async function buildServer(
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyRateLimit, {
     global: false,
+    // On PostgreSQL the server may be several processes: they count each address's tries together.
+    ...(database.dialect === 'postgres' ? { store: addressLimitStore(database.db) } : {}),
     // Thrown by the plugin, so it reaches the error handler like any other refusal.
     errorResponseBuilder: (_request, context) =>
       Refusal.of('tooManyRequests', Math.max(1, Math.ceil(context.ttl / 1000))),
   });
   await app.register(fastifyFormbody);
   await installOperations(app, settings, database, now);
+  const live = await liveEvents(app, {
+    settings: settings.live,
+    databaseUrl: settings.databaseUrl,
+    database,
+    tokens,
+  });
 
   await app.register(
     async (api) => {
@@ -154,6 +164,7 @@ export async function buildServer(
         accountLimit: settings.accountLimit,
         passwordHashLimit: settings.passwordHashLimit,
         operatorName: settings.operatorName,
+        signedOut: live.signedOut,
       });
       await api.register(async (family) => {
         requireFamily(family, tokens);
@@ -163,6 +174,7 @@ export async function buildServer(
         await family.register(historyRoutes, { db: database.db, now });
         await family.register(changesRoute, { db: database.db });
         await family.register(pictureRoute, { db: database.db });
+        await family.register(live.routes);
       });
     },
     { prefix: '/api' },

@@ -54,6 +54,17 @@ export const failures = {
     code: 'server-busy',
     message: 'The server is busy checking other passwords; try again in a moment',
   },
+  // The live event streams: a phone refused here keeps pulling on resume, and tries again later.
+  familyStreamsFull: {
+    status: 503,
+    code: 'server-busy',
+    message: 'This family has as many event streams open as the server allows; try again later',
+  },
+  processStreamsFull: {
+    status: 503,
+    code: 'server-busy',
+    message: 'The server has as many event streams open as it allows; try again later',
+  },
   languageUnknown: {
     status: 400,
     code: 'invalid-input',

@@ -62,6 +62,8 @@ export interface AuthRouteOptions {
   passwordHashLimit: PasswordHashLimit;
   /** Who runs the server, for the terms; none names no one. */
   operatorName: string | undefined;
+  /** Told after a sign-out of the family, so that the streams of ended tokens end too. */
+  signedOut(familyId: number): void;
 }
 
 /**
@@ -72,14 +74,19 @@ export interface AuthRouteOptions {
 const CLEAR_CACHE = '"cache"';
 
 /** Signing out never fails for the user: the body, whatever it is, is read and ignored. */
-async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<void> {
+async function signOutRoutes(
+  app: FastifyInstance,
+  tokens: TokenStore,
+  signedOut: (familyId: number) => void,
+): Promise<void> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
 
   const schema = { security: [{ familyToken: [] }], response: { 204: signedOut, ...failureResponses } };
   app.post('/auth/logout', { schema }, async (request, reply) => {
     const token = presentedToken(request);
-    if (token) await tokens.revoke(token);
+    const familyId = token ? await tokens.revoke(token) : undefined;
+    if (familyId !== undefined) signedOut(familyId);
     return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 
@@ -87,6 +94,7 @@ async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<
   app.post('/auth/logout-all', { schema }, async (request, reply) => {
     const { familyId } = await resolveFamily(tokens, request);
     await tokens.revokeFamily(familyId);
+    signedOut(familyId);
     return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 }
@@ -151,5 +159,5 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     },
   );
 
-  await app.register(async (signOut) => signOutRoutes(signOut, options.tokens));
+  await app.register(async (signOut) => signOutRoutes(signOut, options.tokens, options.signedOut));
 }

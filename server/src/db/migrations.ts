@@ -341,6 +341,19 @@ interface PictureMoveRow {
   picture: string;
   picture_hash: string;
 }
+// The per-address limits of sign-in and account creation, counted in the database so that every
+// process of a server counts the same tries: one row per route and address, for its current window.
+const addressLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('address_limit')
+      .addColumn('key', 'text', (column) => column.primaryKey())
+      .addColumn('window_end', 'bigint', (column) => column.notNull())
+      .addColumn('hits', 'integer', (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('address_limit_by_end').on('address_limit').column('window_end').execute();
+  },
+};
 
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
@@ -355,6 +368,7 @@ class Migrations implements MigrationProvider {
       '0006-family-days': familyDays,
       '0007-change-feed': changeFeed(this.dialect),
       '0008-pictures-by-hash': picturesByHash(this.dialect),
+      '0009-address-limits': addressLimits,
     };
   }
 }

@@ -151,6 +151,13 @@ export interface PictureVariantTable {
   bytes: Buffer;
 }
 
+/** Tries of one address at one limited route, in the window that ends at `window_end` (ms since 1970). */
+export interface AddressLimitTable {
+  key: string;
+  window_end: string | number;
+  hits: number;
+}
+
 export interface Database {
   family: FamilyTable;
   account: AccountTable;
@@ -162,6 +169,7 @@ export interface Database {
   removal: RemovalTable;
   picture: PictureTable;
   picture_variant: PictureVariantTable;
+  address_limit: AddressLimitTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';
