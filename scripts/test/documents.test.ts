@@ -18,6 +18,9 @@ const handedOver = new Set([
   'BROWSER_TEST_DATA_DIR',
   'BROWSER_TEST_HARNESS_DIR',
   'PLAYWRIGHT_JSON_OUTPUT_NAME',
+  // The primary process tells each worker it forks which one it is.
+  'BLIMORA_WORKER',
+  'BLIMORA_WORKERS',
 ]);
 
 function sourceFiles(folder: string): string[] {
