@@ -49,7 +49,7 @@ const tokenAnswer = {
 };
 
 /** A sign-out's answer: no body, and the header that has the browser drop its cache of the site. */
-const signedOut = { type: 'null', description: 'Signed out; Clear-Site-Data: "cache"' } as const;
+const signedOutAnswer = { type: 'null', description: 'Signed out; Clear-Site-Data: "cache"' } as const;
 
 type Partial<T> = { [K in keyof T]?: T[K] };
 
@@ -82,7 +82,7 @@ async function signOutRoutes(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
 
-  const schema = { security: [{ familyToken: [] }], response: { 204: signedOut, ...failureResponses } };
+  const schema = { security: [{ familyToken: [] }], response: { 204: signedOutAnswer, ...failureResponses } };
   app.post('/auth/logout', { schema }, async (request, reply) => {
     const token = presentedToken(request);
     const familyId = token ? await tokens.revoke(token) : undefined;

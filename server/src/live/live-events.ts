@@ -10,6 +10,7 @@ import type { TokenStore } from '../auth/token-store';
 import type { DatabaseConnection } from '../db/connection';
 import { familyWrites } from '../db/family-writes';
 import type { Database } from '../db/schema';
+import { failureResponses } from '../failure-schema';
 import { Refusal } from '../errors';
 import type { LiveSettings } from '../settings';
 import { EventStream, presentedCursor } from './event-stream';
@@ -150,6 +151,7 @@ export async function liveEvents(app: FastifyInstance, options: LiveEventsOption
                   'after every committed write of the family, and a comment line now and then',
                 type: 'string',
               },
+              ...failureResponses,
             },
           },
         },
