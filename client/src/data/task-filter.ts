@@ -65,6 +65,8 @@ export class TaskFollower {
       }),
     );
     this.subscriptions.add(tasks.events.on('update', () => rebuild()));
+    // A task made on another phone arrives as an addition, and belongs in the strip's counts.
+    this.subscriptions.add(tasks.events.on('add', () => rebuild()));
     this.subscriptions.add(tasks.events.on('remove', () => rebuild()));
   }
 

@@ -146,7 +146,10 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     // No aria-rowcount: a list may not carry it; each row's aria-setsize tells the count.
     const empty = this.element.querySelector<HTMLElement>('.ui-list-empty');
     if (empty) empty.hidden = items.length > 0;
-    this.release(() => true);
+    // The rows on the page stay and take their new items: a list redrawn from fresh data keeps
+    // the focus a person had in it, and its rows do not flash out and in again.
+    this.release((index) => index >= items.length);
+    for (const [index, row] of this.bound) this.bind(row, index);
     this.render();
   }
 

@@ -10,10 +10,13 @@ import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
 import { ask, tell, tellFailure } from '../notices';
 import { readRewards } from '../read-again';
+import { type Follower, whenRemoved } from '../follow-changes';
+import { leaveDeleted, noticeChanges } from '../live-redraw';
 import type { RewardCreate, RewardDraft } from './reward-create';
 import type { RewardEdit } from './reward-edit';
 import type { RewardRedeem } from './reward-redeem';
 import type { RewardsContext } from './reward-screen-base';
+import type { ViewId } from '../../shell/view-ids';
 import type { RewardsScreen } from './rewards-screen';
 import type * as RewardsScreens from './rewards-screens';
 
@@ -103,6 +106,8 @@ export class Rewards extends DisposableBase {
       return;
     }
     const screen = new RewardCreate(context, draft, stored);
+    this.leaveWhenDeleted(screen, stored, 'planner-rewards');
+    if (screen.changedNotice) noticeChanges(screen, stored, screen.changedNotice, () => this.isWorking);
     screen.adopt(screen.viewEvents.on('titlechange', (title) => this.updateReward(screen, title)));
     screen.adopt(screen.viewEvents.on('pointschange', (points) => this.sliderDrag(screen, points)));
     screen.adopt(screen.actions.on('submitreward', () => void this.changeSubmit(screen, stored)));
@@ -227,6 +232,7 @@ export class Rewards extends DisposableBase {
   async showEdit(reward: Reward, back = false): Promise<void> {
     const [context, { RewardEdit }] = await this.load();
     const screen = new RewardEdit(context, reward);
+    this.leaveWhenDeleted(screen, screen.reward, 'planner-rewards');
     screen.adopt(screen.actions.on('delete', () => void this.deleteRewardConfirm(screen)));
     screen.adopt(screen.actions.on('change', () => void this.showChange(screen.reward)));
     this.channel.fire('navigate', screen, back);
@@ -257,6 +263,7 @@ export class Rewards extends DisposableBase {
     // Reached without a reward (a stray navigation), there is nothing to redeem: the rewards instead.
     if (!reward) return this.createRewardsScreen();
     const screen = new RewardRedeem(context, reward);
+    this.leaveWhenDeleted(screen, screen.reward, 'planner-profiles');
     screen.adopt(screen.actions.on('redeem', () => void this.showRedeemConfirmation(screen)));
     return screen;
   }
@@ -304,6 +311,18 @@ export class Rewards extends DisposableBase {
     const profile = context.stores.family.getProfiles()?.getById(reward.get('redeemedBy_id'));
     if (profile) await this.options.openProfile(profile);
     else this.channel.fire('navigate', 'planner-profiles', true);
+  }
+
+  /** A screen about one reward goes back, and says so, once another phone deletes it. */
+  private leaveWhenDeleted(screen: Follower, reward: Reward, back: ViewId): void {
+    const context = this.context!;
+    whenRemoved(
+      screen,
+      context.stores.family.collectionOf('rewards'),
+      reward,
+      () => leaveDeleted(context, this.channel, back, context.locale.get('editNotices.rewardGone')),
+      () => this.isWorking,
+    );
   }
 
   gotoRewards(): void {

@@ -17,6 +17,7 @@ import { ask, tell, tellFailure } from '../notices';
 import type { ScreenContext } from '../screen-context';
 import type { PredefinedTask, PredefinedTasksPopup } from './predefined-tasks';
 import type { RandomDraw } from './random-draw';
+import { noticeChanges } from '../live-redraw';
 import type { TaskEdit } from './task-edit';
 import type { TaskWizard } from './task-wizard';
 import type { TasksScreen } from './tasks-screen';
@@ -227,6 +228,8 @@ export class Tasks extends DisposableBase {
     const showProfiles = () => popup.setProfiles(profiles.toArray());
     for (const name of ['refresh', 'add', 'remove'] as const)
       popup.adopt(profiles.events.on(name, showProfiles));
+    // Changed on another phone meanwhile: the controls keep what was chosen, and say so.
+    noticeChanges(popup, task, popup.changedNotice, () => this.isWorking);
     this.checkEdit(popup);
     popup.onChange(() => this.checkEdit(popup));
     popup.actions.on('submit', () => void this.updateTask(popup));
