@@ -11,19 +11,29 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import { addressLimitStore } from './auth/address-limit-store';
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
 import { TokenStore } from './auth/token-store';
 import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
+import { type FamilyWrites, familyWrites } from './db/family-writes';
 import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
 import { historyRoutes } from './points/history-routes';
+import { liveEvents } from './live/live-events';
 import { recordRoutes } from './records/routes';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
 import { answerHeaders, appHost } from './static/app-host';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The committed writes of this server's families, for whoever follows them. */
+    familyWrites: FamilyWrites;
+  }
+}
 
 /** A picture of the largest allowed size as base64, with room for the rest of a record. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -90,6 +100,7 @@ export async function buildServer(
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => database.close());
+  app.decorate('familyWrites', familyWrites(database.db));
 
   answerError(app);
   // Every answer gets the few headers that guard any resource; the app host adds the document
@@ -100,11 +111,19 @@ export async function buildServer(
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyRateLimit, {
     global: false,
+    // On PostgreSQL the server may be several processes: they count each address's tries together.
+    ...(database.dialect === 'postgres' ? { store: addressLimitStore(database.db) } : {}),
     // Thrown by the plugin, so it reaches the error handler like any other refusal.
     errorResponseBuilder: (_request, context) =>
       Refusal.of('tooManyRequests', Math.max(1, Math.ceil(context.ttl / 1000))),
   });
   await app.register(fastifyFormbody);
+  const live = await liveEvents(app, {
+    settings: settings.live,
+    databaseUrl: settings.databaseUrl,
+    database,
+    tokens,
+  });
 
   await app.register(
     async (api) => {
@@ -116,6 +135,7 @@ export async function buildServer(
         accountLimit: settings.accountLimit,
         passwordHashLimit: settings.passwordHashLimit,
         operatorName: settings.operatorName,
+        signedOut: live.signedOut,
       });
       await api.register(async (family) => {
         requireFamily(family, tokens);
@@ -123,6 +143,7 @@ export async function buildServer(
         await family.register(solveRoute, { db: database.db, now });
         await family.register(depositRoutes, { db: database.db, now });
         await family.register(historyRoutes, { db: database.db, now });
+        await family.register(live.routes);
       });
     },
     { prefix: '/api' },

@@ -53,6 +53,17 @@ export const failures = {
     code: 'server-busy',
     message: 'The server is busy checking other passwords; try again in a moment',
   },
+  // The live event streams: a phone refused here keeps pulling on resume, and tries again later.
+  familyStreamsFull: {
+    status: 503,
+    code: 'server-busy',
+    message: 'This family has as many event streams open as the server allows; try again later',
+  },
+  processStreamsFull: {
+    status: 503,
+    code: 'server-busy',
+    message: 'The server has as many event streams open as it allows; try again later',
+  },
   languageUnknown: {
     status: 400,
     code: 'invalid-input',
@@ -164,6 +175,12 @@ export const failures = {
     status: 409,
     code: 'points-spent',
     message: 'The profile has spent the points of this solve; nothing was changed',
+  },
+  // Reading the change feed.
+  cursorExpired: {
+    status: 410,
+    code: 'cursor-expired',
+    message: 'The cursor is not one this server keeps; read everything again from cursor 0',
   },
 } as const satisfies Record<string, { status: number; code: FailureCode; message: string }>;
 

@@ -13,8 +13,26 @@ export interface RateLimit {
   windowMs: number;
 }
 
+/** The live event streams: how often they beat, how many may be open, how they travel. */
+export interface LiveSettings {
+  /** The PostgreSQL channel the processes of one server tell each other of a family's writes on. */
+  channel: string;
+  /** A comment line on every stream this often, so proxies keep it and dead readers show. */
+  heartbeatMs: number;
+  /** Open streams of one family on one process; one per phone in the foreground. */
+  streamsPerFamily: number;
+  /** Open streams on one process, over all families. */
+  streamsPerProcess: number;
+  /** What a stream may have waiting for its reader before the reader counts as gone. */
+  bufferBytes: number;
+  /** Whole seconds a phone refused for too many streams waits before it tries again. */
+  retryAfterSeconds: number;
+}
+
 export interface ServerSettings {
   port: number;
+  /** Server processes sharing the port; more than one only with PostgreSQL. */
+  workers: number;
   host: string;
   /** Where the SQLite file lives when no PostgreSQL server is named. */
   dataDir: string;
@@ -38,10 +56,15 @@ export interface ServerSettings {
    * default: a family that hosts its own server runs it themselves, and the terms name no company.
    */
   operatorName: string | undefined;
+  live: LiveSettings;
 }
+
+/** A PostgreSQL identifier that LISTEN takes as it is, without quoting or folding its case. */
+const CHANNEL_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export const defaultSettings: ServerSettings = {
   port: 8080,
+  workers: 1,
   host: '0.0.0.0',
   dataDir: path.join(repositoryRoot, 'data'),
   databaseUrl: undefined,
@@ -57,7 +80,29 @@ export const defaultSettings: ServerSettings = {
   passwordHashLimit: { running: 4, waiting: 8 },
   tokenIdleDays: 180,
   operatorName: undefined,
+  live: {
+    channel: 'blimora_changes',
+    // Under the minute after which common proxies and carrier networks drop a silent connection.
+    heartbeatMs: 25_000,
+    // A family of a dozen phones and tablets, each with a tab or two.
+    streamsPerFamily: 20,
+    // An open stream costs a socket and a few kilobytes; thousands fit a small process.
+    streamsPerProcess: 5000,
+    // Hundreds of events: a reader this far behind is not reading, and resumes from its cursor.
+    bufferBytes: 16 * 1024,
+    retryAfterSeconds: 30,
+  },
 };
+
+function channelName(text: string | undefined): string {
+  if (text === undefined || text === '') return defaultSettings.live.channel;
+  if (!CHANNEL_NAME.test(text)) {
+    throw new Error(
+      `LIVE_CHANNEL must be lowercase letters, digits and _ (not first a digit), at most 63, not "${text}"`,
+    );
+  }
+  return text;
+}
 
 function operatorName(text: string | undefined): string | undefined {
   const name = text?.trim().replace(/\s+/g, ' ');
@@ -84,7 +129,9 @@ const positiveInteger = (name: string, text: string | undefined, fallback: numbe
 export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerSettings {
   return {
     ...defaultSettings,
-    port: positiveInteger('PORT', environment.PORT, defaultSettings.port),
+    // 0: any free port, as the operating system picks it.
+    port: wholeNumber('PORT', environment.PORT, defaultSettings.port, 0),
+    workers: positiveInteger('WORKERS', environment.WORKERS, defaultSettings.workers),
     host: environment.HOST || defaultSettings.host,
     dataDir: environment.DATA_DIR ? path.resolve(environment.DATA_DIR) : defaultSettings.dataDir,
     databaseUrl: environment.DATABASE_URL || undefined,
@@ -118,5 +165,25 @@ export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerS
       defaultSettings.tokenIdleDays,
     ),
     operatorName: operatorName(environment.OPERATOR_NAME),
+    live: {
+      ...defaultSettings.live,
+      channel: channelName(environment.LIVE_CHANNEL),
+      heartbeatMs:
+        positiveInteger(
+          'EVENT_HEARTBEAT_SECONDS',
+          environment.EVENT_HEARTBEAT_SECONDS,
+          defaultSettings.live.heartbeatMs / 1000,
+        ) * 1000,
+      streamsPerFamily: positiveInteger(
+        'STREAMS_PER_FAMILY',
+        environment.STREAMS_PER_FAMILY,
+        defaultSettings.live.streamsPerFamily,
+      ),
+      streamsPerProcess: positiveInteger(
+        'STREAMS_PER_PROCESS',
+        environment.STREAMS_PER_PROCESS,
+        defaultSettings.live.streamsPerProcess,
+      ),
+    },
   };
 }

@@ -9,6 +9,8 @@ import {
   MAX_PASSWORD_LENGTH,
   writeDateTime,
 } from '../../../protocol/src/index';
+import { FIRST_CHANGE } from '../db/family-version';
+import { familyWrites } from '../db/family-writes';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { pictureProblem } from '../records/picture-data';
@@ -77,12 +79,20 @@ export class Accounts {
     const passwordHash = await this.hashing.run(() => hashPassword(password));
     const now = this.now();
     try {
-      return await this.db.transaction().execute(async (trx) => {
+      const { familyId, token } = await this.db.transaction().execute(async (trx) => {
         const family = await trx
           .insertInto('family')
           // A new family's collections start at their first version; its id was never used before
-          // (ids are not reused), so no tag given out for another family can match them.
-          .values({ name, timestamp: writeDateTime(now), created_at: now.toISOString(), timeZone })
+          // (ids are not reused), so no tag given out for another family can match them. Its
+          // first change is its making: a phone's first pull, from 0, finds both records.
+          .values({
+            name,
+            timestamp: writeDateTime(now),
+            created_at: now.toISOString(),
+            timeZone,
+            change_version: FIRST_CHANGE,
+            written_change: FIRST_CHANGE,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         await trx
@@ -96,10 +106,20 @@ export class Accounts {
           .execute();
         await trx
           .insertInto('profile')
-          .values({ family_id: family.id, name, picture, points: 0, admin: 1, timestamp: writeDateTime(now) })
+          .values({
+            family_id: family.id,
+            name,
+            picture,
+            points: 0,
+            admin: 1,
+            timestamp: writeDateTime(now),
+            written_change: FIRST_CHANGE,
+          })
           .execute();
-        return this.tokens.issue(trx, family.id);
+        return { familyId: family.id, token: await this.tokens.issue(trx, family.id) };
       });
+      familyWrites(this.db).announce(familyId, String(FIRST_CHANGE));
+      return token;
     } catch (error) {
       // Two creations with the same address at once: the second one loses at the unique key.
       if (isUniqueViolation(error)) throw Refusal.of('emailInUse');

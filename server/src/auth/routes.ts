@@ -58,6 +58,8 @@ export interface AuthRouteOptions {
   passwordHashLimit: PasswordHashLimit;
   /** Who runs the server, for the terms; none names no one. */
   operatorName: string | undefined;
+  /** Told after a sign-out of the family, so that the streams of ended tokens end too. */
+  signedOut(familyId: number): void;
 }
 
 /**
@@ -68,13 +70,18 @@ export interface AuthRouteOptions {
 const CLEAR_CACHE = '"cache"';
 
 /** Signing out never fails for the user: the body, whatever it is, is read and ignored. */
-async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<void> {
+async function signOutRoutes(
+  app: FastifyInstance,
+  tokens: TokenStore,
+  signedOut: (familyId: number) => void,
+): Promise<void> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
 
   app.post('/auth/logout', async (request, reply) => {
     const token = presentedToken(request);
-    if (token) await tokens.revoke(token);
+    const familyId = token ? await tokens.revoke(token) : undefined;
+    if (familyId !== undefined) signedOut(familyId);
     return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 
@@ -82,6 +89,7 @@ async function signOutRoutes(app: FastifyInstance, tokens: TokenStore): Promise<
   app.post('/auth/logout-all', async (request, reply) => {
     const { familyId } = await resolveFamily(tokens, request);
     await tokens.revokeFamily(familyId);
+    signedOut(familyId);
     return reply.header('Clear-Site-Data', CLEAR_CACHE).code(204).send();
   });
 }
@@ -146,5 +154,5 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
     },
   );
 
-  await app.register(async (signOut) => signOutRoutes(signOut, options.tokens));
+  await app.register(async (signOut) => signOutRoutes(signOut, options.tokens, options.signedOut));
 }

@@ -107,8 +107,14 @@ export class TokenStore {
     };
   }
 
-  async revoke(token: string): Promise<void> {
-    await this.db.deleteFrom('token').where('token_hash', '=', digestOf(token)).execute();
+  /** Forgets the token; answers the family it was of, or undefined for a token it did not know. */
+  async revoke(token: string): Promise<number | undefined> {
+    const row = await this.db
+      .deleteFrom('token')
+      .where('token_hash', '=', digestOf(token))
+      .returning('family_id')
+      .executeTakeFirst();
+    return row?.family_id;
   }
 
   async revokeFamily(familyId: number): Promise<void> {

@@ -187,6 +187,74 @@ const familyDays: Migration = {
   },
 };
 
+// A phone follows its family through one counter, the family's change version, raised by every
+// write of anything of the family; each record keeps the one its last write made, and a deleted
+// record leaves a removal behind, so "what changed since n" is a read of the rows above n. The
+// records of before count as written at 0, the cursor of a phone that has read nothing.
+function changeFeed(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('family')
+        .addColumn('change_version', 'integer', (column) => column.notNull().defaultTo(0))
+        .execute();
+      // Removals older than the server keeps are dropped; a cursor below the newest dropped one
+      // could miss a removal, so the family remembers it.
+      await db.schema
+        .alterTable('family')
+        .addColumn('change_floor', 'integer', (column) => column.notNull().defaultTo(0))
+        .execute();
+      for (const table of ['family', 'profile', 'task', 'reward']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('written_change', 'integer', (column) => column.notNull().defaultTo(0))
+          .execute();
+      }
+      const table = db.schema.createTable('removal');
+      await (
+        dialect === 'sqlite'
+          ? table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+          : table.addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity())
+      )
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references('family.id').onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('record_id', 'integer', (column) => column.notNull())
+        .addColumn('change_version', 'integer', (column) => column.notNull())
+        .addColumn('removed_at', 'text', (column) => column.notNull())
+        .execute();
+      await db.schema
+        .createIndex('removal_by_family_change')
+        .on('removal')
+        .columns(['family_id', 'change_version'])
+        .execute();
+      await db.schema.createIndex('removal_by_age').on('removal').column('removed_at').execute();
+      for (const table of ['profile', 'task', 'reward']) {
+        await db.schema
+          .createIndex(`${table}_by_family_change`)
+          .on(table)
+          .columns(['family_id', 'written_change'])
+          .execute();
+      }
+    },
+  };
+}
+
+// The per-address limits of sign-in and account creation, counted in the database so that every
+// process of a server counts the same tries: one row per route and address, for its current window.
+const addressLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('address_limit')
+      .addColumn('key', 'text', (column) => column.primaryKey())
+      .addColumn('window_end', 'bigint', (column) => column.notNull())
+      .addColumn('hits', 'integer', (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('address_limit_by_end').on('address_limit').column('window_end').execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -198,6 +266,8 @@ class Migrations implements MigrationProvider {
       '0004-points-ledger': pointsLedger(this.dialect),
       '0005-record-write-versions': recordWriteVersions,
       '0006-family-days': familyDays,
+      '0007-change-feed': changeFeed(this.dialect),
+      '0008-address-limits': addressLimits,
     };
   }
 }

@@ -19,6 +19,12 @@ export interface FamilyTable {
   written_version: Generated<number>;
   /** The IANA zone whose calendar the family's tasks repeat in. */
   timeZone: Generated<string>;
+  /** Raised by every write of anything of the family: the feed's cursor (see family-version). */
+  change_version: Generated<number>;
+  /** The newest change version whose removals were dropped: a cursor below it cannot be served. */
+  change_floor: Generated<number>;
+  /** The family record's own: the change_version its last write made. */
+  written_change: Generated<number>;
 }
 
 export interface AccountTable {
@@ -50,6 +56,8 @@ export interface ProfileTable {
   timestamp: string;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
+  /** The family's change_version that the record's last write made (see family-version). */
+  written_change: Generated<number>;
 }
 
 export interface TaskTable {
@@ -66,6 +74,8 @@ export interface TaskTable {
   repeat: Generated<string>;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
+  /** The family's change_version that the record's last write made (see family-version). */
+  written_change: Generated<number>;
   /**
    * The wall-clock date-time (no offset) of the series' first occurrence, carried from each
    * occurrence to the next so that a monthly series keeps its day past a short month; empty
@@ -103,6 +113,27 @@ export interface RewardTable {
   timestamp: string;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
+  /** The family's change_version that the record's last write made (see family-version). */
+  written_change: Generated<number>;
+}
+
+/** A record deleted from its collection, kept for the feed to tell the phones. */
+export interface RemovalTable {
+  id: Generated<number>;
+  family_id: number;
+  kind: string;
+  record_id: number;
+  /** The family's change_version that the deletion made. */
+  change_version: number;
+  /** ISO text in UTC, for dropping old removals. */
+  removed_at: string;
+}
+
+/** Tries of one address at one limited route, in the window that ends at `window_end` (ms since 1970). */
+export interface AddressLimitTable {
+  key: string;
+  window_end: string | number;
+  hits: number;
 }
 
 export interface Database {
@@ -113,6 +144,8 @@ export interface Database {
   task: TaskTable;
   reward: RewardTable;
   points_entry: PointsEntryTable;
+  removal: RemovalTable;
+  address_limit: AddressLimitTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

@@ -11,7 +11,7 @@ import {
   type DepositRequest,
   depositRequestShape,
 } from '../../../protocol/src/operations';
-import type { CollectionVersions } from '../db/family-version';
+import type { WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { collectionTag } from '../records/collection-tags';
@@ -30,7 +30,7 @@ async function deposit(
   profileId: number,
   amount: number,
   at: Date,
-  versions: CollectionVersions,
+  versions: WriteVersions,
 ): Promise<DepositAnswer> {
   const [reward, profile] = await Promise.all([
     store.find('reward', familyId, rewardId, trx),
@@ -44,6 +44,7 @@ async function deposit(
     .updateTable('reward')
     .set((eb) => ({
       written_version: versions.reward,
+      written_change: versions.change,
       pointsDeposited: eb('pointsDeposited', '+', amount),
       redeemedBy_id: sql<number>`case when ${sql.ref('pointsDeposited')} + ${amount} = ${sql.ref('points')} then cast(${profileId} as integer) else -1 end`,
     }))
@@ -60,7 +61,7 @@ async function deposit(
     throw Refusal.of(now.redeemed || now.redeemedBy_id !== -1 ? 'depositNotOpen' : 'depositAboveLeft');
   }
 
-  const paying = await takePoints(trx, familyId, profileId, amount, versions.profile);
+  const paying = await takePoints(trx, familyId, profileId, amount, versions);
   // Throwing here takes the reward's new total back with the rest of the transaction.
   if (!paying) {
     const still = await store.isFamilyProfile(familyId, profileId, trx);
@@ -89,7 +90,7 @@ export async function depositRoutes(
   app: FastifyInstance,
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
-  const store = new RecordStore(options.db);
+  const store = new RecordStore(options.db, options.now);
   app.post<{ Params: { id: string }; Body: DepositRequest }>(
     '/reward/:id/deposit',
     { schema: { params: recordIdParameters, body: depositBody, response: { 200: depositAnswer } } },

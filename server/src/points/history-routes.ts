@@ -16,7 +16,7 @@ import {
   type UndoAnswer,
   undoAnswerShape,
 } from '../../../protocol/src/operations';
-import type { CollectionVersions } from '../db/family-version';
+import { noteRemovals, type WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { collectionTag } from '../records/collection-tags';
@@ -130,7 +130,7 @@ async function undo(
   familyId: number,
   entryId: number,
   now: Date,
-  versions: CollectionVersions,
+  versions: WriteVersions,
 ): Promise<UndoAnswer> {
   const entry = await trx
     .selectFrom('points_entry')
@@ -144,7 +144,7 @@ async function undo(
   // The task is claimed first, as a solve claims it: of two undos at once only one finds it solved.
   const task = await trx
     .updateTable('task')
-    .set({ done: 0, written_version: versions.task })
+    .set({ done: 0, written_version: versions.task, written_change: versions.change })
     .where('family_id', '=', familyId)
     .where('id', '=', Number(entry.task_id))
     .where('done', '=', 1)
@@ -172,9 +172,12 @@ async function undo(
     if (Number(removed.numDeletedRows) === 0 && (await store.find('task', familyId, nextTaskId, trx))) {
       throw Refusal.of('seriesMovedOn');
     }
+    if (Number(removed.numDeletedRows) > 0) {
+      await noteRemovals(trx, familyId, 'task', [nextTaskId], versions.change, now);
+    }
   }
   const amount = Number(entry.amount);
-  const profile = await takePoints(trx, familyId, Number(entry.profile_id), amount, versions.profile);
+  const profile = await takePoints(trx, familyId, Number(entry.profile_id), amount, versions);
   if (!profile) {
     const still = await store.isFamilyProfile(familyId, Number(entry.profile_id), trx);
     throw Refusal.of(still ? 'pointsSpent' : 'taskProfileGone');
@@ -204,7 +207,7 @@ export async function historyRoutes(
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
   const { db } = options;
-  const store = new RecordStore(db);
+  const store = new RecordStore(db, options.now);
 
   app.get<{ Params: { id: string }; Querystring: { before?: string; page?: string } }>(
     '/profile/:id/history',

@@ -3,6 +3,7 @@
 
 import type { Transaction } from 'kysely';
 import type { PointsEntryKind } from '../../../protocol/src/operations';
+import type { WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 
 export interface Movement {
@@ -46,12 +47,16 @@ export function takePoints(
   familyId: number,
   profileId: number,
   amount: number,
-  /** The profile collection's version that this write makes. */
-  version: number,
+  /** The versions that this write makes. */
+  versions: WriteVersions,
 ) {
   return trx
     .updateTable('profile')
-    .set((eb) => ({ points: eb('points', '-', amount), written_version: version }))
+    .set((eb) => ({
+      points: eb('points', '-', amount),
+      written_version: versions.profile,
+      written_change: versions.change,
+    }))
     .where('family_id', '=', familyId)
     .where('id', '=', profileId)
     .where('points', '>=', amount)

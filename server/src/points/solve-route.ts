@@ -19,7 +19,7 @@ export async function solveRoute(
   app: FastifyInstance,
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
-  const store = new RecordStore(options.db);
+  const store = new RecordStore(options.db, options.now);
   const answer = shapeSchema(solveAnswerShape);
 
   app.post<{ Params: { id: string } }>(
@@ -33,7 +33,7 @@ export async function solveRoute(
         async (trx, versions) => {
           const task = await trx
             .updateTable('task')
-            .set({ done: 1, written_version: versions.task })
+            .set({ done: 1, written_version: versions.task, written_change: versions.change })
             .where('family_id', '=', familyId)
             .where('id', '=', id)
             .where('done', '=', 0)
@@ -48,6 +48,7 @@ export async function solveRoute(
             .set((eb) => ({
               points: eb('points', '+', Number(task.points)),
               written_version: versions.profile,
+              written_change: versions.change,
             }))
             .where('family_id', '=', familyId)
             .where('id', '=', Number(task.profile_id))
@@ -82,6 +83,7 @@ export async function solveRoute(
                     timestamp: task.timestamp,
                     repeat: task.repeat,
                     written_version: versions.task,
+                    written_change: versions.change,
                     series_start: occurrence.seriesStart,
                   })
                   .returning('id')

@@ -1,11 +1,13 @@
 // Reads and writes the four record kinds for one family. Every statement names the family, so a
 // record of another family is simply not found. Every write raises the versions of the
-// collections it changes.
+// collections it changes and the family's change version, stamps each record it writes with
+// them, leaves a removal for each record it deletes, and is announced once it has committed.
 
 import type { Generated, Kysely, Transaction } from 'kysely';
 import type { FieldDefinition, FieldValue, RecordKind, RecordKinds } from '../../../protocol/src/index';
 import { recordKindNames, recordKinds } from '../../../protocol/src/index';
-import { type CollectionVersions, raiseVersions, versionColumn } from '../db/family-version';
+import { noteRemovals, raiseVersions, versionColumn, type WriteVersions } from '../db/family-version';
+import { familyWrites } from '../db/family-writes';
 import type { Database } from '../db/schema';
 
 export type ChildKind = Exclude<RecordKind, 'family'>;
@@ -17,6 +19,7 @@ interface ChildRow {
   family_id: number;
   done: number;
   written_version: Generated<number>;
+  written_change: Generated<number>;
   [column: string]: unknown;
 }
 
@@ -58,7 +61,11 @@ function valuesToRow(values: FieldValues): Record<string, string | number> {
 }
 
 export class RecordStore {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    /** The clock of the removals' times, by which old ones are dropped. */
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   private children(executor: Kysely<Database> = this.db): Kysely<ChildTables> {
     return executor as unknown as Kysely<ChildTables>;
@@ -130,19 +137,26 @@ export class RecordStore {
 
   /**
    * Runs `work` in a transaction that first raises the versions of `changes`, the collections
-   * whose answers it may change (without them, of all four), and hands it the versions now:
-   * every record `work` writes keeps its kind's as its `written_version`. Raised first, the
-   * family row's lock is taken before any record's, so the writes of one family run one after
-   * the other, each seeing the records as the one before left them.
+   * whose answers it may change (without them, of all four), and the family's change version,
+   * and hands it the versions now: every record `work` writes keeps its kind's as its
+   * `written_version` and the change version as its `written_change`. Raised first, the family
+   * row's lock is taken before any record's, so the writes of one family run one after the
+   * other, each seeing the records as the one before left them. Announced after the commit
+   * only: a write that fails is rolled back and tells nobody.
    */
   async write<T>(
     familyId: number,
-    work: (trx: Transaction<Database>, versions: CollectionVersions) => Promise<T>,
+    work: (trx: Transaction<Database>, versions: WriteVersions) => Promise<T>,
     changes: readonly RecordKind[] = recordKindNames,
   ): Promise<T> {
-    return this.db
-      .transaction()
-      .execute(async (trx) => work(trx, await raiseVersions(trx, familyId, changes)));
+    let change = 0;
+    const result = await this.db.transaction().execute(async (trx) => {
+      const versions = await raiseVersions(trx, familyId, changes);
+      change = versions.change;
+      return work(trx, versions);
+    });
+    familyWrites(this.db).announce(familyId, String(change));
+    return result;
   }
 
   async insert(
@@ -150,11 +164,16 @@ export class RecordStore {
     kind: ChildKind,
     familyId: number,
     values: FieldValues,
-    version: number,
+    versions: WriteVersions,
   ): Promise<WireRecord> {
     const row = await this.children(trx)
       .insertInto(kind)
-      .values({ ...valuesToRow(values), family_id: familyId, written_version: version } as never)
+      .values({
+        ...valuesToRow(values),
+        family_id: familyId,
+        written_version: versions[kind],
+        written_change: versions.change,
+      } as never)
       .returningAll()
       .executeTakeFirstOrThrow();
     return rowToRecord(kind, row);
@@ -166,9 +185,9 @@ export class RecordStore {
     familyId: number,
     id: number,
     values: FieldValues,
-    version: number,
+    versions: WriteVersions,
   ): Promise<void> {
-    const row = { ...valuesToRow(values), written_version: version };
+    const row = { ...valuesToRow(values), written_version: versions[kind], written_change: versions.change };
     if (kind === 'family') {
       await trx.updateTable('family').set(row).where('id', '=', familyId).execute();
       return;
@@ -183,38 +202,50 @@ export class RecordStore {
 
   /**
    * Gives a profile's open tasks to another profile of the family, or, with none, deletes them.
-   * A task given away keeps `version`, the tasks' version of this write, as its written one.
+   * A task given away keeps the tasks' version of this write as its written one.
    */
   async moveOpenTasks(
     trx: Transaction<Database>,
     familyId: number,
     profileId: number,
     heir: number | undefined,
-    version: number,
+    versions: WriteVersions,
   ): Promise<void> {
     if (heir === undefined) {
-      await trx
+      const removed = await trx
         .deleteFrom('task')
         .where('family_id', '=', familyId)
         .where('profile_id', '=', profileId)
         .where('done', '=', 0)
+        .returning('id')
         .execute();
+      const ids = removed.map((row) => Number(row.id));
+      await noteRemovals(trx, familyId, 'task', ids, versions.change, this.now());
       return;
     }
     await trx
       .updateTable('task')
-      .set({ profile_id: heir, written_version: version })
+      .set({ profile_id: heir, written_version: versions.task, written_change: versions.change })
       .where('family_id', '=', familyId)
       .where('profile_id', '=', profileId)
       .where('done', '=', 0)
       .execute();
   }
 
-  async remove(trx: Transaction<Database>, kind: ChildKind, familyId: number, id: number): Promise<void> {
-    await this.children(trx)
+  async remove(
+    trx: Transaction<Database>,
+    kind: ChildKind,
+    familyId: number,
+    id: number,
+    versions: WriteVersions,
+  ): Promise<void> {
+    const removed = await this.children(trx)
       .deleteFrom(kind)
       .where('family_id', '=', familyId)
       .where('id', '=', id)
+      .returning('id')
       .execute();
+    const ids = removed.map((row) => Number(row.id));
+    await noteRemovals(trx, familyId, kind, ids, versions.change, this.now());
   }
 }

@@ -47,7 +47,7 @@ export async function recordRoutes(
   app: FastifyInstance,
   options: { db: Kysely<Database>; now: () => Date },
 ): Promise<void> {
-  const store = new RecordStore(options.db);
+  const store = new RecordStore(options.db, options.now);
 
   /**
    * Refuses a write whose If-Match does not hold, before anything is changed. It runs after the
@@ -98,7 +98,7 @@ export async function recordRoutes(
           familyId,
           async (trx, versions) => {
             await checkValues(kind, values, undefined, store, familyId, trx);
-            const record = await store.insert(trx, kind, familyId, values, versions[kind]);
+            const record = await store.insert(trx, kind, familyId, values, versions);
             if (kind === 'profile' && record.points !== 0) {
               const amount = Number(record.points);
               await recordMovement(trx, {
@@ -138,7 +138,7 @@ export async function recordRoutes(
             const values = mergeBody(kind, stored, request.body ?? {});
             applyServerOwnedFields(kind, values, stored);
             await checkValues(kind, values, stored, store, familyId, trx);
-            await store.update(trx, kind, familyId, id, values, versions[kind]);
+            await store.update(trx, kind, familyId, id, values, versions);
             if (kind === 'profile' && values.points !== stored.points) {
               const amount = Number(values.points) - Number(stored.points);
               await recordMovement(trx, { familyId, profileId: id, amount, kind: 'edit', at: options.now() });
@@ -181,8 +181,8 @@ export async function recordRoutes(
             if (kind === 'profile' && found.record.admin) throw Refusal.of('administratorDelete');
             if (heir !== undefined && !(await store.isFamilyProfile(familyId, heir, trx)))
               throw Refusal.of('profileTasksToUnknown');
-            if (movesTasks) await store.moveOpenTasks(trx, familyId, id, heir, versions.task);
-            await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id);
+            if (movesTasks) await store.moveOpenTasks(trx, familyId, id, heir, versions);
+            await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id, versions);
           },
           // The tasks' answer changes too when the deletion gave them away or took them along.
           movesTasks ? ['profile', 'task'] : changedBy(kind),
