@@ -55,6 +55,7 @@ export class LiveFamily extends DisposableBase {
   private lastEventId = '';
   private pulling: Promise<void> | undefined;
   private pullAgain = false;
+  private disposed = false;
   /** How many streams have been opened; for the tests of the lifecycle. */
   openings = 0;
 
@@ -196,7 +197,7 @@ export class LiveFamily extends DisposableBase {
    * One pull at a time, and one more after it when events came meanwhile: a burst of changes
    * costs two reads, never one per event.
    */
-  requestPull(): void {
+  private requestPull(): void {
     if (this.pulling) {
       this.pullAgain = true;
       return;
@@ -209,15 +210,13 @@ export class LiveFamily extends DisposableBase {
         } catch (error) {
           this.options.log.error(`the family's pull failed: ${String(error)}`);
         }
-      } while (this.pullAgain && !this.isDisposed);
+      } while (this.pullAgain && !this.disposed);
       this.pulling = undefined;
     })();
   }
 
-  private isDisposed = false;
-
   override dispose(): void {
-    this.isDisposed = true;
+    this.disposed = true;
     super.dispose();
   }
 }

@@ -45,6 +45,12 @@ export class ChangedNotice {
     this.element.hidden = false;
     this.element.textContent = this.text;
   }
+
+  /** The form shows the record as stored again. */
+  hide(): void {
+    this.element.hidden = true;
+    this.element.textContent = '';
+  }
 }
 
 /**

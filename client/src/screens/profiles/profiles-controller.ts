@@ -55,6 +55,8 @@ export class Profiles extends DisposableBase {
   private form: ProfileForm | undefined;
   /** The family's record that the open form edits a draft of; the form's own for a new profile. */
   private formRecord: Profile | undefined;
+  /** The tag of the profile as the form was opened on it: its save is a change of that. */
+  private formTag: string | undefined;
   private context: ProfilesContext | undefined;
 
   constructor(private readonly options: ProfilesOptions) {
@@ -113,6 +115,7 @@ export class Profiles extends DisposableBase {
     const form = new ProfileForm(record.isNew() ? record : record.draft(), context.locale, context.images);
     this.form = form;
     this.formRecord = record;
+    this.formTag = record.isNew() ? undefined : context.server.tagOf(record);
     // Changed on another phone meanwhile: the form keeps what was typed, and says so.
     if (!record.isNew()) noticeChanges(form, record, form.changedNotice, () => this.isWorking);
     form.actions.on('submit', () => void this.saveProfile());
@@ -151,7 +154,7 @@ export class Profiles extends DisposableBase {
     const isNew = record.isNew();
     if (isNew) draft.set({ name });
     const edits = Object.fromEntries(draft.changedFields().map((field) => [field, draft.get(field)]));
-    const answer = await context.server.save(record, isNew ? {} : { ...edits, name });
+    const answer = await context.server.save(record, isNew ? {} : { ...edits, name }, this.formTag);
     if (!answer.ok) {
       this.editActiveMode(false);
       await tellFailure(context, answer, context.locale.get('planner.profiles.saveError'));

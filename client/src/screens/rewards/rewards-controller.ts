@@ -110,7 +110,9 @@ export class Rewards extends DisposableBase {
     if (screen.changedNotice) noticeChanges(screen, stored, screen.changedNotice, () => this.isWorking);
     screen.adopt(screen.viewEvents.on('titlechange', (title) => this.updateReward(screen, title)));
     screen.adopt(screen.viewEvents.on('pointschange', (points) => this.sliderDrag(screen, points)));
-    screen.adopt(screen.actions.on('submitreward', () => void this.changeSubmit(screen, stored)));
+    // The save is a change of the reward as the form opened on it.
+    const madeFrom = context.server.tagOf(stored);
+    screen.adopt(screen.actions.on('submitreward', () => void this.changeSubmit(screen, stored, madeFrom)));
     screen.showTitle(screen.getTitle());
     screen.showPoints(screen.slider.getValue());
     this.validate(screen);
@@ -123,7 +125,7 @@ export class Rewards extends DisposableBase {
    * first, the reward is shown as stored now; paid into meanwhile so that the price is too low,
    * the form comes back with the new amount paid and what was typed.
    */
-  async changeSubmit(screen: RewardCreate, reward: Reward): Promise<void> {
+  async changeSubmit(screen: RewardCreate, reward: Reward, madeFrom?: string): Promise<void> {
     if (this.isWorking || !screen.isCreateEnabled()) return;
     const [context] = await this.load();
     const { locale, server } = context;
@@ -135,7 +137,7 @@ export class Rewards extends DisposableBase {
     );
     this.isWorking = true;
     this.channel.fire('showMask', true);
-    const answer = await server.save(reward, changes);
+    const answer = await server.save(reward, changes, madeFrom);
     this.channel.fire('hideMask');
     this.isWorking = false;
     if (answer.ok) {
