@@ -56,8 +56,8 @@ export class LiveFamily extends DisposableBase {
   private pulling: Promise<void> | undefined;
   private pullAgain = false;
   private disposed = false;
-  /** How many streams have been opened; for the tests of the lifecycle. */
-  openings = 0;
+  /** How many change events the streams have brought. */
+  heard = 0;
 
   constructor(private readonly options: LiveFamilyOptions) {
     super();
@@ -81,9 +81,15 @@ export class LiveFamily extends DisposableBase {
     this.update();
   }
 
-  /** Whether a stream is open or being opened. */
-  isOpen(): boolean {
-    return this.stream !== undefined;
+  /** A stream open or being opened; or waiting to be opened again after a drop; or neither. */
+  state(): 'open' | 'waiting' | 'closed' {
+    if (this.stream) return 'open';
+    return this.retryTimer !== undefined ? 'waiting' : 'closed';
+  }
+
+  /** Whether a pull asked for by the stream is under way, or due after the one under way. */
+  isPulling(): boolean {
+    return this.pulling !== undefined;
   }
 
   private wanted(): boolean {
@@ -118,7 +124,6 @@ export class LiveFamily extends DisposableBase {
   private async open(): Promise<void> {
     const controller = new AbortController();
     this.stream = controller;
-    this.openings++;
     const watchSilence = () => {
       clearTimeout(this.silenceTimer);
       this.silenceTimer = setTimeout(() => controller.abort(), this.timings.silenceMs);
@@ -142,7 +147,11 @@ export class LiveFamily extends DisposableBase {
       },
       {
         event: (event) => {
-          if (event.type === CHANGE_EVENT) this.requestPull();
+          // Kept as it comes: a stream closed by a pause is opened again before its read returns.
+          if (event.lastEventId !== '') this.lastEventId = event.lastEventId;
+          if (event.type !== CHANGE_EVENT) return;
+          this.heard++;
+          this.requestPull();
         },
         retry: (milliseconds) => (this.serverDelayMs = milliseconds),
       },
