@@ -6,15 +6,20 @@
 // the browser fetches once the page is interactive, when it is idle, is listed apart: the code
 // that registers the service worker, say. The service worker itself is kept out: it installs
 // after the visit, and precaches the rest, from the cache's point of view a second visit.
+// Then the demo family's signed-in first visit: the API's bytes until the front page is usable
+// (the family's records and the pictures its rows draw), beside those of the whole visit.
 
 import { chromium, type Browser, type BrowserContext, type Request } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/system-deps.mjs';
 import { lighthouseBenchmark } from './lighthouse';
+import { populateFamily } from '../server/src/demo/demo-family';
 import { benchmarkAccount } from './benchmark-family';
 import { serveAppAndBarePage, type ServedSite } from './served-app';
 
 const BUDGET_BYTES = 45 * 1024;
+/** The API's bytes of the demo family's signed-in first visit until its front page is usable. */
+const API_BUDGET_BYTES = 30 * 1024;
 /** Fewer than this many JS and CSS answers. */
 const BUDGET_REQUESTS = 12;
 /** How long the network must stay quiet before the page counts as settled. */
@@ -110,6 +115,27 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
   };
 }
 
+/** A phone whose app holds the token, as the app stores it. */
+async function contextWithToken(browser: Browser, token: string): Promise<BrowserContext> {
+  const context = await phoneContext(browser);
+  await context.addInitScript((stored) => {
+    localStorage.setItem('config', JSON.stringify([{ id: 'bench', key: 'token', value: stored }]));
+  }, token);
+  return context;
+}
+
+/** The demo family (`npm run demo`'s plan: five portraits, 24 tasks, 8 rewards), signed in. */
+async function demoFamilyContext(browser: Browser, site: ServedSite): Promise<BrowserContext> {
+  const token = await benchmarkAccount(site.server, `demo-visit${Date.now()}@blimora.example`);
+  await populateFamily(site.server, token, {
+    profiles: ['Far', 'Emma', 'Oskar', 'Liv'],
+    tasks: 24,
+    rewards: 8,
+    photoEveryNthTask: 3,
+  });
+  return contextWithToken(browser, token);
+}
+
 /** A family with five coming tasks, its token stored as the app stores it. */
 async function signedInContext(browser: Browser, site: ServedSite): Promise<BrowserContext> {
   const token = await benchmarkAccount(site.server, `first-visit${Date.now()}@blimora.example`);
@@ -128,11 +154,23 @@ async function signedInContext(browser: Browser, site: ServedSite): Promise<Brow
     };
     await site.server.inject({ method: 'POST', url: '/api/task', headers, payload: task });
   }
-  const context = await phoneContext(browser);
-  await context.addInitScript((stored) => {
-    localStorage.setItem('config', JSON.stringify([{ id: 'bench', key: 'token', value: stored }]));
-  }, token);
-  return context;
+  return contextWithToken(browser, token);
+}
+
+/** The API's answers of a visit: until the page was usable, and of the whole visit. */
+function reportApi(label: string, { all }: Visit): void {
+  const api = all.filter((answer) => answer.url.startsWith('/api/'));
+  const sum = (answers: Answer[]) => answers.reduce((total, answer) => total + answer.sentBody, 0);
+  const pictures = (answers: Answer[]) => answers.filter((answer) => answer.url.startsWith('/api/pictures/'));
+  const usable = api.filter((answer) => answer.beforeInteractive);
+  const bytes = sum(usable);
+  console.log(`  ${label}:`);
+  console.log(
+    `    API until the front page is usable: ${usable.length} requests, ${kb(bytes)} as sent (${pictures(usable).length} pictures, ${kb(sum(pictures(usable)))}), ${((bytes / API_BUDGET_BYTES) * 100).toFixed(0)} % of the ${kb(API_BUDGET_BYTES)} goal; ${bytes <= API_BUDGET_BYTES ? 'within it' : 'OVER IT'}`,
+  );
+  console.log(
+    `    API of the whole visit: ${api.length} requests, ${kb(sum(api))} as sent (${pictures(api).length} pictures, ${kb(sum(pictures(api)))}); usable at ${((bytes / Math.max(1, sum(api))) * 100).toFixed(0)} % of it`,
+  );
 }
 
 function report(label: string, { scripts, later, all }: Visit): void {
@@ -185,6 +223,15 @@ export async function firstLoadBenchmark(): Promise<void> {
         ),
       );
       await signedIn.close();
+      const demo = await demoFamilyContext(browser, sites.app);
+      const demoVisit = await visit(
+        demo,
+        sites.app.url,
+        '[data-ready="true"] [data-view="planner-tasks-item-front"] [role="img"] >> nth=4',
+      );
+      report('signed in, the demo family', demoVisit);
+      reportApi('signed in, the demo family', demoVisit);
+      await demo.close();
       const bare = await phoneContext(browser);
       report('bare page (the floor)', await visit(bare, sites.bare.url, 'h1[data-ready="true"]'));
       await bare.close();

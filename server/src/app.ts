@@ -15,6 +15,8 @@ import { addressLimitStore } from './auth/address-limit-store';
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
 import { TokenStore } from './auth/token-store';
+import { changesRoute } from './changes/feed-route';
+import { dropOldRemovals } from './changes/removals';
 import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
@@ -34,6 +36,8 @@ declare module 'fastify' {
     familyWrites: FamilyWrites;
   }
 }
+
+const REMOVALS_SWEEP_MS = 24 * 60 * 60 * 1000;
 
 /** A picture of the largest allowed size as base64, with room for the rest of a record. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -91,6 +95,7 @@ export async function buildServer(
   const now = options.now ?? (() => new Date());
   const tokens = new TokenStore(database.db, { idleDays: settings.tokenIdleDays, now });
   await tokens.sweep();
+  await dropOldRemovals(database.db, now());
   const app = Fastify({
     logger: options.logger ?? loggerOptions(settings.logLevel),
     bodyLimit: BODY_LIMIT,
@@ -101,6 +106,14 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => database.close());
   app.decorate('familyWrites', familyWrites(database.db));
+  // A server that runs for months drops old removals as it goes, not only when it starts.
+  const dropping = setInterval(() => {
+    dropOldRemovals(database.db, now()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'dropping old removals failed'),
+    );
+  }, REMOVALS_SWEEP_MS);
+  dropping.unref();
+  app.addHook('onClose', async () => clearInterval(dropping));
 
   answerError(app);
   // Every answer gets the few headers that guard any resource; the app host adds the document
@@ -144,6 +157,7 @@ export async function buildServer(
         await family.register(depositRoutes, { db: database.db, now });
         await family.register(historyRoutes, { db: database.db, now });
         await family.register(live.routes);
+        await family.register(changesRoute, { db: database.db });
       });
     },
     { prefix: '/api' },

@@ -177,6 +177,11 @@ export const failures = {
     message: 'The profile has spent the points of this solve; nothing was changed',
   },
   // Reading the change feed.
+  cursorInvalid: {
+    status: 400,
+    code: 'invalid-input',
+    message: 'querystring/since must be a cursor: the decimal integer a change feed answer gave, or 0',
+  },
   cursorExpired: {
     status: 410,
     code: 'cursor-expired',

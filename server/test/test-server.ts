@@ -5,8 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { buildServer, type BuildOptions } from '../src/app';
+import type { Database, DialectName } from '../src/db/schema';
 import { defaultSettings, type ServerSettings } from '../src/settings';
 
 export interface TestServer {
@@ -75,6 +78,51 @@ export async function startTestServer(
 }
 
 export const onPostgres = () => Boolean(process.env.DATABASE_URL);
+
+export interface ScratchDatabase {
+  db: Kysely<Database>;
+  dialect: DialectName;
+  /** Where a server finds this database: give these to startTestServer's overrides. */
+  location: Pick<ServerSettings, 'dataDir' | 'databaseUrl'>;
+  close(): Promise<void>;
+}
+
+/**
+ * An empty database of the suite's kind with no schema yet, for tests that bring it up one
+ * migration at a time; a server built on `location` afterwards opens the same data.
+ */
+export async function scratchDatabase(): Promise<ScratchDatabase> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-scratch-'));
+  const removeDataDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  if (!process.env.DATABASE_URL) {
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SQLite(path.join(dataDir, 'blimora.sqlite')) }),
+    });
+    return {
+      db,
+      dialect: 'sqlite',
+      location: { dataDir, databaseUrl: undefined },
+      async close() {
+        await db.destroy();
+        removeDataDir();
+      },
+    };
+  }
+  const postgres = await freshPostgresDatabase(process.env.DATABASE_URL);
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: postgres.url, max: 2 }) }),
+  });
+  return {
+    db,
+    dialect: 'postgres',
+    location: { dataDir, databaseUrl: postgres.url },
+    async close() {
+      await db.destroy();
+      await postgres.drop();
+      removeDataDir();
+    },
+  };
+}
 
 let accountNumber = 0;
 

@@ -7,11 +7,13 @@ import { FamilyServer } from '../data/family-server';
 import { FamilyStore } from '../data/family-store';
 import { InformationStore } from '../data/information-store';
 import { lazyKeptFamily } from '../data/kept-family';
+import { PictureStore } from '../data/pictures';
 import { RecordRegistry } from '../data/record-registry';
 import { Session } from '../data/session';
 import { TaskFilter } from '../data/task-filter';
 import { TaskList } from '../data/task-list';
 import { ToolsWidget } from '../data/tools-widget';
+import { drawPicturesFrom } from '../widgets/circles';
 import { AuthenticationController } from '../auth/authentication-controller';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import { changeResources, TOKEN_HEADER } from '../../../protocol/src/index';
@@ -137,8 +139,16 @@ export class Quorvel extends DisposableBase {
       () => (this.config.getIsAuthenticated() ? this.config.getToken() : null),
       platform.log,
     );
+    // The family's pictures come by hash as the rings first draw them, and stay on the device.
+    const pictures = new PictureStore(this.server, platform.keptStore, platform.log);
+    this.server.pictures = pictures;
+    drawPicturesFrom((image, side) => pictures.address(image, side));
     const family = this.register(
-      new FamilyStore(this.server, this.channel, platform.log, language, { network: platform.network, copy }),
+      new FamilyStore(this.server, this.channel, platform.log, language, {
+        network: platform.network,
+        copy,
+        pictures,
+      }),
     );
     const taskFilter = new TaskFilter(family, this.dates, this.locale);
     const taskList = new TaskList(family, taskFilter);

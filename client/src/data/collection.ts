@@ -64,6 +64,14 @@ export class Collection<R extends RecordModel> {
     this.events.fire('refresh');
   }
 
+  /** Re-sorts after records changed in place; tells the listeners only when the order moved. */
+  resort(): void {
+    if (!this.sorter) return;
+    const before = [...this.items];
+    this.items.sort(this.sorter);
+    if (this.items.some((record, index) => record !== before[index])) this.events.fire('refresh');
+  }
+
   /** Replaces the whole content, as after a read. */
   load(records: readonly R[]): void {
     const kept = new Set(records);

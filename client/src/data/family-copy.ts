@@ -19,6 +19,11 @@ export interface FamilySnapshot {
   profiles: Data[];
   tasks: Data[];
   rewards: Data[];
+  /**
+   * The feed's cursor the records stand at, for the next pull to start from; absent in a copy
+   * kept before the app read through the feed, whose next pull reads everything.
+   */
+  cursor?: string;
 }
 
 const lists = ['profiles', 'tasks', 'rewards'] as const satisfies readonly (keyof FamilySnapshot)[];
@@ -43,6 +48,8 @@ function fault(value: unknown): string | undefined {
     const list = value[name];
     if (!Array.isArray(list) || !list.every(isRecord)) return `with no list of ${name}`;
   }
+  if (value.cursor !== undefined && (typeof value.cursor !== 'string' || value.cursor === ''))
+    return 'with a cursor that is no text';
   return undefined;
 }
 
@@ -102,8 +109,9 @@ export class FamilyCopy implements FamilyCopyCode {
         await store.clear();
         return undefined;
       }
-      const { family, profiles, tasks, rewards, owner: keptFor } = value as Kept;
-      return keptFor === owner ? { family, profiles, tasks, rewards } : undefined;
+      const { family, profiles, tasks, rewards, cursor, owner: keptFor } = value as Kept;
+      if (keptFor !== owner) return undefined;
+      return { family, profiles, tasks, rewards, ...(cursor ? { cursor } : {}) };
     }).catch((error: unknown) => {
       this.log.warn(`Quorvel.store.planner.Family: the kept copy could not be read (${String(error)})`);
       return undefined;

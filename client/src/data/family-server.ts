@@ -2,20 +2,36 @@
 // the form posts; the points operations (points-operations.ts) send through it too. Every
 // operation completes with an outcome and never throws.
 
-import type { ProfileTasksChoice, RecordKind } from '../../../protocol/src/index';
+import type { ChangesAnswer, ProfileTasksChoice, RecordKind } from '../../../protocol/src/index';
 import {
   apiResources,
+  changeResources,
   failureCodes,
   MAX_OPERATOR_NAME_LENGTH,
   profileTasksQuery,
+  recordKindNames,
   recordKinds,
 } from '../../../protocol/src/index';
 import { EventChannel } from '../platform/event-channel';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/platform';
 import { removeEverywhere } from './collection';
+import { changesProblem, referencedHash } from './feed';
 import { type Failure, failure, type FailureKind, type Outcome, success } from './outcome';
 import type { FieldName, RecordClasses, RecordModel } from './record';
 import type { RecordRegistry } from './record-registry';
+
+/**
+ * A write's answer as the record takes it: a write that sent no picture keeps the picture as
+ * the phone holds it (by reference), rather than taking the answer's copy of the same picture.
+ */
+function keptPicture(
+  answer: Record<string, unknown>,
+  sent: Record<string, unknown>,
+): Record<string, unknown> {
+  if ('picture' in sent) return answer;
+  const { picture: _same, ...rest } = answer;
+  return rest;
+}
 
 export interface AccountFields {
   name: string;
@@ -54,10 +70,19 @@ export function failureOf(result: Extract<HttpResult, { ok: false }>): Failure {
 /**
  * The entity tags a change of a record is sent with (If-Match), so that the server refuses it
  * with 412 once another phone has changed the record since this one saw it: per kind the tag of
- * the last collection read, and per record the tag of what this phone last read or wrote of it.
+ * the last collection read or pull, and per record the tag of what this phone last wrote of it.
  */
 class RecordTags {
-  private readonly kinds = new Map<RecordKind, { collection: string; records: Map<number, string> }>();
+  private readonly kinds = new Map<
+    RecordKind,
+    { collection: string; records: Map<number, { tag: string; stamp: number }> }
+  >();
+  // Counts the writes noted; a read notes the count as it goes out (see `pulled`).
+  private writes = 0;
+
+  mark(): number {
+    return this.writes;
+  }
 
   /** A collection read: its tag stands for every record in it; records it no longer holds are forgotten. */
   read(kind: RecordKind, tag: string | undefined, ids: readonly number[]): void {
@@ -65,14 +90,27 @@ class RecordTags {
       this.kinds.delete(kind);
       return;
     }
-    this.kinds.set(kind, { collection: tag, records: new Map(ids.map((id) => [id, tag])) });
+    const stamp = this.writes;
+    this.kinds.set(kind, { collection: tag, records: new Map(ids.map((id) => [id, { tag, stamp }])) });
+  }
+
+  /**
+   * A pull's tag of the kind: every record of the kind stands under it, since a record written
+   * after an earlier tag is in the pull (or an earlier one) as it now is. Only a record whose
+   * write was answered after the pull went out (`since`, a mark) keeps that write's newer tag.
+   */
+  pulled(kind: RecordKind, tag: string, since: number): void {
+    const records = new Map(
+      [...(this.kinds.get(kind)?.records ?? [])].filter(([, known]) => known.stamp > since),
+    );
+    this.kinds.set(kind, { collection: tag, records });
   }
 
   /** A write's answer named the tag under which the record now stands. */
   wrote(kind: RecordKind, id: number, tag: string | undefined): void {
     const known = this.kinds.get(kind);
     if (!known) return;
-    if (tag) known.records.set(id, tag);
+    if (tag) known.records.set(id, { tag, stamp: ++this.writes });
     else known.records.delete(id);
   }
 
@@ -83,12 +121,20 @@ class RecordTags {
   /** The tag to send for a change of the record; none before the first read of its kind. */
   of(record: RecordModel): string | undefined {
     const known = this.kinds.get(record.kind);
-    return known && (known.records.get(record.id) ?? known.collection);
+    return known && (known.records.get(record.id)?.tag ?? known.collection);
   }
 
   clear(): void {
     this.kinds.clear();
   }
+}
+
+/** The pictures by reference, as the writes need them (see pictures.ts). */
+export interface SentPictures {
+  /** A reference's picture as data, to send as a picture; undefined when it cannot be had now. */
+  dataOf(reference: string): Promise<string | undefined>;
+  /** A picture's data that the server took from this phone: the phone has it from now on. */
+  keepSent(picture: string): Promise<unknown>;
 }
 
 export interface FamilyServerEvents {
@@ -99,6 +145,8 @@ export interface FamilyServerEvents {
 export class FamilyServer {
   readonly events = new EventChannel<FamilyServerEvents>();
   private readonly tags = new RecordTags();
+  /** Where the pictures by reference are had; without it a reference is never sent. */
+  pictures: SentPictures | undefined;
 
   constructor(
     private readonly http: HttpClient,
@@ -168,6 +216,27 @@ export class FamilyServer {
   }
 
   /**
+   * Reads what changed since the cursor (everything for FIRST_CURSOR), checked as a whole before
+   * anything of it is taken in; its tags stand for the records of each kind from now on. The
+   * answer comes with the registry's mark as the read went out, for `fromServer`.
+   */
+  async readChanges(since: string): Promise<Outcome<{ answer: ChangesAnswer; readSince: number }>> {
+    const readSince = this.registry.mark();
+    const tagsSince = this.tags.mark();
+    const result = await this.send({
+      method: 'GET',
+      resource: `${changeResources.changes}?since=${encodeURIComponent(since)}`,
+    });
+    if (!result.ok) return failureOf(result);
+    // A server answer is outside input: one wrong part refuses it as a whole, and nothing changes.
+    const problem = changesProblem(result.body);
+    if (problem) return failure(`the changes answer is malformed: ${problem}`);
+    const answer = result.body as ChangesAnswer;
+    for (const kind of recordKindNames) this.tags.pulled(kind, answer.tags[kind], tagsSince);
+    return success({ answer, readSince });
+  }
+
+  /**
    * Creates a new record, or updates a stored one with `changes` (and any field set on it and
    * not stored yet). The changes are no part of the record until the server has taken them:
    * then its answer is, in the record and in the registry's of the same id. A refusal leaves
@@ -180,11 +249,8 @@ export class FamilyServer {
     madeFrom?: string,
   ): Promise<Outcome> {
     if (record.isNew()) {
-      const result = await this.send({
-        method: 'POST',
-        resource: recordKinds[record.kind].resource,
-        json: record.toWire(),
-      });
+      const json = await this.withPictureData(record.toWire());
+      const result = await this.send({ method: 'POST', resource: recordKinds[record.kind].resource, json });
       if (!result.ok) return failureOf(result);
       if (!isObject(result.body) || typeof result.body.id !== 'number' || !(result.body.id > 0)) {
         return failure(`the ${record.kind} answer carries no id`);
@@ -193,12 +259,14 @@ export class FamilyServer {
       this.registry.register(record);
       this.registry.written(record);
       this.tags.wrote(record.kind, record.id, result.tag);
+      this.sentPicture(json);
       return success(undefined);
     }
+    const json = await this.withPictureData(record.changesToWire(changes));
     const result = await this.send({
       method: 'PUT',
       resource: this.recordResource(record),
-      json: record.changesToWire(changes),
+      json,
       headers: madeFrom ? { 'If-Match': madeFrom } : this.ifMatch(record),
     });
     if (!result.ok) return failureOf(result);
@@ -207,7 +275,7 @@ export class FamilyServer {
     for (const each of new Set([record, ...(shared ? [shared] : [])])) {
       // The answer is what the server stored; a peer that answers without the record stored
       // what was sent.
-      if (isObject(stored) && stored.id === record.id) each.applyServerData(stored);
+      if (isObject(stored) && stored.id === record.id) each.applyServerData(keptPicture(stored, json));
       else {
         (each as RecordModel).set(changes);
         each.commit();
@@ -215,7 +283,25 @@ export class FamilyServer {
       this.registry.written(each);
     }
     this.tags.wrote(record.kind, record.id, result.tag);
+    this.sentPicture(json);
     return success(undefined);
+  }
+
+  /**
+   * A body whose picture is a reference (a picture another record has) sends the picture's
+   * data: the server takes pictures only so. One that cannot be had now is left out, and the
+   * server keeps the picture it has.
+   */
+  private async withPictureData(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const picture = body.picture;
+    if (typeof picture !== 'string' || !referencedHash(picture)) return body;
+    const { picture: reference, ...rest } = body;
+    const data = await this.pictures?.dataOf(reference as string);
+    return data ? { ...rest, picture: data } : rest;
+  }
+
+  private sentPicture(body: Record<string, unknown>): void {
+    if (typeof body.picture === 'string' && body.picture !== '') void this.pictures?.keepSent(body.picture);
   }
 
   /**

@@ -1,21 +1,39 @@
 // The signed-in family: its record and the three collections of profiles, tasks and rewards,
-// read one after the other with readiness announced once all three have answered. There is
-// one collection of each kind for the store's whole life and every read fills it again: a new
+// read through the change feed. The first read (cursor 0) answers the whole family and fills
+// the collections; every pull after it sends the cursor held and folds in only what changed,
+// each record into the one object of its kind and id, so that every list showing it sees it
+// change in place. There is one collection of each kind for the store's whole life: a new
 // collection per read would leave the old ones watching the very same record objects.
 
+import { FIRST_CURSOR, type ChangesAnswer } from '../../../protocol/src/index';
 import { DisposableStore } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
 import type { Log, NetworkState } from '../platform/platform';
 import { Collection } from './collection';
 import type { DataChannel } from './data-events';
+import { childKinds, feedRecordData } from './feed';
 import type { FamilySnapshot, KeptFamily } from './kept-family';
 import type { FamilyServer } from './family-server';
 import type { FailureKind } from './outcome';
 import type { Family, Profile, RecordModel, Reward, Task } from './record';
 
+/** What a pull folded in, for the screens and forms that follow the records it touched. */
+export interface PullSummary {
+  /** The answer was the whole family: the collections were filled anew (and "APIReady" fired). */
+  complete: boolean;
+  /** Records held before whose stored values the pull changed, with the fields that moved. */
+  updated: { record: RecordModel; fields: string[] }[];
+  /** Records that joined a collection. */
+  added: RecordModel[];
+  /** Records that left their collection: deleted, or a solved task. */
+  removed: RecordModel[];
+}
+
 export interface FamilyStoreEvents {
-  /** After every family read, before the child reads complete: success, the family read, and why not. */
+  /** After every full read, before the collections are filled: success, the family read, and why not. */
   load: [success: boolean, family: Family | undefined, failure?: FailureKind];
+  /** A pull's changes are folded in; the collections have fired their own events already. */
+  pulled: [summary: PullSummary];
   /** The store was emptied (sign-out). */
   clear: [];
 }
@@ -26,6 +44,11 @@ export interface FamilyCollections {
   rewards: Collection<Reward>;
 }
 
+/** How a pull ended: a whole family read (or the kept copy shown), changes folded in, or failed. */
+type PullResult = 'complete' | 'folded' | false;
+
+const collectionNames = { profile: 'profiles', task: 'tasks', reward: 'rewards' } as const;
+
 /** How long the family's changes gather before the copy is kept. */
 const KEEP_DELAY_MS = 1000;
 
@@ -34,6 +57,8 @@ export interface FamilyStoreOptions {
   network?: NetworkState;
   /** The family as last read, kept on the device. */
   copy?: KeptFamily;
+  /** The family's pictures as this run had them: they go with the family at sign-out. */
+  pictures?: { clear(): void };
 }
 
 export class FamilyStore {
@@ -41,7 +66,7 @@ export class FamilyStore {
   readonly events = new EventChannel<FamilyStoreEvents>();
   private family: Family | undefined;
   private readonly collections: FamilyCollections;
-  // Each read gets a number; answers of an older read no longer count (a resume during loading).
+  // Raised when the store is emptied: answers of a read sent before no longer count.
   private readNumber = 0;
   private readonly subscriptions = new DisposableStore();
   // Whether the family is wanted: a read was asked for since the store was last emptied.
@@ -49,6 +74,10 @@ export class FamilyStore {
   /** Where what the store holds came from: the server, or the copy kept on the device. */
   private source: 'server' | 'kept' | undefined;
   private keepScheduled = false;
+  /** Where the records stand in the feed; none before the first read, or after a sign-out. */
+  private cursor: string | undefined;
+  private pulling: Promise<PullResult> | undefined;
+  private pullAgain: Promise<PullResult> | undefined;
 
   constructor(
     private readonly server: FamilyServer,
@@ -80,32 +109,141 @@ export class FamilyStore {
         this.subscriptions.add(collection.events.on(name, () => this.scheduleKeep()));
   }
 
-  /** Reads the family, then its profiles, tasks and rewards; resolves when the family read has answered. */
+  /**
+   * Brings the family up to date, as a sign-in, a resume and the return online want it: offline
+   * from the kept copy when nothing is shown yet, else through the feed (see `pull`). Unlike a
+   * pull, it ends with "APIReady" once the store is up to date, as every read of the family
+   * always has. Resolves whether the family is there to show.
+   */
   async load(): Promise<boolean> {
-    const number = ++this.readNumber;
     this.wanted = true;
     // Offline, a read could only fail: the family comes from the kept copy, if the phone has one.
-    if (this.options.network && !this.options.network.isOnline()) return this.loadKept(number);
-    const answer = await this.server.readCollection('family');
+    if (this.options.network && !this.options.network.isOnline()) {
+      if (this.family) return true;
+      return this.loadKept(this.readNumber);
+    }
+    const result = await this.update();
+    // A full read has said it already.
+    if (result === 'folded') this.channel.fire('APIReady');
+    return result !== false;
+  }
+
+  /** Reads what changed since the cursor held (everything when none) and folds it into the
+   *  collections; concurrent calls share one request (and one more follows if a call came
+   *  during it). Resolves true when the store is up to date with the answer. */
+  async pull(): Promise<boolean> {
+    return (await this.update()) !== false;
+  }
+
+  private update(): Promise<PullResult> {
+    this.wanted = true;
+    if (!this.pulling) {
+      const pulling = this.readChanges().finally(() => {
+        if (this.pulling === pulling) this.pulling = undefined;
+      });
+      this.pulling = pulling;
+      return pulling;
+    }
+    // The request under way may have been answered before what this call wants to see.
+    const again = (this.pullAgain ??= this.pulling.then(() => {
+      if (this.pullAgain === again) this.pullAgain = undefined;
+      return this.update();
+    }));
+    return again;
+  }
+
+  private async readChanges(): Promise<PullResult> {
+    const number = this.readNumber;
+    const since = this.cursor ?? FIRST_CURSOR;
+    const outcome = await this.server.readChanges(since);
     if (number !== this.readNumber) return false;
-    if (!answer.ok) {
-      this.log.error(`Quorvel.model.planner.Family: ${answer.message || 'Proxy Load Error'}`);
+    if (!outcome.ok) {
+      // A cursor the server no longer keeps: everything again, from the start.
+      if (outcome.code === 'cursor-expired' && since !== FIRST_CURSOR) {
+        this.log.warn('Quorvel.model.planner.Family: the cursor expired; the family is read anew');
+        this.cursor = undefined;
+        return this.readChanges();
+      }
+      this.log.error(`Quorvel.model.planner.Family: ${outcome.message || 'Proxy Load Error'}`);
       // A server out of reach, with nothing shown yet: the copy is better than an empty app.
-      if (answer.code === 'unreachable' && !this.family) return this.loadKept(number);
-      this.events.fire('load', false, undefined, answer.code);
+      if (outcome.code === 'unreachable' && !this.family) return (await this.loadKept(number)) && 'complete';
+      this.events.fire('load', false, undefined, outcome.code);
       return false;
     }
-    const family = answer.value[0];
-    if (!family) {
+    const { answer, readSince } = outcome.value;
+    if (answer.complete || !this.family) return this.fillFrom(answer, readSince) && 'complete';
+    this.foldIn(answer, readSince);
+    return 'folded';
+  }
+
+  /** A whole family's answer: the collections hold exactly its records. */
+  private fillFrom(answer: ChangesAnswer, readSince: number): boolean {
+    const registry = this.server.registry;
+    const data = answer.changed.family[0];
+    if (!data || !answer.complete) {
       this.log.error('Quorvel.model.planner.Family: the answer holds no family');
       this.events.fire('load', false, undefined);
       return false;
     }
+    const family = registry.fromPull('family', feedRecordData('family', data), readSince).record;
     this.family = family;
     this.source = 'server';
+    this.cursor = answer.cursor;
     this.events.fire('load', true, family);
-    this.readChildren(number);
+    const added: RecordModel[] = [];
+    for (const kind of childKinds) {
+      const collection = this.collections[collectionNames[kind]] as Collection<RecordModel>;
+      const before = new Set(collection.toArray());
+      const records = answer.changed[kind].map(
+        (record) => registry.fromPull(kind, feedRecordData(kind, record), readSince).record,
+      );
+      collection.load(records);
+      added.push(...records.filter((record) => !before.has(record)));
+    }
+    this.log.info('API entities loaded');
+    this.scheduleKeep();
+    this.channel.fire('APIReady');
+    this.events.fire('pulled', { complete: true, updated: [], added, removed: [] });
     return true;
+  }
+
+  /** The changes since the cursor held, each into the record object of its kind and id. */
+  private foldIn(answer: ChangesAnswer, readSince: number): void {
+    const registry = this.server.registry;
+    const summary: PullSummary = { complete: false, updated: [], added: [], removed: [] };
+    const note = (record: RecordModel, moved: string[] | undefined) => {
+      if (moved?.length) summary.updated.push({ record, fields: moved });
+    };
+    for (const data of answer.changed.family) {
+      const { record, moved } = registry.fromPull('family', feedRecordData('family', data), readSince);
+      if (record.id === this.family?.id) note(record, moved);
+    }
+    for (const kind of childKinds) {
+      const collection = this.collections[collectionNames[kind]] as Collection<RecordModel>;
+      const gone = answer.removed[kind]
+        .map((id) => collection.getById(id))
+        .filter((record): record is RecordModel => record !== undefined);
+      collection.remove(gone);
+      summary.removed.push(...gone);
+      const fresh: RecordModel[] = [];
+      let reorder = false;
+      for (const data of answer.changed[kind]) {
+        const { record, moved } = registry.fromPull(kind, feedRecordData(kind, data), readSince);
+        if (collection.indexOf(record) < 0) fresh.push(record);
+        else if (moved?.length) {
+          note(record, moved);
+          reorder = true;
+        }
+      }
+      // A changed date or name may move a record in its list; the new ones find their place.
+      if (reorder) collection.resort();
+      collection.add(fresh);
+      summary.added.push(...fresh);
+    }
+    this.cursor = answer.cursor;
+    this.source = 'server';
+    this.scheduleKeep();
+    this.events.fire('pulled', summary);
   }
 
   /** Shows the family as it was last read; false, as a failed read, when there is no copy. */
@@ -119,6 +257,8 @@ export class FamilyStore {
     }
     const registry = this.server.registry;
     this.source = 'kept';
+    // The next pull asks for what changed since the copy was kept.
+    this.cursor = kept.cursor;
     this.family = registry.fromServer('family', kept.family);
     this.events.fire('load', true, this.family);
     const { profiles, tasks, rewards } = this.collections;
@@ -139,13 +279,14 @@ export class FamilyStore {
       profiles: data(profiles),
       tasks: data(tasks),
       rewards: data(rewards),
+      ...(this.cursor ? { cursor: this.cursor } : {}),
     };
   }
 
   /**
-   * Keeps the server's family once the changes that come together are all in: a read's three
-   * collections, a solve's profile and task. Not at once: a first visit is done before the
-   * copy's code is fetched.
+   * Keeps the server's family once the changes that come together are all in: a pull's
+   * records, a solve's profile and task. Not at once: a first visit is done before the copy's
+   * code is fetched.
    */
   private scheduleKeep(): void {
     if (!this.options.copy || this.source !== 'server' || this.keepScheduled) return;
@@ -157,30 +298,6 @@ export class FamilyStore {
     }, KEEP_DELAY_MS);
   }
 
-  private readChildren(number: number): void {
-    const { collections } = this;
-    let outstanding = 3;
-    // A failed child read counts as answered: the family is usable with that list empty or as
-    // it was, and the app does not hang waiting for a readiness that never comes.
-    const answered = () => {
-      if (--outstanding > 0 || number !== this.readNumber) return;
-      this.log.info('API entities loaded');
-      this.scheduleKeep();
-      this.channel.fire('APIReady');
-    };
-    const read = async <Kind extends 'profile' | 'task' | 'reward'>(
-      kind: Kind,
-      collection: Collection<never>,
-    ) => {
-      const answer = await this.server.readCollection(kind);
-      if (answer.ok && number === this.readNumber) collection.load(answer.value as never[]);
-      answered();
-    };
-    void read('profile', collections.profiles as Collection<never>);
-    void read('task', collections.tasks as Collection<never>);
-    void read('reward', collections.rewards as Collection<never>);
-  }
-
   /** Empties the store; without `silent` its listeners hear of it. A read under way no longer counts. */
   empty(silent = false): void {
     this.readNumber++;
@@ -188,9 +305,13 @@ export class FamilyStore {
     const hadFamily = this.family !== undefined;
     this.family = undefined;
     this.source = undefined;
+    this.cursor = undefined;
+    // A pull under way belongs to the family signed out of: the next one starts afresh.
+    this.pulling = this.pullAgain = undefined;
     // Records of a family signed out of must not turn up in the next one's lists.
     for (const collection of Object.values(this.collections)) collection.removeAll(true);
     this.server.registry.clear();
+    this.options.pictures?.clear();
     if (!silent && hadFamily) this.events.fire('clear');
   }
 

@@ -6,6 +6,7 @@
 
 import type { RecordKind, RecordKinds } from '../../../protocol/src/index';
 import { isHeld } from './collection';
+import { referencedHash } from './feed';
 import { createRecord, type RecordClasses, type RecordModel } from './record';
 
 export class RecordRegistry {
@@ -50,12 +51,37 @@ export class RecordRegistry {
     return record;
   }
 
-  /** The server's answer to a write of the record: what it stored now, newer than any read sent before. */
+  /**
+   * The record for a pull's data, as `fromServer`, but a record being edited keeps its edits
+   * (see `takePulled`). `moved` names the fields whose stored values the pull changed; it is
+   * undefined for a record made new here.
+   */
+  fromPull<Kind extends RecordKind>(
+    kind: Kind,
+    data: Record<string, unknown>,
+    readSince: number,
+  ): { record: RecordClasses[Kind]; moved: string[] | undefined } {
+    const id = data.id as number;
+    const known = this.byId(kind).get(id);
+    if (!known) return { record: this.fromServer(kind, data), moved: undefined };
+    const written = this.writtenAt.get(known);
+    const moved = written === undefined || written <= readSince ? known.takePulled(data) : [];
+    return { record: known, moved };
+  }
+
+  /**
+   * The server's answer to a write of the record: what it stored now, newer than any read sent
+   * before. These writes (a solve, a payment) never change a picture: a record that holds its
+   * picture by reference keeps it so, rather than taking the answer's copy of it.
+   */
   fromWrite<Kind extends RecordKind>(
     kind: Kind,
     answered: Record<string, unknown> | RecordKinds[Kind],
   ): RecordClasses[Kind] {
-    const record = this.fromServer(kind, answered);
+    const { picture, ...rest } = answered as Record<string, unknown>;
+    const known = this.byId(kind).get(Number(rest.id)) as RecordModel<'task'> | undefined;
+    const byReference = known !== undefined && referencedHash(known.get('picture')) !== undefined;
+    const record = this.fromServer(kind, byReference || picture === undefined ? rest : { ...rest, picture });
     this.written(record);
     return record;
   }

@@ -5,6 +5,7 @@
 import type { FieldDefinition, FieldType, RecordKind } from '../../../protocol/src/index';
 import { emptyValue, readDateTime, recordKinds, writeDateTime } from '../../../protocol/src/index';
 import { EventChannel } from '../platform/event-channel';
+import { referencedHash } from './feed';
 
 type ValueOfType<T extends FieldType> = T extends 'integer'
   ? number
@@ -82,6 +83,12 @@ export class RecordModel<Kind extends RecordKind = RecordKind> {
   private readonly fields: readonly FieldDefinition[];
   private values: Record<string, unknown> = {};
   private stored: Record<string, unknown> = {};
+  /**
+   * How many times a pull brought this record values written elsewhere (another phone, or this
+   * one's write that was not answered here): a form that notes it when it opens can tell, when
+   * it saves or while it is open, that the record moved on meanwhile.
+   */
+  movedOn = 0;
 
   constructor(
     readonly kind: Kind,
@@ -153,6 +160,38 @@ export class RecordModel<Kind extends RecordKind = RecordKind> {
     );
     this.set(given as Partial<Record<FieldName<Kind>, unknown>>);
     this.commit();
+  }
+
+  /**
+   * Takes over the server's values as a pull brings them; answers the fields whose stored values
+   * moved on. A field changed here and not stored yet keeps its value: a pull never overwrites
+   * what someone is editing, and the edit is then a change from the new stored value.
+   */
+  takePulled(data: Record<string, unknown>): string[] {
+    const editing = new Set<string>(this.changedFields());
+    const before = this.stored;
+    this.stored = { ...before };
+    for (const field of this.fields)
+      if (field.name in data) this.stored[field.name] = convertField(field, data[field.name]);
+    const moved = this.fields
+      .filter((field) => !sameValue(before[field.name], this.stored[field.name]))
+      .map((field) => field.name);
+    const changed: string[] = [];
+    for (const field of this.fields) {
+      const value = this.stored[field.name];
+      if (editing.has(field.name) || sameValue(this.values[field.name], value)) continue;
+      this.values[field.name] = value instanceof Date ? new Date(value.getTime()) : value;
+      changed.push(field.name);
+    }
+    // A picture this phone holds as data becoming a reference is the same picture, as the server
+    // names it: nothing moved on for that.
+    const same = (name: string) =>
+      name === 'picture' &&
+      !referencedHash(before[name] as string) &&
+      referencedHash(this.stored[name] as string);
+    if (moved.some((name) => !same(name))) this.movedOn++;
+    if (changed.length) this.events.fire('change', changed);
+    return moved;
   }
 
   /**

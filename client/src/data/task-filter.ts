@@ -38,7 +38,7 @@ const NEXT: Record<Granularity, Granularity> = {
   [FILTER_MONTH]: FILTER_DAY,
 };
 
-/** Follows the family's tasks collection: rebuilds when it is read again, changes a record or loses records. */
+/** Follows the family's tasks collection: rebuilds when it is read again, changes a record, gains or loses records. */
 export class TaskFollower {
   /** Whether the tasks have been read since the latest family read. */
   read = false;
@@ -64,10 +64,9 @@ export class TaskFollower {
         rebuild();
       }),
     );
-    this.subscriptions.add(tasks.events.on('update', () => rebuild()));
-    // A task made on another phone arrives as an addition, and belongs in the strip's counts.
-    this.subscriptions.add(tasks.events.on('add', () => rebuild()));
-    this.subscriptions.add(tasks.events.on('remove', () => rebuild()));
+    // A pull brings tasks in one by one too: each change of the collection rebuilds.
+    for (const name of ['update', 'add', 'remove'] as const)
+      this.subscriptions.add(tasks.events.on(name, () => rebuild()));
   }
 
   tasks(): Task[] {

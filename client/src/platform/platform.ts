@@ -66,6 +66,8 @@ export interface HttpRequest {
   form?: Record<string, string>;
   /** Headers set by the caller; request hooks may add more. */
   headers: Record<string, string>;
+  /** What a success answers: JSON (the default), or the bytes as they came, as a Blob. */
+  answer?: 'json' | 'bytes';
 }
 
 export type HttpResult =

@@ -69,8 +69,9 @@ export class WebHttpClient implements HttpClient {
       // outstanding (the offline guard does), and the request being started goes out all the same.
       const request = this.prepare(outgoing);
       const read = request.method === 'GET';
+      const bytes = request.answer === 'bytes';
       // Asked after the hooks: the answer is kept for the token they set.
-      const kept = read ? this.kept?.match(request.url, request.headers) : undefined;
+      const kept = read && !bytes ? this.kept?.match(request.url, request.headers) : undefined;
       // Registered before anything is awaited, so that abortAll right after send reaches it.
       this.outstanding.add(controller);
       if (timeoutMs > 0) timer = setTimeout(() => controller.abort(TIMED_OUT), timeoutMs);
@@ -86,8 +87,11 @@ export class WebHttpClient implements HttpClient {
         // cache supplies the body, so an unchanged collection costs no transfer. When this
         // client keeps the answers, the browser keeps none (no-store): one copy, and the 304
         // comes through to be answered here.
-        ...(read ? { cache: this.kept ? ('no-store' as const) : ('no-cache' as const) } : {}),
+        // Bytes are asked for by an address that never changes what it answers: the browser's
+        // cache may answer from what it has.
+        ...(read && !bytes ? { cache: this.kept ? ('no-store' as const) : ('no-cache' as const) } : {}),
       });
+      if (bytes && response.ok) return { ok: true, status: response.status, body: await response.blob() };
       // The time-out covers the body too: a server that stalls halfway fails like one that never answers.
       const text = await response.text();
       if (kept && response.status === 304)
@@ -112,7 +116,7 @@ export class WebHttpClient implements HttpClient {
     const request: HttpRequest = { ...outgoing, headers: { ...outgoing.headers } };
     const headers = request.headers;
     const has = (name: string) => Object.keys(headers).some((key) => key.toLowerCase() === name);
-    if (!has('accept')) headers.accept = 'application/json';
+    if (!has('accept')) headers.accept = request.answer === 'bytes' ? '*/*' : 'application/json';
     if (!has('content-type')) {
       if (request.json !== undefined) headers['content-type'] = 'application/json';
       else if (request.form !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';

@@ -21,7 +21,7 @@ export interface CircleItem {
   size: number;
   /** Ring width, logical pixels. */
   width: number;
-  /** A picture's address (data address or file); empty for none. */
+  /** A picture's address (data address or file), or a record's picture by reference; empty for none. */
   image?: string;
   /** Tint the picture in the ring colour, keeping its opacity. */
   mask?: boolean;
@@ -117,18 +117,38 @@ export function circlesLabel(items: readonly CircleItem[]): string {
     .join(', ');
 }
 
-function loadPicture(address: string, patience: number): Promise<HTMLImageElement | null> {
+/**
+ * Where a ring's picture is loaded from: its `image` as it is, or, for a picture known by
+ * reference, the address the app has it under at `side` device pixels (undefined when it cannot
+ * be had now).
+ */
+export type PictureResolver = (image: string, side: number) => Promise<string | undefined>;
+
+let resolvePicture: PictureResolver = (image) => Promise.resolve(image);
+
+/** The app's pictures by reference are drawn from where it keeps them. */
+export function drawPicturesFrom(resolver: PictureResolver): void {
+  resolvePicture = resolver;
+}
+
+function loadPicture(address: string, side: number, patience: number): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
-    const image = new Image();
     // A picture that never arrives must not hold the rings back for ever.
     const timer = setTimeout(() => resolve(null), patience);
     const settle = (result: HTMLImageElement | null) => {
       clearTimeout(timer);
       resolve(result);
     };
-    image.src = address;
-    image.decode().then(
-      () => settle(image.naturalWidth > 0 ? image : null),
+    resolvePicture(address, side).then(
+      (source) => {
+        if (!source) return settle(null);
+        const image = new Image();
+        image.src = source;
+        image.decode().then(
+          () => settle(image.naturalWidth > 0 ? image : null),
+          () => settle(null),
+        );
+      },
       () => settle(null),
     );
   });
@@ -217,17 +237,24 @@ export class Circles extends View<CirclesEvents> {
     if (label) this.canvas.setAttribute('aria-label', label);
     else this.canvas.removeAttribute('aria-label');
 
-    const addresses: string[] = [];
+    const layouts = layoutCircles(items, this.width, this.height);
+    // Each picture at the largest side it is drawn at, in device pixels: it is fetched in a
+    // size close to that.
+    const sides = new Map<string, number>();
     for (let index = items.length - 1; index >= 0; index--) {
       const address = items[index]!.image;
-      if (address && !addresses.includes(address)) addresses.push(address);
+      const side = layouts[index]!.pictureSide * this.ratio;
+      if (address) sides.set(address, Math.max(side, sides.get(address) ?? 0));
     }
+    const addresses = [...sides.keys()];
     const pictures = new Map<string, HTMLImageElement>();
     if (addresses.length) {
       const loaded = await Promise.all(
         addresses.map((address) => {
           const known = this.pictures.get(address);
-          return known ? Promise.resolve(known) : loadPicture(address, this.pictureTimeout);
+          return known
+            ? Promise.resolve(known)
+            : loadPicture(address, sides.get(address)!, this.pictureTimeout);
         }),
       );
       if (generation !== this.generation) return;
@@ -237,15 +264,18 @@ export class Circles extends View<CirclesEvents> {
       });
       this.pictures = pictures;
     }
-    this.paint(items, pictures);
+    this.paint(items, layouts, pictures);
   }
 
-  private paint(items: readonly CircleItem[], pictures: ReadonlyMap<string, HTMLImageElement>): void {
+  private paint(
+    items: readonly CircleItem[],
+    layouts: readonly RingLayout[],
+    pictures: ReadonlyMap<string, HTMLImageElement>,
+  ): void {
     const context = this.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
     context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    const layouts = layoutCircles(items, this.width, this.height);
     this.arcTexts = [];
     // From the right: each ring lies over its right neighbour, the first on top of all.
     for (let index = items.length - 1; index >= 0; index--) {

@@ -13,6 +13,7 @@ import { FIRST_CHANGE } from '../db/family-version';
 import { familyWrites } from '../db/family-writes';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
+import { keepPicture } from '../changes/picture-store';
 import { pictureProblem } from '../records/picture-data';
 import { textProblem } from '../records/text-data';
 import { isTimeZoneName } from '../records/time-zone';
@@ -109,7 +110,7 @@ export class Accounts {
           .values({
             family_id: family.id,
             name,
-            picture,
+            picture_hash: await keepPicture(trx, family.id, picture),
             points: 0,
             admin: 1,
             timestamp: writeDateTime(now),

@@ -1,6 +1,7 @@
 // The schema's history. A migration, once released, is never edited: add a new one instead.
 
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { pictureBytes } from '../changes/picture-store';
 import type { DialectName } from './schema';
 
 function initialSchema(dialect: DialectName): Migration {
@@ -255,6 +256,103 @@ const addressLimits: Migration = {
   },
 };
 
+// Pictures move out of the records into a table of their own, each stored once per family under
+// the SHA-256 of its bytes, which the records name instead; the sizes made of a picture for
+// smaller screens are kept beside it. Every picture text is kept: pictureBytes takes apart
+// exactly what the record routes make again (its hashes are what stored records name, so it
+// never changes its result for a text).
+function picturesByHash(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const bytes = dialect === 'sqlite' ? 'blob' : 'bytea';
+      await db.schema
+        .createTable('picture')
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references('family.id').onDelete('cascade'),
+        )
+        .addColumn('hash', 'text', (column) => column.notNull())
+        .addColumn('type', 'text', (column) => column.notNull())
+        .addColumn('bytes', bytes, (column) => column.notNull())
+        .addPrimaryKeyConstraint('picture_key', ['family_id', 'hash'])
+        .execute();
+      await db.schema
+        .createTable('picture_variant')
+        .addColumn('family_id', 'integer', (column) => column.notNull())
+        .addColumn('hash', 'text', (column) => column.notNull())
+        .addColumn('size', 'integer', (column) => column.notNull())
+        .addColumn('type', 'text', (column) => column.notNull())
+        .addColumn('bytes', bytes, (column) => column.notNull())
+        .addPrimaryKeyConstraint('picture_variant_key', ['family_id', 'hash', 'size'])
+        .addForeignKeyConstraint(
+          'picture_variant_of',
+          ['family_id', 'hash'],
+          'picture',
+          ['family_id', 'hash'],
+          (key) => key.onDelete('cascade'),
+        )
+        .execute();
+      const rows = db as Kysely<PictureMove>;
+      for (const table of ['profile', 'task', 'reward'] as const) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('picture_hash', 'text', (column) => column.notNull().defaultTo(''))
+          .execute();
+        for (let after = 0; ;) {
+          const batch = await rows
+            .selectFrom(table)
+            .select(['id', 'family_id', 'picture'])
+            .where('picture', '<>', '')
+            .where('id', '>', after)
+            .orderBy('id')
+            .limit(200)
+            .execute();
+          if (batch.length === 0) break;
+          for (const row of batch) {
+            const picture = pictureBytes(row.picture)!;
+            await rows
+              .insertInto('picture')
+              .values({
+                family_id: row.family_id,
+                hash: picture.hash,
+                type: picture.type,
+                bytes: picture.bytes,
+              })
+              .onConflict((conflict) => conflict.columns(['family_id', 'hash']).doNothing())
+              .execute();
+            await rows
+              .updateTable(table)
+              .set({ picture_hash: picture.hash })
+              .where('id', '=', row.id)
+              .execute();
+          }
+          after = Number(batch.at(-1)!.id);
+        }
+        await db.schema.alterTable(table).dropColumn('picture').execute();
+        await db.schema
+          .createIndex(`${table}_by_picture`)
+          .on(table)
+          .columns(['family_id', 'picture_hash'])
+          .execute();
+      }
+    },
+  };
+}
+
+/** The tables as the move of the pictures sees them, before and after. */
+interface PictureMove {
+  profile: PictureMoveRow;
+  task: PictureMoveRow;
+  reward: PictureMoveRow;
+  picture: { family_id: number; hash: string; type: string; bytes: Buffer };
+}
+
+interface PictureMoveRow {
+  id: number;
+  family_id: number;
+  picture: string;
+  picture_hash: string;
+}
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -268,6 +366,7 @@ class Migrations implements MigrationProvider {
       '0006-family-days': familyDays,
       '0007-change-feed': changeFeed(this.dialect),
       '0008-address-limits': addressLimits,
+      '0009-pictures-by-hash': picturesByHash(this.dialect),
     };
   }
 }

@@ -50,7 +50,8 @@ export interface ProfileTable {
   id: Generated<number>;
   family_id: number;
   name: string;
-  picture: string;
+  /** The SHA-256 of its picture's bytes, '' for none (see picture-store). */
+  picture_hash: Generated<string>;
   points: number;
   admin: number;
   timestamp: string;
@@ -67,7 +68,8 @@ export interface TaskTable {
   title: string;
   points: number;
   date: string;
-  picture: string;
+  /** The SHA-256 of its picture's bytes, '' for none (see picture-store). */
+  picture_hash: Generated<string>;
   done: number;
   timestamp: string;
   /** none, day, week or month (see the protocol's taskRepeats). */
@@ -109,7 +111,8 @@ export interface RewardTable {
   pointsDeposited: number;
   redeemed: number;
   redeemedBy_id: number;
-  picture: string;
+  /** The SHA-256 of its picture's bytes, '' for none (see picture-store). */
+  picture_hash: Generated<string>;
   timestamp: string;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
@@ -136,6 +139,25 @@ export interface AddressLimitTable {
   hits: number;
 }
 
+/** A picture of a family, as it was sent, under the SHA-256 of its bytes. */
+export interface PictureTable {
+  family_id: number;
+  hash: string;
+  /** The media type its data URL named (image/png, image/jpeg); '' for a text kept as it was. */
+  type: string;
+  bytes: Buffer;
+}
+
+/** A smaller size of a picture, made once for the first phone that asked for it. */
+export interface PictureVariantTable {
+  family_id: number;
+  hash: string;
+  /** The side the variant was made for (one of the protocol's pictureSizes). */
+  size: number;
+  type: string;
+  bytes: Buffer;
+}
+
 export interface Database {
   family: FamilyTable;
   account: AccountTable;
@@ -146,6 +168,8 @@ export interface Database {
   points_entry: PointsEntryTable;
   removal: RemovalTable;
   address_limit: AddressLimitTable;
+  picture: PictureTable;
+  picture_variant: PictureVariantTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

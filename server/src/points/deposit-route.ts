@@ -16,7 +16,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
-import { RecordStore, typedRecord } from '../records/record-store';
+import { RecordStore } from '../records/record-store';
 import { recordMovement, takePoints } from './ledger';
 
 const depositBody = shapeSchema(depositRequestShape);
@@ -77,8 +77,8 @@ async function deposit(
     title: paid.title,
   });
   return {
-    reward: typedRecord('reward', paid),
-    profile: typedRecord('profile', paying),
+    reward: await store.typedRecordOf('reward', familyId, paid, trx),
+    profile: await store.typedRecordOf('profile', familyId, paying, trx),
     tags: {
       reward: collectionTag(familyId, 'reward', versions.reward),
       profile: collectionTag(familyId, 'profile', versions.profile),

@@ -16,12 +16,13 @@ import {
   type UndoAnswer,
   undoAnswerShape,
 } from '../../../protocol/src/operations';
+import { releasePictures } from '../changes/picture-store';
 import { noteRemovals, type WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
-import { RecordStore, typedRecord } from '../records/record-store';
+import { RecordStore } from '../records/record-store';
 import { recordMovement, takePoints } from './ledger';
 
 const pageAnswer = shapeSchema(historyPageShape);
@@ -168,12 +169,18 @@ async function undo(
       .where('family_id', '=', familyId)
       .where('id', '=', nextTaskId)
       .where('done', '=', 0)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) === 0 && (await store.find('task', familyId, nextTaskId, trx))) {
+      .returning('picture_hash')
+      .execute();
+    if (removed.length === 0 && (await store.find('task', familyId, nextTaskId, trx))) {
       throw Refusal.of('seriesMovedOn');
     }
-    if (Number(removed.numDeletedRows) > 0) {
+    if (removed.length > 0) {
       await noteRemovals(trx, familyId, 'task', [nextTaskId], versions.change, now);
+      await releasePictures(
+        trx,
+        familyId,
+        removed.map((row) => row.picture_hash),
+      );
     }
   }
   const amount = Number(entry.amount);
@@ -193,8 +200,8 @@ async function undo(
     undoesId: entryId,
   });
   return {
-    task: typedRecord('task', task),
-    profile: typedRecord('profile', profile),
+    task: await store.typedRecordOf('task', familyId, task, trx),
+    profile: await store.typedRecordOf('profile', familyId, profile, trx),
     tags: {
       task: collectionTag(familyId, 'task', versions.task),
       profile: collectionTag(familyId, 'profile', versions.profile),

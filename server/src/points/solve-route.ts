@@ -11,7 +11,7 @@ import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { collectionTag } from '../records/collection-tags';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
-import { RecordStore, typedRecord } from '../records/record-store';
+import { RecordStore } from '../records/record-store';
 import { recordMovement } from './ledger';
 import { nextOccurrence } from './next-occurrence';
 
@@ -78,7 +78,7 @@ export async function solveRoute(
                     title: task.title,
                     points: task.points,
                     date: occurrence.date,
-                    picture: task.picture,
+                    picture_hash: task.picture_hash,
                     done: 0,
                     timestamp: task.timestamp,
                     repeat: task.repeat,
@@ -99,8 +99,8 @@ export async function solveRoute(
             nextTaskId: next?.id,
           });
           return {
-            task: typedRecord('task', task),
-            profile: typedRecord('profile', profile),
+            task: await store.typedRecordOf('task', familyId, task, trx),
+            profile: await store.typedRecordOf('profile', familyId, profile, trx),
             tags: {
               task: collectionTag(familyId, 'task', versions.task),
               profile: collectionTag(familyId, 'profile', versions.profile),

@@ -9,6 +9,7 @@ import { recordKindNames, recordKinds } from '../../../protocol/src/index';
 import { noteRemovals, raiseVersions, versionColumn, type WriteVersions } from '../db/family-version';
 import { familyWrites } from '../db/family-writes';
 import type { Database } from '../db/schema';
+import { keepPicture, releasePictures, withPictureTexts } from '../changes/picture-store';
 
 export type ChildKind = Exclude<RecordKind, 'family'>;
 export type WireRecord = Record<string, FieldValue>;
@@ -20,6 +21,7 @@ interface ChildRow {
   done: number;
   written_version: Generated<number>;
   written_change: Generated<number>;
+  picture_hash: Generated<string>;
   [column: string]: unknown;
 }
 
@@ -60,6 +62,19 @@ function valuesToRow(values: FieldValues): Record<string, string | number> {
   );
 }
 
+/** The row's columns for the values: a picture is stored apart and named by its hash. */
+async function childRow(
+  trx: Transaction<Database>,
+  familyId: number,
+  values: FieldValues,
+): Promise<Record<string, string | number>> {
+  const { picture, ...rest } = values;
+  const row = valuesToRow(rest);
+  return picture === undefined
+    ? row
+    : { ...row, picture_hash: await keepPicture(trx, familyId, String(picture)) };
+}
+
 export class RecordStore {
   constructor(
     private readonly db: Kysely<Database>,
@@ -91,7 +106,12 @@ export class RecordStore {
         if (kind === 'family') return { version, records: [rowToRecord(kind, family)] };
         let query = this.children(trx).selectFrom(kind).selectAll().where('family_id', '=', familyId);
         if (kind === 'task') query = query.where('done', '=', 0);
-        const rows = await query.orderBy('id').execute();
+        const stored = await query.orderBy('id').execute();
+        const rows = await withPictureTexts(
+          trx,
+          familyId,
+          stored.map((row) => ({ ...row, picture_hash: String(row.picture_hash) })),
+        );
         return { version, records: rows.map((row) => rowToRecord(kind, row)) };
       });
   }
@@ -118,7 +138,35 @@ export class RecordStore {
             .where('family_id', '=', familyId)
             .where('id', '=', id)
             .executeTakeFirst();
-    return row ? { record: rowToRecord(kind, row), writtenVersion: Number(row.written_version) } : undefined;
+    if (!row) return undefined;
+    return {
+      record: await this.recordOf(kind, familyId, row, executor),
+      writtenVersion: Number(row.written_version),
+    };
+  }
+
+  /** The row as the record routes answer it, its picture's data URL looked up by its hash. */
+  async recordOf(
+    kind: RecordKind,
+    familyId: number,
+    row: Record<string, unknown>,
+    executor: Kysely<Database> = this.db,
+  ): Promise<WireRecord> {
+    if (kind === 'family') return rowToRecord(kind, row);
+    const [withPicture] = await withPictureTexts(executor, familyId, [
+      { ...row, picture_hash: String(row.picture_hash ?? '') },
+    ]);
+    return rowToRecord(kind, withPicture!);
+  }
+
+  /** The row as the record of its kind, typed, its picture looked up (see typedRecord). */
+  async typedRecordOf<Kind extends RecordKind>(
+    kind: Kind,
+    familyId: number,
+    row: Record<string, unknown>,
+    executor: Kysely<Database> = this.db,
+  ): Promise<RecordKinds[Kind]> {
+    return (await this.recordOf(kind, familyId, row, executor)) as unknown as RecordKinds[Kind];
   }
 
   async isFamilyProfile(
@@ -169,14 +217,15 @@ export class RecordStore {
     const row = await this.children(trx)
       .insertInto(kind)
       .values({
-        ...valuesToRow(values),
+        ...(await childRow(trx, familyId, values)),
         family_id: familyId,
         written_version: versions[kind],
         written_change: versions.change,
       } as never)
       .returningAll()
       .executeTakeFirstOrThrow();
-    return rowToRecord(kind, row);
+    // The text as sent is what a read gives back: the store keeps every text exactly.
+    return rowToRecord(kind, { ...row, picture: values.picture ?? '' });
   }
 
   async update(
@@ -187,17 +236,31 @@ export class RecordStore {
     values: FieldValues,
     versions: WriteVersions,
   ): Promise<void> {
-    const row = { ...valuesToRow(values), written_version: versions[kind], written_change: versions.change };
+    const stamps = { written_version: versions[kind], written_change: versions.change };
     if (kind === 'family') {
-      await trx.updateTable('family').set(row).where('id', '=', familyId).execute();
+      await trx
+        .updateTable('family')
+        .set({ ...valuesToRow(values), ...stamps })
+        .where('id', '=', familyId)
+        .execute();
       return;
     }
+    const before = await this.children(trx)
+      .selectFrom(kind)
+      .select('picture_hash')
+      .where('family_id', '=', familyId)
+      .where('id', '=', id)
+      .executeTakeFirst();
+    const row = await childRow(trx, familyId, values);
     await this.children(trx)
       .updateTable(kind)
-      .set(row as never)
+      .set({ ...row, ...stamps } as never)
       .where('family_id', '=', familyId)
       .where('id', '=', id)
       .execute();
+    if (before && before.picture_hash !== row.picture_hash) {
+      await releasePictures(trx, familyId, [before.picture_hash]);
+    }
   }
 
   /**
@@ -217,10 +280,15 @@ export class RecordStore {
         .where('family_id', '=', familyId)
         .where('profile_id', '=', profileId)
         .where('done', '=', 0)
-        .returning('id')
+        .returning(['id', 'picture_hash'])
         .execute();
       const ids = removed.map((row) => Number(row.id));
       await noteRemovals(trx, familyId, 'task', ids, versions.change, this.now());
+      await releasePictures(
+        trx,
+        familyId,
+        removed.map((row) => row.picture_hash),
+      );
       return;
     }
     await trx
@@ -243,9 +311,14 @@ export class RecordStore {
       .deleteFrom(kind)
       .where('family_id', '=', familyId)
       .where('id', '=', id)
-      .returning('id')
+      .returning(['id', 'picture_hash'])
       .execute();
     const ids = removed.map((row) => Number(row.id));
     await noteRemovals(trx, familyId, kind, ids, versions.change, this.now());
+    await releasePictures(
+      trx,
+      familyId,
+      removed.map((row) => row.picture_hash),
+    );
   }
 }

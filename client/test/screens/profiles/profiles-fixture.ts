@@ -3,6 +3,7 @@
 // driver that reads and taps the screens the way a person does.
 
 import { afterEach, beforeEach } from 'vitest';
+import { type ChangesAnswer, changeResources } from '../../../../protocol/src/index';
 import { FamilyServer } from '../../../src/data/family-server';
 import { FamilyStore } from '../../../src/data/family-store';
 import type { Profile } from '../../../src/data/record';
@@ -76,6 +77,31 @@ interface Request {
   json?: unknown;
 }
 
+/** The whole family in the feed's shape; a picture's data is named by a hash made up of its length. */
+function feedAnswer(tables: Record<string, Wire[]>): ChangesAnswer {
+  const hashOf = (picture: unknown) =>
+    typeof picture === 'string' && picture ? String(picture.length).padStart(64, '0') : '';
+  const records = (kind: string) =>
+    (tables[kind] ?? []).map(({ picture, ...fields }) => ({ ...fields, pictureHash: hashOf(picture) }));
+  const tag = (kind: string) => `"${kind}"`;
+  return {
+    cursor: '1',
+    complete: true,
+    changed: {
+      family: (tables.family ?? []).map((record) => ({
+        timestamp: '2026-01-01T00:00:00',
+        timeZone: 'Europe/Copenhagen',
+        ...record,
+      })) as never,
+      profile: records('profile') as never,
+      task: records('task') as never,
+      reward: records('reward') as never,
+    },
+    removed: { profile: [], task: [], reward: [] },
+    tags: { family: tag('family'), profile: tag('profile'), task: tag('task'), reward: tag('reward') },
+  };
+}
+
 /** The family server's resources as lists in memory; only the network is stood in for. */
 function familyServer(data: Record<string, Wire[]>) {
   const tables: Record<string, Wire[]> = { family: [{ id: 1, name: 'Hansen' }], task: [], ...data };
@@ -92,6 +118,8 @@ function familyServer(data: Record<string, Wire[]>) {
     send: async (request) => {
       requests.push({ method: request.method, url: request.url, json: request.json });
       const [resource = '', id] = request.url.replace(/^\/api\//, '').split('/');
+      // The family as the feed answers it: always whole, every record's picture by its hash.
+      if (resource.startsWith(`${changeResources.changes}?`)) return ok(feedAnswer(tables));
       const table = (tables[resource] ??= []);
       if (request.method === 'GET') return ok(table);
       await control.gate;
