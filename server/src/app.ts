@@ -16,6 +16,7 @@ import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
 import { TokenStore } from './auth/token-store';
 import { changesRoute } from './changes/feed-route';
+import { pictureRoute } from './changes/picture-route';
 import { dropOldRemovals } from './changes/removals';
 import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
@@ -158,6 +159,7 @@ export async function buildServer(
         await family.register(historyRoutes, { db: database.db, now });
         await family.register(live.routes);
         await family.register(changesRoute, { db: database.db });
+        await family.register(pictureRoute, { db: database.db });
       });
     },
     { prefix: '/api' },

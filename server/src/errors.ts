@@ -16,6 +16,7 @@ export const failures = {
     message: 'The e-mail address or the password is wrong',
   },
   notFound: { status: 404, code: 'not-found', message: 'No such record in this family' },
+  pictureNotFound: { status: 404, code: 'not-found', message: 'No such picture in this family' },
   noSuchResource: { status: 404, code: 'not-found', message: 'No such resource' },
   familyCreate: {
     status: 405,

@@ -3,7 +3,9 @@
 // survive the move.
 
 import { createHash } from 'node:crypto';
+import jpeg from 'jpeg-js';
 import { type Kysely } from 'kysely';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
@@ -225,5 +227,146 @@ describe('pictures through the record routes', () => {
       await step();
       expect(await storedHashes(), name).toEqual(hashes);
     }
+  });
+});
+
+/** A `width` × `height` PNG whose left half is opaque red and right half fully transparent. */
+function halfTransparentPng(width: number, height: number): string {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      png.data.set(x < width / 2 ? [255, 0, 0, 255] : [0, 0, 255, 0], at);
+    }
+  }
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+
+/** A `width` × `height` JPEG of one grey. */
+function greyJpeg(width: number, height: number): string {
+  const data = Buffer.alloc(width * height * 4, 128);
+  return `data:image/jpeg;base64,${jpeg.encode({ data, width, height }, 90).data.toString('base64')}`;
+}
+
+const bytesOf = (dataUrl: string) => Buffer.from(dataUrl.split(',')[1]!, 'base64');
+
+describe('GET /api/pictures/:hash', () => {
+  let scratch: Awaited<ReturnType<typeof scratchDatabase>>;
+  let server: TestServer;
+  let api: ReturnType<typeof client>;
+  let stranger: ReturnType<typeof client>;
+  const png = halfTransparentPng(250, 250);
+  const wideJpeg = greyJpeg(250, 200);
+  // Its signature says PNG, and nothing after it can be read: it is served as stored, never scaled.
+  const unreadable = `data:image/png;base64,${Buffer.concat([bytesOf(pngPicture).subarray(0, 8), Buffer.alloc(64, 7)]).toString('base64')}`;
+
+  beforeAll(async () => {
+    scratch = await scratchDatabase();
+    server = await startTestServer(scratch.location);
+    api = client(server.app, (await createFamily(server.app, 'Mor', png)).token);
+    stranger = client(server.app, (await createFamily(server.app, 'Far', png)).token);
+    for (const picture of [wideJpeg, pngPicture, unreadable]) {
+      expect((await api.post('/api/reward', { title: 'Is', points: 5, picture })).statusCode).toBe(201);
+    }
+  });
+  afterAll(async () => {
+    await server.close();
+    await scratch.close();
+  });
+
+  const picture = (dataUrl: string, size?: number, through = api, headers?: Record<string, string>) =>
+    through.get(`/api/pictures/${hashOf(dataUrl)}${size === undefined ? '' : `?size=${size}`}`, headers);
+
+  it('serves the stored bytes for good, with their type and a tag that revalidates', async () => {
+    for (const [dataUrl, type] of [
+      [png, 'image/png'],
+      [wideJpeg, 'image/jpeg'],
+    ] as const) {
+      const answer = await picture(dataUrl);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.rawPayload.equals(bytesOf(dataUrl))).toBe(true);
+      const tag = String(answer.headers.etag);
+      expect(tag).toMatch(/^".+"$/);
+      const again = await picture(dataUrl, undefined, api, { 'if-none-match': tag });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers.etag).toBe(tag);
+      expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(again.rawPayload.length).toBe(0);
+    }
+  });
+
+  it('scales a picture down to each size, keeping its shape and its transparency, never up', async () => {
+    const cases: [string, string, number | undefined, [number, number] | 'stored'][] = [
+      ['square PNG at 64', png, 64, [64, 64]],
+      ['square PNG at 128', png, 128, [128, 128]],
+      ['square PNG at its own size', png, 250, 'stored'],
+      ['wide JPEG at 64', wideJpeg, 64, [64, 51]],
+      ['wide JPEG at 128', wideJpeg, 128, [128, 102]],
+      ['a picture smaller than the size', pngPicture, 64, 'stored'],
+      ['a picture that cannot be read', unreadable, 64, 'stored'],
+    ];
+    for (const [name, dataUrl, size, expected] of cases) {
+      const answer = await picture(dataUrl, size);
+      expect(answer.statusCode, name).toBe(200);
+      expect(answer.headers['content-type'], name).toBe(dataUrl.slice(5, dataUrl.indexOf(';')));
+      if (expected === 'stored') {
+        expect(answer.rawPayload.equals(bytesOf(dataUrl)), name).toBe(true);
+        continue;
+      }
+      const decoded =
+        answer.headers['content-type'] === 'image/png'
+          ? PNG.sync.read(answer.rawPayload)
+          : jpeg.decode(answer.rawPayload, { useTArray: true });
+      expect([decoded.width, decoded.height], name).toEqual(expected);
+      if (dataUrl === png) {
+        const alphaAt = (x: number) =>
+          decoded.data[(Math.floor(decoded.height / 2) * decoded.width + x) * 4 + 3];
+        expect([alphaAt(0), alphaAt(decoded.width - 1)], name).toEqual([255, 0]);
+        expect([...decoded.data.subarray(0, 3)], name).toEqual([255, 0, 0]);
+      }
+      // Made once and kept: the next phone gets the very same bytes.
+      expect((await picture(dataUrl, size)).rawPayload.equals(answer.rawPayload), name).toBe(true);
+    }
+    const kept = await scratch.db
+      .selectFrom('picture_variant')
+      .select(['hash', 'size'])
+      .orderBy('size')
+      .execute();
+    expect(kept.filter((row) => row.hash === hashOf(wideJpeg)).map((row) => row.size)).toEqual([64, 128]);
+  });
+
+  it('knows no picture of another family, nor a hash no record names', async () => {
+    const own = client(server.app, (await createFamily(server.app, 'Ung')).token);
+    const cases: [string, () => ReturnType<typeof api.get>][] = [
+      ['another family', () => picture(wideJpeg, undefined, stranger)],
+      ['another family, a size', () => picture(wideJpeg, 64, stranger)],
+      ['another family, revalidating', () => picture(wideJpeg, undefined, own, { 'if-none-match': '*' })],
+      ['an unknown hash', () => api.get(`/api/pictures/${'0'.repeat(64)}`)],
+      ['no hash at all', () => api.get('/api/pictures/kaputt')],
+    ];
+    for (const [name, request] of cases) {
+      const answer = await request();
+      expect(answer.statusCode, name).toBe(404);
+      expect(answer.json().code, name).toBe('not-found');
+      expect(String(answer.headers['cache-control'] ?? ''), name).not.toContain('immutable');
+    }
+    expect((await picture(png, 100)).statusCode).toBe(400);
+    expect((await server.app.inject({ url: `/api/pictures/${hashOf(png)}` })).statusCode).toBe(401);
+  });
+
+  it('forgets the sizes made of a picture with the picture', async () => {
+    const reward = (await api.get('/api/reward'))
+      .json()
+      .find((record: { picture: string }) => record.picture === wideJpeg);
+    expect((await api.delete(`/api/reward/${reward.id}`)).statusCode).toBe(204);
+    expect((await picture(wideJpeg, 64)).statusCode).toBe(404);
+    const kept = await scratch.db
+      .selectFrom('picture_variant')
+      .select('hash')
+      .where('hash', '=', hashOf(wideJpeg))
+      .execute();
+    expect(kept).toEqual([]);
   });
 });

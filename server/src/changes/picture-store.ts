@@ -36,6 +36,27 @@ export function pictureBytes(text: string): PictureBytes | undefined {
   return { hash: pictureHash(bytes), type: canonical ? match![1]! : '', bytes };
 }
 
+/**
+ * The bytes and type to serve a stored picture with: a text kept as it was is served as the
+ * picture it holds, if any. Only the two picture types are ever named: a type stored long ago
+ * must not make this origin serve a page or a script.
+ */
+export function servedPicture(picture: { type: string; bytes: Buffer | Uint8Array }): {
+  type: string;
+  bytes: Buffer;
+} {
+  let { type } = picture;
+  let bytes = Buffer.from(picture.bytes);
+  const match = type === '' ? DATA_URL.exec(bytes.toString('utf8')) : null;
+  if (match) {
+    type = match[1]!;
+    bytes = Buffer.from(match[2]!, 'base64');
+  }
+  return { type: SERVED_TYPES.has(type) ? type : 'application/octet-stream', bytes };
+}
+
+const SERVED_TYPES = new Set(['image/png', 'image/jpeg']);
+
 /** The data URL the record routes answer for a stored picture. */
 export function pictureText(picture: { type: string; bytes: Buffer | Uint8Array }): string {
   const bytes = Buffer.from(picture.bytes);
