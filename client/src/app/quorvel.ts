@@ -272,8 +272,7 @@ export class Quorvel extends DisposableBase {
                 const reads = family.events.on('load', handler);
                 return toDisposable(() => (signs.dispose(), reads.dispose()));
               },
-              // Until the family is read through its change feed, a pull is a whole read.
-              pull: () => family.load(),
+              pull: () => family.pull(),
               log: platform.log,
             }),
           );
