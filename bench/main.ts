@@ -5,6 +5,7 @@
 import { circlesRedrawBenchmark } from './circles-redraw';
 import { depositLoadBenchmark } from './deposit-load';
 import { listScrollBenchmark } from './list-scroll';
+import { liveLatencyBenchmark } from './live-latency';
 import { firstLoadBenchmark } from './first-load';
 import { passwordHashingBenchmark } from './password-hashing';
 import { resumeBytesBenchmark } from './resume-bytes';
@@ -21,3 +22,4 @@ await listScrollBenchmark();
 await circlesRedrawBenchmark();
 await taskListBenchmark();
 await solveLoadBenchmark();
+await liveLatencyBenchmark();
