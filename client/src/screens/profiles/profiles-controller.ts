@@ -374,8 +374,19 @@ export class Profiles extends DisposableBase {
     screen.reload = () => this.readHistory(screen, pages, pages.restart());
     screen.adopt(screen.viewEvents.on('undo', (entry) => void this.askUndo(screen, entry)));
     // A solve, payment or undo for this profile on another phone moves its points: the newest
-    // entries are read again. This phone's own undo reads them itself.
-    redrawOnChange(screen, [record], () => this.isWorking || void screen.reload());
+    // entries come on top, once the list shows its top (never moving what is being read further
+    // down). This phone's own undo reads them itself.
+    let newer = false;
+    const readNewer = () => {
+      newer = false;
+      void this.readHistory(screen, pages, pages.newer());
+    };
+    redrawOnChange(screen, [record], () => {
+      if (this.isWorking) return;
+      if (screen.list.isAtTop()) readNewer();
+      else newer = true;
+    });
+    screen.adopt(screen.list.viewEvents.on('topreached', () => newer && readNewer()));
     screen.adopt(
       screen.list.viewEvents.on('endreached', () => void this.readHistory(screen, pages, pages.more())),
     );
