@@ -157,9 +157,9 @@ export async function buildServer(
         await family.register(solveRoute, { db: database.db, now });
         await family.register(depositRoutes, { db: database.db, now });
         await family.register(historyRoutes, { db: database.db, now });
-        await family.register(live.routes);
         await family.register(changesRoute, { db: database.db });
         await family.register(pictureRoute, { db: database.db });
+        await family.register(live.routes);
       });
     },
     { prefix: '/api' },

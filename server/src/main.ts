@@ -19,14 +19,19 @@ const storageName = (settings: ServerSettings) =>
 
 async function serve(settings: ServerSettings, worker?: { number: number; of: number }): Promise<void> {
   const app = await buildServer(settings);
+  let closing = false;
+  // A stop may come twice (from the terminal's process group and from the primary): the second
+  // must not end the process half-way through closing the first.
   const close = () => {
+    if (closing) return;
+    closing = true;
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const which = worker ? `, process ${worker.number} of ${worker.of}, pid ${process.pid}` : '';
@@ -44,7 +49,10 @@ async function supervise(settings: ServerSettings): Promise<void> {
   const numbers = new Map<Worker, number>();
   const started = new Map<Worker, number>();
   const fork = (number: number) => {
-    const worker = cluster.fork({ BLIMORA_WORKER: String(number), BLIMORA_WORKERS: String(settings.workers) });
+    const worker = cluster.fork({
+      BLIMORA_WORKER: String(number),
+      BLIMORA_WORKERS: String(settings.workers),
+    });
     numbers.set(worker, number);
     started.set(worker, Date.now());
   };
@@ -54,7 +62,8 @@ async function supervise(settings: ServerSettings): Promise<void> {
     const lived = Date.now() - (started.get(worker) ?? 0);
     numbers.delete(worker);
     started.delete(worker);
-    if (stopping) {
+    // A worker that closed by itself, stopped by a signal to it alone, was not lost.
+    if (stopping || (code === 0 && !signal)) {
       if (numbers.size === 0) process.exit(0);
       return;
     }

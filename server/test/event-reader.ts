@@ -1,6 +1,7 @@
-// Reads a server's event stream over real HTTP, as a phone does: fetch with the Token header,
+// Reads a server's event stream over real HTTP, as a phone does: a GET with the Token header,
 // the body read in chunks and cut into events and comments at their blank lines.
 
+import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 export interface StreamItem {
@@ -48,62 +49,70 @@ export async function openStream(
   token: string | undefined,
   headers: Record<string, string> = {},
 ): Promise<OpenedStream> {
-  const abort = new AbortController();
-  const response = await fetch(`${address}/api/events`, {
+  // One connection per stream and none kept for later (no agent): a pooled connection would
+  // linger after the stream and hold a closing server until its keep-alive time ran out.
+  const request = http.get(`${address}/api/events`, {
+    agent: false,
     headers: { ...(token === undefined ? {} : { token }), ...headers },
-    signal: abort.signal,
   });
-  if (response.status !== 200 || !response.body) {
+  const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    request.once('response', resolve);
+    request.once('error', reject);
+  });
+  request.on('error', () => undefined);
+  const responseHeaders = new Headers();
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (typeof value === 'string') responseHeaders.set(name, value);
+  }
+  const status = response.statusCode ?? 0;
+  if (status !== 200) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of response) chunks.push(chunk as Buffer);
     return {
-      status: response.status,
-      headers: response.headers,
-      body: await response.text(),
+      status,
+      headers: responseHeaders,
+      body: Buffer.concat(chunks).toString('utf8'),
       next: () => Promise.reject(new Error('no stream')),
       nextEvent: () => Promise.reject(new Error('no stream')),
       ended: Promise.resolve(),
       close: () => undefined,
     };
   }
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
+  response.setEncoding('utf8');
   let buffered = '';
   const items: StreamItem[] = [];
   const waiting: { resolve(item: StreamItem): void; reject(error: Error): void }[] = [];
   let finished = false;
-  let markEnded: () => void = () => undefined;
-  const ended = new Promise<void>((resolve) => (markEnded = resolve));
   const settle = () => {
     while (items.length > 0 && waiting.length > 0) waiting.shift()!.resolve(items.shift()!);
     if (finished) for (const waiter of waiting.splice(0)) waiter.reject(new Error('the stream ended'));
   };
-  void (async () => {
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        buffered += decoder.decode(value, { stream: true });
-        let end: number;
-        while ((end = buffered.indexOf('\n\n')) >= 0) {
-          items.push(parseBlock(buffered.slice(0, end)));
-          buffered = buffered.slice(end + 2);
-        }
-        settle();
-      }
-    } catch {
-      // Aborted by the test, or cut by the server: either way the stream is over.
+  const ended = new Promise<void>((resolve) => {
+    // Ended by the server or cut by the test: either way the stream is over.
+    response.once('close', () => {
+      finished = true;
+      settle();
+      resolve();
+    });
+  });
+  response.on('error', () => undefined);
+  response.on('data', (chunk: string) => {
+    buffered += chunk;
+    let end: number;
+    while ((end = buffered.indexOf('\n\n')) >= 0) {
+      items.push(parseBlock(buffered.slice(0, end)));
+      buffered = buffered.slice(end + 2);
     }
-    finished = true;
     settle();
-    markEnded();
-  })();
+  });
   const next = () =>
     new Promise<StreamItem>((resolve, reject) => {
       waiting.push({ resolve, reject });
       settle();
     });
   return {
-    status: response.status,
-    headers: response.headers,
+    status,
+    headers: responseHeaders,
     body: '',
     next,
     async nextEvent() {
@@ -113,7 +122,7 @@ export async function openStream(
       }
     },
     ended,
-    close: () => abort.abort(),
+    close: () => request.destroy(),
   };
 }
 

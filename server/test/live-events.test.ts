@@ -65,6 +65,21 @@ describe('the event stream', () => {
     expect(stream.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
+  it('answers HEAD with the headers of a stream and no body, and holds no place', async () => {
+    const { server: bounded, address: boundedAddress } = await listening({
+      live: { ...defaultLive(), streamsPerFamily: 1 },
+    });
+    const family = await createFamily(bounded.app);
+    const head = await fetch(`${boundedAddress}/api/events`, {
+      method: 'HEAD',
+      headers: { token: family.token },
+    });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(await head.text()).toBe('');
+    expect((await open(boundedAddress, family.token)).status).toBe(200);
+  });
+
   it.each<[string, Record<string, string> | undefined]>([
     ['no token', undefined],
     ['an unknown token', { token: 'A'.repeat(43) }],
@@ -100,14 +115,22 @@ describe('the event stream', () => {
     const cursor = await feedCursor(server, ours.token);
     expect(await stream.nextEvent()).toEqual({ event: CHANGE_EVENT, id: cursor, data: cursor });
     const theirCursor = await feedCursor(server, theirs.token);
-    expect(await theirStream.nextEvent()).toEqual({ event: CHANGE_EVENT, id: theirCursor, data: theirCursor });
+    expect(await theirStream.nextEvent()).toEqual({
+      event: CHANGE_EVENT,
+      id: theirCursor,
+      data: theirCursor,
+    });
   });
 
   it.each<[string, (current: string) => string | undefined, boolean]>([
     ['no Last-Event-ID', () => undefined, true],
     ['an older cursor', (current) => String(Number(current) - 1), true],
     ['the current cursor', (current) => current, false],
-    ['a cursor this server never gave (a restored database)', (current) => String(Number(current) + 50), true],
+    [
+      'a cursor this server never gave (a restored database)',
+      (current) => String(Number(current) + 50),
+      true,
+    ],
     ['text that is no cursor', () => 'not-a-cursor', true],
   ])('with %s, resumes at once when the phone is behind', async (_case, lastEventId, atOnce) => {
     const family = await createFamily(server.app);
@@ -180,21 +203,26 @@ describe('the bounds on open streams', () => {
   it.each<[string, { streamsPerFamily: number; streamsPerProcess: number }, boolean]>([
     ['per family', { streamsPerFamily: 2, streamsPerProcess: 100 }, true],
     ['per process', { streamsPerFamily: 100, streamsPerProcess: 2 }, false],
-  ])('refuse the stream beyond the bound %s with 503 and Retry-After', async (_case, bounds, othersMayOpen) => {
-    const { server, address } = await listening({ live: { ...defaultLive(), ...bounds, retryAfterSeconds: 7 } });
-    const family = await createFamily(server.app);
-    const other = await createFamily(server.app);
-    const first = await open(address, family.token);
-    await open(address, family.token);
-    const refused = await open(address, family.token);
-    expect(refused.status).toBe(503);
-    expect(refused.headers.get('retry-after')).toBe('7');
-    expect(JSON.parse(refused.body)).toMatchObject({ success: false, code: 'server-busy', retryAfter: 7 });
-    expect((await open(address, other.token)).status).toBe(othersMayOpen ? 200 : 503);
-    // A place that comes free is taken again.
-    first.close();
-    await expect.poll(async () => (await open(address, family.token)).status).toBe(200);
-  });
+  ])(
+    'refuse the stream beyond the bound %s with 503 and Retry-After',
+    async (_case, bounds, othersMayOpen) => {
+      const { server, address } = await listening({
+        live: { ...defaultLive(), ...bounds, retryAfterSeconds: 7 },
+      });
+      const family = await createFamily(server.app);
+      const other = await createFamily(server.app);
+      const first = await open(address, family.token);
+      await open(address, family.token);
+      const refused = await open(address, family.token);
+      expect(refused.status).toBe(503);
+      expect(refused.headers.get('retry-after')).toBe('7');
+      expect(JSON.parse(refused.body)).toMatchObject({ success: false, code: 'server-busy', retryAfter: 7 });
+      expect((await open(address, other.token)).status).toBe(othersMayOpen ? 200 : 503);
+      // A place that comes free is taken again.
+      first.close();
+      await expect.poll(async () => (await open(address, family.token)).status).toBe(200);
+    },
+  );
 
   it('drop a reader that stopped reading, instead of holding what it does not read', async () => {
     const { server, address } = await listening({

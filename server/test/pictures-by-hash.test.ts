@@ -7,6 +7,7 @@ import jpeg from 'jpeg-js';
 import { type Kysely } from 'kysely';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readChanges } from '../src/changes/feed-route';
 import { migrateToLatest, migrateUpTo } from '../src/db/migrations';
 import type { Database } from '../src/db/schema';
 import { RecordStore } from '../src/records/record-store';
@@ -132,6 +133,12 @@ describe('the move of the pictures', () => {
       expect(await pictures('profile', jensen)).toEqual([pngPicture]);
       expect(await pictures('task', hansen)).toEqual([jpegPicture, '']);
       expect(await pictures('reward', hansen)).toEqual([pngPicture]);
+      // The feed names the same pictures by hash, and a family of before starts at cursor 0.
+      const fed = await readChanges(scratch.db, hansen, 0);
+      expect(fed.cursor).toBe('0');
+      expect(fed.changed.profile.map((record) => record.pictureHash).slice(0, 3)).toEqual(
+        [pngPicture, pngPicture, jpegPicture].map(hashOf),
+      );
       const stored = await (scratch.db as Kysely<Database>)
         .selectFrom('picture')
         .select(['family_id', 'hash'])
@@ -258,6 +265,8 @@ describe('GET /api/pictures/:hash', () => {
   const png = halfTransparentPng(250, 250);
   const wideJpeg = greyJpeg(250, 200);
   // Its signature says PNG, and nothing after it can be read: it is served as stored, never scaled.
+  // Larger than the server decodes (a picture of a few KB may claim any size): served as stored.
+  const huge = halfTransparentPng(2100, 2100);
   const unreadable = `data:image/png;base64,${Buffer.concat([bytesOf(pngPicture).subarray(0, 8), Buffer.alloc(64, 7)]).toString('base64')}`;
 
   beforeAll(async () => {
@@ -265,7 +274,7 @@ describe('GET /api/pictures/:hash', () => {
     server = await startTestServer(scratch.location);
     api = client(server.app, (await createFamily(server.app, 'Mor', png)).token);
     stranger = client(server.app, (await createFamily(server.app, 'Far', png)).token);
-    for (const picture of [wideJpeg, pngPicture, unreadable]) {
+    for (const picture of [wideJpeg, pngPicture, unreadable, huge]) {
       expect((await api.post('/api/reward', { title: 'Is', points: 5, picture })).statusCode).toBe(201);
     }
   });
@@ -306,6 +315,7 @@ describe('GET /api/pictures/:hash', () => {
       ['wide JPEG at 128', wideJpeg, 128, [128, 102]],
       ['a picture smaller than the size', pngPicture, 64, 'stored'],
       ['a picture that cannot be read', unreadable, 64, 'stored'],
+      ['a picture larger than the server decodes', huge, 64, 'stored'],
     ];
     for (const [name, dataUrl, size, expected] of cases) {
       const answer = await picture(dataUrl, size);

@@ -21,6 +21,32 @@ describe('settings from the environment', () => {
     expect(settings.tokenIdleDays).toBe(30);
   });
 
+  it('run one process with streams that beat every 25 s by default, and take the values given', () => {
+    expect(settingsFromEnvironment({}).workers).toBe(1);
+    expect(settingsFromEnvironment({}).live).toMatchObject({
+      channel: 'blimora_changes',
+      heartbeatMs: 25_000,
+      streamsPerFamily: 20,
+      streamsPerProcess: 5000,
+    });
+    const settings = settingsFromEnvironment({
+      WORKERS: '4',
+      PORT: '0',
+      LIVE_CHANNEL: 'family_news_2',
+      EVENT_HEARTBEAT_SECONDS: '10',
+      STREAMS_PER_FAMILY: '5',
+      STREAMS_PER_PROCESS: '100',
+    });
+    expect(settings.workers).toBe(4);
+    expect(settings.port).toBe(0);
+    expect(settings.live).toMatchObject({
+      channel: 'family_news_2',
+      heartbeatMs: 10_000,
+      streamsPerFamily: 5,
+      streamsPerProcess: 100,
+    });
+  });
+
   it.each<[string, string | undefined, string | undefined]>([
     ['no setting', undefined, undefined],
     ['an empty one', '  ', undefined],
@@ -38,6 +64,11 @@ describe('settings from the environment', () => {
     ['PASSWORD_HASH_QUEUE', '-1', 'PASSWORD_HASH_QUEUE must be a whole number of 0 or more, not "-1"'],
     ['TOKEN_IDLE_DAYS', '1.5', 'TOKEN_IDLE_DAYS must be a positive whole number, not "1.5"'],
     ['TOKEN_IDLE_DAYS', 'never', 'TOKEN_IDLE_DAYS must be a positive whole number, not "never"'],
+    ['WORKERS', '0', 'WORKERS must be a positive whole number, not "0"'],
+    ['STREAMS_PER_FAMILY', '-2', 'STREAMS_PER_FAMILY must be a positive whole number, not "-2"'],
+    ['EVENT_HEARTBEAT_SECONDS', '0.5', 'EVENT_HEARTBEAT_SECONDS must be a positive whole number, not "0.5"'],
+    ['LIVE_CHANNEL', 'Blimora-news', 'LIVE_CHANNEL must be lowercase letters, digits and _'],
+    ['LIVE_CHANNEL', 'news; drop table family', 'LIVE_CHANNEL must be lowercase letters, digits and _'],
   ])('refuse %s=%s', (name, value, message) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(message);
   });

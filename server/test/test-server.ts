@@ -20,7 +20,10 @@ export interface TestServer {
 
 const generousLimit = { max: 10_000, windowMs: 60_000 };
 
-async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+/** An empty database of its own on the server `adminUrl` names, and the way to drop it. */
+export async function freshPostgresDatabase(
+  adminUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `blimora_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();

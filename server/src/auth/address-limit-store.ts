@@ -15,7 +15,9 @@ const SWEEP_EVERY = 200;
 const databaseNow = sql<string>`(extract(epoch from clock_timestamp()) * 1000)::bigint`;
 
 /** The plugin's `store` option: a store class bound to the server's database. */
-export function addressLimitStore(db: Kysely<Database>): new (options: FastifyRateLimitOptions) => FastifyRateLimitStore {
+export function addressLimitStore(
+  db: Kysely<Database>,
+): new (options: FastifyRateLimitOptions) => FastifyRateLimitStore {
   let counted = 0;
 
   const sweep = () =>

@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import type { RecordKind } from '../../../protocol/src/index';
 import { recordKindNames } from '../../../protocol/src/index';
 import type { ChangesAnswer, ChildKind, FeedRecord } from '../../../protocol/src/changes';
-import { versionColumn } from '../db/family-version';
+import { readFamilySnapshot, versionColumn } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { collectionTag } from '../records/collection-tags';
@@ -92,67 +92,58 @@ export async function readChanges(
   familyId: number,
   since: number,
 ): Promise<ChangesAnswer> {
-  return db
-    .transaction()
-    .setIsolationLevel('repeatable read')
-    .setAccessMode('read only')
-    .execute(async (trx) => {
-      const family = await trx
-        .selectFrom('family')
-        .selectAll()
-        .where('id', '=', familyId)
-        .executeTakeFirstOrThrow();
-      const current = Number(family.change_version);
-      // A cursor from the future was given out by another database, or made up; one below the
-      // floor may miss a removal that is no longer kept. Either way only a full read is safe.
-      if (since > current || (since > 0 && since < Number(family.change_floor)))
-        throw Refusal.of('cursorExpired');
-      const complete = since === 0;
-      const children = trx as unknown as Kysely<Record<ChildKind, FeedRow>>;
-      const rowsOf = (kind: ChildKind) => {
-        let query = children.selectFrom(kind).selectAll().where('family_id', '=', familyId);
-        if (!complete) query = query.where('written_change', '>', since);
-        // From 0 the phone holds nothing yet: the open tasks are all it needs.
-        else if (kind === 'task') query = query.where('done', '=', 0);
-        return query.orderBy('id').execute() as Promise<Record<string, unknown>[]>;
-      };
-      const [profiles, tasks, rewards, removals] = await Promise.all([
-        rowsOf('profile'),
-        rowsOf('task'),
-        rowsOf('reward'),
-        complete
-          ? []
-          : trx
-              .selectFrom('removal')
-              .select(['kind', 'record_id'])
-              .where('family_id', '=', familyId)
-              .where('change_version', '>', since)
-              .orderBy('id')
-              .execute(),
-      ]);
-      const removed: Record<ChildKind, number[]> = { profile: [], task: [], reward: [] };
-      for (const removal of removals) removed[removal.kind as ChildKind]?.push(Number(removal.record_id));
-      // A task solved since the cursor has left the open tasks, as a deleted one has.
-      removed.task.push(...tasks.filter((task) => Number(task.done) === 1).map((task) => Number(task.id)));
-      for (const kind of childKinds) removed[kind] = [...new Set(removed[kind])].sort((a, b) => a - b);
-      return {
-        cursor: String(current),
-        complete,
-        changed: {
-          family: complete || Number(family.written_change) > since ? [feedRecord('family', family)] : [],
-          profile: profiles.map((row) => feedRecord('profile', row)),
-          task: tasks.filter((task) => Number(task.done) === 0).map((row) => feedRecord('task', row)),
-          reward: rewards.map((row) => feedRecord('reward', row)),
-        },
-        removed,
-        tags: Object.fromEntries(
-          recordKindNames.map((kind) => [
-            kind,
-            collectionTag(familyId, kind, Number(family[versionColumn(kind)])),
-          ]),
-        ) as Record<RecordKind, string>,
-      };
-    });
+  return readFamilySnapshot(db, familyId, async (trx, family) => {
+    const current = Number(family.change_version);
+    // A cursor from the future was given out by another database, or made up; one below the
+    // floor may miss a removal that is no longer kept. Either way only a full read is safe.
+    if (since > current || (since > 0 && since < Number(family.change_floor)))
+      throw Refusal.of('cursorExpired');
+    const complete = since === 0;
+    const children = trx as unknown as Kysely<Record<ChildKind, FeedRow>>;
+    const rowsOf = (kind: ChildKind) => {
+      let query = children.selectFrom(kind).selectAll().where('family_id', '=', familyId);
+      if (!complete) query = query.where('written_change', '>', since);
+      // From 0 the phone holds nothing yet: the open tasks are all it needs.
+      else if (kind === 'task') query = query.where('done', '=', 0);
+      return query.orderBy('id').execute() as Promise<Record<string, unknown>[]>;
+    };
+    const [profiles, tasks, rewards, removals] = await Promise.all([
+      rowsOf('profile'),
+      rowsOf('task'),
+      rowsOf('reward'),
+      complete
+        ? []
+        : trx
+            .selectFrom('removal')
+            .select(['kind', 'record_id'])
+            .where('family_id', '=', familyId)
+            .where('change_version', '>', since)
+            .orderBy('id')
+            .execute(),
+    ]);
+    const removed: Record<ChildKind, number[]> = { profile: [], task: [], reward: [] };
+    for (const removal of removals) removed[removal.kind as ChildKind]?.push(Number(removal.record_id));
+    // A task solved since the cursor has left the open tasks, as a deleted one has.
+    removed.task.push(...tasks.filter((task) => Number(task.done) === 1).map((task) => Number(task.id)));
+    for (const kind of childKinds) removed[kind] = [...new Set(removed[kind])].sort((a, b) => a - b);
+    return {
+      cursor: String(current),
+      complete,
+      changed: {
+        family: complete || Number(family.written_change) > since ? [feedRecord('family', family)] : [],
+        profile: profiles.map((row) => feedRecord('profile', row)),
+        task: tasks.filter((task) => Number(task.done) === 0).map((row) => feedRecord('task', row)),
+        reward: rewards.map((row) => feedRecord('reward', row)),
+      },
+      removed,
+      tags: Object.fromEntries(
+        recordKindNames.map((kind) => [
+          kind,
+          collectionTag(familyId, kind, Number(family[versionColumn(kind)])),
+        ]),
+      ) as Record<RecordKind, string>,
+    };
+  });
 }
 
 export async function changesRoute(app: FastifyInstance, options: { db: Kysely<Database> }): Promise<void> {

@@ -19,14 +19,8 @@ const pictureQuery = {
   properties: { size: { type: 'string', enum: pictureSizes.map(String) } },
 } as const;
 
-/** The picture at `side`, made and kept on first demand; the stored one when no smaller one can be made. */
-async function pictureAt(
-  db: Kysely<Database>,
-  familyId: number,
-  hash: string,
-  stored: ServedPicture,
-  side: number,
-): Promise<ServedPicture> {
+/** The size of the picture made before, if any: kept only while the picture is, so only for its family. */
+async function keptSize(db: Kysely<Database>, familyId: number, hash: string, side: number) {
   const kept = await db
     .selectFrom('picture_variant')
     .select(['type', 'bytes'])
@@ -34,7 +28,17 @@ async function pictureAt(
     .where('hash', '=', hash)
     .where('size', '=', side)
     .executeTakeFirst();
-  if (kept) return { type: kept.type, bytes: Buffer.from(kept.bytes) };
+  return kept && { type: kept.type, bytes: Buffer.from(kept.bytes) };
+}
+
+/** The picture at `side`, made and kept; the stored one when no smaller one can be made. */
+async function madeSize(
+  db: Kysely<Database>,
+  familyId: number,
+  hash: string,
+  stored: ServedPicture,
+  side: number,
+): Promise<ServedPicture> {
   const made = scaledDown(stored, side);
   if (!made) return stored;
   // Two phones may make the same size at once (the same bytes), and the picture may go meanwhile:
@@ -60,6 +64,13 @@ export async function pictureRoute(app: FastifyInstance, options: { db: Kysely<D
       const side = request.query.size === undefined ? undefined : Number(request.query.size);
       const tag = `"${hash}${side === undefined ? '' : `.${side}`}"`;
       const revalidating = noneMatchNames(request.headers['if-none-match'], tag);
+      const answer = (served: ServedPicture | undefined) => {
+        reply.header('Cache-Control', IMMUTABLE).header('Vary', 'Token').header('ETag', tag);
+        return served ? reply.type(served.type).send(served.bytes) : reply.code(304).send();
+      };
+      // The common case, once a size was made: one read, without the stored picture's bytes.
+      const kept = side === undefined || revalidating ? undefined : await keptSize(db, familyId, hash, side);
+      if (kept) return answer(kept);
       const stored = await db
         .selectFrom('picture')
         .select(revalidating ? ['type'] : ['type', 'bytes'])
@@ -67,11 +78,9 @@ export async function pictureRoute(app: FastifyInstance, options: { db: Kysely<D
         .where('hash', '=', hash)
         .executeTakeFirst();
       if (!stored) throw Refusal.of('pictureNotFound');
-      reply.header('Cache-Control', IMMUTABLE).header('Vary', 'Token').header('ETag', tag);
-      if (revalidating) return reply.code(304).send();
+      if (revalidating) return answer(undefined);
       const original = servedPicture(stored as { type: string; bytes: Buffer });
-      const served = side === undefined ? original : await pictureAt(db, familyId, hash, original, side);
-      return reply.type(served.type).send(served.bytes);
+      return answer(side === undefined ? original : await madeSize(db, familyId, hash, original, side));
     },
   );
 }

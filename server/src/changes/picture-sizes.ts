@@ -14,8 +14,8 @@ export interface ServedPicture {
 export const PNG_TYPE = 'image/png';
 export const JPEG_TYPE = 'image/jpeg';
 
-/** No picture above this is decoded (a 1 MB file may claim any size): 4096 × 4096 pixels. */
-const MAX_PIXELS = 16 * 1024 * 1024;
+/** No picture above this is decoded (a 1 MB file may claim any size): 2048 × 2048 pixels. */
+const MAX_PIXELS = 2048 * 2048;
 const JPEG_QUALITY = 85;
 
 /** The markers that start a JPEG frame and state its size (SOF0 to SOF15, less DHT, JPG and DAC). */

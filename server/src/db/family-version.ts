@@ -7,9 +7,9 @@
 // each record it writes keeps it as its `written_change`, each record it deletes leaves a
 // removal with it, and the change feed answers "what changed since n" from those alone.
 
-import type { Transaction } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { RecordKind } from '../../../protocol/src/index';
-import type { Database } from './schema';
+import type { Database, FamilyTable } from './schema';
 
 /** The version of each of a family's four collections, as one row of the family table holds them. */
 export type CollectionVersions = Record<RecordKind, number>;
@@ -86,4 +86,26 @@ export async function noteRemovals(
       })),
     )
     .execute();
+}
+
+/**
+ * Runs `read` in one read-only snapshot of the family, handing it the family row as the snapshot
+ * sees it: versions read from the row then fit every record read after them, whatever commits
+ * meanwhile.
+ */
+export function readFamilySnapshot<T>(
+  db: Kysely<Database>,
+  familyId: number,
+  read: (trx: Transaction<Database>, family: Selectable<FamilyTable>) => Promise<T>,
+): Promise<T> {
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .setAccessMode('read only')
+    .execute(async (trx) =>
+      read(
+        trx,
+        await trx.selectFrom('family').selectAll().where('id', '=', familyId).executeTakeFirstOrThrow(),
+      ),
+    );
 }

@@ -188,6 +188,14 @@ const familyDays: Migration = {
   },
 };
 
+/** A new table whose rows get ids never used before, on either database (see initialSchema). */
+function tableWithId(db: Kysely<unknown>, dialect: DialectName, name: string) {
+  const table = db.schema.createTable(name);
+  return dialect === 'sqlite'
+    ? table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    : table.addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity());
+}
+
 // A phone follows its family through one counter, the family's change version, raised by every
 // write of anything of the family; each record keeps the one its last write made, and a deleted
 // record leaves a removal behind, so "what changed since n" is a read of the rows above n. The
@@ -211,12 +219,7 @@ function changeFeed(dialect: DialectName): Migration {
           .addColumn('written_change', 'integer', (column) => column.notNull().defaultTo(0))
           .execute();
       }
-      const table = db.schema.createTable('removal');
-      await (
-        dialect === 'sqlite'
-          ? table.addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
-          : table.addColumn('id', 'integer', (column) => column.primaryKey().generatedByDefaultAsIdentity())
-      )
+      await tableWithId(db, dialect, 'removal')
         .addColumn('family_id', 'integer', (column) =>
           column.notNull().references('family.id').onDelete('cascade'),
         )
@@ -241,20 +244,6 @@ function changeFeed(dialect: DialectName): Migration {
     },
   };
 }
-
-// The per-address limits of sign-in and account creation, counted in the database so that every
-// process of a server counts the same tries: one row per route and address, for its current window.
-const addressLimits: Migration = {
-  async up(db: Kysely<unknown>) {
-    await db.schema
-      .createTable('address_limit')
-      .addColumn('key', 'text', (column) => column.primaryKey())
-      .addColumn('window_end', 'bigint', (column) => column.notNull())
-      .addColumn('hits', 'integer', (column) => column.notNull())
-      .execute();
-    await db.schema.createIndex('address_limit_by_end').on('address_limit').column('window_end').execute();
-  },
-};
 
 // Pictures move out of the records into a table of their own, each stored once per family under
 // the SHA-256 of its bytes, which the records name instead; the sizes made of a picture for
@@ -352,6 +341,19 @@ interface PictureMoveRow {
   picture: string;
   picture_hash: string;
 }
+// The per-address limits of sign-in and account creation, counted in the database so that every
+// process of a server counts the same tries: one row per route and address, for its current window.
+const addressLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('address_limit')
+      .addColumn('key', 'text', (column) => column.primaryKey())
+      .addColumn('window_end', 'bigint', (column) => column.notNull())
+      .addColumn('hits', 'integer', (column) => column.notNull())
+      .execute();
+    await db.schema.createIndex('address_limit_by_end').on('address_limit').column('window_end').execute();
+  },
+};
 
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
@@ -365,8 +367,8 @@ class Migrations implements MigrationProvider {
       '0005-record-write-versions': recordWriteVersions,
       '0006-family-days': familyDays,
       '0007-change-feed': changeFeed(this.dialect),
-      '0008-address-limits': addressLimits,
-      '0009-pictures-by-hash': picturesByHash(this.dialect),
+      '0008-pictures-by-hash': picturesByHash(this.dialect),
+      '0009-address-limits': addressLimits,
     };
   }
 }

@@ -132,13 +132,6 @@ export interface RemovalTable {
   removed_at: string;
 }
 
-/** Tries of one address at one limited route, in the window that ends at `window_end` (ms since 1970). */
-export interface AddressLimitTable {
-  key: string;
-  window_end: string | number;
-  hits: number;
-}
-
 /** A picture of a family, as it was sent, under the SHA-256 of its bytes. */
 export interface PictureTable {
   family_id: number;
@@ -158,6 +151,13 @@ export interface PictureVariantTable {
   bytes: Buffer;
 }
 
+/** Tries of one address at one limited route, in the window that ends at `window_end` (ms since 1970). */
+export interface AddressLimitTable {
+  key: string;
+  window_end: string | number;
+  hits: number;
+}
+
 export interface Database {
   family: FamilyTable;
   account: AccountTable;
@@ -167,9 +167,9 @@ export interface Database {
   reward: RewardTable;
   points_entry: PointsEntryTable;
   removal: RemovalTable;
-  address_limit: AddressLimitTable;
   picture: PictureTable;
   picture_variant: PictureVariantTable;
+  address_limit: AddressLimitTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

@@ -31,6 +31,13 @@ export interface LiveEventsOptions {
   tokens: TokenStore;
 }
 
+const STREAM_HEADERS = {
+  'content-type': 'text/event-stream; charset=utf-8',
+  'cache-control': 'no-store',
+  // nginx and its kin would otherwise hold the events back until a buffer fills.
+  'x-accel-buffering': 'no',
+};
+
 async function cursorsOf(db: Kysely<Database>, familyIds: number[]): Promise<Map<number, string>> {
   if (familyIds.length === 0) return new Map();
   const rows = await db
@@ -94,6 +101,8 @@ export async function liveEvents(app: FastifyInstance, options: LiveEventsOption
   app.addHook('onClose', async () => channel?.close());
 
   const open = async (request: FastifyRequest, reply: FastifyReply) => {
+    // A HEAD learns what a stream would be, and holds no place of one.
+    if (request.method === 'HEAD') return reply.headers(STREAM_HEADERS).send();
     const { familyId } = request.family;
     const token = presentedToken(request) ?? '';
     hub.admit(familyId);
@@ -103,12 +112,10 @@ export async function liveEvents(app: FastifyInstance, options: LiveEventsOption
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) response.setHeader(name, value);
     }
-    response.writeHead(200, {
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-store',
-      // nginx and its kin would otherwise hold the events back until a buffer fills.
-      'x-accel-buffering': 'no',
-    });
+    // The connection ends with the stream: left open after it, it would hold a closing server
+    // until its keep-alive time ran out, and a phone opens a new stream rarely.
+    response.shouldKeepAlive = false;
+    response.writeHead(200, STREAM_HEADERS);
     response.flushHeaders();
     const stream = new EventStream(familyId, response, presentedCursor(request.headers['last-event-id']), {
       heartbeatMs: settings.heartbeatMs,

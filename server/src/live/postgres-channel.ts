@@ -39,7 +39,7 @@ const FIRST_RETRY_MS = 100;
 const LAST_RETRY_MS = 5000;
 
 /** A payload as another process sends it, or undefined for anything else on the channel. */
-export function readPayload(text: string): FamilyNews & { from: string } | undefined {
+export function readPayload(text: string): (FamilyNews & { from: string }) | undefined {
   let payload: Partial<Payload>;
   try {
     payload = JSON.parse(text) as Partial<Payload>;
@@ -48,7 +48,8 @@ export function readPayload(text: string): FamilyNews & { from: string } | undef
   }
   if (typeof payload !== 'object' || payload === null) return undefined;
   const { from, family, cursor, signedOut } = payload;
-  if (typeof from !== 'string' || typeof family !== 'number' || !Number.isSafeInteger(family)) return undefined;
+  if (typeof from !== 'string' || typeof family !== 'number' || !Number.isSafeInteger(family))
+    return undefined;
   if (signedOut === true) return { from, familyId: family, signedOut: true };
   if (typeof cursor === 'string' && /^\d{1,19}$/.test(cursor)) return { from, familyId: family, cursor };
   return undefined;
@@ -77,7 +78,8 @@ export class PostgresChannel {
       .execute(this.options.db)
       .catch((error: unknown) => {
         // The write itself has committed; the other processes' phones catch up on their next pull.
-        if (!this.closing) this.options.log.warn({ err: error }, 'live events: a notification could not be sent');
+        if (!this.closing)
+          this.options.log.warn({ err: error }, 'live events: a notification could not be sent');
       });
   }
 

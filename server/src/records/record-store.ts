@@ -6,7 +6,13 @@
 import type { Generated, Kysely, Transaction } from 'kysely';
 import type { FieldDefinition, FieldValue, RecordKind, RecordKinds } from '../../../protocol/src/index';
 import { recordKindNames, recordKinds } from '../../../protocol/src/index';
-import { noteRemovals, raiseVersions, versionColumn, type WriteVersions } from '../db/family-version';
+import {
+  noteRemovals,
+  raiseVersions,
+  readFamilySnapshot,
+  versionColumn,
+  type WriteVersions,
+} from '../db/family-version';
 import { familyWrites } from '../db/family-writes';
 import type { Database } from '../db/schema';
 import { keepPicture, releasePictures, withPictureTexts } from '../changes/picture-store';
@@ -92,28 +98,19 @@ export class RecordStore {
    * snapshot: read apart, a write landing between them would pair one version with two answers.
    */
   async list(kind: RecordKind, familyId: number): Promise<{ version: number; records: WireRecord[] }> {
-    return this.db
-      .transaction()
-      .setIsolationLevel('repeatable read')
-      .setAccessMode('read only')
-      .execute(async (trx) => {
-        const family = await trx
-          .selectFrom('family')
-          .selectAll()
-          .where('id', '=', familyId)
-          .executeTakeFirstOrThrow();
-        const version = Number(family[versionColumn(kind)]);
-        if (kind === 'family') return { version, records: [rowToRecord(kind, family)] };
-        let query = this.children(trx).selectFrom(kind).selectAll().where('family_id', '=', familyId);
-        if (kind === 'task') query = query.where('done', '=', 0);
-        const stored = await query.orderBy('id').execute();
-        const rows = await withPictureTexts(
-          trx,
-          familyId,
-          stored.map((row) => ({ ...row, picture_hash: String(row.picture_hash) })),
-        );
-        return { version, records: rows.map((row) => rowToRecord(kind, row)) };
-      });
+    return readFamilySnapshot(this.db, familyId, async (trx, family) => {
+      const version = Number(family[versionColumn(kind)]);
+      if (kind === 'family') return { version, records: [rowToRecord(kind, family)] };
+      let query = this.children(trx).selectFrom(kind).selectAll().where('family_id', '=', familyId);
+      if (kind === 'task') query = query.where('done', '=', 0);
+      const stored = await query.orderBy('id').execute();
+      const rows = await withPictureTexts(
+        trx,
+        familyId,
+        stored.map((row) => ({ ...row, picture_hash: String(row.picture_hash) })),
+      );
+      return { version, records: rows.map((row) => rowToRecord(kind, row)) };
+    });
   }
 
   async find(kind: RecordKind, familyId: number, id: number, executor: Kysely<Database> = this.db) {
