@@ -27,18 +27,21 @@ const account = () => {
   };
 };
 
+/** The family is read through the feed: a read of everything from cursor 0, or of what changed. */
+const isFamilyRead = (entry: { url: string }) => entry.url.startsWith('/api/changes?');
+
 async function startApp(storage: PrivateStorage = memoryStorage()) {
   const device = testDevice(server.origin, storage);
   const app = new Quorvel({ platform: device.platform, document, build: device.build });
   let ready = 0;
   app.channel.on('APIReady', () => ready++);
-  const familyReadsBefore = server.tokenHeaders.filter((entry) => entry.url === '/api/family').length;
+  const familyReadsBefore = server.tokenHeaders.filter(isFamilyRead).length;
   await app.start();
   return {
     app,
     device,
     ready: () => ready,
-    familyReads: () => server.tokenHeaders.filter((e) => e.url === '/api/family').length - familyReadsBefore,
+    familyReads: () => server.tokenHeaders.filter(isFamilyRead).length - familyReadsBefore,
   };
 }
 
@@ -74,8 +77,8 @@ describe('start-up', () => {
     await app.start();
     await until(() => order.includes('APIReady'), 'readiness after a restart');
     // The information page is read too, from the content service; the family read comes first of the API's.
-    expect(order.filter((entry) => entry.includes('/api/'))[0]).toBe('request /api/family frame:false');
-    expect(order.filter((entry) => entry.startsWith('request /api/family')).length).toBe(1);
+    expect(order.filter((entry) => entry.includes('/api/'))[0]).toBe('request /api/changes frame:false');
+    expect(order.filter((entry) => entry.startsWith('request /api/')).length).toBe(1);
     expect(order.filter((entry) => entry === 'APIReady')).toHaveLength(1);
     expect(order).not.toContain('authentication');
     expect(app.config.getIsAuthenticated()).toBe(true);
@@ -217,21 +220,14 @@ describe('the Token header', () => {
 
     const headers = seen();
     expect(headers.slice(0, 2)).toEqual(['/api/auth none', '/api/auth/login none']);
-    expect(headers.slice(2, 6).sort()).toEqual(
-      [
-        `/api/family ${firstToken.slice(0, 4)}`,
-        `/api/profile ${firstToken.slice(0, 4)}`,
-        `/api/reward ${firstToken.slice(0, 4)}`,
-        `/api/task ${firstToken.slice(0, 4)}`,
-      ].sort(),
-    );
+    expect(headers.slice(2, 3)).toEqual([`/api/changes?since=0 ${firstToken.slice(0, 4)}`]);
     // The sign-out still carries the token it asks the server to forget.
-    expect(headers.slice(6, 9)).toEqual([
+    expect(headers.slice(3, 6)).toEqual([
       `/api/auth/logout ${firstToken.slice(0, 4)}`,
-      '/api/family empty',
+      '/api/changes?since=0 empty',
       '/api/auth/login empty',
     ]);
-    expect(headers.slice(9)).toContain(`/api/family ${secondToken.slice(0, 4)}`);
+    expect(headers.slice(6)).toContain(`/api/changes?since=0 ${secondToken.slice(0, 4)}`);
     app.dispose();
   });
 

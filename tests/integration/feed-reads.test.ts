@@ -86,7 +86,7 @@ describe('the family through the feed', () => {
   });
 
   it('reads the whole family from cursor 0 at a signed-in start, with no collection read and no picture', () => {
-    expect(startRequests).toEqual(['/api/sign-in 200', '/api/changes?since=0 200']);
+    expect(startRequests).toEqual(['/api/auth/login 200', '/api/changes?since=0 200']);
     const family = mine.family();
     expect(family.getFamily()?.get('name')).toBe('Mor');
     expect(

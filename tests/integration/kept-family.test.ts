@@ -59,14 +59,14 @@ async function familyWithTask(title: string) {
   const task = createRecord('task', { title, points: 3, profile_id: mor!.id, date: past });
   expect((await phone.app.server.save(task)).ok).toBe(true);
   // A pull reads the task into the family, which keeps it.
-  const read = await phone.app.server.readCollection('task');
-  if (read.ok) phone.app.stores!.family.collectionOf('tasks').load(read.value);
+  expect(await phone.app.stores!.family.pull()).toBe(true);
   await until(() => keptTitles(kept).includes(title), 'the copy with the task');
   return { storage, kept, phone, token: phone.app.config.getToken()! };
 }
 
+/** The family is read through the feed: everything from cursor 0, or what changed since. */
 const familyReads = (from: number) =>
-  server.statuses.slice(from).filter((answer) => answer.url === '/api/family').length;
+  server.statuses.slice(from).filter((answer) => answer.url.startsWith('/api/changes?')).length;
 
 describe('the kept family', () => {
   it('shows offline as last read, without asking the server, and is read again once online', async () => {
@@ -113,6 +113,11 @@ describe('the kept family', () => {
       'with a task of no id',
       { shape: 1, owner: 'x', family: { id: 1 }, profiles: [], tasks: [{ title: 'x' }], rewards: [] },
       'with no list of tasks',
+    ],
+    [
+      'with a cursor that is no text',
+      { shape: 1, owner: 'x', family: { id: 1 }, profiles: [], tasks: [], rewards: [], cursor: 12 },
+      'with a cursor that is no text',
     ],
   ];
   it.each(broken)(

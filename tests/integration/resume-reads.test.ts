@@ -1,10 +1,11 @@
-// What a resume moves: each collection is revalidated with its own ETag, so after a change on
-// another phone only the changed collections travel again, and the others answer 304 and are
-// filled from the answer the client kept.
+// What a resume moves: one read of the feed from the cursor the phone holds, which answers only
+// what changed since, so after nothing changed nothing but the new cursor travels, and after a
+// change on another phone only the records it wrote.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Quorvel } from '../../client/src/app/quorvel';
-import { createRecord } from '../../client/src/data/record';
+import type { PullSummary } from '../../client/src/data/family-store';
+import { createRecord, type RecordModel } from '../../client/src/data/record';
 import { memoryStorage, type RunningServer, startServer, testDevice, until } from './test-platform';
 
 let server: RunningServer;
@@ -33,18 +34,31 @@ async function phone() {
 
 type Phone = Awaited<ReturnType<typeof phone>>;
 
-/** Resumes the phone and gives the status of each collection read that the resume sent. */
-async function resume(on: Phone): Promise<Record<string, number>> {
+/**
+ * Resumes the phone; gives the requests the resume sent, with the cursor as "N", and what the
+ * pull folded in.
+ */
+async function resume(on: Phone): Promise<{ requests: string[]; folded: Record<string, string[]> }> {
   const from = server.statuses.length;
   const readiness = on.ready() + 1;
+  let summary: PullSummary | undefined;
+  const heard = on.family().events.on('pulled', (pulled) => (summary = pulled));
   on.device.resume();
   await until(() => on.ready() === readiness, 'readiness after the resume');
-  return Object.fromEntries(
-    server.statuses
+  heard.dispose();
+  const named = (record: RecordModel) =>
+    `${record.kind} ${String(record.snapshot().name ?? record.snapshot().title)}`;
+  return {
+    requests: server.statuses
       .slice(from)
-      .filter((answer) => /^\/api\/(family|profile|task|reward)$/.test(answer.url))
-      .map((answer) => [answer.url.slice('/api/'.length), answer.status]),
-  );
+      .filter((answer) => answer.url.startsWith('/api/'))
+      .map((answer) => `${answer.url.replace(/since=[1-9][0-9]*/, 'since=N')} ${answer.status}`),
+    folded: {
+      updated: summary?.updated.map(({ record }) => named(record)) ?? [],
+      added: summary?.added.map(named) ?? [],
+      removed: summary?.removed.map(named) ?? [],
+    },
+  };
 }
 
 describe('a resume', () => {
@@ -91,14 +105,16 @@ describe('a resume', () => {
       .map((reward) => reward.get('title')),
   });
 
-  it('with nothing changed reads every collection as a 304 and keeps what it holds', async () => {
+  const nothing = { updated: [], added: [], removed: [] };
+
+  it('with nothing changed reads the feed once from its cursor, folds in nothing and keeps what it holds', async () => {
     const before = names(mine);
     expect(before).toEqual({ profiles: ['Emma 2', 'Mor 0'], tasks: ['Red seng'], rewards: ['Is'] });
-    expect(await resume(mine)).toEqual({ family: 304, profile: 304, task: 304, reward: 304 });
+    expect(await resume(mine)).toEqual({ requests: ['/api/changes?since=N 200'], folded: nothing });
     expect(names(mine)).toEqual(before);
   });
 
-  it('after a solve on another phone fetches the tasks and profiles, and gets a 304 for the rewards and the family', async () => {
+  it('after a solve on another phone folds in the profile and the task that left, and nothing else', async () => {
     // The other phone solves the task as the app does: the profile's points first, then the task.
     const emma = theirs
       .family()
@@ -111,7 +127,10 @@ describe('a resume', () => {
     task.set({ done: true });
     expect((await theirs.app.server.save(task)).ok).toBe(true);
 
-    expect(await resume(mine)).toEqual({ family: 304, profile: 200, task: 200, reward: 304 });
+    expect(await resume(mine)).toEqual({
+      requests: ['/api/changes?since=N 200'],
+      folded: { updated: ['profile Emma'], added: [], removed: ['task Red seng'] },
+    });
     expect(names(mine)).toEqual({ profiles: ['Emma 5', 'Mor 0'], tasks: [], rewards: ['Is'] });
   });
 });

@@ -141,7 +141,7 @@ describe('a save', () => {
   it('is not undone by a resume read that went out before it and came back after it', async () => {
     const phone = await phoneWithTask();
     try {
-      const read = phone.network.hold('GET', '/api/task', 'after');
+      const read = phone.network.hold('GET', '/api/changes', 'after');
       const resumed = phone.resume();
       // The server has answered the read with the date as it was; the app has not seen it yet.
       await read.reached;

@@ -63,6 +63,9 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     tokenHeaders,
     statuses,
     async close() {
+      // Every request has its answer by now; a connection Node's fetch still keeps open for
+      // the next one would hold the close up until it times out.
+      app.server.closeAllConnections();
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

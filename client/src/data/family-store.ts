@@ -112,8 +112,8 @@ export class FamilyStore {
   /**
    * Brings the family up to date, as a sign-in, a resume and the return online want it: offline
    * from the kept copy when nothing is shown yet, else through the feed (see `pull`). Unlike a
-   * pull, it ends with "APIReady" once the store is up to date, as every read of the family
-   * always has. Resolves whether the family is there to show.
+   * pull, it ends as every read of the family always has: "load", each collection's "refresh",
+   * then "APIReady". Resolves whether the family is there to show.
    */
   async load(): Promise<boolean> {
     this.wanted = true;
@@ -123,8 +123,14 @@ export class FamilyStore {
       return this.loadKept(this.readNumber);
     }
     const result = await this.update();
-    // A full read has said it already.
-    if (result === 'folded') this.channel.fire('APIReady');
+    // Announced as a read of the whole family always was, so that every screen starts afresh
+    // after a resume as before: the family, each collection read, then readiness. A full read
+    // has said it all already.
+    if (result === 'folded' && this.family) {
+      this.events.fire('load', true, this.family);
+      for (const collection of Object.values(this.collections)) collection.sort();
+      this.channel.fire('APIReady');
+    }
     return result !== false;
   }
 

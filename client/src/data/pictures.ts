@@ -32,7 +32,7 @@ const isKeptPicture = (value: unknown): value is KeptPicture =>
   (value as KeptPicture).bytes instanceof ArrayBuffer;
 
 /** The SHA-256 of the bytes, in lowercase hexadecimal; undefined without a secure context. */
-async function hashOf(bytes: ArrayBuffer): Promise<string | undefined> {
+async function hashOf(bytes: Uint8Array<ArrayBuffer>): Promise<string | undefined> {
   const subtle = globalThis.crypto?.subtle;
   if (!subtle) return undefined;
   const digest = new Uint8Array(await subtle.digest('SHA-256', bytes));
@@ -145,10 +145,10 @@ export class PictureStore {
     const match = DATA_ADDRESS.exec(picture);
     if (!match) return undefined;
     const generation = this.generation;
-    const bytes = Uint8Array.from(atob(match[2]!), (character) => character.charCodeAt(0)).buffer;
+    const bytes = Uint8Array.from(atob(match[2]!), (character) => character.charCodeAt(0));
     const hash = await hashOf(bytes);
     if (!hash || generation !== this.generation) return undefined;
-    const kept: KeptPicture = { size: LARGEST, type: match[1]!, bytes };
+    const kept: KeptPicture = { size: LARGEST, type: match[1]!, bytes: bytes.buffer };
     this.take(hash, kept);
     await (await this.store())?.write(keyOf(hash), kept);
     return pictureReference(hash);
