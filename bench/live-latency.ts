@@ -19,9 +19,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import pg from 'pg';
 import { build } from 'vite';
 import { da } from '../client/src/text/da';
+import { freshPostgresDatabase } from '../server/test/test-server';
 import { findChromium } from '../scripts/system-deps.mjs';
 import { launchChromium } from './harness-page';
 
@@ -329,29 +329,13 @@ function report(label: string, { latencies, note }: { latencies: number[]; note:
 }
 
 async function postgresDatabase(): Promise<{ url: string; drop(): Promise<void> } | undefined> {
-  const name = `blimora_bench_live_${process.pid}`;
-  const admin = new pg.Client({ connectionString: ADMIN_URL });
   try {
-    await admin.connect();
+    return await freshPostgresDatabase(ADMIN_URL);
   } catch (error) {
-    console.log(
-      `  PostgreSQL: skipped, not reachable at ${ADMIN_URL.replace(/\/\/[^@]*@/, '//')} (${String(error)})`,
-    );
+    const where = ADMIN_URL.replace(/\/\/[^@]*@/, '//');
+    console.log(`  PostgreSQL: skipped, not reachable at ${where} (${String(error)})`);
     return undefined;
   }
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(ADMIN_URL);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: ADMIN_URL });
-      await client.connect();
-      await client.query(`drop database if exists ${name} with (force)`);
-      await client.end();
-    },
-  };
 }
 
 export async function liveLatencyBenchmark(): Promise<void> {

@@ -3,7 +3,7 @@
 // was offline catches up from its cursor; and the stream is held only while the app is shown.
 
 import type { Page } from '@playwright/test';
-import { expect, test } from './app-page';
+import { type AppPage, expect, test } from './app-page';
 import { shortHitAreas } from './hit-area-check';
 import { languages } from './screen-tour';
 import { secondPhone } from './second-phone';
@@ -58,6 +58,16 @@ async function liveFamily(
   return { ...family, rewardId: reward.id };
 }
 
+/** The family open on this phone with its stream, so that what follows travels over the stream. */
+async function openLive(app: AppPage, titles: readonly [string, string]) {
+  const family = await liveFamily(app.page, titles);
+  const opened = streamOpen(app.page);
+  await app.open();
+  await opened;
+  const idOf = (name: string) => family.profiles.find((profile) => profile.name === name)!.id;
+  return { page: app.page, family, idOf };
+}
+
 for (const { code, locale, text } of languages)
   test.describe(code, () => {
     test.use({ locale });
@@ -67,12 +77,7 @@ for (const { code, locale, text } of languages)
       app,
       browser,
     }) => {
-      const page = app.page;
-      const family = await liveFamily(page, [first, second]);
-      const idOf = (name: string) => family.profiles.find((profile) => profile.name === name)!.id;
-      const opened = streamOpen(page);
-      await app.open();
-      await opened;
+      const { page, family, idOf } = await openLive(app, [first, second]);
       await expect(page.locator('[data-item-id="tasksToday"] strong')).toHaveText('2');
 
       // The other phone solves the first task through its own front page.
@@ -120,12 +125,8 @@ for (const { code, locale, text } of languages)
     test('an open form keeps what was typed when another phone changes its record, and says so', async ({
       app,
     }) => {
-      const page = app.page;
-      const family = await liveFamily(page, [first, second]);
-      const ida = family.profiles.find((profile) => profile.name === 'Ida')!;
-      const opened = streamOpen(page);
-      await app.open();
-      await opened;
+      const { page, family, idOf } = await openLive(app, [first, second]);
+      const ida = { id: idOf('Ida') };
       await openMenuEntry(page, text, text.planner.profiles.title);
       await page
         .locator('[data-view="planner-profiles"]')
@@ -166,12 +167,8 @@ for (const { code, locale, text } of languages)
     test('a profile and a reward deleted on another phone take their open page back, with a notice', async ({
       app,
     }) => {
-      const page = app.page;
-      const family = await liveFamily(page, [first, second]);
-      const ida = family.profiles.find((profile) => profile.name === 'Ida')!;
-      const opened = streamOpen(page);
-      await app.open();
-      await opened;
+      const { page, family, idOf } = await openLive(app, [first, second]);
+      const ida = { id: idOf('Ida') };
       await openMenuEntry(page, text, text.planner.rewards.title);
       await page
         .locator('[data-view="planner-reward-item"]')
