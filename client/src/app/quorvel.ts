@@ -252,6 +252,8 @@ export class Quorvel extends DisposableBase {
    */
   private followLiveFamily(family: FamilyStore): void {
     const { platform } = this;
+    const streams = platform.streams;
+    if (!streams) return;
     let starting: Promise<void> | undefined;
     const start = () => {
       starting ??= import('./live-family').then(
@@ -259,8 +261,7 @@ export class Quorvel extends DisposableBase {
           if (this.isDisposed) return;
           this.register(
             new LiveFamily({
-              // Called on its own: the browser's fetch refuses to run with another `this`.
-              fetch: (input, init) => globalThis.fetch(input, init),
+              fetch: streams,
               url: `${this.config.getApiUrl()}${changeResources.events}`,
               headers: () => ({ [TOKEN_HEADER]: this.config.getToken() ?? '' }),
               lifecycle: platform.lifecycle,
