@@ -9,7 +9,7 @@
 // Then the demo family's signed-in first visit: the API's bytes until the front page is usable
 // (the family's records and the pictures its rows draw), beside those of the whole visit.
 
-import { chromium, type Browser, type BrowserContext, type Request } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../scripts/system-deps.mjs';
 import { lighthouseBenchmark } from './lighthouse';
@@ -29,6 +29,8 @@ interface Answer {
   url: string;
   /** Asked for before the page was interactive. */
   beforeInteractive: boolean;
+  /** Asked for before the page had settled (nothing in flight for a while) after it was interactive. */
+  beforeSettled: boolean;
   kind: string;
   sentBody: number;
   headers: number;
@@ -59,19 +61,28 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
  * Opens the app and records what it fetched, marking what was asked for before `ready` held, until
  * the network is quiet.
  */
-async function visit(context: BrowserContext, url: string, ready: string): Promise<Visit> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  ready: string,
+  /** What the person does once the page has settled: its requests are the visit's, not the page's. */
+  then?: (page: Page) => Promise<void>,
+): Promise<Visit> {
   const page = await context.newPage();
   const answers: Promise<Answer | undefined>[] = [];
   let inFlight = 0;
   let lastActivity = Date.now();
   let interactive = false;
+  let settled = false;
   const askedBefore = new WeakSet<Request>();
+  const askedBeforeSettled = new WeakSet<Request>();
   const settle = () => {
     inFlight -= 1;
     lastActivity = Date.now();
   };
   page.on('request', (request) => {
     if (!interactive) askedBefore.add(request);
+    if (!settled) askedBeforeSettled.add(request);
     inFlight += 1;
     lastActivity = Date.now();
   });
@@ -87,6 +98,7 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
         return {
           url: new URL(request.url()).pathname,
           beforeInteractive: askedBefore.has(request),
+          beforeSettled: askedBeforeSettled.has(request),
           kind: request.resourceType(),
           sentBody: sizes.responseBodySize,
           headers: sizes.responseHeadersSize,
@@ -101,9 +113,17 @@ async function visit(context: BrowserContext, url: string, ready: string): Promi
   // figures err towards more, never less.
   interactive = true;
   // Settled: nothing in flight for a while. Polled, because quiet is a moving state.
-  for (;;) {
-    if (inFlight <= 0 && Date.now() - lastActivity >= QUIET_MS) break;
-    await page.waitForTimeout(50);
+  const quiet = async () => {
+    for (;;) {
+      if (inFlight <= 0 && Date.now() - lastActivity >= QUIET_MS) break;
+      await page.waitForTimeout(50);
+    }
+  };
+  await quiet();
+  settled = true;
+  if (then) {
+    await then(page);
+    await quiet();
   }
   const all = (await Promise.all(answers)).filter((answer): answer is Answer => answer !== undefined);
   await page.close();
@@ -157,19 +177,25 @@ async function signedInContext(browser: Browser, site: ServedSite): Promise<Brow
   return contextWithToken(browser, token);
 }
 
-/** The API's answers of a visit: until the page was usable, and of the whole visit. */
+/**
+ * The API's answers of a visit: until the front page was usable (its rows drawn, and the
+ * pictures of the rows in sight, once the page had settled), and of the whole visit, which
+ * scrolls through every row.
+ */
 function reportApi(label: string, { all }: Visit): void {
   const api = all.filter((answer) => answer.url.startsWith('/api/'));
   const sum = (answers: Answer[]) => answers.reduce((total, answer) => total + answer.sentBody, 0);
   const pictures = (answers: Answer[]) => answers.filter((answer) => answer.url.startsWith('/api/pictures/'));
-  const usable = api.filter((answer) => answer.beforeInteractive);
+  const line = (answers: Answer[]) =>
+    `${answers.length} requests, ${kb(sum(answers))} as sent (${pictures(answers).length} pictures, ${kb(sum(pictures(answers)))})`;
+  const usable = api.filter((answer) => answer.beforeSettled);
   const bytes = sum(usable);
   console.log(`  ${label}:`);
   console.log(
-    `    API until the front page is usable: ${usable.length} requests, ${kb(bytes)} as sent (${pictures(usable).length} pictures, ${kb(sum(pictures(usable)))}), ${((bytes / API_BUDGET_BYTES) * 100).toFixed(0)} % of the ${kb(API_BUDGET_BYTES)} goal; ${bytes <= API_BUDGET_BYTES ? 'within it' : 'OVER IT'}`,
+    `    API until the front page is usable: ${line(usable)}, ${((bytes / API_BUDGET_BYTES) * 100).toFixed(0)} % of the ${kb(API_BUDGET_BYTES)} goal; ${bytes <= API_BUDGET_BYTES ? 'within it' : 'OVER IT'}`,
   );
   console.log(
-    `    API of the whole visit: ${api.length} requests, ${kb(sum(api))} as sent (${pictures(api).length} pictures, ${kb(sum(pictures(api)))}); usable at ${((bytes / Math.max(1, sum(api))) * 100).toFixed(0)} % of it`,
+    `    API of the whole visit, every row scrolled through: ${line(api)}; usable at ${((bytes / Math.max(1, sum(api))) * 100).toFixed(0)} % of it`,
   );
 }
 
@@ -228,6 +254,12 @@ export async function firstLoadBenchmark(): Promise<void> {
         demo,
         sites.app.url,
         '[data-ready="true"] [data-view="planner-tasks-item-front"] [role="img"] >> nth=4',
+        // Every row in sight once, as a person scrolling to the last one.
+        async (page) => {
+          const rows = page.locator('[data-view="planner-tasks-item-front"]');
+          for (let index = 0; index < (await rows.count()); index++)
+            await rows.nth(index).scrollIntoViewIfNeeded();
+        },
       );
       report('signed in, the demo family', demoVisit);
       reportApi('signed in, the demo family', demoVisit);

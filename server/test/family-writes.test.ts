@@ -90,6 +90,36 @@ describe('family writes', () => {
     ]);
   });
 
+  it('announces only once the write is visible: a pull started by the announcement finds it', async () => {
+    const cursor = heard.at(-1)!.cursor;
+    const pulls: Promise<{ cursor: string; changed: { reward: { title: string }[] } }>[] = [];
+    const unsubscribe = server.app.familyWrites.on(() => {
+      pulls.push(api.get(`/api/changes?since=${cursor}`).then((answer) => answer.json()));
+    });
+    try {
+      expect((await api.post('/api/reward', { title: 'Synlig', points: 5 })).statusCode).toBe(201);
+    } finally {
+      unsubscribe();
+    }
+    expect(pulls).toHaveLength(1);
+    const pulled = await pulls[0]!;
+    expect(pulled.cursor).toBe(String(Number(cursor) + 1));
+    expect(pulled.changed.reward.map((reward) => reward.title)).toEqual(['Synlig']);
+  });
+
+  it('gives writes at once consecutive cursors, each announced once, and the feed has them all', async () => {
+    const cursor = Number(heard.at(-1)!.cursor);
+    const before = heard.length;
+    const titles = Array.from({ length: 8 }, (_, index) => `Samtidig ${index}`);
+    const answers = await Promise.all(titles.map((title) => api.post('/api/reward', { title, points: 5 })));
+    expect(answers.map((answer) => answer.statusCode)).toEqual(titles.map(() => 201));
+    const cursors = heard.slice(before).map((announced) => Number(announced.cursor));
+    expect(cursors.sort((a, b) => a - b)).toEqual(titles.map((_, index) => cursor + index + 1));
+    const pulled = (await api.get(`/api/changes?since=${cursor}`)).json();
+    expect(pulled.cursor).toBe(String(cursor + titles.length));
+    expect(pulled.changed.reward.map((reward: { title: string }) => reward.title).sort()).toEqual(titles);
+  });
+
   it('a follower that throws neither fails the write nor keeps the others from hearing it', async () => {
     const unsubscribe = server.app.familyWrites.on(() => {
       throw new Error('follower broke');

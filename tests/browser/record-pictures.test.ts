@@ -14,7 +14,8 @@ function photo([red, green, blue]: [number, number, number]): string {
   return `data:image/jpeg;base64,${Buffer.from(jpeg.encode({ data, width: side, height: side }, 90).data).toString('base64')}`;
 }
 
-const TEAL: [number, number, number] = [43, 179, 166];
+// A colour none of the rings is drawn in.
+const MAGENTA: [number, number, number] = [200, 30, 160];
 
 for (const locale of ['da-DK', 'fi-FI'])
   test.describe(locale, () => {
@@ -28,7 +29,7 @@ for (const locale of ['da-DK', 'fi-FI'])
       const ida = family.profiles.find((profile) => profile.name === 'Ida')!;
       await page.request.put(`/api/profile/${ida.id}`, {
         headers: { token: family.token },
-        data: { picture: photo(TEAL) },
+        data: { picture: photo(MAGENTA) },
       });
       await family.addTask({ profile: 'Ida', title: 'Red seng', points: 3, dayOffset: 0 });
 
@@ -38,7 +39,7 @@ for (const locale of ['da-DK', 'fi-FI'])
         if (url.pathname.startsWith('/api/pictures/')) asked.push(`${url.pathname}${url.search}`);
       });
       // How much of the row's rings is the picture's colour: the profile's ring shows it.
-      const tealShown = () =>
+      const pictureShown = () =>
         page
           .locator('[data-view="planner-tasks-item-front"] canvas')
           .first()
@@ -53,10 +54,10 @@ for (const locale of ['da-DK', 'fi-FI'])
               )
                 count++;
             return count;
-          }, TEAL);
+          }, MAGENTA);
 
       await app.open();
-      await expect.poll(tealShown).toBeGreaterThan(500);
+      await expect.poll(pictureShown).toBeGreaterThan(500);
       expect(asked).toHaveLength(1);
       const [, hash, size] = /^\/api\/pictures\/([0-9a-f]{64})\?size=(\d+)$/.exec(asked[0]!) ?? [];
       expect(hash).toBeDefined();
@@ -69,9 +70,29 @@ for (const locale of ['da-DK', 'fi-FI'])
       expect(Number(size)).toBeLessThan(250);
       expect(Number(size)).toBeLessThanOrEqual(side);
 
+      // Kept on the phone before the page goes.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            (key) =>
+              new Promise<boolean>((resolve) => {
+                const opened = indexedDB.open('blimora');
+                opened.onerror = () => resolve(false);
+                opened.onsuccess = () => {
+                  const database = opened.result;
+                  if (!database.objectStoreNames.contains('kept')) return resolve(false);
+                  const read = database.transaction('kept').objectStore('kept').get(key);
+                  read.onsuccess = () => resolve(read.result !== undefined);
+                  read.onerror = () => resolve(false);
+                };
+              }),
+            `picture ${hash}`,
+          ),
+        )
+        .toBe(true);
       await page.reload();
       await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-      await expect.poll(tealShown).toBeGreaterThan(500);
+      await expect.poll(pictureShown).toBeGreaterThan(500);
       expect(asked).toHaveLength(1);
     });
   });

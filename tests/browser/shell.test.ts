@@ -8,7 +8,8 @@ test.describe('start-up', () => {
   }) => {
     const familyReads: string[] = [];
     app.page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/family') familyReads.push(request.url());
+      // The family is read through the feed.
+      if (new URL(request.url()).pathname === '/api/changes') familyReads.push(request.url());
     });
     // Paused: the splash's time runs only as the test says, however long the page takes to load.
     const start = new Date('2026-06-01T08:00:00').getTime();
@@ -34,7 +35,7 @@ test.describe('start-up', () => {
       (window as unknown as { familyReads: boolean[] }).familyReads = reads;
       window.fetch = (input, init) => {
         const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        if (address.endsWith('/api/family'))
+        if (new URL(address, location.href).pathname === '/api/changes')
           reads.push(document.querySelector('[data-view="main"]') !== null);
         return original(input, init);
       };

@@ -294,9 +294,13 @@ test.describe('with the clock at a fixed time', () => {
 
 test('a random draw in a family whose profiles did not load offers only the way out', async ({ app }) => {
   await signedInFamily(app.page, [['Ida', 0]]);
-  await app.page.route('**/api/profile', (route) =>
-    route.fulfill({ status: 500, json: { success: false, code: 'internal', message: 'The server failed' } }),
-  );
+  // The family comes without its profiles, as a read that lost them would leave it.
+  await app.page.route('**/api/changes?since=*', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { changed: { profile: unknown[] } };
+    body.changed.profile = [];
+    await route.fulfill({ response: answer, json: body });
+  });
   const wizard = await openWizard(app);
   await wizard.root.getByRole('textbox').fill('Støvsug');
   await wizard.next.click();

@@ -279,7 +279,8 @@ describe('the family through the feed', () => {
     expect(answered(from).filter((line) => line.startsWith('/api/changes'))).toHaveLength(2);
   });
 
-  it('reads everything again when the server no longer keeps the cursor', async () => {
+  /** A phone's storage and kept store once it has signed in and kept the family; the app is gone. */
+  async function keptFamily() {
     const kept = memoryKeptStore();
     const storage = memoryStorage();
     const first = await phone(kept, storage);
@@ -287,6 +288,11 @@ describe('the family through the feed', () => {
     await until(() => first.ready() === 1, 'readiness');
     await until(() => kept.values.has('family'), 'the kept copy');
     first.app.dispose();
+    return { kept, storage };
+  }
+
+  it('reads everything again when the server no longer keeps the cursor', async () => {
+    const { kept, storage } = await keptFamily();
     // A copy from a cursor the server never gave out (its database was put back, say).
     const copy = kept.values.get('family') as Record<string, unknown>;
     kept.values.set('family', { ...copy, cursor: '999999999' });
@@ -309,15 +315,9 @@ describe('the family through the feed', () => {
   });
 
   it('starts offline from the kept copy and pulls from the cursor kept with it once online', async () => {
-    const kept = memoryKeptStore();
-    const storage = memoryStorage();
-    const first = await phone(kept, storage);
-    expect((await first.app.session!.signIn(account.email, account.password)).ok).toBe(true);
-    await until(() => first.ready() === 1, 'readiness');
-    await until(() => kept.values.has('family'), 'the kept copy');
+    const { kept, storage } = await keptFamily();
     const cursor = (kept.values.get('family') as { cursor?: string }).cursor;
     expect(cursor).toMatch(/^[1-9][0-9]*$/);
-    first.app.dispose();
 
     expect(
       (await theirs.app.server.save(createRecord('reward', { title: 'Svømmehal', points: 30 }))).ok,

@@ -7,7 +7,8 @@ import { FamilyServer } from '../data/family-server';
 import { FamilyStore } from '../data/family-store';
 import { InformationStore } from '../data/information-store';
 import { lazyKeptFamily } from '../data/kept-family';
-import { PictureStore } from '../data/pictures';
+import { referencedHash } from '../data/feed';
+import { lazyPictures } from '../data/lazy-pictures';
 import { RecordRegistry } from '../data/record-registry';
 import { Session } from '../data/session';
 import { TaskFilter } from '../data/task-filter';
@@ -140,9 +141,12 @@ export class Quorvel extends DisposableBase {
       platform.log,
     );
     // The family's pictures come by hash as the rings first draw them, and stay on the device.
-    const pictures = new PictureStore(this.server, platform.keptStore, platform.log);
+    const pictures = lazyPictures(this.server, platform.keptStore, platform.log);
     this.server.pictures = pictures;
-    drawPicturesFrom((image, side) => pictures.address(image, side));
+    drawPicturesFrom({
+      fetches: (image) => referencedHash(image) !== undefined,
+      address: (image, side) => pictures.address(image, side),
+    });
     const family = this.register(
       new FamilyStore(this.server, this.channel, platform.log, language, {
         network: platform.network,

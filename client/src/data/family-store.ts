@@ -12,6 +12,7 @@ import type { Log, NetworkState } from '../platform/platform';
 import { Collection } from './collection';
 import type { DataChannel } from './data-events';
 import { childKinds, feedRecordData } from './feed';
+import type { foldIn } from './family-fold';
 import type { FamilySnapshot, KeptFamily } from './kept-family';
 import type { FamilyServer } from './family-server';
 import type { FailureKind } from './outcome';
@@ -47,7 +48,7 @@ export interface FamilyCollections {
 /** How a pull ended: a whole family read (or the kept copy shown), changes folded in, or failed. */
 type PullResult = 'complete' | 'folded' | false;
 
-const collectionNames = { profile: 'profiles', task: 'tasks', reward: 'rewards' } as const;
+export const collectionNames = { profile: 'profiles', task: 'tasks', reward: 'rewards' } as const;
 
 /** How long the family's changes gather before the copy is kept. */
 const KEEP_DELAY_MS = 1000;
@@ -161,6 +162,18 @@ export class FamilyStore {
   private async readChanges(): Promise<PullResult> {
     const number = this.readNumber;
     const since = this.cursor ?? FIRST_CURSOR;
+    // The folding of changes comes with the first pull after a whole read, not with the app:
+    // fetched before the request, so that an answer is never taken without being folded in.
+    let fold: typeof foldIn | undefined;
+    if (since !== FIRST_CURSOR && this.family) {
+      try {
+        fold = (await import('./family-fold')).foldIn;
+      } catch (error) {
+        this.log.error(`Quorvel.model.planner.Family: the changes cannot be folded in (${String(error)})`);
+        return false;
+      }
+      if (number !== this.readNumber) return false;
+    }
     const outcome = await this.server.readChanges(since);
     if (number !== this.readNumber) return false;
     if (!outcome.ok) {
@@ -177,8 +190,12 @@ export class FamilyStore {
       return false;
     }
     const { answer, readSince } = outcome.value;
-    if (answer.complete || !this.family) return this.fillFrom(answer, readSince) && 'complete';
-    this.foldIn(answer, readSince);
+    if (answer.complete || !this.family || !fold) return this.fillFrom(answer, readSince) && 'complete';
+    const summary = fold(answer, readSince, this.server.registry, this.collections);
+    this.cursor = answer.cursor;
+    this.source = 'server';
+    this.scheduleKeep();
+    this.events.fire('pulled', summary);
     return 'folded';
   }
 
@@ -211,45 +228,6 @@ export class FamilyStore {
     this.channel.fire('APIReady');
     this.events.fire('pulled', { complete: true, updated: [], added, removed: [] });
     return true;
-  }
-
-  /** The changes since the cursor held, each into the record object of its kind and id. */
-  private foldIn(answer: ChangesAnswer, readSince: number): void {
-    const registry = this.server.registry;
-    const summary: PullSummary = { complete: false, updated: [], added: [], removed: [] };
-    const note = (record: RecordModel, moved: string[] | undefined) => {
-      if (moved?.length) summary.updated.push({ record, fields: moved });
-    };
-    for (const data of answer.changed.family) {
-      const { record, moved } = registry.fromPull('family', feedRecordData('family', data), readSince);
-      if (record.id === this.family?.id) note(record, moved);
-    }
-    for (const kind of childKinds) {
-      const collection = this.collections[collectionNames[kind]] as Collection<RecordModel>;
-      const gone = answer.removed[kind]
-        .map((id) => collection.getById(id))
-        .filter((record): record is RecordModel => record !== undefined);
-      collection.remove(gone);
-      summary.removed.push(...gone);
-      const fresh: RecordModel[] = [];
-      let reorder = false;
-      for (const data of answer.changed[kind]) {
-        const { record, moved } = registry.fromPull(kind, feedRecordData(kind, data), readSince);
-        if (collection.indexOf(record) < 0) fresh.push(record);
-        else if (moved?.length) {
-          note(record, moved);
-          reorder = true;
-        }
-      }
-      // A changed date or name may move a record in its list; the new ones find their place.
-      if (reorder) collection.resort();
-      collection.add(fresh);
-      summary.added.push(...fresh);
-    }
-    this.cursor = answer.cursor;
-    this.source = 'server';
-    this.scheduleKeep();
-    this.events.fire('pulled', summary);
   }
 
   /** Shows the family as it was last read; false, as a failed read, when there is no copy. */

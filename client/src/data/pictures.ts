@@ -29,7 +29,8 @@ const isKeptPicture = (value: unknown): value is KeptPicture =>
   value !== null &&
   typeof (value as KeptPicture).size === 'number' &&
   typeof (value as KeptPicture).type === 'string' &&
-  (value as KeptPicture).bytes instanceof ArrayBuffer;
+  // Read back from the device's store, possibly of another realm than this page's.
+  Object.prototype.toString.call((value as KeptPicture).bytes) === '[object ArrayBuffer]';
 
 /** The SHA-256 of the bytes, in lowercase hexadecimal; undefined without a secure context. */
 async function hashOf(bytes: Uint8Array<ArrayBuffer>): Promise<string | undefined> {
@@ -52,6 +53,8 @@ export class PictureStore {
     private readonly server: FamilyServer,
     private readonly kept: (() => Promise<KeptStore>) | undefined,
     private readonly log: Log,
+    /** Where a picture's bytes get an address to draw from. */
+    private readonly addresses: Pick<typeof URL, 'createObjectURL' | 'revokeObjectURL'> = URL,
   ) {}
 
   /**
@@ -117,11 +120,12 @@ export class PictureStore {
     });
     if (generation !== this.generation) return undefined;
     // A server answer is outside input: only a picture's bytes are drawn.
-    if (!result.ok || !(result.body instanceof Blob) || !result.body.type.startsWith('image/')) {
+    const body = result.ok ? (result.body as Partial<Blob> | null) : undefined;
+    if (!result.ok || typeof body?.arrayBuffer !== 'function' || !body.type?.startsWith('image/')) {
       this.log.warn(`pictures: ${hash} did not come (${result.ok ? 'not a picture' : result.message})`);
       return undefined;
     }
-    const picture: KeptPicture = { size, type: result.body.type, bytes: await result.body.arrayBuffer() };
+    const picture: KeptPicture = { size, type: body.type, bytes: await body.arrayBuffer() };
     if (generation !== this.generation) return undefined;
     void store?.write(keyOf(hash), picture);
     return picture;
@@ -130,8 +134,8 @@ export class PictureStore {
   private take(hash: string, picture: KeptPicture): string {
     const known = this.known.get(hash);
     if (known && known.size >= picture.size) return known.address;
-    if (known) URL.revokeObjectURL(known.address);
-    const address = URL.createObjectURL(new Blob([picture.bytes], { type: picture.type }));
+    if (known) this.addresses.revokeObjectURL(known.address);
+    const address = this.addresses.createObjectURL(new Blob([picture.bytes], { type: picture.type }));
     this.known.set(hash, { size: picture.size, address });
     return address;
   }
@@ -145,7 +149,12 @@ export class PictureStore {
     const match = DATA_ADDRESS.exec(picture);
     if (!match) return undefined;
     const generation = this.generation;
-    const bytes = Uint8Array.from(atob(match[2]!), (character) => character.charCodeAt(0));
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = Uint8Array.from(atob(match[2]!), (character) => character.charCodeAt(0));
+    } catch {
+      return undefined;
+    }
     const hash = await hashOf(bytes);
     if (!hash || generation !== this.generation) return undefined;
     const kept: KeptPicture = { size: LARGEST, type: match[1]!, bytes: bytes.buffer };
@@ -157,7 +166,7 @@ export class PictureStore {
   /** Forgets the pictures had in this run: the family they belong to is signed out of. */
   clear(): void {
     this.generation++;
-    for (const { address } of this.known.values()) URL.revokeObjectURL(address);
+    for (const { address } of this.known.values()) this.addresses.revokeObjectURL(address);
     this.known.clear();
     this.coming.clear();
   }

@@ -117,21 +117,68 @@ export function circlesLabel(items: readonly CircleItem[]): string {
     .join(', ');
 }
 
-/**
- * Where a ring's picture is loaded from: its `image` as it is, or, for a picture known by
- * reference, the address the app has it under at `side` device pixels (undefined when it cannot
- * be had now).
- */
-export type PictureResolver = (image: string, side: number) => Promise<string | undefined>;
-
-let resolvePicture: PictureResolver = (image) => Promise.resolve(image);
-
-/** The app's pictures by reference are drawn from where it keeps them. */
-export function drawPicturesFrom(resolver: PictureResolver): void {
-  resolvePicture = resolver;
+/** Where the rings' pictures are loaded from. */
+export interface PictureSource {
+  /** Whether the image is one the app fetches (a record's picture by reference), not data it has. */
+  fetches(image: string): boolean;
+  /** The address to load the image from at `side` device pixels; undefined when it cannot be had now. */
+  address(image: string, side: number): Promise<string | undefined>;
 }
 
-function loadPicture(address: string, side: number, patience: number): Promise<HTMLImageElement | null> {
+let pictureSource: PictureSource = {
+  fetches: () => false,
+  address: (image) => Promise.resolve(image),
+};
+
+/** The app's pictures by reference are drawn from where it keeps them. */
+export function drawPicturesFrom(source: PictureSource): void {
+  pictureSource = source;
+}
+
+// A ring out of sight fetches no picture by reference until it comes into sight: a long list
+// makes its rows below the fold too, and a first visit should not pay for what is not seen.
+let sightings: IntersectionObserver | undefined;
+const awaitingSight = new Map<Element, { shown: Promise<void>; show: () => void }>();
+
+function whenInSight(element: Element): Promise<void> {
+  if (typeof IntersectionObserver === 'undefined') return Promise.resolve();
+  let waiting = awaitingSight.get(element);
+  if (!waiting) {
+    let show!: () => void;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    awaitingSight.set(element, (waiting = { shown, show }));
+    // Half a screen ahead, so that a picture is there by the time its row scrolls in.
+    sightings ??= new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) if (entry.isIntersecting) stopAwaitingSight(entry.target, true);
+      },
+      { rootMargin: '50%' },
+    );
+    sightings.observe(element);
+  }
+  return waiting.shown;
+}
+
+function stopAwaitingSight(element: Element, shown: boolean): void {
+  const waiting = awaitingSight.get(element);
+  if (!waiting) return;
+  awaitingSight.delete(element);
+  sightings?.unobserve(element);
+  if (shown) waiting.show();
+}
+
+function loadPicture(
+  address: string,
+  side: number,
+  patience: number,
+  inSight: () => Promise<void>,
+): Promise<HTMLImageElement | null> {
+  // Only a picture the app must fetch waits for its ring to be seen; what it has is drawn at once.
+  const seen = pictureSource.fetches(address) ? inSight() : Promise.resolve();
+  return seen.then(() => settledPicture(address, side, patience));
+}
+
+function settledPicture(address: string, side: number, patience: number): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     // A picture that never arrives must not hold the rings back for ever.
     const timer = setTimeout(() => resolve(null), patience);
@@ -139,7 +186,7 @@ function loadPicture(address: string, side: number, patience: number): Promise<H
       clearTimeout(timer);
       resolve(result);
     };
-    resolvePicture(address, side).then(
+    pictureSource.address(address, side).then(
       (source) => {
         if (!source) return settle(null);
         const image = new Image();
@@ -195,6 +242,7 @@ export class Circles extends View<CirclesEvents> {
       toDisposable(() => {
         // A drawing still waiting for its pictures finds itself outdated and does nothing.
         this.generation++;
+        stopAwaitingSight(this.canvas, false);
         this.pictures.clear();
         this.canvas.width = 0;
         this.canvas.height = 0;
@@ -254,7 +302,7 @@ export class Circles extends View<CirclesEvents> {
           const known = this.pictures.get(address);
           return known
             ? Promise.resolve(known)
-            : loadPicture(address, sides.get(address)!, this.pictureTimeout);
+            : loadPicture(address, sides.get(address)!, this.pictureTimeout, () => whenInSight(this.canvas));
         }),
       );
       if (generation !== this.generation) return;
