@@ -115,8 +115,18 @@ async function holderOf(port: number, clientPort: number, processes: number[]): 
   throw new Error(`no server process took the connection from port ${clientPort}`);
 }
 
+// One connection is made at a time: two phones making theirs together could each keep landing
+// on the other's process, as the processes take new connections in turn.
+let connecting: Promise<unknown> = Promise.resolve();
+
 /** A connection to the server that the process `wanted` holds. */
-async function connectionTo(port: number, wanted: number, processes: number[]): Promise<net.Socket> {
+function connectionTo(port: number, wanted: number, processes: number[]): Promise<net.Socket> {
+  const made = connecting.then(() => makeConnectionTo(port, wanted, processes));
+  connecting = made.catch(() => undefined);
+  return made;
+}
+
+async function makeConnectionTo(port: number, wanted: number, processes: number[]): Promise<net.Socket> {
   for (let tries = 0; tries < 20; tries++) {
     const socket = net.connect(port, '127.0.0.1');
     await once(socket, 'connect');
@@ -267,10 +277,8 @@ async function measure(
     phoneProxy(server, pinned ? first : undefined),
     phoneProxy(server, pinned ? second : undefined),
   ]);
-  const [a, b] = await Promise.all([
-    phone(browser, proxies[0].port, 'phone-a.test', family.token),
-    phone(browser, proxies[1].port, 'phone-b.test', family.token),
-  ]);
+  const a = await phone(browser, proxies[0].port, 'phone-a.test', family.token);
+  const b = await phone(browser, proxies[1].port, 'phone-b.test', family.token);
   try {
     const page = b.page;
     await page.getByRole('button', { name: da.labels.menu }).click();
