@@ -127,7 +127,11 @@ export async function openStream(
 }
 
 /** A write that changes the family, as a phone makes one: a new task for its first profile. */
-export async function writeTask(app: FastifyInstance, token: string): Promise<void> {
+export async function writeTask(
+  app: FastifyInstance,
+  token: string,
+  title = 'Vande blomster',
+): Promise<void> {
   const headers = { token };
   const profiles = (await app.inject({ url: '/api/profile', headers })).json<{ id: number }[]>();
   const answer = await app.inject({
@@ -136,7 +140,7 @@ export async function writeTask(app: FastifyInstance, token: string): Promise<vo
     headers,
     payload: {
       profile_id: profiles[0]!.id,
-      title: 'Vande blomster',
+      title,
       points: 5,
       date: '2026-03-29T10:00:00+02:00',
       picture: '',

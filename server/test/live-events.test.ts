@@ -149,6 +149,24 @@ describe('the event stream', () => {
     }
   });
 
+  it('loses no change across a dropped stream: reopened from its last event, the pull has every write since', async () => {
+    const family = await createFamily(server.app);
+    const first = await open(address, family.token);
+    const seen = (await first.nextEvent()).id!;
+    first.close();
+    await first.ended;
+    const titles = ['Tømme opvaskemaskinen', 'Rydde op']; // written while no stream was open
+    for (const title of titles) await writeTask(server.app, family.token, title);
+    const again = await open(address, family.token, { 'last-event-id': seen });
+    const current = await feedCursor(server, family.token);
+    expect(await again.nextEvent()).toEqual({ event: CHANGE_EVENT, id: current, data: current });
+    const pulled = (
+      await client(server.app, family.token).get(`/api/changes?since=${seen}`)
+    ).json<ChangesAnswer>();
+    expect(pulled.cursor).toBe(current);
+    expect(pulled.changed.task.map((task) => task.title).sort()).toEqual([...titles].sort());
+  });
+
   it('ends at sign-out of its device, while the other devices stay; sign-out everywhere ends them all', async () => {
     const family = await createFamily(server.app);
     const second = await signIn(server, family);

@@ -47,10 +47,6 @@ export class EventStream {
     this.heartbeat = setInterval(() => void this.beat(), options.heartbeatMs);
   }
 
-  get open(): boolean {
-    return !this.ended;
-  }
-
   onEnd(listener: () => void): void {
     if (this.ended) listener();
     else this.endListeners.push(listener);

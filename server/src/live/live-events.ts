@@ -17,7 +17,6 @@ import { LiveHub } from './live-hub';
 import { type FamilyNews, PostgresChannel } from './postgres-channel';
 
 export interface LiveEvents {
-  hub: LiveHub;
   /** Some tokens of the family were signed out: its streams check theirs, here and on the other processes. */
   signedOut(familyId: number): void;
   /** The route, for the family scope to register. */
@@ -135,7 +134,6 @@ export async function liveEvents(app: FastifyInstance, options: LiveEventsOption
   };
 
   return {
-    hub,
     signedOut(familyId) {
       recheckTokens(familyId);
       channel?.publish({ familyId, signedOut: true });

@@ -16,11 +16,6 @@ export class LiveHub {
 
   constructor(private readonly bounds: StreamBounds) {}
 
-  /** Open streams on this process. */
-  get size(): number {
-    return this.count;
-  }
-
   /** The families with an open stream on this process. */
   familyIds(): number[] {
     return [...this.families.keys()];
