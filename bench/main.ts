@@ -5,6 +5,7 @@
 import { circlesRedrawBenchmark } from './circles-redraw';
 import { depositLoadBenchmark } from './deposit-load';
 import { listScrollBenchmark } from './list-scroll';
+import { liveLatencyBenchmark } from './live-latency';
 import { openStreamsBenchmark } from './open-streams';
 import { firstLoadBenchmark } from './first-load';
 import { passwordHashingBenchmark } from './password-hashing';
@@ -23,5 +24,6 @@ await listScrollBenchmark();
 await circlesRedrawBenchmark();
 await taskListBenchmark();
 await solveLoadBenchmark();
+await liveLatencyBenchmark();
 await openStreamsBenchmark();
 await workersLoadBenchmark();

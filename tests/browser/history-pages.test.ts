@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
+import { holdLiveStream } from './held-stream';
 import { type TaskFamily, dayFromToday, seriousViolations, signedInFamily } from './tasks-family';
 
 async function openHistory(app: AppPage, name: string): Promise<Locator> {
@@ -88,6 +89,7 @@ test('"Fortryd" on a solve whose next time is solved already is refused in words
   });
   await family.api.post(`task/${first.id}/solve`);
 
+  await holdLiveStream(page);
   await app.open();
   const history = await openHistory(app, 'Ida');
   const undo = history.getByRole('button', { name: 'Fortryd Støvsuge' });

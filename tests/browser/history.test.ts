@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { Temporal } from 'temporal-polyfill';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
+import { holdLiveStream } from './held-stream';
 import { dayFromToday, seriousViolations, settled, signedInFamily } from './tasks-family';
 
 const screen = (page: Page, view: string) => page.locator(`[data-view="${view}"]`);
@@ -125,6 +126,7 @@ test('"Fortryd" is refused in words when the points were spent meanwhile, and th
   await family.api.post(`task/${task}/solve`);
   const reward = await family.api.post<{ id: number }>('reward', { title: 'Is', points: 50 });
 
+  await holdLiveStream(app.page);
   await app.open();
   const history = await openHistory(app, 'Ida');
   const undo = history.getByRole('button', { name: 'Fortryd Rede seng' });

@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './app-page';
 import type { AppPage } from './app-page';
+import { holdLiveStream } from './held-stream';
 import { da } from '../../client/src/text/da';
 import type { TextTable } from '../../client/src/text/language';
 import { seriousViolations, settled, signedInFamily } from './tasks-family';
@@ -255,6 +256,7 @@ test.describe('a task another phone changed first', () => {
     }) => {
       const family = await signedInFamily(app.page, [['Ida', 12]], TODAY);
       const id = await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 5, dayOffset: 0 });
+      await holdLiveStream(app.page);
       const screen = await openTaskList(app);
       await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug']);
       if (change === 'solved') await family.api.post(`task/${id}/solve`);
@@ -274,6 +276,7 @@ for (const { code, locale, text } of languages)
     test('a task solved on another phone first is told as done, not as a fault', async ({ app }) => {
       const family = await signedInFamily(app.page, [['Ida', 12]], TODAY);
       const id = await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 5, dayOffset: 0 });
+      await holdLiveStream(app.page);
       const screen = await openTaskList(app, text);
       await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug']);
       await family.api.post(`task/${id}/solve`);

@@ -16,7 +16,8 @@ import { TaskList } from '../data/task-list';
 import { ToolsWidget } from '../data/tools-widget';
 import { drawPicturesFrom } from '../widgets/circles';
 import { AuthenticationController } from '../auth/authentication-controller';
-import { DisposableBase } from '../platform/disposable';
+import { DisposableBase, toDisposable } from '../platform/disposable';
+import { changeResources, TOKEN_HEADER } from '../../../protocol/src/index';
 import { EventChannel } from '../platform/event-channel';
 import type { Platform } from '../platform/platform';
 import { type BuildSettings, buildSettings } from '../settings/build-settings';
@@ -245,6 +246,58 @@ export class Quorvel extends DisposableBase {
     for (const controller of this.controllers) controller.launch?.();
     const updates = platform.updates;
     if (updates) this.register(updates.onUpdateReady((reload) => void this.onUpdated(reload)));
+    this.followLiveFamily(family);
+  }
+
+  /**
+   * The family's live stream, once the app is first signed in: its code comes then, so a
+   * signed-out first visit carries none of it. The family's first read, with a stored token,
+   * counts as the sign-in.
+   */
+  private followLiveFamily(family: FamilyStore): void {
+    const { platform } = this;
+    const streams = platform.streams;
+    if (!streams) return;
+    let starting: Promise<void> | undefined;
+    const start = () => {
+      starting ??= import('./live-family').then(
+        ({ LiveFamily }) => {
+          if (this.isDisposed) return;
+          this.register(
+            new LiveFamily({
+              fetch: streams,
+              url: `${this.config.getApiUrl()}${changeResources.events}`,
+              headers: () => ({ [TOKEN_HEADER]: this.config.getToken() ?? '' }),
+              lifecycle: platform.lifecycle,
+              network: platform.network,
+              isForeground: () => this.document.visibilityState !== 'hidden',
+              isSignedIn: () => this.config.getIsAuthenticated(),
+              onAuthentication: (handler) => {
+                const signs = this.channel.on('authentication', handler);
+                const reads = family.events.on('load', handler);
+                return toDisposable(() => (signs.dispose(), reads.dispose()));
+              },
+              pull: () => family.pull(),
+              log: platform.log,
+            }),
+          );
+        },
+        (error: unknown) => {
+          // Tried again at the next sign-in or read: the app works without it, only less live.
+          starting = undefined;
+          platform.log.warn(`the live stream's code did not load: ${describeError(error)}`);
+        },
+      );
+    };
+    this.register(family.events.on('load', (success) => success && start()));
+    this.register(this.channel.on('authentication', (signedIn) => signedIn && start()));
+  }
+
+  private isDisposed = false;
+
+  override dispose(): void {
+    this.isDisposed = true;
+    super.dispose();
   }
 
   /** The update question: a new version of the app's files is installed; "yes" reloads into it. */

@@ -180,6 +180,15 @@ export class FamilyServer {
     return tag ? { 'If-Match': tag } : {};
   }
 
+  /**
+   * The tag a change of the record would be sent with now. A form keeps the one it was opened
+   * with: a read that brings another phone's change while it is open must not make the form's
+   * save overwrite that change unseen.
+   */
+  tagOf(record: RecordModel): string | undefined {
+    return this.tags.of(record);
+  }
+
   /** Forgets the tags of the family signed out of: they belong to its records. */
   forgetTags(): void {
     this.tags.clear();
@@ -236,6 +245,8 @@ export class FamilyServer {
   async save<Kind extends RecordKind>(
     record: RecordClasses[Kind],
     changes: Partial<Record<FieldName<Kind>, unknown>> = {},
+    /** The tag the change was made from (`tagOf` when its form opened); the latest one without. */
+    madeFrom?: string,
   ): Promise<Outcome> {
     if (record.isNew()) {
       const json = await this.withPictureData(record.toWire());
@@ -256,7 +267,7 @@ export class FamilyServer {
       method: 'PUT',
       resource: this.recordResource(record),
       json,
-      headers: this.ifMatch(record),
+      headers: madeFrom ? { 'If-Match': madeFrom } : this.ifMatch(record),
     });
     if (!result.ok) return failureOf(result);
     const stored = result.body;

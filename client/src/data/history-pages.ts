@@ -31,6 +31,36 @@ export class HistoryPages {
     return this.start(this.next, (page) => this.entries.concat(page));
   }
 
+  /**
+   * Reads the newest page and puts what is new in it on top, with the entries it shares taken
+   * afresh (an undo no longer offered, say); the older pages read so far stay. When more came
+   * than one page holds, the history is read from the newest again.
+   */
+  newer(): Promise<Outcome<boolean>> {
+    // After the page being read: its entries are the ones the newest page is joined to.
+    if (this.reading) return this.reading.then(() => this.newer());
+    if (this.entries.length === 0) return this.restart();
+    const generation = this.generation;
+    return (async (): Promise<Outcome<boolean>> => {
+      const answer = await this.read(undefined);
+      if (generation !== this.generation) return success(false);
+      if (!answer.ok) return answer;
+      const page = answer.value.entries;
+      const fresh = new Map(page.map((entry) => [entry.id, entry]));
+      const joined =
+        page.length === 0 || answer.value.next === null || this.entries.some((entry) => fresh.has(entry.id));
+      if (!joined) return this.restart();
+      const oldest = page.at(-1)?.id;
+      this.entries = [
+        ...page,
+        ...this.entries.filter(
+          (entry) => !fresh.has(entry.id) && (oldest === undefined || entry.id < oldest),
+        ),
+      ];
+      return success(true);
+    })();
+  }
+
   /** Reads from the newest entry again; what was read stays until the first page has come. */
   restart(): Promise<Outcome<boolean>> {
     this.generation += 1;

@@ -120,6 +120,11 @@ export interface Platform {
   /** Fetched with its first use; absent where the device keeps nothing beyond the settings. */
   keptStore?: () => Promise<KeptStore>;
   http: HttpClient;
+  /**
+   * The fetch that reads the family's live event stream, a response that never ends. Absent
+   * where the device holds no stream: it then hears of other phones' changes as it resumes.
+   */
+  streams?: typeof globalThis.fetch;
   /** The camera service, fetched with the picture tool rather than with the app. */
   camera: () => Promise<Camera>;
   /** Absent where the app's files cannot be replaced while it is installed. */

@@ -23,6 +23,8 @@ export function createWebPlatform(): Platform {
     // Fetched when the family is first read or kept: the first visit carries none of it.
     keptStore: async () => new (await import('./web-kept-store')).WebKeptStore(() => window.indexedDB, log),
     http: new WebHttpClient(),
+    // Called on its own: the browser's fetch refuses to run with another `this`.
+    streams: (input, init) => fetch(input, init),
     camera: async () => new (await import('./web-camera')).WebCamera(),
     log,
     languages: () => {

@@ -262,6 +262,10 @@ export const daScreens: ScreenTexts = {
       'Det blev ændret på en anden telefon, imens du var i gang. Nu ser du det, som det er gemt. Prøv igen, hvis du stadig vil ændre det.',
     changedTitle: 'Ændret imens',
     doneTitle: 'Allerede klaret',
+    formChanged: 'Ændret på en anden telefon imens. Det, du har skrevet, er bevaret.',
+    goneTitle: 'Slettet',
+    profileGone: 'Profilen blev slettet på en anden telefon.',
+    rewardGone: 'Belønningen blev slettet på en anden telefon.',
   },
   rewardNotices: {
     profilePoints: '{name}´s point',

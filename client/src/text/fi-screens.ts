@@ -272,6 +272,10 @@ export const fiScreens: ScreenTexts = {
       'Tätä muutettiin toisella puhelimella sillä välin. Nyt näet sen sellaisena kuin se on tallennettu. Yritä uudelleen, jos haluat yhä muuttaa sitä.',
     changedTitle: 'Muutettu sillä välin',
     doneTitle: 'Jo tehty',
+    formChanged: 'Tätä muutettiin sillä välin toisella puhelimella. Kirjoittamasi on yhä tallella.',
+    goneTitle: 'Poistettu',
+    profileGone: 'Profiili poistettiin toisella puhelimella.',
+    rewardGone: 'Palkkio poistettiin toisella puhelimella.',
   },
   rewardNotices: {
     profilePoints: '{name}: pisteet',

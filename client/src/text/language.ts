@@ -323,6 +323,12 @@ export interface TextTable {
      */
     changedTitle: string;
     doneTitle: string;
+    /** In a form whose record another phone changed while it was open; what was typed stays. */
+    formChanged: string;
+    /** The title of the notice of a record deleted on another phone while its screen was open. */
+    goneTitle: string;
+    profileGone: string;
+    rewardGone: string;
   };
   /** What the rewards screens say beyond their fixed texts: failures, empty lists, control names. */
   rewardNotices: {

@@ -53,6 +53,8 @@ export type ListEvents<Item, Row> = {
   selectionchange: [item: Item | undefined, index: number];
   /** The rows kept reach the last item: a list read in pages reads its next one. */
   endreached: [];
+  /** Scrolled back to the first item: what came in above it meanwhile may be shown now. */
+  topreached: [];
 };
 
 /** The rows [first, last) to keep for a scroll position. */
@@ -123,7 +125,10 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     this.pullBox = this.element.querySelector<HTMLElement>('.ui-list-pull') ?? undefined;
     this.element.style.setProperty('--ui-list-row-height', `${options.rowHeight}px`);
 
-    this.listen(this.scroller, 'scroll', () => this.render());
+    this.listen(this.scroller, 'scroll', () => {
+      this.render();
+      if (this.isAtTop()) this.viewEvents.fire('topreached');
+    });
     this.listen(this.spacer, 'click', (event) => this.onClick(event));
     if (typeof ResizeObserver === 'function') {
       const observer = new ResizeObserver(() => this.layout());
@@ -146,7 +151,10 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     // No aria-rowcount: a list may not carry it; each row's aria-setsize tells the count.
     const empty = this.element.querySelector<HTMLElement>('.ui-list-empty');
     if (empty) empty.hidden = items.length > 0;
-    this.release(() => true);
+    // The rows on the page stay and take their new items: a list redrawn from fresh data keeps
+    // the focus a person had in it, and its rows do not flash out and in again.
+    this.release((index) => index >= items.length);
+    for (const [index, row] of this.bound) this.bind(row, index);
     this.render();
   }
 
@@ -176,6 +184,11 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
   /** Binds the rows on screen again, after their items changed in place. */
   refreshRows(): void {
     for (const [index, row] of this.bound) this.bind(row, index);
+  }
+
+  /** Whether the first item is at the top of the list, as it is before any scroll. */
+  isAtTop(): boolean {
+    return this.scroller.scrollTop <= 0;
   }
 
   scrollToIndex(index: number): void {

@@ -87,4 +87,47 @@ describe('the history pages', () => {
     expect(server.asked).toEqual([undefined, 8, 8]);
     expect(ids(pages)).toEqual([9, 8, 7]);
   });
+
+  it.each([
+    [
+      'new entries on top of the pages read',
+      [9, 8, 7, 6, 5],
+      [11, 10, 9],
+      9,
+      [11, 10, 9, 8, 7, 6, 5],
+      [undefined],
+    ],
+    [
+      'only entries held already: the order stays',
+      [9, 8, 7, 6, 5],
+      [9, 8, 7],
+      7,
+      [9, 8, 7, 6, 5],
+      [undefined],
+    ],
+    [
+      'more than a page came: read from the newest again',
+      [9, 8, 7, 6, 5],
+      [14, 13, 12],
+      12,
+      [14, 13, 12],
+      [undefined, undefined],
+    ],
+  ])('newer: %s', async (_name, held, newest, next, expected, asked) => {
+    const { server, pages } = await afterFirstPage(held.slice(0, 3), 7);
+    const more = pages.more();
+    server.answer(held.slice(3), null);
+    await more;
+    server.asked.length = 0;
+    const reading = pages.newer();
+    server.answer(newest, next);
+    // A restart after a gap asks once more, for the newest page again.
+    if (asked.length > 1) {
+      while (server.waiting.length === 0) await Promise.resolve();
+      server.answer(newest, next);
+    }
+    expect(await reading).toEqual(success(true));
+    expect(ids(pages)).toEqual(expected);
+    expect(server.asked).toEqual(asked);
+  });
 });

@@ -112,6 +112,24 @@ describe('List', () => {
     expect(shown()).toEqual(['Mor']);
   });
 
+  it('redrawn with fresh items, keeps its scroll position and the focus inside a row on the page', () => {
+    const { list, scrollTo, shown } = makeList();
+    list.setItems(items(100));
+    scrollTo(1000);
+    const row = list.element.querySelector<HTMLElement>('[data-item-id="22"]')!;
+    row.tabIndex = 0;
+    row.focus();
+    // Another phone renamed item 22 and deleted item 3: the rows above move up by one.
+    const fresh = items(100)
+      .filter((item) => item.id !== 3)
+      .map((item) => (item.id === 22 ? { ...item, name: 'Renamed' } : item));
+    list.setItems(fresh);
+    const scroller = list.element.querySelector<HTMLElement>('.ui-list-scroller')!;
+    expect(scroller.scrollTop).toBe(1000);
+    expect(document.activeElement).toBe(row);
+    expect(shown()).toContain('Renamed');
+  });
+
   it('raises itemtap with the item, its index, its row and the page position; selects one row', () => {
     const { list, scrollTo } = makeList({ selectable: true });
     list.setItems(items(100));

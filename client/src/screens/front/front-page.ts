@@ -19,6 +19,7 @@ import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task
 import { type FrontTask, frontTasks, overdueCount } from './front-tasks';
 import './front.css';
 import { pullToRefreshTexts } from '../pull-texts';
+import { redrawOnChange } from '../follow-changes';
 
 export interface FrontPageEvents {
   circleTapLeft: [
@@ -114,6 +115,11 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.register(context.channel.on('authentication', () => this.checkAuthenticated()));
     // Every family read brings the coming tasks afresh; a page without its list has none to show.
     this.register(context.channel.on('APIReady', () => this.taskList && this.updateTasksStore()));
+    // A solve, a new task or a rename on another phone shows here as it arrives, in place.
+    const { family } = context.stores;
+    redrawOnChange(this, [family.collectionOf('tasks'), family.collectionOf('profiles')], () => {
+      if (this.taskList && family.getTasks()) this.updateTasksStore();
+    });
   }
 
   /** Shows the parts of the signed-in or the signed-out page; a part is built when first shown. */

@@ -13,6 +13,7 @@ import { button } from '../../ui/button';
 import { TextField } from '../../ui/fields';
 import { Popup } from '../../ui/popup';
 import { Circles } from '../../widgets/circles';
+import { ChangedNotice } from '../live-redraw';
 import { formTitle } from './form-title';
 import './profiles.css';
 import '../../images/icons-navigation.css';
@@ -32,6 +33,8 @@ export type ProfileFormAction = 'submit' | 'delete' | 'logoutEverywhere';
 export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
   readonly circles: Circles;
   readonly nameField: TextField;
+  /** Shown once another phone changes the profile while the form is open. */
+  readonly changedNotice: ChangedNotice;
 
   constructor(
     readonly record: Profile,
@@ -113,6 +116,7 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
         content: html`${spacer}${button<ProfileFormAction>({ label: locale.get(stored ? 'labels.approve' : 'labels.create'), action: 'submit', type: 'submit', variant: 'white' })}${spacer}`,
       }),
     );
+    this.changedNotice = new ChangedNotice(locale.get('editNotices.formChanged'));
     const askForPicture = (event: Event) =>
       requestPicture(event.currentTarget as HTMLElement, { target: record, circles: this.circles, index: 0 });
     const form = document.createElement('form');
@@ -125,7 +129,7 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
       html`${formTitle(locale, title, () => void this.hide())} ${deleteBar ? deleteBar.element : nothing}
         ${signOutBar ? signOutBar.element : nothing}
         <p class="profile-form-subheader">${subHeader}</p>
-        ${this.nameField.element}
+        ${this.changedNotice.element} ${this.nameField.element}
         <button type="button" class="profile-form-picture" @click=${askForPicture}>
           ${this.circles.element}
         </button>

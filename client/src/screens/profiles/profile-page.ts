@@ -16,6 +16,7 @@ import { YOUR_REWARD_ROW_HEIGHT, YourRewardRow } from './your-reward-row';
 import '../planner.css';
 import './profiles.css';
 import { pullToRefreshTexts } from '../pull-texts';
+import { redrawOnChange } from '../follow-changes';
 import '../../images/icons-navigation.css';
 import '../../images/icons-planner.css';
 
@@ -80,6 +81,7 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
   /** The profile's share of each reward it saves towards, by the reward's id; none until read. */
   private savings: ReadonlyMap<number, number> = new Map();
   private readonly noRewards: HTMLParagraphElement;
+  private readonly usePointsButton: HTMLButtonElement | null;
 
   constructor(
     readonly record: Profile,
@@ -157,12 +159,13 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
     );
     this.register(watchSwipes(top, (direction) => this.viewEvents.fire('swipeProfile', direction)));
 
-    // Points are judged when the page is built; a new page follows every change of them.
+    // Points with nothing to spend are no way on; a change of them from any phone shows here.
     const actionBar = this.register(
       new ActionBar({
         content: html`${spacer}${button<ProfilePageAction>({ label: locale.get('planner.profiles.usepoints'), action: 'usepoints', variant: 'white', disabled: record.get('points') <= 0 })}${spacer}`,
       }),
     );
+    this.usePointsButton = actionBar.element.querySelector('button');
     const subHeader = document.createElement('h2');
     subHeader.className = 'profile-subheader';
     subHeader.textContent = locale.get('planner.profiles.yourawards');
@@ -199,6 +202,8 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
       noRewards,
       this.rewardList.element,
     );
+    // Points earned or spent, a new name or picture, from this phone or another: drawn in place.
+    redrawOnChange(this, [record], () => this.updateRecord(record));
   }
 
   /** Shows the profile's name, picture and points again, after the profile was saved. */
@@ -210,6 +215,7 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
     picture!.image = images.pictureOr(profile.get('picture'), 'defaultprofile');
     points!.text = profile.get('points');
     void this.circles.redraw();
+    if (this.usePointsButton) this.usePointsButton.disabled = profile.get('points') <= 0;
   }
 
   /**

@@ -14,6 +14,8 @@ import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
 import { ask, tell, tellFailure } from '../notices';
 import { readAgain, readRewards } from '../read-again';
+import { type Follower, redrawOnChange, whenRemoved } from '../follow-changes';
+import { leaveDeleted, noticeChanges } from '../live-redraw';
 import type { PaymentScreens, UsePointsScreen } from '../payment-screens';
 import type { ProfileForm } from './profile-form';
 import type { ProfileTasksChoice } from '../../../../protocol/src/index';
@@ -53,6 +55,8 @@ export class Profiles extends DisposableBase {
   private form: ProfileForm | undefined;
   /** The family's record that the open form edits a draft of; the form's own for a new profile. */
   private formRecord: Profile | undefined;
+  /** The tag of the profile as the form was opened on it: its save is a change of that. */
+  private formTag: string | undefined;
   private context: ProfilesContext | undefined;
 
   constructor(private readonly options: ProfilesOptions) {
@@ -111,6 +115,9 @@ export class Profiles extends DisposableBase {
     const form = new ProfileForm(record.isNew() ? record : record.draft(), context.locale, context.images);
     this.form = form;
     this.formRecord = record;
+    this.formTag = record.isNew() ? undefined : context.server.tagOf(record);
+    // Changed on another phone meanwhile: the form keeps what was typed, and says so.
+    if (!record.isNew()) noticeChanges(form, record, form.changedNotice, () => this.isWorking);
     form.actions.on('submit', () => void this.saveProfile());
     form.actions.on('delete', () => void this.askDelete());
     // Signing out is the controller Authentication's; the form only offers it to the administrator.
@@ -147,7 +154,7 @@ export class Profiles extends DisposableBase {
     const isNew = record.isNew();
     if (isNew) draft.set({ name });
     const edits = Object.fromEntries(draft.changedFields().map((field) => [field, draft.get(field)]));
-    const answer = await context.server.save(record, isNew ? {} : { ...edits, name });
+    const answer = await context.server.save(record, isNew ? {} : { ...edits, name }, this.formTag);
     if (!answer.ok) {
       this.editActiveMode(false);
       await tellFailure(context, answer, context.locale.get('planner.profiles.saveError'));
@@ -324,6 +331,11 @@ export class Profiles extends DisposableBase {
       ),
     );
     page.reload = () => this.readPageRewards(page, true);
+    // A payment or a new reward from another phone changes what the page lists, and the
+    // savings behind it are the server's to count.
+    const { family } = context.stores;
+    redrawOnChange(page, [family.collectionOf('rewards')], () => void this.readPageRewards(page, false));
+    this.leaveWhenDeleted(page, record);
     this.currentProfileIndex = record.id;
     this.profile = record;
     void this.readPageRewards(page, false);
@@ -361,6 +373,20 @@ export class Profiles extends DisposableBase {
     const pages = new HistoryPages((before) => points.history(record, before));
     screen.reload = () => this.readHistory(screen, pages, pages.restart());
     screen.adopt(screen.viewEvents.on('undo', (entry) => void this.askUndo(screen, entry)));
+    // A solve, payment or undo for this profile on another phone moves its points: the newest
+    // entries come on top, once the list shows its top (never moving what is being read further
+    // down). This phone's own undo reads them itself.
+    let newer = false;
+    const readNewer = () => {
+      newer = false;
+      void this.readHistory(screen, pages, pages.newer());
+    };
+    redrawOnChange(screen, [record], () => {
+      if (this.isWorking) return;
+      if (screen.list.isAtTop()) readNewer();
+      else newer = true;
+    });
+    screen.adopt(screen.list.viewEvents.on('topreached', () => newer && readNewer()));
     screen.adopt(
       screen.list.viewEvents.on('endreached', () => void this.readHistory(screen, pages, pages.more())),
     );
@@ -443,6 +469,32 @@ export class Profiles extends DisposableBase {
     await this.showProfile(profiles[target]!, offset === 1 ? 'left' : 'right');
   }
 
+  /**
+   * A screen about the profile (and the reward it pays into) goes back, and says so, once
+   * another phone deletes either: to the profiles, or for the reward to the profile's page.
+   */
+  private leaveWhenDeleted(screen: Follower, profile: Profile, reward?: Reward): void {
+    const context = this.context!;
+    const { family } = context.stores;
+    const { locale } = context;
+    const working = () => this.isWorking;
+    whenRemoved(
+      screen,
+      family.collectionOf('profiles'),
+      profile,
+      () => leaveDeleted(context, this.channel, PROFILES_VIEW, locale.get('editNotices.profileGone')),
+      working,
+    );
+    if (reward)
+      whenRemoved(
+        screen,
+        family.collectionOf('rewards'),
+        reward,
+        () => leaveDeleted(context, this.channel, 'planner-profile', locale.get('editNotices.rewardGone')),
+        working,
+      );
+  }
+
   usePoints(): void {
     this.channel.fire('navigate', 'planner-rewards-use', false);
   }
@@ -459,6 +511,7 @@ export class Profiles extends DisposableBase {
     if (!profile) return this.createProfilesScreen();
     const [context, { RewardUse }] = await Promise.all([this.load(), this.options.paymentScreens()]);
     const screen = new RewardUse(context, profile);
+    this.leaveWhenDeleted(screen, profile);
     screen.adopt(screen.viewEvents.on('itemtap', (reward) => void this.usePointsOnSelectedReward(reward)));
     return screen;
   }
@@ -469,6 +522,7 @@ export class Profiles extends DisposableBase {
     if (!profile) return;
     const [context, { UsePoints }] = await Promise.all([this.load(), this.options.paymentScreens()]);
     const screen = new UsePoints(context, reward, profile);
+    this.leaveWhenDeleted(screen, profile, screen.reward);
     screen.adopt(screen.actions.on('submitpoints', () => void this.showUsePointsConfirmation(screen)));
     this.channel.fire('navigate', screen, false);
   }

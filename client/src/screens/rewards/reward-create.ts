@@ -10,6 +10,7 @@ import { button } from '../../ui/button';
 import { TextField } from '../../ui/fields';
 import { Circles } from '../../widgets/circles';
 import { PointSlider } from '../../widgets/point-slider';
+import { ChangedNotice } from '../live-redraw';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 
 export const REWARD_CREATE_VIEW = 'planner-rewards-create';
@@ -54,6 +55,8 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCre
   private readonly priceMinimum: HTMLParagraphElement;
   /** Says, while the reward has no name, why the create button is off. */
   private readonly titleNeeded: HTMLParagraphElement;
+  /** Shown once another phone changes the reward being changed here; none for a new one. */
+  readonly changedNotice: ChangedNotice | undefined;
 
   /** `changing`: the family's record of a stored reward, which the form then changes. */
   constructor(
@@ -171,6 +174,10 @@ export class RewardCreate extends RewardScreenBase<RewardCreateEvents, RewardCre
 
     const body = document.createElement('div');
     body.className = 'reward-create-body';
+    if (changing) {
+      this.changedNotice = new ChangedNotice(locale.get('editNotices.formChanged'));
+      body.append(this.changedNotice.element);
+    }
     body.append(
       this.titleField.element,
       pictureButton,

@@ -6,6 +6,7 @@ import type { Reward } from '../../data/record';
 import { ActionBar, spacer } from '../../shell/bars';
 import { button } from '../../ui/button';
 import { Circles } from '../../widgets/circles';
+import { redrawOnChange } from '../follow-changes';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 import '../../images/icons-planner.css';
 
@@ -71,5 +72,13 @@ export class RewardEdit extends RewardScreenBase<Record<never, never>, RewardEdi
       }),
     );
     this.element.append(titleBar.element, middle, actionBar.element);
+    // Paid into, renamed or given a new picture on another phone: drawn again in place.
+    redrawOnChange(this, [this.reward], () => {
+      heading.textContent = this.reward.get('title');
+      const [picture, points] = this.circles.getCircles();
+      picture!.image = images.pictureOr(this.reward.get('picture'), 'defaultreward');
+      points!.text = this.reward.pointsLeft();
+      void this.circles.redraw();
+    });
   }
 }

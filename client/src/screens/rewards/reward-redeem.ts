@@ -5,6 +5,7 @@ import type { Reward } from '../../data/record';
 import { ActionBar, spacer } from '../../shell/bars';
 import { button } from '../../ui/button';
 import { Circles } from '../../widgets/circles';
+import { redrawOnChange } from '../follow-changes';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 import '../../images/icons-planner.css';
 
@@ -56,5 +57,11 @@ export class RewardRedeem extends RewardScreenBase<Record<never, never>, RewardR
       }),
     );
     this.element.append(titleBar.element, middle, actionBar.element);
+    redrawOnChange(this, [this.reward], () => {
+      const [ring] = this.circles.getCircles();
+      ring!.textUpper = this.reward.get('title');
+      ring!.image = images.pictureOr(this.reward.get('picture'), 'defaultreward');
+      void this.circles.redraw();
+    });
   }
 }

@@ -7,6 +7,7 @@ import { Circles } from '../../widgets/circles';
 import type { RewardUseEvents, RewardUseScreen } from '../payment-screens';
 import { createRewardList, openRewards } from './reward-list';
 import type { RewardRow } from './reward-row';
+import { redrawOnChange } from '../follow-changes';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 
 export const REWARD_USE_VIEW = 'planner-rewards-use';
@@ -64,5 +65,16 @@ export class RewardUse extends RewardScreenBase<RewardUseEvents> implements Rewa
     );
     this.register(this.list.viewEvents.on('itemtap', (reward) => this.viewEvents.fire('itemtap', reward)));
     this.element.append(titleBar.element, strip, subHeader, this.list.element);
+    // The profile's points and the open rewards as they change on any phone.
+    redrawOnChange(this, [profile], () => {
+      const [picture, points] = this.circles.getCircles();
+      picture!.image = images.pictureOr(profile.get('picture'), 'defaultprofile');
+      points!.text = profile.get('points');
+      void this.circles.redraw();
+    });
+    redrawOnChange(this, [stores.family.collectionOf('rewards')], () => {
+      this.list.setItems(openRewards(stores.family.getRewards(), config.getLanguage()));
+      this.list.refreshRows();
+    });
   }
 }

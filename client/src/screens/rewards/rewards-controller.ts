@@ -10,10 +10,13 @@ import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
 import { ask, tell, tellFailure } from '../notices';
 import { readRewards } from '../read-again';
+import { type Follower, whenRemoved } from '../follow-changes';
+import { leaveDeleted, noticeChanges } from '../live-redraw';
 import type { RewardCreate, RewardDraft } from './reward-create';
 import type { RewardEdit } from './reward-edit';
 import type { RewardRedeem } from './reward-redeem';
 import type { RewardsContext } from './reward-screen-base';
+import type { ViewId } from '../../shell/view-ids';
 import type { RewardsScreen } from './rewards-screen';
 import type * as RewardsScreens from './rewards-screens';
 
@@ -103,9 +106,13 @@ export class Rewards extends DisposableBase {
       return;
     }
     const screen = new RewardCreate(context, draft, stored);
+    this.leaveWhenDeleted(screen, stored, 'planner-rewards');
+    if (screen.changedNotice) noticeChanges(screen, stored, screen.changedNotice, () => this.isWorking);
     screen.adopt(screen.viewEvents.on('titlechange', (title) => this.updateReward(screen, title)));
     screen.adopt(screen.viewEvents.on('pointschange', (points) => this.sliderDrag(screen, points)));
-    screen.adopt(screen.actions.on('submitreward', () => void this.changeSubmit(screen, stored)));
+    // The save is a change of the reward as the form opened on it.
+    const madeFrom = context.server.tagOf(stored);
+    screen.adopt(screen.actions.on('submitreward', () => void this.changeSubmit(screen, stored, madeFrom)));
     screen.showTitle(screen.getTitle());
     screen.showPoints(screen.slider.getValue());
     this.validate(screen);
@@ -118,7 +125,7 @@ export class Rewards extends DisposableBase {
    * first, the reward is shown as stored now; paid into meanwhile so that the price is too low,
    * the form comes back with the new amount paid and what was typed.
    */
-  async changeSubmit(screen: RewardCreate, reward: Reward): Promise<void> {
+  async changeSubmit(screen: RewardCreate, reward: Reward, madeFrom?: string): Promise<void> {
     if (this.isWorking || !screen.isCreateEnabled()) return;
     const [context] = await this.load();
     const { locale, server } = context;
@@ -130,7 +137,7 @@ export class Rewards extends DisposableBase {
     );
     this.isWorking = true;
     this.channel.fire('showMask', true);
-    const answer = await server.save(reward, changes);
+    const answer = await server.save(reward, changes, madeFrom);
     this.channel.fire('hideMask');
     this.isWorking = false;
     if (answer.ok) {
@@ -227,6 +234,7 @@ export class Rewards extends DisposableBase {
   async showEdit(reward: Reward, back = false): Promise<void> {
     const [context, { RewardEdit }] = await this.load();
     const screen = new RewardEdit(context, reward);
+    this.leaveWhenDeleted(screen, screen.reward, 'planner-rewards');
     screen.adopt(screen.actions.on('delete', () => void this.deleteRewardConfirm(screen)));
     screen.adopt(screen.actions.on('change', () => void this.showChange(screen.reward)));
     this.channel.fire('navigate', screen, back);
@@ -257,6 +265,7 @@ export class Rewards extends DisposableBase {
     // Reached without a reward (a stray navigation), there is nothing to redeem: the rewards instead.
     if (!reward) return this.createRewardsScreen();
     const screen = new RewardRedeem(context, reward);
+    this.leaveWhenDeleted(screen, screen.reward, 'planner-profiles');
     screen.adopt(screen.actions.on('redeem', () => void this.showRedeemConfirmation(screen)));
     return screen;
   }
@@ -304,6 +313,18 @@ export class Rewards extends DisposableBase {
     const profile = context.stores.family.getProfiles()?.getById(reward.get('redeemedBy_id'));
     if (profile) await this.options.openProfile(profile);
     else this.channel.fire('navigate', 'planner-profiles', true);
+  }
+
+  /** A screen about one reward goes back, and says so, once another phone deletes it. */
+  private leaveWhenDeleted(screen: Follower, reward: Reward, back: ViewId): void {
+    const context = this.context!;
+    whenRemoved(
+      screen,
+      context.stores.family.collectionOf('rewards'),
+      reward,
+      () => leaveDeleted(context, this.channel, back, context.locale.get('editNotices.rewardGone')),
+      () => this.isWorking,
+    );
   }
 
   gotoRewards(): void {

@@ -8,6 +8,7 @@ import { button } from '../../ui/button';
 import { Circles } from '../../widgets/circles';
 import { PointSlider } from '../../widgets/point-slider';
 import type { UsePointsAction, UsePointsScreen } from '../payment-screens';
+import { redrawOnChange } from '../follow-changes';
 import { RewardScreenBase, type RewardsContext } from './reward-screen-base';
 
 export const USE_POINTS_VIEW = 'planner-rewards-usepoints';
@@ -126,6 +127,17 @@ export class UsePoints
       }),
     );
     this.element.append(titleBar.element, middle, actionBar.element);
+    // What the reward still needs and what the profile holds, as any phone changes them. The
+    // slider keeps the amount chosen: the payment is checked against the server's figures, and
+    // one that no longer fits is refused and said so.
+    redrawOnChange(this, [this.reward, profileRecord], () => {
+      const [, left] = this.rewardCircles.getCircles();
+      left!.text = this.reward.pointsLeft();
+      const [, held] = this.profileCircles.getCircles();
+      held!.text = profileRecord.get('points');
+      void this.rewardCircles.redraw();
+      void this.profileCircles.redraw();
+    });
   }
 
   /** The amount chosen now; 0 when there is nothing to pay. */

@@ -16,6 +16,7 @@ import { Popup } from '../../ui/popup';
 import type { Circles } from '../../widgets/circles';
 import type { PointSlider } from '../../widgets/point-slider';
 import { ActionBar, spacer } from '../../shell/bars';
+import { ChangedNotice } from '../live-redraw';
 import { RepeatChoice } from './repeat-choice';
 import {
   pictureRequest,
@@ -49,6 +50,8 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
   readonly slider: PointSlider;
   readonly circles: Circles;
   readonly submitReason: DisabledReason;
+  /** Shown once another phone changes the task while the popup is open. */
+  readonly changedNotice: ChangedNotice;
   private readonly profileSelect: HTMLSelectElement;
   private picture = '';
   private readonly changed = new Set<() => void>();
@@ -80,6 +83,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
       }),
     );
     this.submitReason = new DisabledReason(submitBar.element.querySelector('button')!);
+    this.changedNotice = new ChangedNotice(locale.get('editNotices.formChanged'));
     const askForPicture = pictureRequest(this.circles, (picture) => {
       this.picture = picture;
       this.fireChange();
@@ -88,7 +92,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     body.className = 'task-edit-body';
     render(
       html`${popupTitleBar({ title: title.toUpperCase(), closeLabel: locale.get('labels.close'), onClose: () => void this.hide() })}
-        ${deleteBar.element}
+        ${deleteBar.element} ${this.changedNotice.element}
         <div class="task-edit-what">
           <button
             type="button"

@@ -17,6 +17,7 @@ import { ask, tell, tellFailure } from '../notices';
 import type { ScreenContext } from '../screen-context';
 import type { PredefinedTask, PredefinedTasksPopup } from './predefined-tasks';
 import type { RandomDraw } from './random-draw';
+import { noticeChanges } from '../live-redraw';
 import type { TaskEdit } from './task-edit';
 import type { TaskWizard } from './task-wizard';
 import type { TasksScreen } from './tasks-screen';
@@ -70,6 +71,8 @@ export class Tasks extends DisposableBase {
   private timer: ReturnType<typeof setInterval> | undefined;
   private wizard: TaskWizard | undefined;
   private isWorking = false;
+  /** The tag of each open edit popup's task as the popup opened on it. */
+  private readonly editTags = new WeakMap<TaskEdit, string | undefined>();
   private readonly channel: EventChannel<AppEvents>;
   private context: ScreenContext | undefined;
 
@@ -227,6 +230,10 @@ export class Tasks extends DisposableBase {
     const showProfiles = () => popup.setProfiles(profiles.toArray());
     for (const name of ['refresh', 'add', 'remove'] as const)
       popup.adopt(profiles.events.on(name, showProfiles));
+    // Changed on another phone meanwhile: the controls keep what was chosen, and say so; the
+    // save is a change of the task as the popup opened on it.
+    noticeChanges(popup, task, popup.changedNotice, () => this.isWorking);
+    this.editTags.set(popup, context.server.tagOf(task));
     this.checkEdit(popup);
     popup.onChange(() => this.checkEdit(popup));
     popup.actions.on('submit', () => void this.updateTask(popup));
@@ -259,7 +266,7 @@ export class Tasks extends DisposableBase {
     const context = await this.load();
     this.busy(true);
     // The changes live in the popup until the server has them: every list shows the stored task.
-    const answer = await context.server.save(popup.record, { ...popup.values() });
+    const answer = await context.server.save(popup.record, { ...popup.values() }, this.editTags.get(popup));
     this.busy(false);
     if (answer.ok) {
       // The family's tasks stay in date order, which the strip's periods are read in.
@@ -279,7 +286,10 @@ export class Tasks extends DisposableBase {
     await this.tellFailure(answer, 'tasks.failures.edit');
     if (answer.code === 'precondition-failed' && !popup.isDestroyed()) {
       if (context.stores.family.collectionOf('tasks').getById(popup.record.id)) {
+        // The popup shows the task as stored now, and a save is a change of that.
         popup.fill(popup.record);
+        popup.changedNotice.hide();
+        this.editTags.set(popup, context.server.tagOf(popup.record));
         this.checkEdit(popup);
       } else this.channel.fire('hidePopup', popup);
     }

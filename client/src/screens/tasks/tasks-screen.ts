@@ -132,6 +132,8 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
     // A profile's new name or picture shows in its rows.
     this.register(profiles.events.on('update', () => this.taskList.refreshRows()));
     this.register(profiles.events.on('refresh', () => this.taskList.refreshRows()));
+    // A profile deleted on another phone leaves its tasks' rows with the grey "no profile" ring.
+    this.register(profiles.events.on('remove', () => this.taskList.refreshRows()));
     this.refresh();
     this.showEntries();
     // On every build the "all" entry is the marked one, whatever filter the list keeps.
