@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Quorvel } from '../../client/src/app/quorvel';
 import { createRecord } from '../../client/src/data/record';
-import { refreshMerge } from '../../client/src/data/refresh-merge';
 import type { PrivateStorage } from '../../client/src/platform/platform';
 import { memoryStorage, type RunningServer, startServer, testDevice, until } from './test-platform';
 
@@ -163,13 +162,11 @@ describe('a signed-in family', () => {
     expect(task.isNew()).toBe(true);
   });
 
-  it('merges a pull-to-refresh read into the profiles list', async () => {
+  it('brings a profile made elsewhere into the profiles list with a pull-to-refresh', async () => {
     const profiles = store().getProfiles()!;
     const bo = createRecord('profile', { name: 'Bo' });
     await server_().save(bo);
-    const read = await server_().readCollection('profile');
-    expect(read.ok).toBe(true);
-    if (read.ok) refreshMerge(profiles, read.value);
+    expect(await store().pull()).toBe(true);
     expect(profiles.toArray().map((p) => p.get('name'))).toEqual(['Bo', 'Mor']);
     await server_().destroy(bo);
   });

@@ -2,14 +2,13 @@
 // the server's message goes to the log only.
 
 import type { Failure } from '../data/outcome';
-import { refreshMerge } from '../data/refresh-merge';
+import { pullFamily } from './read-again';
 import type { ScreenContext, ScreenStores } from './screen-context';
 
 type NoticeContext = Pick<ScreenContext, 'locale' | 'platform'>;
 
 /** What a failure notice needs to read the family again. */
-type FailureContext = NoticeContext &
-  Pick<ScreenContext, 'server'> & { stores: Pick<ScreenStores, 'family'> };
+type FailureContext = NoticeContext & { stores: Pick<ScreenStores, 'family'> };
 
 /** A question with "yes" and "no"; true only for "yes". */
 export async function ask(
@@ -33,30 +32,6 @@ export async function tell(
 }
 
 /**
- * Reads the family's records again, into the collections every screen follows: after a change
- * refused because another phone changed the record first, the screens show what is stored now.
- */
-async function readFamilyAgain({ server, stores, platform }: FailureContext): Promise<void> {
-  const { family } = stores;
-  if (!family.getFamily()) return;
-  const [families, profiles, tasks, rewards] = await Promise.all([
-    server.readCollection('family'),
-    server.readCollection('profile'),
-    server.readCollection('task'),
-    server.readCollection('reward'),
-  ]);
-  if (profiles.ok) {
-    refreshMerge(family.collectionOf('profiles'), profiles.value);
-    family.collectionOf('profiles').sort();
-  }
-  if (tasks.ok) family.collectionOf('tasks').load(tasks.value);
-  if (rewards.ok) refreshMerge(family.collectionOf('rewards'), rewards.value);
-  for (const answer of [families, profiles, tasks, rewards]) {
-    if (!answer.ok) platform.log.error(`Quorvel.store.planner: ${answer.message || 'Proxy Load Error'}`);
-  }
-}
-
-/**
  * Says that something did not happen: without a connection, in those words; refused because
  * another phone changed the record meanwhile, after reading the family again, in those.
  */
@@ -75,7 +50,8 @@ export async function tellFailure(
   // fits a request that can never work.
   if (failed.code === 'unauthorized') return;
   if (failed.code === 'precondition-failed') {
-    await readFamilyAgain(context);
+    // The screens show what is stored now before the notice says why the change did not happen.
+    await pullFamily(context);
     await tell(context, locale.get('editNotices.changedTitle'), locale.get('editNotices.changedElsewhere'));
     return;
   }

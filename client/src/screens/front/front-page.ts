@@ -19,6 +19,7 @@ import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task
 import { type FrontTask, frontTasks, overdueCount } from './front-tasks';
 import './front.css';
 import { pullToRefreshTexts } from '../pull-texts';
+import { pullFamily } from '../read-again';
 import { redrawOnChange } from '../follow-changes';
 
 export interface FrontPageEvents {
@@ -290,13 +291,11 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.ensureCounter().show(count);
   }
 
-  /** Pull-to-refresh: the family's tasks are read again, then the list is rebuilt. */
+  /** Pull-to-refresh: the family is brought up to date, then the list is rebuilt. */
   async refreshTasksStore(): Promise<void> {
-    const tasks = this.context.stores.family.getTasks();
-    if (!tasks) return;
-    const answer = await this.context.server.readCollection('task');
+    if (!this.context.stores.family.getTasks()) return;
+    await pullFamily(this.context);
     if (this.isDestroyed()) return;
-    if (answer.ok) tasks.load(answer.value);
     this.updateTasksStore();
   }
 }

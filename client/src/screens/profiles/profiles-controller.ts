@@ -6,14 +6,13 @@ import { HistoryPages } from '../../data/history-pages';
 import { type Outcome, success } from '../../data/outcome';
 import type { Profile, Reward } from '../../data/record';
 import { createRecord } from '../../data/record';
-import { refreshMerge } from '../../data/refresh-merge';
 import { PointsOperations } from '../../data/points-operations';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
 import { ask, tell, tellFailure } from '../notices';
-import { readAgain, readRewards } from '../read-again';
+import { pullFamily } from '../read-again';
 import { type Follower, redrawOnChange, whenRemoved } from '../follow-changes';
 import { leaveDeleted, noticeChanges } from '../live-redraw';
 import type { PaymentScreens, UsePointsScreen } from '../payment-screens';
@@ -249,18 +248,13 @@ export class Profiles extends DisposableBase {
     const form = this.form;
     if (this.isWorking || !form) return;
     const context = await this.load();
-    const { locale, server, stores } = context;
+    const { locale, server } = context;
     this.editActiveMode(true);
     const answer = await server.destroy(this.formRecord ?? form.record, tasks);
     // The tasks changed with the deletion, or the profile that was to take them is gone: the
     // lists show what the server holds now.
     if (tasks && (answer.ok || answer.code === 'profile-gone')) {
-      const [profiles, tasksRead] = await Promise.all([
-        server.readCollection('profile'),
-        server.readCollection('task'),
-      ]);
-      if (profiles.ok) refreshMerge(stores.family.collectionOf('profiles'), profiles.value);
-      if (tasksRead.ok) stores.family.collectionOf('tasks').load(tasksRead.value);
+      await pullFamily(context);
     }
     this.editActiveMode(false);
     if (!answer.ok) {
@@ -343,8 +337,8 @@ export class Profiles extends DisposableBase {
   }
 
   /**
-   * Lists the profile's savings on its page; with `rewards` (a pull) the family's rewards are read
-   * from the server first, so one made or paid into on another phone shows. A failed pull says so;
+   * Lists the profile's savings on its page; with `rewards` (a pull) the family is brought up to
+   * date first, so a reward made or paid into on another phone shows. A failed pull says so;
    * the savings read as a page opens fails quietly, and the page lists its completed rewards.
    */
   private async readPageRewards(page: ProfilePage, rewards: boolean): Promise<void> {
@@ -352,7 +346,7 @@ export class Profiles extends DisposableBase {
     const points = new PointsOperations(context.server);
     const reading = ++page.reads;
     const [read, savings] = await Promise.all([
-      rewards ? readRewards(context) : Promise.resolve(success(undefined)),
+      rewards ? pullFamily(context) : Promise.resolve(success(undefined)),
       points.savings(page.record),
     ]);
     // A read overtaken by a later one (the first, slow, and a pull) would show older savings.
@@ -428,10 +422,9 @@ export class Profiles extends DisposableBase {
     this.editActiveMode(true);
     const answer = await new PointsOperations(context.server).undoSolve(entry);
     if (answer.ok) {
-      // The task is open again: the family's tasks are read anew, which also drops the open
+      // The task is open again: the family is brought up to date, which also drops the open
       // occurrence that the solve had made.
-      const tasks = await context.server.readCollection('task');
-      if (tasks.ok) context.stores.family.collectionOf('tasks').load(tasks.value);
+      await pullFamily(context);
     }
     this.editActiveMode(false);
     if (!answer.ok) {
@@ -568,7 +561,7 @@ export class Profiles extends DisposableBase {
     // Refused because the points or the reward are no longer what this phone showed: the
     // family is read again and the page shows what holds now.
     context.platform.log.error(`failure message : ${answer.message}`);
-    await readAgain(context);
+    await pullFamily(context);
     this.editActiveMode(false);
     await tell(context, locale.get('editNotices.changedTitle'), locale.get('rewardNotices.changedMeanwhile'));
     const profile = this.profile && context.stores.family.getProfiles()?.getById(this.profile.id);

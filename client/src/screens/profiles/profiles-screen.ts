@@ -4,7 +4,7 @@
 import { html } from 'lit-html';
 import type { Collection } from '../../data/collection';
 import type { Profile } from '../../data/record';
-import { refreshMerge } from '../../data/refresh-merge';
+import { pullFamily } from '../read-again';
 import { ActionBar, HintBar, spacer, TitleBar } from '../../shell/bars';
 import { GetStarted } from '../../shell/get-started';
 import type { Screen } from '../../shell/screen';
@@ -134,17 +134,9 @@ export class ProfilesScreen extends View<ProfilesScreenEvents, ProfilesScreenAct
     this.list?.setItems(this.profiles.toArray());
   }
 
-  /** Pull-to-refresh: the profiles are read again and merged into the family's collection. */
+  /** Pull-to-refresh: the family is brought up to date; the list follows its profiles. */
   private async refresh(): Promise<void> {
-    if (!this.context.stores.family.getFamily()) return;
-    const answer = await this.context.server.readCollection('profile');
-    if (!answer.ok) {
-      this.context.platform.log.error(
-        `Quorvel.store.planner.Profiles: ${answer.message || 'Proxy Load Error'}`,
-      );
-      return;
-    }
-    refreshMerge(this.profiles, answer.value);
+    await pullFamily(this.context);
   }
 }
 

@@ -8,7 +8,7 @@ import type { RewardsContext } from './reward-screen-base';
 import { REWARD_ROW_HEIGHT, RewardRow } from './reward-row';
 import { pullToRefreshTexts } from '../pull-texts';
 import { tellFailure } from '../notices';
-import { readRewards } from '../read-again';
+import { pullFamily } from '../read-again';
 
 /** Rewards nobody has completed, not redeemed, with points left; a price of 0 has none left. */
 export function openRewards(rewards: Collection<Reward> | undefined, language: string): Reward[] {
@@ -44,7 +44,7 @@ export function createRewardList(
     pullToRefresh: {
       ...pullToRefreshTexts(locale),
       refresh: async () => {
-        const read = await readRewards(context);
+        const read = await pullFamily(context);
         if (list.isDestroyed()) return;
         if (!read.ok) {
           await tellFailure(context, read, locale.get('rewardNotices.readError'));

@@ -9,7 +9,7 @@ import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { Screen } from '../../shell/screen';
 import { ask, tell, tellFailure } from '../notices';
-import { readRewards } from '../read-again';
+import { pullFamily } from '../read-again';
 import { type Follower, whenRemoved } from '../follow-changes';
 import { leaveDeleted, noticeChanges } from '../live-redraw';
 import type { RewardCreate, RewardDraft } from './reward-create';
@@ -147,7 +147,7 @@ export class Rewards extends DisposableBase {
     }
     if (answer.code === 'conflict') {
       context.platform.log.error(`failure message : ${answer.message}`);
-      const read = await readRewards(context);
+      const read = await pullFamily(context);
       await tell(context, locale.get('labels.error'), locale.get('rewardNotices.priceRefused'));
       if (read.ok) await this.showChange(reward, draft);
       return;
@@ -187,11 +187,11 @@ export class Rewards extends DisposableBase {
   async rewardSubmit(screen: RewardCreate): Promise<void> {
     if (this.isWorking || !screen.isCreateEnabled()) return;
     const [context] = await this.load();
-    const { locale, server, stores, platform } = context;
+    const { locale, server, platform } = context;
     this.isWorking = true;
     this.channel.fire('showMask', true);
     const draft = screen.getDraft();
-    // Not added to the family's rewards: the read that follows brings it with the server's values.
+    // Not added to the family's rewards: the pull that follows brings it with the server's values.
     const record = createRecord('reward', {
       picture: draft.picture,
       points: draft.points,
@@ -200,8 +200,7 @@ export class Rewards extends DisposableBase {
     const answer = await server.save(record);
     if (answer.ok) {
       this.draft = undefined;
-      const rewards = await server.readCollection('reward');
-      if (rewards.ok) stores.family.collectionOf('rewards').load(rewards.value);
+      await pullFamily(context);
       this.channel.fire('hideMask');
       this.isWorking = false;
       await tell(

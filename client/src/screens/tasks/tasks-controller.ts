@@ -6,7 +6,6 @@ import type { Failure } from '../../data/outcome';
 import type { TaskRepeat } from '../../../../protocol/src/index';
 import type { Profile, Task } from '../../data/record';
 import { createRecord } from '../../data/record';
-import { refreshMerge } from '../../data/refresh-merge';
 import type { FilterEntry } from '../../data/task-filter';
 import { PointsOperations } from '../../data/points-operations';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
@@ -14,6 +13,7 @@ import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
 import type { TextKey } from '../../text/language';
 import { ask, tell, tellFailure } from '../notices';
+import { pullFamily } from '../read-again';
 import type { ScreenContext } from '../screen-context';
 import type { PredefinedTask, PredefinedTasksPopup } from './predefined-tasks';
 import type { RandomDraw } from './random-draw';
@@ -205,16 +205,7 @@ export class Tasks extends DisposableBase {
 
   /** The family's tasks and profiles as the server holds them now; false when it could not be asked. */
   private async readAgain(): Promise<boolean> {
-    const { server, stores } = await this.load();
-    const { family } = stores;
-    if (!family.getFamily()) return false;
-    const [tasks, profiles] = await Promise.all([
-      server.readCollection('task'),
-      server.readCollection('profile'),
-    ]);
-    if (tasks.ok) family.collectionOf('tasks').load(tasks.value);
-    if (profiles.ok) this.mergeProfiles(profiles.value);
-    return tasks.ok;
+    return (await pullFamily(await this.load())).ok;
   }
 
   // The edit popup.
@@ -478,16 +469,9 @@ export class Tasks extends DisposableBase {
     return [day, `${pad(date.getDate())}.${pad(date.getMonth() + 1)}`];
   }
 
-  /** Pull-to-refresh of the profile list: the profiles are read again and merged. */
+  /** Pull-to-refresh of the profile list: the family is brought up to date, the list follows it. */
   private async refreshProfiles(): Promise<void> {
-    const { server, stores, platform } = await this.load();
-    if (!stores.family.getFamily()) return;
-    const answer = await server.readCollection('profile');
-    if (!answer.ok) {
-      platform.log.error(`Quorvel.store.planner.Profiles: ${answer.message || 'Proxy Load Error'}`);
-      return;
-    }
-    this.mergeProfiles(answer.value);
+    await pullFamily(await this.load());
   }
 
   async createAndConfirm(): Promise<void> {
@@ -593,13 +577,6 @@ export class Tasks extends DisposableBase {
   private async ask(title: TextKey, message: TextKey): Promise<boolean> {
     const context = await this.load();
     return ask(context, String(context.locale.get(title)), String(context.locale.get(message)));
-  }
-
-  /** Takes the profiles the server answered into the family's, in their order. */
-  private mergeProfiles(fetched: Profile[]): void {
-    const profiles = this.context!.stores.family.collectionOf('profiles');
-    refreshMerge(profiles, fetched);
-    profiles.sort();
   }
 
   /** Busy mode: the mask covers the screen while a request is under way. */

@@ -17,6 +17,7 @@ import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
 import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
 import './tasks.css';
 import { pullToRefreshTexts } from '../pull-texts';
+import { pullFamily } from '../read-again';
 import '../../images/icons-navigation.css';
 
 export const TASKS_VIEW = 'planner-tasks';
@@ -182,15 +183,9 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
     this.strip.select(entries.findIndex((entry) => entry.type !== 'buttons' && entry.filter === current));
   }
 
-  /** Pull-to-refresh: the family's tasks are read again; the list and the strip follow them. */
+  /** Pull-to-refresh: the family is brought up to date; the list and the strip follow its tasks. */
   private async reloadTasks(): Promise<void> {
-    const { family } = this.context.stores;
-    if (!family.getFamily()) return;
-    const answer = await this.context.server.readCollection('task');
-    if (this.isDestroyed()) return;
-    if (answer.ok) family.collectionOf('tasks').load(answer.value);
-    else
-      this.context.platform.log.error(`Quorvel.store.planner.Tasks: ${answer.message || 'Proxy Load Error'}`);
+    await pullFamily(this.context);
   }
 }
 
