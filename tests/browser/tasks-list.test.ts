@@ -7,7 +7,7 @@ import type { AppPage } from './app-page';
 import { holdLiveStream } from './held-stream';
 import { da } from '../../client/src/text/da';
 import type { TextTable } from '../../client/src/text/language';
-import { seriousViolations, settled, signedInFamily } from './tasks-family';
+import { seriousViolations, settled, signedInFamily, tealPhoto } from './tasks-family';
 import { languages } from './screen-tour';
 
 // Mid-month, so that "yesterday" and "tomorrow" are days of the same month on the wheels.
@@ -176,11 +176,33 @@ test('a tap at 209 on a row asks nothing; at 210 "Nej" changes nothing and "Ja" 
   );
 });
 
-test('pulling the list down reads the tasks again; the list and the strip follow', async ({ app }) => {
+test('pulling the list down reads what changed through the feed; the list and the strip follow', async ({
+  app,
+}) => {
   const family = await signedInFamily(app.page, [['Ida', 0]], TODAY);
+  const ida = family.profiles.find((profile) => profile.name === 'Ida')!;
+  // A picture, which a read of whole collections would carry inline as a data: URL.
+  await app.page.request.put(`/api/profile/${ida.id}`, {
+    headers: { token: family.token },
+    data: { picture: `data:image/jpeg;base64,${tealPhoto().toString('base64')}` },
+  });
   await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 2, dayOffset: 0 });
+  // Only the pull brings the other phone's task: the live stream stays away.
+  await holdLiveStream(app.page);
   const screen = await openTaskList(app);
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug']);
+  await settled(app.page);
+  const answers: Promise<{ path: string; body: string }>[] = [];
+  app.page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.startsWith('/api/') || url.pathname === '/api/events') return;
+    answers.push(
+      response.text().then(
+        (body) => ({ path: url.pathname, body }),
+        () => ({ path: url.pathname, body: '' }),
+      ),
+    );
+  });
   // Another phone adds a task.
   await family.addTask({ profile: 'Ida', title: 'Indkøb', points: 2, dayOffset: 1 });
   await app.page.mouse.move(150, 200);
@@ -191,6 +213,12 @@ test('pulling the list down reads the tasks again; the list and the strip follow
   await expect
     .poll(() => stripEntries(screen))
     .toEqual(['[Ikke løste opgaver 2]', 'DAG UGE MÅNED', 'Onsdag 13. mar. 1', 'Torsdag 14. mar. 1']);
+  // The pull read the feed, and nothing else: no whole collection, no picture inline.
+  const read = await Promise.all(answers);
+  expect(read.map(({ path }) => path).filter((path) => !path.startsWith('/api/pictures/'))).toEqual([
+    '/api/changes',
+  ]);
+  expect(read.filter(({ body }) => body.includes('data:'))).toEqual([]);
 });
 
 test('solving from the front page rebuilds its list of coming tasks', async ({ app }) => {

@@ -43,7 +43,7 @@ describe('the profiles screen', () => {
     expect(app.screen().querySelector<HTMLElement>('.profiles-list')!.hidden).toBe(true);
   });
 
-  it('pull-to-refresh merges the fresh read: known ones in place, new ones on top, gone ones out', async () => {
+  it('pull-to-refresh brings what changed: known ones in place, new ones in their place, gone ones out', async () => {
     const app = await openProfiles();
     app.server.tables.profile = [
       profile(4, 'Mor', 12, { admin: true }),
@@ -51,13 +51,18 @@ describe('the profiles screen', () => {
       profile(2, 'Bo', 3),
       profile(7, 'Dorte', 1),
     ];
+    const before = app.server.requests.length;
     await app.pull();
     expect(app.rows().map(({ name, points }) => `${name} ${points}`)).toEqual([
-      'Dorte 1',
       'Anna 9',
       'Bo 3',
+      'Dorte 1',
       'Mor 12',
     ]);
+    // Only what changed since the phone's cursor: no collection is read whole.
+    expect(
+      app.server.requests.slice(before).map(({ method, url }) => `${method} ${url.split('?')[0]}`),
+    ).toEqual(['GET /api/changes']);
   });
 });
 
