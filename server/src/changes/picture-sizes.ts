@@ -16,7 +16,9 @@ export const JPEG_TYPE = 'image/jpeg';
 
 /** No picture above this is decoded (a 1 MB file may claim any size): 2048 × 2048 pixels. */
 const MAX_PIXELS = 2048 * 2048;
-const JPEG_QUALITY = 85;
+// A scaled picture is only ever drawn small, inside a ring, where the common thumbnail quality
+// shows no loss and costs about a quarter less than 85 did on the demo family's pictures.
+const JPEG_QUALITY = 75;
 
 /** The markers that start a JPEG frame and state its size (SOF0 to SOF15, less DHT, JPG and DAC). */
 const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
