@@ -76,19 +76,24 @@ async function visit(
   let settled = false;
   const askedBefore = new WeakSet<Request>();
   const askedBeforeSettled = new WeakSet<Request>();
-  const settle = () => {
+  // The live event stream stays open as long as the app is shown: waiting for it to end would
+  // wait for ever, so it never counts as a request in flight.
+  const staysOpen = (request: Request) => new URL(request.url()).pathname.endsWith('/api/events');
+  const settle = (request: Request) => {
+    if (staysOpen(request)) return;
     inFlight -= 1;
     lastActivity = Date.now();
   };
   page.on('request', (request) => {
     if (!interactive) askedBefore.add(request);
     if (!settled) askedBeforeSettled.add(request);
+    if (staysOpen(request)) return;
     inFlight += 1;
     lastActivity = Date.now();
   });
   page.on('requestfailed', settle);
   page.on('requestfinished', (request: Request) => {
-    settle();
+    settle(request);
     answers.push(
       (async () => {
         const response = await request.response();

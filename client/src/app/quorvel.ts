@@ -289,7 +289,22 @@ export class Quorvel extends DisposableBase {
         },
       );
     };
-    this.register(family.events.on('load', (success) => success && start()));
+    // A start with a stored token waits until the page is idle: the front page is drawn first,
+    // and the stream's first event (the cursor as it is then) still catches any change since.
+    let idle: (() => void) | undefined;
+    const startWhenIdle = () => {
+      if (starting || idle) return;
+      const view = this.document.defaultView;
+      if (view?.requestIdleCallback) {
+        const handle = view.requestIdleCallback(() => ((idle = undefined), start()), { timeout: 2000 });
+        idle = () => view.cancelIdleCallback(handle);
+      } else {
+        const timer = setTimeout(() => ((idle = undefined), start()), 1000);
+        idle = () => clearTimeout(timer);
+      }
+    };
+    this.register(toDisposable(() => idle?.()));
+    this.register(family.events.on('load', (success) => success && startWhenIdle()));
     this.register(this.channel.on('authentication', (signedIn) => signedIn && start()));
   }
 
