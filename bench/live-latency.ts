@@ -24,6 +24,7 @@ import { da } from '../client/src/text/da';
 import { freshPostgresDatabase } from '../server/test/test-server';
 import { findChromium } from '../scripts/system-deps.mjs';
 import { launchChromium } from './harness-page';
+import { freePort } from './served-app';
 
 const CHANGES = 50;
 const GOAL_P95_MS = 1000;
@@ -37,17 +38,6 @@ interface Served {
   /** The pids of the processes that answer requests: one, or one per worker. */
   processes: number[];
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /** The server as `npm start` runs it, in a process of its own, until it says each process runs. */

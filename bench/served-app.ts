@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { precompressPlugin } from '../client/vite-precompress';
@@ -97,4 +97,16 @@ export async function serveAppAndBarePage(): Promise<{
       fs.rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/** A port nobody listens on right now, for a server started in a process of its own. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }
