@@ -7,3 +7,4 @@ export * from './answers';
 export * from './content';
 export * from './language';
 export * from './changes';
+export * from './devices';
