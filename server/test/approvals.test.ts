@@ -214,6 +214,21 @@ describe("a child's solve with the parents' yes on", () => {
   });
 });
 
+describe('a waiting task closed by hand', () => {
+  it('waits no longer and pays nothing, as a task closed so always has', async () => {
+    const f = await family();
+    const task = await taskFor(f);
+    await f.child.post(`/api/task/${task.id}/solve`, undefined);
+    const closed = await f.parent.put(`/api/task/${task.id}`, { done: true });
+    expect(closed.statusCode, closed.body).toBe(200);
+    expect(closed.json()).toMatchObject({ done: true, awaitingApproval: false });
+    expect(await pointsOf(f)).toBe(0);
+    const late = await f.parent.post(`/api/${deviceResources.approve(task.id)}`, undefined);
+    expect(late.json()).toMatchObject({ code: 'task-solved' });
+    expect(await pointsOf(f)).toBe(0);
+  });
+});
+
 describe('a solve paid at once', () => {
   it.each([
     ["a child's phone with the parents' yes off", false, 'child'],
