@@ -25,6 +25,10 @@ export class HistoryScreen extends View<HistoryEvents> implements Screen {
   /** Reads the history again; set by the controller, awaited by the pull to refresh. */
   reload: () => Promise<unknown> = async () => undefined;
 
+  get profileId(): number {
+    return this.record.id;
+  }
+
   constructor(
     readonly record: Profile,
     context: ProfilesContext,

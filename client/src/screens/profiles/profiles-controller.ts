@@ -298,6 +298,13 @@ export class Profiles extends DisposableBase {
     return profile ? this.createProfilePage(profile) : this.createProfilesScreen();
   }
 
+  /** The page of the profile with the id as the family holds it now; undefined while it holds none such. */
+  async createPageOf(profileId: number): Promise<Screen | undefined> {
+    const context = await this.load();
+    const profile = context.stores.family.getProfiles()?.getById(profileId);
+    return profile && this.createProfilePage(profile);
+  }
+
   /** A page for the profile, served by this controller; it reads the profile's savings as it opens. */
   private async createProfilePage(record: Profile): Promise<ProfilePage> {
     const [context, { createProfilePage }] = await Promise.all([this.load(), import('./profile-page')]);
