@@ -85,7 +85,9 @@ export class ChildPhoneGuard implements NavigationGuard {
     const { locale, notification, screenTexts } = this.options;
     void screenTexts()
       .then(() =>
-        notification.show(locale.get('phones.title'), locale.get('phones.parentsOnly'), [locale.get('labels.ok')]),
+        notification.show(locale.get('phones.title'), locale.get('phones.parentsOnly'), [
+          locale.get('labels.ok'),
+        ]),
       )
       .catch(() => undefined)
       .finally(() => {

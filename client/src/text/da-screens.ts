@@ -335,9 +335,6 @@ export const daScreens: ScreenTexts = {
   approvals: {
     setting: 'Forældre godkender løste opgaver',
     settingError: 'Indstillingen kunne ikke gemmes. Prøv igen.',
-    header: 'Venter på godkendelse',
-    approve: 'Godkend',
-    refuse: 'Afvis',
     waiting: 'Venter på en forælders godkendelse',
     sent: 'Godt klaret! Pointene kommer, når en forælder har godkendt opgaven.',
     approvedBy: 'Godkendt af {0}',

@@ -345,9 +345,6 @@ export const fiScreens: ScreenTexts = {
   approvals: {
     setting: 'Vanhemmat hyväksyvät tehdyt tehtävät',
     settingError: 'Asetusta ei voitu tallentaa. Yritä uudelleen.',
-    header: 'Odottaa hyväksyntää',
-    approve: 'Hyväksy',
-    refuse: 'Hylkää',
     waiting: 'Odottaa vanhemman hyväksyntää',
     sent: 'Hienoa! Pisteet tulevat, kun vanhempi on hyväksynyt tehtävän.',
     approvedBy: 'Hyväksyjä: {0}',
