@@ -47,7 +47,7 @@ import { LazyController } from './lazy-controller';
 import { LazyPictureController } from './lazy-picture-controller';
 import { describeError, MainController } from './main-controller';
 import { ChildPhoneGuard } from './child-phone';
-import { codeInAddress } from '../auth/join-address';
+import { codeInAddress } from '../data/join-address';
 
 export interface QuorvelOptions {
   platform: Platform;

@@ -95,11 +95,11 @@ export class LoginPopup extends DisposableBase implements PopupView {
     const actions = this.register(
       new ActionBar({
         content: html`${button<LoginPopupAction>({
-            label: locale.get('phones.haveCode'),
-            variant: 'white',
-            action: LOGIN_WITH_CODE,
-            className: 'login-popup-code',
-          })}${spacer}${button<LoginPopupAction>({
+          label: locale.get('phones.haveCode'),
+          variant: 'white',
+          action: LOGIN_WITH_CODE,
+          className: 'login-popup-code',
+        })}${spacer}${button<LoginPopupAction>({
           label: locale.get('labels.proceed'),
           variant: 'white',
           icon: 'right',

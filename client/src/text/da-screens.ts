@@ -317,7 +317,8 @@ export const daScreens: ScreenTexts = {
     codeInvalid: 'Koden er forkert, brugt eller udløbet. Bed om en ny kode på en forælders telefon.',
     parentsOnly: 'Det kan kun gøres på en forælders telefon.',
     connect: 'Forbind en telefon',
-    connectHelp: 'Telefonen bliver forbundet til {0}. Tryk på "{1}" og "{2}" på den, og skriv koden, eller scan QR-koden.',
+    connectHelp:
+      'Telefonen bliver forbundet til {0}. Tryk på "{1}" og "{2}" på den, og skriv koden, eller scan QR-koden.',
     codeExpires: 'Koden virker til kl. {0} og kun én gang.',
     codeExpired: 'Koden er udløbet. Lav en ny.',
     newCode: 'Ny kode',
@@ -328,7 +329,8 @@ export const daScreens: ScreenTexts = {
     childPhone: 'Barnets telefon: {0}',
     thisPhone: 'Denne telefon',
     lastUsed: 'Sidst brugt {0}',
-    signOutQuestion: 'Skal telefonen logges ud? Den skal have en ny kode eller adgangskoden for at komme ind igen.',
+    signOutQuestion:
+      'Skal telefonen logges ud? Den skal have en ny kode eller adgangskoden for at komme ind igen.',
     listError: 'Telefonerne kunne ikke hentes. Prøv igen.',
     signOutError: 'Telefonen kunne ikke logges ud. Prøv igen.',
   },

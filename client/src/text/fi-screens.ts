@@ -327,7 +327,8 @@ export const fiScreens: ScreenTexts = {
     codeInvalid: 'Koodi on väärä, jo käytetty tai vanhentunut. Pyydä uusi koodi vanhemman puhelimesta.',
     parentsOnly: 'Tämän voi tehdä vain vanhemman puhelimella.',
     connect: 'Yhdistä puhelin',
-    connectHelp: 'Puhelin yhdistetään profiiliin {0}. Napauta siinä "{1}" ja "{2}" ja kirjoita koodi tai skannaa QR-koodi.',
+    connectHelp:
+      'Puhelin yhdistetään profiiliin {0}. Napauta siinä "{1}" ja "{2}" ja kirjoita koodi tai skannaa QR-koodi.',
     codeExpires: 'Koodi toimii klo {0} asti ja vain kerran.',
     codeExpired: 'Koodi on vanhentunut. Luo uusi.',
     newCode: 'Uusi koodi',
@@ -338,7 +339,8 @@ export const fiScreens: ScreenTexts = {
     childPhone: 'Lapsen puhelin: {0}',
     thisPhone: 'Tämä puhelin',
     lastUsed: 'Viimeksi käytetty {0}',
-    signOutQuestion: 'Kirjataanko puhelin ulos? Se tarvitsee uuden koodin tai salasanan päästäkseen takaisin.',
+    signOutQuestion:
+      'Kirjataanko puhelin ulos? Se tarvitsee uuden koodin tai salasanan päästäkseen takaisin.',
     listError: 'Puhelimia ei voitu hakea. Yritä uudelleen.',
     signOutError: 'Puhelinta ei voitu kirjata ulos. Yritä uudelleen.',
   },

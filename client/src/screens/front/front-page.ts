@@ -22,7 +22,7 @@ import { pullToRefreshTexts } from '../pull-texts';
 import { pullFamily } from '../read-again';
 import { redrawOnChange } from '../follow-changes';
 import type { Task } from '../../data/record';
-import { ApprovalList } from '../approvals/approval-list';
+import { ApprovalList } from '../approval-list';
 
 export interface FrontPageEvents {
   circleTapLeft: [

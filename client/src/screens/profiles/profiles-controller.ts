@@ -110,8 +110,13 @@ export class Profiles extends DisposableBase {
    * landing meanwhile neither loses them nor shows them as stored.
    */
   async modifyProfile(record: Profile): Promise<void> {
-    const [context, { ProfileForm }] = await Promise.all([this.load(), import('./profile-form')]);
+    const [context, { ProfileForm }, { servePhoneControl }] = await Promise.all([
+      this.load(),
+      import('./profile-form'),
+      import('./phones-service'),
+    ]);
     const form = new ProfileForm(record.isNew() ? record : record.draft(), context.locale, context.images);
+    servePhoneControl(form.phoneControl, record, context, this.channel);
     this.form = form;
     this.formRecord = record;
     this.formTag = record.isNew() ? undefined : context.server.tagOf(record);

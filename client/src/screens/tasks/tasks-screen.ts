@@ -18,7 +18,7 @@ import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
 import './tasks.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import { pullFamily } from '../read-again';
-import { ApprovalList } from '../approvals/approval-list';
+import { ApprovalList } from '../approval-list';
 import '../../images/icons-navigation.css';
 
 export const TASKS_VIEW = 'planner-tasks';

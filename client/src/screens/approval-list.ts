@@ -4,12 +4,12 @@
 // the controller Tasks answers its two buttons.
 
 import { html, render } from 'lit-html';
-import type { Collection } from '../../data/collection';
-import type { Profile, Task } from '../../data/record';
-import type { Config } from '../../settings/config';
-import type { Locale } from '../../text/locale';
-import { View } from '../../ui/view';
-import { redrawOnChange } from '../follow-changes';
+import type { Collection } from '../data/collection';
+import type { Profile, Task } from '../data/record';
+import type { Config } from '../settings/config';
+import type { Locale } from '../text/locale';
+import { View } from '../ui/view';
+import { redrawOnChange } from './follow-changes';
 import './approvals.css';
 
 export type ApprovalListEvents = { approve: [task: Task]; refuse: [task: Task] };
