@@ -37,7 +37,7 @@ export class JoinPopup extends DisposableBase implements PopupView {
       new Popup<JoinPopupAction>({
         width: 280,
         // A line of help and the field between the two 40 px bars.
-        height: 230,
+        height: 260,
         viewId: JOIN_POPUP,
         label: title,
         className: 'login-popup join-popup',
@@ -52,7 +52,7 @@ export class JoinPopup extends DisposableBase implements PopupView {
         maxLength: CODE_FIELD_LIMIT,
         autocomplete: 'one-time-code',
         value: code,
-        className: 'login-popup-field join-popup-code',
+        className: 'join-popup-code',
       }),
     );
     const input = this.code.input;
