@@ -204,7 +204,7 @@ for (const { code, locale, text } of languages) {
       await child.done();
     });
 
-    test("a refused solve opens the task again, and a child's phone joined through the QR code's address reaches no editing screen", async ({
+    test("a child's phone joined through the QR code's address reaches no editing screen, and the code works once", async ({
       app,
       browser,
     }) => {
@@ -225,37 +225,26 @@ for (const { code, locale, text } of languages) {
       const home = phone.locator('[data-view="planner-profile"]');
       await expect(pointsRing(phone, 'Emma', text, 4)).toBeVisible();
 
-      // The code worked once: a second phone with it is told, in the app's language.
+      // The code worked once: another phone with it is told so, in the app's language.
       const late = await newPhone(browser, locale);
       await opened(late.page, `/#join=${joinCode}`);
-      const lateJoin = late.page.getByRole('dialog', { name: text.phones.haveCode });
-      await lateJoin.getByRole('button', { name: text.labels.proceed }).click();
-      await expect(late.page.getByRole('dialog', { name: text.phones.haveCode }).last()).toBeVisible();
+      await late.page.getByRole('button', { name: text.labels.proceed }).click();
       await expect(late.page.getByText(text.phones.codeInvalid)).toBeVisible();
       await late.done();
 
-      // The menu offers nothing that edits; the profiles entry leads home.
+      // The menu offers nothing that edits; its task list neither.
+      const menu = phone.locator('#menus');
       await phone.locator('#dragster').click();
-      await phone.getByRole('button', { name: text.planner.title }).click();
-      await expect(phone.getByRole('button', { name: text.planner.tasklist.createtask })).toHaveCount(0);
-      await expect(phone.getByRole('button', { name: text.planner.rewards.title, exact: true })).toHaveCount(0);
-      await phone.getByRole('button', { name: text.planner.tasklist.title, exact: true }).click();
-      await solveRow(phone, text, 'Støvsug');
-      await answer(phone, text.approvals.header, text.labels.ok);
-
-      // The parent's task list shows the solve waiting too, and refuses it there.
-      await closePopups(parent, text);
-      await app.fromMenu(text.planner.title, text.planner.tasklist.title);
-      const waiting = parent.locator('[data-view="planner-tasks"] .approval-list');
-      await waiting.getByRole('button', { name: `${text.approvals.refuse}: Støvsug` }).click();
-      await expect(waiting).toBeHidden();
+      await menu.getByRole('button', { name: text.planner.title }).click();
+      await expect(menu.getByRole('button', { name: text.planner.tasklist.createtask })).toHaveCount(0);
+      await expect(menu.getByRole('button', { name: text.planner.rewards.title, exact: true })).toHaveCount(0);
+      await expect(menu.getByRole('button', { name: text.planner.profiles.title, exact: true })).toHaveCount(0);
+      await menu.getByRole('button', { name: text.planner.tasklist.title, exact: true }).click();
       const list = phone.locator('[data-view="planner-tasks"]');
       await expect(list.getByText('Støvsug', { exact: true })).toBeVisible();
-      await expect(list.getByText(text.approvals.waiting)).toHaveCount(0);
-      expect(await family.points('Emma')).toBe(4);
+      await expect(list.getByRole('button', { name: new RegExp(text.labels.edit) })).toHaveCount(0);
 
-      // Back from the task list leads home, not to the family's profiles; a completed
-      // reward's redeeming, the form and the history's undo are not there either.
+      // Back from the task list leads home, not to the family's profiles; the history offers no undo.
       await list.getByRole('button', { name: text.labels.back }).click();
       await expect(home.getByRole('heading', { name: /Emma/ })).toBeVisible();
       await expect(phone.locator('[data-view="planner-profiles"]')).toHaveCount(0);
@@ -263,6 +252,49 @@ for (const { code, locale, text } of languages) {
       const history = phone.locator('[data-view="planner-profile-history"]');
       await expect(history).toBeVisible();
       await expect(history.getByRole('button', { name: new RegExp(text.history.undo) })).toHaveCount(0);
+      await child.done();
+    });
+
+    test("a refused solve opens the task again; a phone kept signed in learns at start that it is a child's", async ({
+      app,
+      browser,
+    }) => {
+      const parent = app.page;
+      const family = await signedInFamily(parent, [['Emma', 4]]);
+      await family.addTask({ profile: 'Emma', title: 'Støvsug', points: 7, dayOffset: 0 });
+      const emma = family.profiles.find((profile) => profile.name === 'Emma')!;
+      const { code: joinCode } = await family.api.post<{ code: string }>(`profile/${emma.id}/join-code`);
+      const joined = await parent.request.post('/api/auth/join', { form: { code: joinCode } });
+      const { token } = (await joined.json()) as { token: string };
+
+      // Only the token is kept, as a phone of before kept it: the app asks the server what it is.
+      const child = await newPhone(browser, locale);
+      const phone = child.page;
+      await phone.addInitScript((stored) => {
+        localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
+      }, token);
+      await opened(phone);
+      const home = phone.locator('[data-view="planner-profile"]');
+      await expect(pointsRing(phone, 'Emma', text, 4)).toBeVisible();
+      await home.getByRole('button', { name: text.planner.tasklist.title }).click();
+      await solveRow(phone, text, 'Støvsug');
+      await answer(phone, text.approvals.header, text.labels.ok);
+      const list = phone.locator('[data-view="planner-tasks"]');
+      await expect(list.getByText(text.approvals.waiting)).toBeVisible();
+
+      // The parent's task list shows the solve waiting at its top, and refuses it there.
+      await app.open();
+      await app.fromMenu(text.planner.title, text.planner.tasklist.title);
+      const waiting = parent.locator('[data-view="planner-tasks"] .approval-list');
+      await expect(waiting.getByText('Emma', { exact: true })).toBeVisible();
+      expect(await seriousViolations(parent)).toEqual([]);
+      expect(await shortHitAreas(parent)).toEqual([]);
+      await shot(parent, `tasks-waiting-${code}`);
+      await waiting.getByRole('button', { name: `${text.approvals.refuse}: Støvsug` }).click();
+      await expect(waiting).toBeHidden();
+      await expect(list.getByText('Støvsug', { exact: true })).toBeVisible();
+      await expect(list.getByText(text.approvals.waiting)).toHaveCount(0);
+      expect(await family.points('Emma')).toBe(4);
       await child.done();
     });
   });
