@@ -32,7 +32,8 @@ interface ChildPhone {
 
 /** A phone that has never signed in: a browser context of its own, with the first phone's screen. */
 async function newPhone(browser: Browser, locale: string): Promise<ChildPhone> {
-  const { viewport, hasTouch, isMobile, deviceScaleFactor, baseURL, serviceWorkers } = base.info().project.use;
+  const { viewport, hasTouch, isMobile, deviceScaleFactor, baseURL, serviceWorkers } =
+    base.info().project.use;
   const context = await browser.newContext({
     viewport,
     hasTouch,
@@ -84,7 +85,11 @@ async function openProfileForm(page: Page, text: TextTable, name: string): Promi
 }
 
 /** The code the parent's phone shows for the profile, read off its popup, which is left open. */
-async function showJoinCode(page: Page, text: TextTable, name: string): Promise<{ popup: Locator; code: string }> {
+async function showJoinCode(
+  page: Page,
+  text: TextTable,
+  name: string,
+): Promise<{ popup: Locator; code: string }> {
   const form = await openProfileForm(page, text, name);
   await form.getByRole('button', { name: text.phones.connect }).click();
   const popup = page.getByRole('dialog', { name: text.phones.connect });
@@ -237,8 +242,12 @@ for (const { code, locale, text } of languages) {
       await phone.locator('#dragster').click();
       await menu.getByRole('button', { name: text.planner.title }).click();
       await expect(menu.getByRole('button', { name: text.planner.tasklist.createtask })).toHaveCount(0);
-      await expect(menu.getByRole('button', { name: text.planner.rewards.title, exact: true })).toHaveCount(0);
-      await expect(menu.getByRole('button', { name: text.planner.profiles.title, exact: true })).toHaveCount(0);
+      await expect(menu.getByRole('button', { name: text.planner.rewards.title, exact: true })).toHaveCount(
+        0,
+      );
+      await expect(menu.getByRole('button', { name: text.planner.profiles.title, exact: true })).toHaveCount(
+        0,
+      );
       await menu.getByRole('button', { name: text.planner.tasklist.title, exact: true }).click();
       const list = phone.locator('[data-view="planner-tasks"]');
       await expect(list.getByText('Støvsug', { exact: true })).toBeVisible();
@@ -296,6 +305,79 @@ for (const { code, locale, text } of languages) {
       await expect(list.getByText(text.approvals.waiting)).toHaveCount(0);
       expect(await family.points('Emma')).toBe(4);
       await child.done();
+    });
+
+    test("the administrator's form lists the family's phones and signs the child's phone out; with approvals off a child's solve pays at once", async ({
+      app,
+      browser,
+    }) => {
+      const parent = app.page;
+      const family = await signedInFamily(parent, [['Emma', 4]]);
+      await family.addTask({ profile: 'Emma', title: 'Støvsug', points: 7, dayOffset: 0 });
+      const emma = family.profiles.find((profile) => profile.name === 'Emma')!;
+      const { code: joinCode } = await family.api.post<{ code: string }>(`profile/${emma.id}/join-code`);
+      const child = await newPhone(browser, locale);
+      const phone = child.page;
+      await opened(phone, `/#join=${joinCode}`);
+      await phone.getByRole('button', { name: text.labels.proceed }).click();
+      await expect(pointsRing(phone, 'Emma', text, 4)).toBeVisible();
+
+      await app.open();
+      const form = await openProfileForm(parent, text, 'Mor');
+      await form.getByRole('button', { name: text.phones.title }).click();
+      const phones = parent.getByRole('dialog', { name: text.phones.list });
+      const childRow = phones
+        .getByRole('listitem')
+        .filter({ hasText: text.phones.childPhone.replace('{0}', 'Emma') });
+      await expect(childRow).toBeVisible();
+      await expect(phones.getByRole('listitem').filter({ hasText: text.phones.thisPhone })).toContainText(
+        text.phones.parentPhone,
+      );
+      // The first child's phone turned the approvals on.
+      const approvals = phones.getByRole('switch', { name: text.approvals.setting });
+      await expect(approvals).toBeChecked();
+      await shot(parent, `phones-${code}`);
+
+      // Off: the child's solve pays at once, as a parent's does.
+      await approvals.click();
+      await expect
+        .poll(async () => (await family.api.get<{ approveSolves: boolean }[]>('family'))[0]!.approveSolves)
+        .toBe(false);
+      await phone
+        .locator('[data-view="planner-profile"]')
+        .getByRole('button', { name: text.planner.tasklist.title })
+        .click();
+      await solveRow(phone, text, 'Støvsug');
+      await expect.poll(() => family.points('Emma')).toBe(11);
+
+      // Signed out from the parent's phone: the child's phone finds out and says so.
+      await childRow
+        .getByRole('button', {
+          name: `${text.authentication.logout}: ${text.phones.childPhone.replace('{0}', 'Emma')}`,
+        })
+        .click();
+      await answer(parent, text.authentication.logout, text.labels.yes);
+      await expect(childRow).toHaveCount(0);
+      await phone.reload();
+      await expect(phone.getByRole('dialog', { name: text.authentication.logout })).toContainText(
+        text.authentication.ended,
+      );
+      await child.done();
+    });
+
+    test('a join code that has expired says so and gives way to a new one', async ({ app }) => {
+      const parent = app.page;
+      await parent.clock.install();
+      await signedInFamily(parent, [['Emma', 0]]);
+      await app.open();
+      const { popup, code: first } = await showJoinCode(parent, text, 'Emma');
+      await parent.clock.fastForward('10:01');
+      await expect(popup.getByText(text.phones.codeExpired)).toBeVisible();
+      await expect(popup.locator('[data-item-id="join-code"]')).toHaveCount(0);
+      await shot(parent, `join-code-expired-${code}`);
+      await popup.getByRole('button', { name: text.phones.newCode }).click();
+      await expect(popup.locator('[data-item-id="join-code"]')).not.toHaveText(first);
+      await expect(popup.locator('[data-item-id="join-code"]')).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}$/);
     });
   });
 }

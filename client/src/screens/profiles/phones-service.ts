@@ -2,6 +2,7 @@
 // child's profile (a new one once it has expired), and the family's phones with the approval
 // setting and a sign-out for each. Fetched with the form, which only a parent's phone shows.
 
+import { JOIN_CODE_LIFETIME_MS } from '../../../../protocol/src/devices';
 import { DeviceOperations } from '../../data/device-operations';
 import type { Profile } from '../../data/record';
 import type { EventChannel } from '../../platform/event-channel';
@@ -27,6 +28,16 @@ export function servePhoneControl(
       else if (control.opens === 'join-code') void showJoinCode(profile, context, channel);
     }),
   );
+}
+
+/**
+ * When a code just made stops working, on this phone's clock. The server's time is taken where
+ * it is within the code's lifetime from now; a phone whose clock runs ahead or behind would
+ * otherwise show a fresh code as expired, or as working for longer than it does.
+ */
+function shownExpiry(expiresAt: Date, now = Date.now()): Date {
+  const left = expiresAt.getTime() - now;
+  return new Date(now + (left > 0 && left <= JOIN_CODE_LIFETIME_MS ? left : JOIN_CODE_LIFETIME_MS));
 }
 
 /** The app's own address, which the QR code opens with the code: where this phone runs it. */
@@ -59,7 +70,7 @@ async function showJoinCode(profile: Profile, context: ProfilesContext, channel:
       await tellFailure(context, outcome, locale.get('phones.codeError'));
       return;
     }
-    popup.showCode(outcome.value.code, expiresAt!, qr);
+    popup.showCode(outcome.value.code, shownExpiry(expiresAt!), qr);
   };
   popup.adopt(popup.actions.on('newCode', () => void fetchCode()));
   channel.fire('showPopup', popup);
