@@ -143,7 +143,7 @@ for (const { code, locale, text } of languages) {
       await family.addTask({ profile: 'Emma', title: 'Opvask', points: 5, dayOffset: 0 });
       await family.addTask({ profile: 'Mor', title: 'Indkøb', points: 3, dayOffset: 0 });
       await app.open();
-      const { popup, code: joinCode } = await showJoinCode(parent, text, 'Emma');
+      const { code: joinCode } = await showJoinCode(parent, text, 'Emma');
       expect(await seriousViolations(parent)).toEqual([]);
       expect(await shortHitAreas(parent)).toEqual([]);
       await shot(parent, `join-code-${code}`);

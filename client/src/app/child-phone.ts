@@ -3,7 +3,6 @@
 // The navigator asks this guard of every screen and popup, however it was asked for, since the
 // server refuses such a phone every edit anyway and a screen that can only fail helps no child.
 
-import type { FamilyStore } from '../data/family-store';
 import type { EventChannel } from '../platform/event-channel';
 import type { NotificationDialog } from '../platform/platform';
 import type { Config } from '../settings/config';
@@ -31,7 +30,8 @@ const OPEN_POPUPS: ReadonlySet<string> = new Set(['login', 'login-code', 'terms'
 
 export interface ChildPhoneGuardOptions {
   config: Config;
-  family: FamilyStore;
+  /** Whether the family as read holds the profile. */
+  hasProfile: (profileId: number) => boolean;
   channel: EventChannel<AppEvents>;
   locale: Locale;
   notification: NotificationDialog;
@@ -55,7 +55,7 @@ export class ChildPhoneGuard implements NavigationGuard {
   /** Whether the child's own profile is read, so its page can stand for the front page. */
   hasOwnPage(): boolean {
     const own = this.ownProfile();
-    return own !== undefined && this.options.family.getProfiles()?.getById(own) !== undefined;
+    return own !== undefined && this.options.hasProfile(own);
   }
 
   mayShow(screen: Screen): boolean {

@@ -413,7 +413,7 @@ export class Quorvel extends DisposableBase {
       );
     const childPhone = new ChildPhoneGuard({
       config: this.config,
-      family: this.stores!.family,
+      hasProfile: (id) => this.stores!.family.getProfiles()?.getById(id) !== undefined,
       channel: this.channel,
       locale: this.locale,
       notification: this.platform.notification,
