@@ -133,6 +133,8 @@ const languages: { code: string; locale: string; text: TextTable }[] = [
 for (const { code, locale, text } of languages) {
   test.describe(code, () => {
     test.use({ locale });
+    // Two or three phones each, one after the other: thrice the time of a test of one.
+    test.slow();
 
     test("a child's phone joins with the code typed, solves its task, waits for a parent's yes, and its points rise when the parent approves", async ({
       app,

@@ -93,12 +93,16 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
   ) {
     super({ className: 'screen profile-page', viewId: PROFILE_PAGE_VIEW });
     const { locale, images, config, stores } = context;
+    // A child's phone shows its own page only: nothing to edit, no steps to the others' pages,
+    // no way back to the family's profiles (this is its home), and the way to its tasks where
+    // the edit button stands on a parent's phone.
+    const childPhone = config.childProfileId() !== undefined;
     this.titleBar = this.register(
       new TitleBar({
         title1: locale.get('planner.profiles.title'),
         title2: record.get('name'),
         icon: 'app',
-        backNavigateView: 'planner-profiles',
+        ...(childPhone ? {} : { backNavigateView: 'planner-profiles' }),
         backLabel: locale.get('labels.back'),
         classes: ['hidenavi'],
       }),
@@ -130,9 +134,6 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
       }),
     );
 
-    // A child's phone shows its own page only: nothing to edit, no steps to the others' pages,
-    // and the way to its tasks where the edit button stands on a parent's phone.
-    const childPhone = config.childProfileId() !== undefined;
     const top = document.createElement('section');
     top.className = 'profile-top';
     const arrow = (side: 'previous' | 'next') =>
