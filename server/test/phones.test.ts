@@ -248,3 +248,31 @@ describe("a child's phone", () => {
     expect((await parent.get('/api/task')).statusCode).toBe(200);
   });
 });
+
+describe('joining', () => {
+  it('is limited per address as the sign-in is, and counted apart from it', async () => {
+    const limited = await startTestServer({ signInLimit: { max: 3, windowMs: 60_000 } });
+    try {
+      const guess = () =>
+        limited.app.inject({
+          method: 'POST',
+          url: `/api/${deviceResources.join}`,
+          payload: { code: 'ABCDEFGH' },
+        });
+      const tries = [];
+      for (let i = 0; i < 4; i++) tries.push((await guess()).statusCode);
+      expect(tries).toEqual([401, 401, 401, 429]);
+      expect((await guess()).json()).toMatchObject({
+        code: 'too-many-requests',
+        retryAfter: expect.any(Number),
+      });
+      const signIn = await limited.app.inject({
+        url: '/api/auth/login',
+        ...formBody({ email: 'a@b.dk', password: 'x' }),
+      });
+      expect(signIn.statusCode).toBe(401);
+    } finally {
+      await limited.close();
+    }
+  });
+});
