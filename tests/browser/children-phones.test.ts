@@ -6,13 +6,13 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Browser, type Locator, type Page, test as base } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { da } from '../../client/src/text/da';
 import { fi } from '../../client/src/text/fi';
 import type { TextTable } from '../../client/src/text/language';
 import { expect, test } from './app-page';
 import { shortHitAreas } from './hit-area-check';
-import { watchPageProblems } from './page-problems';
+import { anotherPhone } from './second-phone';
 import { seriousViolations, settled, signedInFamily, type TaskFamily } from './tasks-family';
 
 const SHOTS = process.env.SHOTS_DIR;
@@ -30,21 +30,9 @@ interface ChildPhone {
   done(): Promise<void>;
 }
 
-/** A phone that has never signed in: a browser context of its own, with the first phone's screen. */
+/** A phone that has never signed in, with the first phone's screen. */
 async function newPhone(browser: Browser, locale: string): Promise<ChildPhone> {
-  const { viewport, hasTouch, isMobile, deviceScaleFactor, baseURL, serviceWorkers } =
-    base.info().project.use;
-  const context = await browser.newContext({
-    viewport,
-    hasTouch,
-    isMobile,
-    deviceScaleFactor,
-    baseURL,
-    serviceWorkers,
-    locale,
-  });
-  const page = await context.newPage();
-  const problems = await watchPageProblems(page);
+  const { context, page, problems } = await anotherPhone(browser, locale);
   return {
     page,
     async done() {
@@ -98,6 +86,15 @@ async function showJoinCode(
   const code = (await shown.textContent())!.trim();
   await expect(popup.getByRole('img', { name: text.phones.qrLabel.replace('{0}', code) })).toBeVisible();
   return { popup, code };
+}
+
+/** A family of "Mor" and "Emma" (4 points), Emma's task "Støvsug" (7), and a join code for Emma. */
+async function emmasFamily(page: Page): Promise<{ family: TaskFamily; joinCode: string }> {
+  const family = await signedInFamily(page, [['Emma', 4]]);
+  await family.addTask({ profile: 'Emma', title: 'Støvsug', points: 7, dayOffset: 0 });
+  const emma = family.profiles.find((profile) => profile.name === 'Emma')!;
+  const { code } = await family.api.post<{ code: string }>(`profile/${emma.id}/join-code`);
+  return { family, joinCode: code };
 }
 
 /** Closes the join code's popup and the profile form under it, by their close buttons. */
@@ -271,10 +268,7 @@ for (const { code, locale, text } of languages) {
       browser,
     }) => {
       const parent = app.page;
-      const family = await signedInFamily(parent, [['Emma', 4]]);
-      await family.addTask({ profile: 'Emma', title: 'Støvsug', points: 7, dayOffset: 0 });
-      const emma = family.profiles.find((profile) => profile.name === 'Emma')!;
-      const { code: joinCode } = await family.api.post<{ code: string }>(`profile/${emma.id}/join-code`);
+      const { family, joinCode } = await emmasFamily(parent);
       const joined = await parent.request.post('/api/auth/join', { form: { code: joinCode } });
       const { token } = (await joined.json()) as { token: string };
 
@@ -314,10 +308,7 @@ for (const { code, locale, text } of languages) {
       browser,
     }) => {
       const parent = app.page;
-      const family = await signedInFamily(parent, [['Emma', 4]]);
-      await family.addTask({ profile: 'Emma', title: 'Støvsug', points: 7, dayOffset: 0 });
-      const emma = family.profiles.find((profile) => profile.name === 'Emma')!;
-      const { code: joinCode } = await family.api.post<{ code: string }>(`profile/${emma.id}/join-code`);
+      const { family, joinCode } = await emmasFamily(parent);
       const child = await newPhone(browser, locale);
       const phone = child.page;
       await opened(phone, `/#join=${joinCode}`);

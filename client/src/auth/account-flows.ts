@@ -59,8 +59,7 @@ export class AccountFlows {
   showJoin(code = ''): JoinPopup {
     const popup = new JoinPopup(this.options.dialogs.locale, code);
     popup.actions.on(JOIN_SUBMIT, () => void this.doJoin(popup));
-    const enter = popup.viewEvents.on('submit', () => void this.doJoin(popup));
-    popup.onHidden(() => enter.dispose());
+    popup.adopt(popup.entered.on('submit', () => void this.doJoin(popup)));
     this.options.channel.fire('showPopup', popup);
     return popup;
   }
