@@ -35,6 +35,8 @@ function keptPhone(value: unknown): PhoneKind | undefined {
 export class Session {
   readonly events = new EventChannel<SessionEvents>();
   private tokenHook: Disposable | undefined;
+  /** The token in use was kept without the kind of phone it makes this one. */
+  private phoneUnknown = false;
   private readonly refusals: Disposable;
 
   constructor(
@@ -58,33 +60,40 @@ export class Session {
   }
 
   /**
-   * Takes a stored token into use; answers whether there was one. A token kept before phones had
-   * kinds is a parent's, as the server holds it too; the server is asked all the same, since a
-   * phone shown as a parent's where it is a child's would offer what the server then refuses.
+   * Takes a stored token into use; answers whether there was one. A token kept without its kind
+   * (as phones of before kept theirs) counts as a parent's, as the server holds such tokens to
+   * be, until `checkPhone` has asked.
    */
   checkIsAuthenticated(): boolean {
     const token = this.settings.getToken();
     if (!token) return false;
     this.config.setToken(token);
     this.config.setIsAuthenticated(true);
-    this.config.setPhone(keptPhone(this.settings.get(PHONE_KEY)) ?? PARENT_PHONE);
+    const phone = keptPhone(this.settings.get(PHONE_KEY));
+    this.phoneUnknown = phone === undefined;
+    this.config.setPhone(phone ?? PARENT_PHONE);
     this.onAuthenticated();
     return true;
   }
 
-  /** Asks the server what this phone is, and follows its answer where it differs. */
+  /**
+   * For a token kept without its kind: asks the server what this phone is, and follows its
+   * answer where it differs. A phone shown as a parent's where it is a child's would offer what
+   * the server then refuses. A kind kept with its token came with it, and is not asked again.
+   */
   async checkPhone(): Promise<void> {
-    if (!this.config.getIsAuthenticated()) return;
+    if (!this.config.getIsAuthenticated() || !this.phoneUnknown) return;
     const token = this.config.getToken();
     const outcome = await new DeviceOperations(this.server).self();
     // A sign-out or another sign-in meanwhile: the answer is about a token no longer used.
     if (!outcome.ok || this.config.getToken() !== token || !this.config.getIsAuthenticated()) return;
+    this.phoneUnknown = false;
     const phone = keptPhone({ kind: outcome.value.kind, profileId: outcome.value.profileId });
     if (!phone) return;
     const known = this.config.getPhone();
-    if (known.kind === phone.kind && known.profileId === phone.profileId) return;
+    // Kept beside the token from now on, so the next start need not ask.
     this.keepPhone(phone);
-    this.events.fire('phone', phone);
+    if (known.kind !== phone.kind || known.profileId !== phone.profileId) this.events.fire('phone', phone);
   }
 
   private keepPhone(phone: PhoneKind): void {
