@@ -343,7 +343,8 @@ for (const { code, locale, text } of languages) {
       await solveRow(phone, text, 'Støvsug');
       await expect.poll(() => family.points('Emma')).toBe(11);
 
-      // Signed out from the parent's phone: the child's phone finds out and says so.
+      // Signed out from the parent's phone: the child's phone is signed out at its next read,
+      // whether its live stream found that out first or the start after a reload does.
       await childRow
         .getByRole('button', {
           name: `${text.authentication.logout}: ${text.phones.childPhone.replace('{0}', 'Emma')}`,
@@ -352,9 +353,10 @@ for (const { code, locale, text } of languages) {
       await answer(parent, text.authentication.logout, text.labels.yes);
       await expect(childRow).toHaveCount(0);
       await phone.reload();
-      await expect(phone.getByRole('dialog', { name: text.authentication.logout })).toContainText(
-        text.authentication.ended,
-      );
+      await expect(
+        phone.locator('[data-view="front"]').getByRole('button', { name: text.authentication.login }),
+      ).toBeVisible();
+      await expect(phone.locator('[data-view="planner-profile"]')).toHaveCount(0);
       await child.done();
     });
 
