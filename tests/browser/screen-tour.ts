@@ -328,6 +328,19 @@ export function tour(text: TextTable): Stop[] {
     },
     { name: 'sign-in popup', kind: 'popup', reach: signInPopup },
     {
+      name: 'code sign-in popup',
+      kind: 'popup',
+      reach: after(
+        async (app) => {
+          await signInPopup(app);
+          await dialog(text.authentication.login)(app.page)
+            .getByRole('button', { name: text.phones.haveCode })
+            .click();
+        },
+        (page) => dialog(text.phones.haveCode)(page).getByRole('textbox', { name: text.phones.codeLabel }),
+      ),
+    },
+    {
       name: 'notice, sign-in refused',
       kind: 'popup',
       reach: after(
@@ -381,6 +394,30 @@ export function tour(text: TextTable): Stop[] {
       kind: 'popup',
       signedIn: true,
       reach: (app) => profileForm(app, 'Mor'),
+    },
+    {
+      name: 'join code popup',
+      kind: 'popup',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => profileForm(app, 'Oskar'),
+          (app) => profileDialog(app.page).getByRole('button', { name: text.phones.connect }).click(),
+        ),
+        (page) => dialog(text.phones.connect)(page).locator('[data-item-id="join-code"]'),
+      ),
+    },
+    {
+      name: "family's phones popup",
+      kind: 'popup',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => profileForm(app, 'Mor'),
+          (app) => profileDialog(app.page).getByRole('button', { name: text.phones.title }).click(),
+        ),
+        (page) => dialog(text.phones.list)(page).getByText(text.phones.thisPhone),
+      ),
     },
     {
       name: 'reward creation',

@@ -12,7 +12,8 @@ export interface SecondPhone {
   done(): Promise<void>;
 }
 
-export async function secondPhone(browser: Browser, token: string, locale: string): Promise<SecondPhone> {
+/** Another phone: a browser context of its own with the first phone's screen, touch and language. */
+export async function anotherPhone(browser: Browser, locale: string) {
   const { viewport, hasTouch, isMobile, deviceScaleFactor, baseURL, serviceWorkers } =
     test.info().project.use;
   const context = await browser.newContext({
@@ -26,6 +27,11 @@ export async function secondPhone(browser: Browser, token: string, locale: strin
   });
   const page = await context.newPage();
   const problems = await watchPageProblems(page);
+  return { context, page, problems };
+}
+
+export async function secondPhone(browser: Browser, token: string, locale: string): Promise<SecondPhone> {
+  const { context, page, problems } = await anotherPhone(browser, locale);
   await page.addInitScript((stored) => {
     localStorage.setItem('config', JSON.stringify([{ id: 'x', key: 'token', value: stored }]));
   }, token);

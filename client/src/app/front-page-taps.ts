@@ -1,6 +1,6 @@
-// The front page's taps on its rows of coming tasks. They live apart from the controller Tasks
-// so that the front page can answer them before that controller's code has been fetched: the
-// first tap on a row's tick fetches it. The wiring is the application's: the front page and
+// The front page's taps on its rows of coming tasks and on the children's solves waiting for a
+// parent's yes. They live apart from the controller Tasks so that the front page can answer
+// them before that controller's code has been fetched: the first tap on a row's tick fetches it. The wiring is the application's: the front page and
 // the tasks are screen areas of their own, and neither knows the other.
 
 import type { EventChannel } from '../platform/event-channel';
@@ -23,5 +23,9 @@ export function answerFrontPageTaps(
       );
     }),
   );
+  const answer = (act: (controller: Tasks) => Promise<void>) =>
+    tasks().then(act, (error: unknown) => log(`Quorvel.controller.Tasks: could not load (${String(error)})`));
+  page.adopt(page.viewEvents.on('approve', (task) => void answer((controller) => controller.approve(task))));
+  page.adopt(page.viewEvents.on('refuse', (task) => void answer((controller) => controller.refuse(task))));
   return page;
 }

@@ -1,10 +1,26 @@
-// The menu's two cards: the main menu and the planner's sub-menu, each a title and five entries.
-// They come with the menu's code, at the first touch of its handle.
+// The menu's two cards: the main menu and the planner's sub-menu, each a title and five entries
+// (fewer on a child's phone). They come with the menu's code, at the first touch of its handle.
 
 import type { MenuCardData } from '../shell/menu';
 import type { Locale } from '../text/locale';
 
-export function menuCards(text: Locale): MenuCardData[] {
+/** What a child's phone leaves out: the ways to make tasks and to manage the rewards and profiles. */
+const PARENTS_ENTRIES: ReadonlySet<string> = new Set([
+  'planner-tasks-create',
+  'planner-rewards',
+  'planner-profiles',
+]);
+
+export function menuCards(text: Locale, childPhone = false): MenuCardData[] {
+  const cards = allMenuCards(text);
+  if (!childPhone) return cards;
+  return cards.map((card) => ({
+    ...card,
+    entries: card.entries.filter((entry) => !PARENTS_ENTRIES.has(entry.navigateView ?? '')),
+  }));
+}
+
+function allMenuCards(text: Locale): MenuCardData[] {
   const company = text.get('company');
   const [plannerFirst = '', plannerSecond = ''] = text.get('planner.title').split(' ');
   return [

@@ -46,6 +46,8 @@ import { type LazyCode, lazyCode } from './lazy-code';
 import { LazyController } from './lazy-controller';
 import { LazyPictureController } from './lazy-picture-controller';
 import { describeError, MainController } from './main-controller';
+import { ChildPhoneGuard } from './child-phone';
+import { codeInAddress } from '../data/join-address';
 
 export interface QuorvelOptions {
   platform: Platform;
@@ -244,6 +246,7 @@ export class Quorvel extends DisposableBase {
     for (const controller of this.controllers) controller.init();
     this.launch();
     for (const controller of this.controllers) controller.launch?.();
+    this.takeJoinAddress();
     const updates = platform.updates;
     if (updates) this.register(updates.onUpdateReady((reload) => void this.onUpdated(reload)));
     this.followLiveFamily(family);
@@ -306,6 +309,21 @@ export class Quorvel extends DisposableBase {
     this.register(toDisposable(() => idle?.()));
     this.register(family.events.on('load', (success) => success && startWhenIdle()));
     this.register(this.channel.on('authentication', (signedIn) => signedIn && start()));
+  }
+
+  /**
+   * An address from a parent's QR code carries a join code: signed out, the code sign-in opens
+   * with it filled in. It leaves the address at once, used or not: a code works once, and an
+   * address kept with it would offer a dead code at every reload.
+   */
+  private takeJoinAddress(): void {
+    const view = this.document.defaultView;
+    if (!view) return;
+    const code = codeInAddress(view.location.hash);
+    if (code === undefined) return;
+    view.history.replaceState(view.history.state, '', `${view.location.pathname}${view.location.search}`);
+    if (this.config.getIsAuthenticated()) return;
+    void this.authentication?.showJoin(code).catch(() => undefined);
   }
 
   private isDisposed = false;
@@ -371,7 +389,8 @@ export class Quorvel extends DisposableBase {
   private launch(): void {
     const frame = this.register(
       new MainFrame({
-        menuCards: async () => (await import('./menu-cards')).menuCards(this.locale),
+        menuCards: async () =>
+          (await import('./menu-cards')).menuCards(this.locale, this.config.childProfileId() !== undefined),
         loadCode: this.code,
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
@@ -382,13 +401,35 @@ export class Quorvel extends DisposableBase {
     this.frame = frame;
     this.register(showWhileOffline(frame.element, this.platform.network, this.locale.get('offline.banner')));
     const mask = this.register(new ScreenMask({ busyLabel: this.locale.get('lists.loadingText') }));
+    const frontScreen = () =>
+      // The first screen of every start: it comes with the app's own files and texts, in the
+      // page's first round of downloads rather than one round after them. Its rows' pictures,
+      // signed in, are loaded by the page itself.
+      answerFrontPageTaps(
+        frontPage.createFrontPage(this.firstScreenContext()),
+        this.channel,
+        () => this.code!(() => this.tasks!.get()),
+        (message) => this.platform.log.error(message),
+      );
+    const childPhone = new ChildPhoneGuard({
+      config: this.config,
+      hasProfile: (id) => this.stores!.family.getProfiles()?.getById(id) !== undefined,
+      channel: this.channel,
+      locale: this.locale,
+      notification: this.platform.notification,
+      screenTexts: () => this.loadScreenTexts(),
+      profilePage: async (id) => (await this.profiles!.get()).createPageOf(id),
+      frontPage: frontScreen,
+    });
     const navigator = new Navigator({
       content: frame.content,
       popupHost: this.document.body,
       mask,
       // A screen whose code does not load is tried once more, then told: never a silent tap.
       loadCode: this.code,
+      guard: childPhone,
     });
+    this.register(toDisposable(childPhone.follow(() => frame.content.active)));
     // Screens load on first use: the first load holds only what the start-up needs.
     const screen =
       <T>(
@@ -400,17 +441,7 @@ export class Quorvel extends DisposableBase {
         const [module, context] = await Promise.all([load(), this.screenContext(pictures)]);
         return create(module, context);
       };
-    navigator.register('front', () =>
-      // The first screen of every start: it comes with the app's own files and texts, in the
-      // page's first round of downloads rather than one round after them. Its rows' pictures,
-      // signed in, are loaded by the page itself.
-      answerFrontPageTaps(
-        frontPage.createFrontPage(this.firstScreenContext()),
-        this.channel,
-        () => this.code!(() => this.tasks!.get()),
-        (message) => this.platform.log.error(message),
-      ),
-    );
+    navigator.register('front', frontScreen);
     navigator.register(
       'information',
       screen(

@@ -11,7 +11,9 @@ import type { Locale } from '../text/locale';
 import type { AccountForm } from './account-form';
 import { accountFormProblem } from './account-form-check';
 import { failureText } from './failure-text';
-import { LOGIN_SUBMIT, LoginPopup } from './login-popup';
+import { normaliseJoinCode } from '../../../protocol/src/devices';
+import { JOIN_SUBMIT, JoinPopup } from './join-popup';
+import { LOGIN_SUBMIT, LOGIN_WITH_CODE, LoginPopup } from './login-popup';
 
 /** What the screens of signing in need besides the session. */
 export interface Dialogs {
@@ -43,10 +45,50 @@ export class AccountFlows {
       openOutside: browser ? (address) => browser.open(address) : undefined,
     });
     popup.actions.on(LOGIN_SUBMIT, () => void this.doLogin(popup));
+    popup.actions.on(LOGIN_WITH_CODE, () => {
+      this.options.channel.fire('hidePopup', popup);
+      this.showJoin();
+    });
     const enter = popup.viewEvents.on('submit', () => void this.doLogin(popup));
     popup.onHidden(() => enter.dispose());
     this.options.channel.fire('showPopup', popup);
     return popup;
+  }
+
+  /** The code sign-in of a child's phone, with the code filled in where the phone was given one. */
+  showJoin(code = ''): JoinPopup {
+    const popup = new JoinPopup(this.options.dialogs.locale, code);
+    popup.actions.on(JOIN_SUBMIT, () => void this.doJoin(popup));
+    popup.adopt(popup.entered.on('submit', () => void this.doJoin(popup)));
+    this.options.channel.fire('showPopup', popup);
+    return popup;
+  }
+
+  /** Joins with the popup's code; one that cannot be a code is not sent, and the person is told why. */
+  async doJoin(popup: JoinPopup): Promise<void> {
+    const { channel, session } = this.options;
+    const { notification, locale } = this.options.dialogs;
+    const title = locale.get('phones.haveCode');
+    const ok = [locale.get('labels.ok')];
+    const typed = popup.value();
+    if (typed.trim() === '') return;
+    const code = normaliseJoinCode(typed);
+    if (!code) {
+      await notification.show(title, locale.get('phones.codeMalformed'), ok);
+      return;
+    }
+    channel.fire('showMask', true);
+    const outcome = await session.join(code);
+    channel.fire('hideMask');
+    if (outcome.ok) {
+      channel.fire('authentication', true);
+      channel.fire('hidePopup', popup);
+      return;
+    }
+    this.options.log?.error(`failure message : ${outcome.message}`);
+    const words =
+      outcome.code === 'code-invalid' ? locale.get('phones.codeInvalid') : failureText(outcome, locale);
+    await notification.show(title, words, ok);
   }
 
   /** Signs in with the popup's texts; an empty or blank field sends nothing and says nothing. */

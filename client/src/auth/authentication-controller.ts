@@ -15,6 +15,7 @@ import type { Locale } from '../text/locale';
 import type { ActionRouter, RootAction } from '../ui/actions';
 import { ACCOUNT_SUBMIT, type AccountForm, type AccountFormAction } from './account-form';
 import type { AccountFlows, Dialogs } from './account-flows';
+import type { JoinPopup } from './join-popup';
 import type { LoginPopup } from './login-popup';
 
 export interface AuthenticationControllerOptions {
@@ -50,8 +51,18 @@ export class AuthenticationController extends DisposableBase {
   }
 
   init(): void {
-    this.register(this.options.session.events.on('ended', () => void this.onSessionEnded()));
-    this.options.settings.whenRead(() => this.options.session.checkIsAuthenticated());
+    const { session } = this.options;
+    this.register(session.events.on('ended', () => void this.onSessionEnded()));
+    // The server holds the phone to be of another kind: every screen shows what this kind may do.
+    this.register(
+      session.events.on('phone', () => {
+        this.options.channel.fire('authentication', true);
+        this.options.showFront?.();
+      }),
+    );
+    this.options.settings.whenRead(() => {
+      if (session.checkIsAuthenticated()) void session.checkPhone();
+    });
     const { router } = this.options;
     if (!router) return;
     // A missing service would only show when someone taps; say so at start-up instead.
@@ -92,6 +103,11 @@ export class AuthenticationController extends DisposableBase {
   /** Builds a new sign-in popup and has it shown. */
   async showLogin(): Promise<LoginPopup> {
     return (await this.accountFlows()).showLogin();
+  }
+
+  /** Builds the code sign-in of a child's phone, with the code filled in, and has it shown. */
+  async showJoin(code = ''): Promise<JoinPopup> {
+    return (await this.accountFlows()).showJoin(code);
   }
 
   /** Asks first; only the answer "yes" signs out. */

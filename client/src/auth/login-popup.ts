@@ -1,6 +1,6 @@
-// The sign-in popup: e-mail, password, the way to a forgotten password, and "Fortsæt". It only
-// collects the two texts and says when the person wants to go on; the controller
-// Authentication signs in with them.
+// The sign-in popup: e-mail, password, the way to a forgotten password, "Fortsæt", and the
+// way to a child's phone's code sign-in. It only collects the two texts and says when the
+// person wants to go on; the controller Authentication signs in with them.
 
 import { html, render } from 'lit-html';
 import { DisposableBase, toDisposable } from '../platform/disposable';
@@ -18,9 +18,11 @@ import { popupTitleBar } from '../ui/popup-title-bar';
 
 export const LOGIN_POPUP = 'login';
 export const LOGIN_SUBMIT = 'login-submit';
+/** A child's phone signs in with a code from a parent's phone instead. */
+export const LOGIN_WITH_CODE = 'login-code';
 
 /** The actions of the popup's own controls. */
-export type LoginPopupAction = typeof LOGIN_SUBMIT;
+export type LoginPopupAction = typeof LOGIN_SUBMIT | typeof LOGIN_WITH_CODE;
 const ENTER = 13;
 
 export interface LoginPopupOptions {
@@ -92,13 +94,18 @@ export class LoginPopup extends DisposableBase implements PopupView {
 
     const actions = this.register(
       new ActionBar({
-        content: html`${spacer}${button<LoginPopupAction>({
+        content: html`${button<LoginPopupAction>({
+          label: locale.get('phones.haveCode'),
+          variant: 'white',
+          action: LOGIN_WITH_CODE,
+          className: 'login-popup-code',
+        })}${spacer}${button<LoginPopupAction>({
           label: locale.get('labels.proceed'),
           variant: 'white',
           icon: 'right',
           iconSide: 'right',
           action: LOGIN_SUBMIT,
-        })}${spacer}`,
+        })}`,
       }),
     );
     const onForgotten = (event: MouseEvent) => {

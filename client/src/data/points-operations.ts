@@ -2,22 +2,14 @@
 // moves points on the server in one transaction. Apart from the record operations, so that their
 // code and the answer shapes they check come with the first screen that uses them, not at start.
 
-import type {
-  DepositRequest,
-  HistoryPage,
-  PointsEntry,
-  Shape,
-  ShapeValue,
-} from '../../../protocol/src/operations';
+import type { DepositRequest, HistoryPage, PointsEntry } from '../../../protocol/src/operations';
 import {
   depositAnswerShape,
   depositResource,
-  hasShape,
   historyPageShape,
   historyResource,
   savingsResource,
   savingsShape,
-  shapeProblem,
   solveAnswerShape,
   solveResource,
   undoAnswerShape,
@@ -27,12 +19,7 @@ import type { HttpResult } from '../platform/platform';
 import { failureOf, type FamilyServer } from './family-server';
 import { failure, type Outcome, success } from './outcome';
 import type { Profile, Reward, Task } from './record';
-
-/** A server answer is outside input: the body when it has the operation's shape, else a failure that says where not. */
-function shaped<S extends Shape>(shape: S, body: unknown, operation: string): Outcome<ShapeValue<S>> {
-  if (hasShape(shape, body)) return success(body);
-  return failure(`the ${operation} answer is malformed: ${shapeProblem(shape, body)}`);
-}
+import { shaped } from './shaped-answer';
 
 export class PointsOperations {
   constructor(private readonly server: FamilyServer) {}

@@ -1,13 +1,15 @@
 // Signed in or signed out, and the token that goes with it: taking a stored token into use,
-// the Token header on every request, sign-in, account creation and sign-out. The screens that
-// ask for the e-mail and password sit on top of this and decide what the user sees.
+// the Token header on every request, sign-in, a child's phone joining with a code, account
+// creation and sign-out, and what kind of phone the token makes this one. The screens that ask
+// for the e-mail and password or the code sit on top of this and decide what the user sees.
 
-import { TOKEN_HEADER } from '../../../protocol/src/index';
+import { deviceKinds, TOKEN_HEADER } from '../../../protocol/src/index';
 import type { Disposable } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
 import type { HttpClient } from '../platform/platform';
-import type { Config } from '../settings/config';
-import { type SettingsStore, TOKEN_KEY } from '../settings/settings-store';
+import { type Config, PARENT_PHONE, type PhoneKind } from '../settings/config';
+import { PHONE_KEY, type SettingsStore, TOKEN_KEY } from '../settings/settings-store';
+import { DeviceOperations } from './device-operations';
 import type { AccountFields, FamilyServer } from './family-server';
 import type { FamilyStore } from './family-store';
 import type { KeptFamily } from './kept-family';
@@ -16,11 +18,25 @@ import type { Outcome } from './outcome';
 export interface SessionEvents {
   /** The server no longer knows the token (signed out from another phone, or unused too long). */
   ended: [];
+  /** The server holds this phone to be of another kind than the phone thought (checked at start). */
+  phone: [phone: PhoneKind];
+}
+
+/** A kept phone kind as this version reads it; anything else is no kind at all. */
+function keptPhone(value: unknown): PhoneKind | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { kind, profileId } = value as Record<string, unknown>;
+  if (!deviceKinds.includes(kind as PhoneKind['kind'])) return undefined;
+  if (typeof profileId !== 'number' || !Number.isInteger(profileId)) return undefined;
+  if (kind === 'child' && profileId <= 0) return undefined;
+  return { kind: kind as PhoneKind['kind'], profileId: kind === 'child' ? profileId : -1 };
 }
 
 export class Session {
   readonly events = new EventChannel<SessionEvents>();
   private tokenHook: Disposable | undefined;
+  /** The token in use was kept without the kind of phone it makes this one. */
+  private phoneUnknown = false;
   private readonly refusals: Disposable;
 
   constructor(
@@ -43,14 +59,46 @@ export class Session {
     });
   }
 
-  /** Takes a stored token into use; answers whether there was one. */
+  /**
+   * Takes a stored token into use; answers whether there was one. A token kept without its kind
+   * (as phones of before kept theirs) counts as a parent's, as the server holds such tokens to
+   * be, until `checkPhone` has asked.
+   */
   checkIsAuthenticated(): boolean {
     const token = this.settings.getToken();
     if (!token) return false;
     this.config.setToken(token);
     this.config.setIsAuthenticated(true);
+    const phone = keptPhone(this.settings.get(PHONE_KEY));
+    this.phoneUnknown = phone === undefined;
+    this.config.setPhone(phone ?? PARENT_PHONE);
     this.onAuthenticated();
     return true;
+  }
+
+  /**
+   * For a token kept without its kind: asks the server what this phone is, and follows its
+   * answer where it differs. A phone shown as a parent's where it is a child's would offer what
+   * the server then refuses. A kind kept with its token came with it, and is not asked again.
+   */
+  async checkPhone(): Promise<void> {
+    if (!this.config.getIsAuthenticated() || !this.phoneUnknown) return;
+    const token = this.config.getToken();
+    const outcome = await new DeviceOperations(this.server).self();
+    // A sign-out or another sign-in meanwhile: the answer is about a token no longer used.
+    if (!outcome.ok || this.config.getToken() !== token || !this.config.getIsAuthenticated()) return;
+    this.phoneUnknown = false;
+    const phone = keptPhone({ kind: outcome.value.kind, profileId: outcome.value.profileId });
+    if (!phone) return;
+    const known = this.config.getPhone();
+    // Kept beside the token from now on, so the next start need not ask.
+    this.keepPhone(phone);
+    if (known.kind !== phone.kind || known.profileId !== phone.profileId) this.events.fire('phone', phone);
+  }
+
+  private keepPhone(phone: PhoneKind): void {
+    this.config.setPhone(phone);
+    this.settings.set(PHONE_KEY, { ...phone });
   }
 
   private onAuthenticated(): void {
@@ -63,11 +111,20 @@ export class Session {
     void this.family.load();
   }
 
-  private takeToken(outcome: Outcome<string>): Outcome {
+  private takeToken(outcome: Outcome<string>, phone: PhoneKind = PARENT_PHONE): Outcome {
     if (!outcome.ok) return outcome;
+    this.settings.set(PHONE_KEY, { ...phone });
     this.settings.set(TOKEN_KEY, outcome.value);
     this.checkIsAuthenticated();
     return { ok: true, value: undefined };
+  }
+
+  /** Joins the family as a child's phone with a code a parent's phone showed (normalised already). */
+  async join(code: string): Promise<Outcome> {
+    const outcome = await new DeviceOperations(this.server).join(code);
+    if (!outcome.ok) return outcome;
+    const { token, profileId } = outcome.value;
+    return this.takeToken({ ok: true, value: token }, { kind: 'child', profileId });
   }
 
   /** The e-mail and password go exactly as typed. */
@@ -98,8 +155,10 @@ export class Session {
 
   private forget(): void {
     this.settings.deleteToken();
+    this.settings.remove(PHONE_KEY);
     this.config.setToken(null);
     this.config.setIsAuthenticated(false);
+    this.config.setPhone(PARENT_PHONE);
     // The family's answers kept for revalidation go too: the browser's HTTP cache is cleared by
     // the sign-out's answer, and the client's own copies (where fetch has no cache) here.
     this.http.forgetAnswers();

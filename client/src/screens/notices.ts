@@ -55,6 +55,11 @@ export async function tellFailure(
     await tell(context, locale.get('editNotices.changedTitle'), locale.get('editNotices.changedElsewhere'));
     return;
   }
+  // The phone's rights changed on another phone (made a child's, say): no retry here can help.
+  if (failed.code === 'parents-only') {
+    await tell(context, title ?? locale.get('labels.error'), locale.get('phones.parentsOnly'));
+    return;
+  }
   // Offline, the app's connection notice has said it already.
   if (!platform.network.isOnline()) return;
   const words =

@@ -1,10 +1,12 @@
 // The settings kept on the device: one record per key, read in full when the store is made and
-// written back at once on every change. In this app the only key is the family token.
+// written back at once on every change: the family token, and the kind of phone it belongs to.
 
 import type { Log, PrivateStorage } from '../platform/platform';
 
 export const SETTINGS_STORAGE_NAME = 'config';
 export const TOKEN_KEY = 'token';
+/** The phone's kind and a child's phone's profile, kept beside the token it came with. */
+export const PHONE_KEY = 'phone';
 
 export interface SettingRecord {
   id: string;

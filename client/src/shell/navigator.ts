@@ -20,6 +20,20 @@ export function usableArgument(argument: unknown): argument is number | string {
   );
 }
 
+/**
+ * What this phone may be shown. Checked where every screen and popup passes, whichever way it
+ * was asked for (menu, tile, back button, address), so that hiding a control is never the only
+ * thing between a phone and a screen it may not use.
+ */
+export interface NavigationGuard {
+  mayShow(screen: Screen): boolean;
+  mayShowPopup(popup: PopupView): boolean;
+  /** The screen shown instead of a refused one; always one the guard admits. */
+  home(): Screen | Promise<Screen>;
+  /** Told of every refusal, for the person to hear why what was asked for did not open. */
+  refused(what: Screen | PopupView): void;
+}
+
 export interface NavigatorOptions {
   content: CardContainer<Screen>;
   /** Where popups are placed: the screen root, so navigation never touches them. */
@@ -29,6 +43,7 @@ export interface NavigatorOptions {
   onScreenInserted?: (screen: Screen) => void;
   /** Builds a screen from its factory; may try a failed fetch of its code again and tell of it. */
   loadCode?: <T>(load: () => T | Promise<T>) => Promise<T>;
+  guard?: NavigationGuard;
 }
 
 export class Navigator {
@@ -72,6 +87,13 @@ export class Navigator {
       if (!factory) throw new Error(`no screen is known as "${target}"`);
       screen = await (this.options.loadCode?.(factory) ?? factory());
     } else screen = target;
+    const { guard } = this.options;
+    if (guard && !inPlace && !guard.mayShow(screen)) {
+      guard.refused(screen);
+      if (screen !== current) screen.dispose();
+      screen = await (this.options.loadCode?.(() => guard.home()) ?? guard.home());
+      if (screen === current) return;
+    }
     if (!inPlace) this.options.onScreenInserted?.(screen);
     if (usableArgument(argument)) screen.setNavigateArg?.(argument);
     const fromLeft = back === true || viewId === FRONT;
@@ -82,6 +104,12 @@ export class Navigator {
   }
 
   showPopup(popup: PopupView): void {
+    const { guard } = this.options;
+    if (guard && !guard.mayShowPopup(popup)) {
+      guard.refused(popup);
+      popup.dispose();
+      return;
+    }
     this.popups.add(popup);
     popup.onHidden(() => {
       this.popups.delete(popup);

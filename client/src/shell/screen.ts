@@ -4,6 +4,8 @@
 export interface Screen {
   readonly element: HTMLElement;
   readonly viewId: string;
+  /** The profile the screen is about, where it is one profile's (its page, history, payments). */
+  readonly profileId?: number;
   setNavigateArg?(value: number | string): void;
   dispose(): void;
 }

@@ -84,6 +84,11 @@ export const daStart: StartTexts = {
     getstarted: 'Kom igang',
     menu: 'Menu',
   },
+  approvals: {
+    header: 'Venter på godkendelse',
+    approve: 'Godkend',
+    refuse: 'Afvis',
+  },
   update: {
     title: 'Ny version',
     message: 'En ny version af appen er klar. Vil du genindlæse nu?',

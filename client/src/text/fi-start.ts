@@ -94,6 +94,11 @@ export const fiStart: StartTexts = {
     getstarted: 'Aloita',
     menu: 'Valikko',
   },
+  approvals: {
+    header: 'Odottaa hyväksyntää',
+    approve: 'Hyväksy',
+    refuse: 'Hylkää',
+  },
   update: {
     title: 'Uusi versio',
     message: 'Sovelluksen uusi versio on valmis. Ladataanko se nyt?',

@@ -381,6 +381,54 @@ export interface TextTable {
     undoError: string;
     loadError: string;
   };
+  /** The family's phones: a child's phone joining with a code, and the list of phones. */
+  phones: {
+    title: string;
+    /** The way to a child's phone's sign-in with a code, and its popup's title. */
+    haveCode: string;
+    codeLabel: string;
+    codeHelp: string;
+    codeMalformed: string;
+    codeInvalid: string;
+    /** A child's phone asked for what only a parent's phone may do. */
+    parentsOnly: string;
+    /** The profile form's way to a join code for the profile. */
+    connect: string;
+    /** `{0}` is the name of the profile, `{1}` and `{2}` the labels of the sign-in and of the code. */
+    connectHelp: string;
+    /** `{0}` is the time of day. */
+    codeExpires: string;
+    codeExpired: string;
+    newCode: string;
+    codeError: string;
+    /** `{0}` is the code as shown. */
+    qrLabel: string;
+    list: string;
+    parentPhone: string;
+    /** `{0}` is the profile's name. */
+    childPhone: string;
+    thisPhone: string;
+    /** `{0}` is the day and time. */
+    lastUsed: string;
+    signOutQuestion: string;
+    listError: string;
+    signOutError: string;
+  };
+  /** A parent's yes or no to a task a child's phone solved. */
+  approvals: {
+    setting: string;
+    settingError: string;
+    header: string;
+    approve: string;
+    refuse: string;
+    /** On a child's phone, a solved task that waits for a parent's yes. */
+    waiting: string;
+    sent: string;
+    /** `{0}` is the name of the parent's profile. */
+    approvedBy: string;
+    error: string;
+    answered: string;
+  };
   /** How a task comes back: the control of the date step and the edit popup, and the row's mark. */
   repeat: {
     label: string;
@@ -484,6 +532,9 @@ export type StartTextKey =
   | 'labels.menu'
   | 'update.title'
   | 'update.message'
+  | 'approvals.header'
+  | 'approvals.approve'
+  | 'approvals.refuse'
   | 'dates.months'
   | 'dates.days'
   | 'dates.stripDays'

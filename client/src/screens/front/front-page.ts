@@ -21,6 +21,8 @@ import './front.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import { pullFamily } from '../read-again';
 import { redrawOnChange } from '../follow-changes';
+import type { Task } from '../../data/record';
+import { ApprovalList } from '../approval-list';
 
 export interface FrontPageEvents {
   circleTapLeft: [
@@ -37,6 +39,9 @@ export interface FrontPageEvents {
     index: number,
     tap: ListTap,
   ];
+  /** "Godkend" or "Afvis" on a child's solve waiting for a parent's yes. */
+  approve: [task: Task];
+  refuse: [task: Task];
 }
 
 class TasksCounter extends View {
@@ -61,6 +66,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   private noTasks: HTMLElement | undefined;
   private overdue: HTMLButtonElement | undefined;
   private earned: PointsEarned | undefined;
+  private approvals: ApprovalList | undefined;
   private rowPictures: Promise<void> | undefined;
   private hasStore = false;
   private readonly body: HTMLElement;
@@ -133,6 +139,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
       // The rows' pictures come while the family is read, not after it.
       void this.context.images.load(FRONT_ROW_PICTURES);
       this.ensureCounter().element.hidden = false;
+      this.ensureApprovals();
       this.ensureTaskList().element.hidden = false;
     } else {
       if (this.counter) this.counter.element.hidden = true;
@@ -165,6 +172,25 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
       this.body.prepend(this.counter.element);
     }
     return this.counter;
+  }
+
+  /** The children's solves waiting for a parent's yes, above everything else of the family. */
+  private ensureApprovals(): void {
+    if (this.approvals) return;
+    const { locale, config, stores } = this.context;
+    const { family } = stores;
+    const approvals = this.register(
+      new ApprovalList({
+        locale,
+        config,
+        tasks: family.collectionOf('tasks'),
+        profiles: family.collectionOf('profiles'),
+      }),
+    );
+    this.register(approvals.viewEvents.on('approve', (task) => this.viewEvents.fire('approve', task)));
+    this.register(approvals.viewEvents.on('refuse', (task) => this.viewEvents.fire('refuse', task)));
+    this.approvals = approvals;
+    this.body.prepend(approvals.element);
   }
 
   private ensureTaskList(): List<FrontTask, FrontTaskRow> {

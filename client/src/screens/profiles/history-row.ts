@@ -1,5 +1,5 @@
-// One row of a profile's points history: when, what, and the points in or out, with "Fortryd"
-// on a solve that can still be undone. Made once and refilled from whichever entry scrolls in.
+// One row of a profile's points history: when (and who approved a child's solve), what, and the
+// points in or out, with "Fortryd" on a solve that can still be undone. Made once and refilled from whichever entry scrolls in.
 
 import { html, render } from 'lit-html';
 import type { PointsEntry } from '../../../../protocol/src/operations';
@@ -37,7 +37,10 @@ export class HistoryRow extends View {
     private readonly colours: Readonly<Colours>,
     private readonly locale: Locale,
     private readonly dates: Intl.DateTimeFormat,
-    onUndo: (entry: PointsEntry) => void,
+    /** Absent where the phone may not undo (a child's): the row then never offers it. */
+    private readonly onUndo: ((entry: PointsEntry) => void) | undefined,
+    /** The name of the parent's profile that approved a child's solve, while the family has it. */
+    private readonly approverName: (profileId: number) => string | undefined = () => undefined,
   ) {
     super({ className: 'history-row', viewId: 'planner-profile-history-item' });
     render(
@@ -57,19 +60,23 @@ export class HistoryRow extends View {
     this.listen(this.undoButton, 'click', (event) => {
       // The row itself is no control: only the button acts.
       event.stopPropagation();
-      if (this.entry) onUndo(this.entry);
+      if (this.entry) this.onUndo?.(this.entry);
     });
   }
 
   bind(entry: PointsEntry): void {
     this.entry = entry;
     const title = entryTitle(entry, this.locale);
-    this.when.textContent = this.dates.format(new Date(entry.at));
+    const when = this.dates.format(new Date(entry.at));
+    const approver = entry.approvedBy > 0 ? this.approverName(entry.approvedBy) : undefined;
+    this.when.textContent = approver
+      ? `${when} · ${this.locale.get('approvals.approvedBy').replace('{0}', approver)}`
+      : when;
     this.title.textContent = title;
     this.amount.textContent = signedPoints(entry.amount);
     // The rings' colours: a credit in the approved ring's green, a payment or undo in the profile's.
     this.amount.style.backgroundColor = entry.amount >= 0 ? this.colours.approved : this.colours.profile;
-    this.undoButton.hidden = !entry.undoable;
+    this.undoButton.hidden = !entry.undoable || !this.onUndo;
     this.undoButton.setAttribute('aria-label', `${this.locale.get('history.undo')} ${title}`);
   }
 }

@@ -25,6 +25,10 @@ export class HistoryScreen extends View<HistoryEvents> implements Screen {
   /** Reads the history again; set by the controller, awaited by the pull to refresh. */
   reload: () => Promise<unknown> = async () => undefined;
 
+  get profileId(): number {
+    return this.record.id;
+  }
+
   constructor(
     readonly record: Profile,
     context: ProfilesContext,
@@ -57,7 +61,16 @@ export class HistoryScreen extends View<HistoryEvents> implements Screen {
         // Most entries carry no "Fortryd": the list must scroll by keys, to read the older pages too.
         focusable: true,
         createRow: () =>
-          new HistoryRow(config.getColors(), locale, dates, (entry) => this.viewEvents.fire('undo', entry)),
+          new HistoryRow(
+            config.getColors(),
+            locale,
+            dates,
+            // A child's phone undoes nothing: the server would refuse it.
+            config.childProfileId() === undefined
+              ? (entry) => this.viewEvents.fire('undo', entry)
+              : undefined,
+            (id) => context.stores.family.getProfiles()?.getById(id)?.get('name'),
+          ),
         bindRow: (row, entry) => row.bind(entry),
         itemId: (entry) => entry.id,
         pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.reload() },

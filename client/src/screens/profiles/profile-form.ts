@@ -15,6 +15,7 @@ import { Popup } from '../../ui/popup';
 import { Circles } from '../../widgets/circles';
 import { ChangedNotice } from '../live-redraw';
 import { formTitle } from './form-title';
+import { PhoneControl } from './phone-control';
 import './profiles.css';
 import '../../images/icons-navigation.css';
 import '../../images/icons-planner.css';
@@ -35,6 +36,8 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
   readonly nameField: TextField;
   /** Shown once another phone changes the profile while the form is open. */
   readonly changedNotice: ChangedNotice;
+  /** The way to a join code for a child's profile, or to the family's phones for the administrator. */
+  readonly phoneControl: PhoneControl;
 
   constructor(
     readonly record: Profile,
@@ -117,6 +120,7 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
       }),
     );
     this.changedNotice = new ChangedNotice(locale.get('editNotices.formChanged'));
+    this.phoneControl = this.register(new PhoneControl(record, locale));
     const askForPicture = (event: Event) =>
       requestPicture(event.currentTarget as HTMLElement, { target: record, circles: this.circles, index: 0 });
     const form = document.createElement('form');
@@ -129,7 +133,7 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
       html`${formTitle(locale, title, () => void this.hide())} ${deleteBar ? deleteBar.element : nothing}
         ${signOutBar ? signOutBar.element : nothing}
         <p class="profile-form-subheader">${subHeader}</p>
-        ${this.changedNotice.element} ${this.nameField.element}
+        ${this.phoneControl.element} ${this.changedNotice.element} ${this.nameField.element}
         <button type="button" class="profile-form-picture" @click=${askForPicture}>
           ${this.circles.element}
         </button>

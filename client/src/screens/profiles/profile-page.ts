@@ -1,7 +1,7 @@
 // The page of one profile: its picture, name and points, the way to edit it and to spend its
 // points, the rewards it has completed, and steps to the family's other profiles.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { Collection } from '../../data/collection';
 import type { Profile, Reward } from '../../data/record';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
@@ -78,6 +78,10 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
   reload: () => Promise<unknown> = async () => undefined;
   /** How many reads of the rewards and savings the page has started; only the last one is shown. */
   reads = 0;
+
+  get profileId(): number {
+    return this.record.id;
+  }
   /** The profile's share of each reward it saves towards, by the reward's id; none until read. */
   private savings: ReadonlyMap<number, number> = new Map();
   private readonly noRewards: HTMLParagraphElement;
@@ -89,12 +93,16 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
   ) {
     super({ className: 'screen profile-page', viewId: PROFILE_PAGE_VIEW });
     const { locale, images, config, stores } = context;
+    // A child's phone shows its own page only: nothing to edit, no steps to the others' pages,
+    // no way back to the family's profiles (this is its home), and the way to its tasks where
+    // the edit button stands on a parent's phone.
+    const childPhone = config.childProfileId() !== undefined;
     this.titleBar = this.register(
       new TitleBar({
         title1: locale.get('planner.profiles.title'),
         title2: record.get('name'),
         icon: 'app',
-        backNavigateView: 'planner-profiles',
+        ...(childPhone ? {} : { backNavigateView: 'planner-profiles' }),
         backLabel: locale.get('labels.back'),
         classes: ['hidenavi'],
       }),
@@ -128,36 +136,29 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
 
     const top = document.createElement('section');
     top.className = 'profile-top';
+    const arrow = (side: 'previous' | 'next') =>
+      childPhone
+        ? nothing
+        : html`<button
+            type="button"
+            class="profile-arrow ${side}"
+            aria-label=${locale.get(side === 'previous' ? 'labels.previous' : 'labels.next')}
+            @click=${() => this.viewEvents.fire(side === 'previous' ? 'previousProfile' : 'nextProfile')}
+          >
+            ${icon(side === 'previous' ? 'arrow_left' : 'arrow_right')}
+          </button>`;
     render(
       html`<div class="profile-edit-row">
-          ${button<ProfilePageAction>({ label: locale.get('planner.profiles.edit'), variant: 'white', icon: 'edit', iconSide: 'left', className: 'profile-edit' })}
+          ${childPhone ? button({ label: locale.get('planner.tasklist.title'), variant: 'white', action: 'navigate', navigateView: 'planner-tasks', className: 'profile-tasks' }) : button<ProfilePageAction>({ label: locale.get('planner.profiles.edit'), variant: 'white', icon: 'edit', iconSide: 'left', className: 'profile-edit' })}
           ${button<ProfilePageAction>({ label: locale.get('history.open'), variant: 'white', action: 'history', className: 'profile-history' })}
         </div>
-        <div class="profile-rings-row">
-          <button
-            type="button"
-            class="profile-arrow previous"
-            aria-label=${locale.get('labels.previous')}
-            @click=${() => this.viewEvents.fire('previousProfile')}
-          >
-            ${icon('arrow_left')}
-          </button>
-          ${this.circles.element}
-          <button
-            type="button"
-            class="profile-arrow next"
-            aria-label=${locale.get('labels.next')}
-            @click=${() => this.viewEvents.fire('nextProfile')}
-          >
-            ${icon('arrow_right')}
-          </button>
-        </div>`,
+        <div class="profile-rings-row">${arrow('previous')} ${this.circles.element} ${arrow('next')}</div>`,
       top,
     );
-    this.listen(top.querySelector('.profile-edit')!, 'click', () =>
-      this.viewEvents.fire('modifyProfile', this.record),
-    );
-    this.register(watchSwipes(top, (direction) => this.viewEvents.fire('swipeProfile', direction)));
+    const edit = top.querySelector('.profile-edit');
+    if (edit) this.listen(edit, 'click', () => this.viewEvents.fire('modifyProfile', this.record));
+    if (!childPhone)
+      this.register(watchSwipes(top, (direction) => this.viewEvents.fire('swipeProfile', direction)));
 
     // Points with nothing to spend are no way on; a change of them from any phone shows here.
     const actionBar = this.register(

@@ -110,8 +110,13 @@ export class Profiles extends DisposableBase {
    * landing meanwhile neither loses them nor shows them as stored.
    */
   async modifyProfile(record: Profile): Promise<void> {
-    const [context, { ProfileForm }] = await Promise.all([this.load(), import('./profile-form')]);
+    const [context, { ProfileForm }, { servePhoneControl }] = await Promise.all([
+      this.load(),
+      import('./profile-form'),
+      import('./phones-service'),
+    ]);
     const form = new ProfileForm(record.isNew() ? record : record.draft(), context.locale, context.images);
+    servePhoneControl(form.phoneControl, record, context, this.channel);
     this.form = form;
     this.formRecord = record;
     this.formTag = record.isNew() ? undefined : context.server.tagOf(record);
@@ -296,6 +301,13 @@ export class Profiles extends DisposableBase {
     const context = await this.load();
     const profile = this.profile && context.stores.family.getProfiles()?.getById(this.profile.id);
     return profile ? this.createProfilePage(profile) : this.createProfilesScreen();
+  }
+
+  /** The page of the profile with the id as the family holds it now; undefined while it holds none such. */
+  async createPageOf(profileId: number): Promise<Screen | undefined> {
+    const context = await this.load();
+    const profile = context.stores.family.getProfiles()?.getById(profileId);
+    return profile && this.createProfilePage(profile);
   }
 
   /** A page for the profile, served by this controller; it reads the profile's savings as it opens. */

@@ -16,6 +16,10 @@ export class RewardUse extends RewardScreenBase<RewardUseEvents> implements Rewa
   readonly circles: Circles;
   readonly list: List<Reward, RewardRow>;
 
+  get profileId(): number {
+    return this.profile.id;
+  }
+
   constructor(
     context: RewardsContext,
     readonly profile: Profile,

@@ -26,6 +26,10 @@ export class UsePoints
   readonly slider: PointSlider | undefined;
   readonly profileCircles: Circles;
 
+  get profileId(): number {
+    return this.profileRecord.id;
+  }
+
   constructor(
     context: RewardsContext,
     tapped: Reward,

@@ -1,6 +1,7 @@
 // One row of the task list: who, what, the points and "solved?" as four rings, the task's name
 // in full under them (the ring's curved text is cut by the next ring), and a foot with its day,
-// its repeat for a task that comes back, and the edit button. A row is made once and refilled
+// its repeat for a task that comes back, whether a child's solve waits for a parent's yes, and
+// the edit button. A row is made once and refilled
 // from whichever task scrolls into it.
 
 import { html, nothing, render } from 'lit-html';
@@ -61,6 +62,10 @@ export class TaskRow extends View {
           repeat === 'none'
             ? nothing
             : html`<span class="task-row-repeat">↻ ${repeatText(locale, repeat as TaskRepeat)}</span>`
+        }${
+          task.get('awaitingApproval')
+            ? html`<span class="task-row-waiting">${locale.get('approvals.waiting')}</span>`
+            : nothing
         }`,
       this.when,
     );

@@ -8,6 +8,7 @@ import type { Profile, Task } from '../../data/record';
 import { createRecord } from '../../data/record';
 import type { FilterEntry } from '../../data/task-filter';
 import { PointsOperations } from '../../data/points-operations';
+import { DeviceOperations } from '../../data/device-operations';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
@@ -103,6 +104,8 @@ export class Tasks extends DisposableBase {
       events.on('circleTapRight', (_list, task) => void this.showTaskCompleteConfirmation(from, task)),
     );
     screen.adopt(events.on('editTask', (task) => void this.editTask(task)));
+    screen.adopt(events.on('approve', (task) => void this.approve(task)));
+    screen.adopt(events.on('refuse', (task) => void this.refuse(task)));
     screen.adopt(events.on('tasksFiltersItemTap', (entry) => this.tasksFiltersItemTap(entry)));
     screen.adopt(screen.actions.on('navigateTaskCreate', () => this.navigateTaskCreate()));
     return screen;
@@ -146,6 +149,13 @@ export class Tasks extends DisposableBase {
     const listed = family.getTasks()!.getById(task.id)!;
     this.busy(true);
     const answer = await new PointsOperations(context.server).solveTask(listed);
+    if (answer.ok && answer.value.task.get('awaitingApproval')) {
+      // A child's solve waits for a parent's yes: the task stays listed, marked, and pays nothing yet.
+      this.showSolved(from);
+      this.busy(false);
+      await tell(context, context.locale.get('approvals.header'), context.locale.get('approvals.sent'));
+      return;
+    }
     if (answer.ok) {
       family.getTasks()?.remove([answer.value.task]);
       // A repeating task came back as a new one on the server: the list reads it from there.
@@ -164,14 +174,67 @@ export class Tasks extends DisposableBase {
     const open = family.collectionOf('tasks').getById(task.id) !== undefined;
     // Gone from the server (deleted elsewhere), or open but with its profile gone: no retry helps.
     const text =
-      answer.code === 'profile-gone'
-        ? 'tasks.failures.noProfile'
-        : answer.code === 'not-found' || (answer.code === 'conflict' && open)
-          ? 'tasks.failures.gone'
-          : known && !open
-            ? 'tasks.failures.solvedElsewhere'
-            : 'tasks.failures.solve';
+      answer.code === 'parents-only'
+        ? 'phones.parentsOnly'
+        : answer.code === 'awaiting-approval'
+          ? 'approvals.waiting'
+          : answer.code === 'profile-gone'
+            ? 'tasks.failures.noProfile'
+            : answer.code === 'not-found' || (answer.code === 'conflict' && open)
+              ? 'tasks.failures.gone'
+              : known && !open
+                ? 'tasks.failures.solvedElsewhere'
+                : 'tasks.failures.solve';
     await this.tellFailure(answer, text, known);
+  }
+
+  /**
+   * A parent's yes to a child's solve: the server pays it with its history row in one step. The
+   * task leaves the lists as a solved one does; a repeating one comes back from the server.
+   * Answered first on another phone: the family is read again, and the person is told.
+   */
+  async approve(task: Task): Promise<void> {
+    if (this.isWorking) return;
+    const context = await this.load();
+    const { family } = context.stores;
+    this.busy(true);
+    const answer = await new DeviceOperations(context.server).approve(task);
+    if (answer.ok) {
+      family.getTasks()?.remove([answer.value.task]);
+      if (answer.value.task.get('repeat') !== 'none') await this.readAgain();
+      this.busy(false);
+      return;
+    }
+    await this.answeredFailure(answer);
+  }
+
+  /** A parent's no to a child's solve: the task is open again, for the child to solve anew. */
+  async refuse(task: Task): Promise<void> {
+    if (this.isWorking) return;
+    const context = await this.load();
+    this.busy(true);
+    const answer = await new DeviceOperations(context.server).refuse(task);
+    if (answer.ok) {
+      this.busy(false);
+      return;
+    }
+    await this.answeredFailure(answer);
+  }
+
+  /** A yes or no that did not go through: the lists show what holds now before the notice says why. */
+  private async answeredFailure(answer: Failure): Promise<void> {
+    const context = await this.load();
+    const { locale } = context;
+    const answered =
+      answer.code === 'task-solved' || answer.code === 'not-awaiting' || answer.code === 'not-found';
+    const known = await this.readAgain();
+    this.busy(false);
+    if (answered) {
+      context.platform.log.error(`failure message : ${answer.message}`);
+      await tell(context, locale.get('editNotices.changedTitle'), locale.get('approvals.answered'));
+      return;
+    }
+    await tellFailure(context, answer, locale.get('approvals.error'), known);
   }
 
   /**
@@ -184,12 +247,24 @@ export class Tasks extends DisposableBase {
     const { family } = context.stores;
     const listed = family.getTasks()?.getById(task.id);
     const profile = listed && family.getProfiles()?.getById(listed.get('profile_id'));
+    const { locale } = context;
+    // A child's phone solves its own tasks, once each: the server would refuse anything more.
+    const own = context.config.childProfileId();
+    const refusal =
+      listed?.get('awaitingApproval') === true
+        ? 'approvals.waiting'
+        : own !== undefined && listed && listed.get('profile_id') !== own
+          ? 'phones.parentsOnly'
+          : undefined;
+    if (refusal) {
+      await tell(context, locale.get('planner.taskitem.solvedConfirmHeader'), locale.get(refusal));
+      return false;
+    }
     if (listed && profile) return true;
     if (!listed) {
       await this.readAgain();
       this.showSolved(from);
     }
-    const { locale } = context;
     await tell(
       context,
       locale.get('labels.error'),
@@ -589,7 +664,7 @@ export class Tasks extends DisposableBase {
   /** Says that a save did not happen; the screen stays usable, so the person can try again. */
   private async tellFailure(
     failed: Failure,
-    text: TextKey & `tasks.failures.${string}`,
+    text: (TextKey & `tasks.failures.${string}`) | 'phones.parentsOnly' | 'approvals.waiting',
     /** The text holds whatever the network did: the outcome is known from the server. */
     settled = false,
   ): Promise<void> {

@@ -2,7 +2,7 @@
 // the right edge, and the button that starts the wizard. The screen only shows and reports;
 // the controller Tasks acts on what it reports.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import type { Profile, Task } from '../../data/record';
 import type { FilterEntry } from '../../data/task-filter';
 import { ActionBar, spacer, TitleBar } from '../../shell/bars';
@@ -18,6 +18,7 @@ import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
 import './tasks.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import { pullFamily } from '../read-again';
+import { ApprovalList } from '../approval-list';
 import '../../images/icons-navigation.css';
 
 export const TASKS_VIEW = 'planner-tasks';
@@ -27,6 +28,8 @@ export type TaskListView = List<Task, TaskRow>;
 export interface TasksScreenEvents {
   circleTapRight: [list: TaskListView, task: Task, row: TaskRow, index: number, tap: ListTap];
   editTask: [task: Task];
+  approve: [task: Task];
+  refuse: [task: Task];
   tasksFiltersItemTap: [entry: FilterEntry];
 }
 
@@ -116,8 +119,13 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
     this.earned = this.register(new PointsEarned(locale));
     const column = document.createElement('div');
     column.className = 'tasks-column';
+    const approvals = this.register(
+      new ApprovalList({ locale, config, tasks: stores.family.collectionOf('tasks'), profiles }),
+    );
+    this.register(approvals.viewEvents.on('approve', (task) => this.viewEvents.fire('approve', task)));
+    this.register(approvals.viewEvents.on('refuse', (task) => this.viewEvents.fire('refuse', task)));
     // Above the list, which stays under it to be pulled down for a fresh read.
-    column.append(this.empty, this.taskList.element);
+    column.append(approvals.element, this.empty, this.taskList.element);
     const body = document.createElement('div');
     body.className = 'tasks-body';
     body.append(column, this.strip.element);
@@ -135,15 +143,21 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
     this.register(profiles.events.on('refresh', () => this.taskList.refreshRows()));
     // A profile deleted on another phone leaves its tasks' rows with the grey "no profile" ring.
     this.register(profiles.events.on('remove', () => this.taskList.refreshRows()));
+    // A child's phone makes no tasks and edits none: the server would refuse it.
+    const childPhone = config.childProfileId() !== undefined;
+    this.element.classList.toggle('child-phone', childPhone);
+    this.actionBar.setVisible(!childPhone);
     this.refresh();
     this.showEntries();
     // On every build the "all" entry is the marked one, whatever filter the list keeps.
     this.strip.select(0);
   }
 
-  /** Draws the task list again from its store. */
+  /** Draws the task list again from its store; a child's phone lists its own tasks only. */
   refresh(): void {
-    const entries = this.context.stores.taskList.getEntries();
+    const own = this.context.config.childProfileId();
+    const all = this.context.stores.taskList.getEntries();
+    const entries = own === undefined ? all : all.filter((task) => task.get('profile_id') === own);
     this.taskList.setItems(entries);
     this.showEmpty(entries.length === 0);
   }
@@ -161,13 +175,17 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
     const none = stores.family.collectionOf('tasks').toArray().length === 0;
     render(
       html`<p class="tasks-empty-text">${locale.get(none ? 'tasks.empty.none' : 'tasks.empty.period')}</p>
-        ${button<TasksScreenAction>({
-          label: locale.get('planner.tasklist.createtask'),
-          action: 'navigateTaskCreate',
-          icon: 'right',
-          iconSide: 'right',
-          className: 'tasks-empty-create',
-        })}`,
+        ${
+          this.context.config.childProfileId() !== undefined
+            ? nothing
+            : button<TasksScreenAction>({
+                label: locale.get('planner.tasklist.createtask'),
+                action: 'navigateTaskCreate',
+                icon: 'right',
+                iconSide: 'right',
+                className: 'tasks-empty-create',
+              })
+        }`,
       this.empty,
     );
   }
