@@ -24,6 +24,8 @@ export const failureCodes = [
   'series-moved-on',
   'profile-gone',
   'cursor-expired',
+  'family-file-invalid',
+  'family-file-newer',
   'body-too-large',
   'unsupported-media-type',
   'internal',
