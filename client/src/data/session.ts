@@ -2,6 +2,7 @@
 // the Token header on every request, sign-in, account creation and sign-out. The screens that
 // ask for the e-mail and password sit on top of this and decide what the user sees.
 
+import type { FamilyFileAccountForm } from '../../../protocol/src/index';
 import { TOKEN_HEADER } from '../../../protocol/src/index';
 import type { Disposable } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
@@ -77,6 +78,11 @@ export class Session {
 
   async createAccount(fields: AccountFields): Promise<Outcome> {
     return this.takeToken(await this.server.createAccount(fields));
+  }
+
+  /** Signs in to a new account whose family comes from a family's file. */
+  async createAccountFromFile(fields: FamilyFileAccountForm): Promise<Outcome> {
+    return this.takeToken(await this.server.createAccountFromFile(fields));
   }
 
   /**

@@ -14,6 +14,8 @@ import { TextField } from '../../ui/fields';
 import { Popup } from '../../ui/popup';
 import { Circles } from '../../widgets/circles';
 import { ChangedNotice } from '../live-redraw';
+import type { DOWNLOAD_FAMILY_FILE } from './family-file-download';
+import { familyFileBar } from './family-file-download';
 import { formTitle } from './form-title';
 import './profiles.css';
 import '../../images/icons-navigation.css';
@@ -28,7 +30,7 @@ export interface ProfileFormValues {
 }
 
 /** The actions of the form's own controls. */
-export type ProfileFormAction = 'submit' | 'delete' | 'logoutEverywhere';
+export type ProfileFormAction = 'submit' | 'delete' | 'logoutEverywhere' | typeof DOWNLOAD_FAMILY_FILE;
 
 export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
   readonly circles: Circles;
@@ -111,6 +113,7 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
             }),
           )
         : undefined;
+    const familyFile = stored && admin ? this.register(familyFileBar(locale)) : undefined;
     const submitBar = this.register(
       new ActionBar({
         content: html`${spacer}${button<ProfileFormAction>({ label: locale.get(stored ? 'labels.approve' : 'labels.create'), action: 'submit', type: 'submit', variant: 'white' })}${spacer}`,
@@ -127,7 +130,7 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
     this.listen(form, 'submit', (event) => event.preventDefault());
     render(
       html`${formTitle(locale, title, () => void this.hide())} ${deleteBar ? deleteBar.element : nothing}
-        ${signOutBar ? signOutBar.element : nothing}
+        ${signOutBar ? signOutBar.element : nothing} ${familyFile ? familyFile.element : nothing}
         <p class="profile-form-subheader">${subHeader}</p>
         ${this.changedNotice.element} ${this.nameField.element}
         <button type="button" class="profile-form-picture" @click=${askForPicture}>
