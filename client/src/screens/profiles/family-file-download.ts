@@ -1,23 +1,25 @@
 // "Hent jeres data" in the administrator's form: the family's own file, saved on the phone as
 // blimora-<family name>-<date>.json, the date the family's own day.
 
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { familyFileName } from '../../../../protocol/src/index';
-import { ActionBar, spacer } from '../../shell/bars';
 import { calendarDay } from '../../text/calendar-day';
 import type { Locale } from '../../text/locale';
 import { button } from '../../ui/button';
 import { tellFailure } from '../notices';
 import type { ProfilesContext } from '../screen-context';
+import './family-file.css';
 
 export const DOWNLOAD_FAMILY_FILE = 'downloadFamilyFile';
 
-/** The form's bar with the one button; the controller answers its action. */
-export function familyFileBar(locale: Locale): ActionBar {
-  return new ActionBar({
-    variant: 'orange',
-    content: html`${button<typeof DOWNLOAD_FAMILY_FILE>({ label: locale.get('authentication.familyFile.download'), action: DOWNLOAD_FAMILY_FILE, variant: 'white-orange', className: 'profile-form-family-file' })}${spacer}`,
-  });
+/**
+ * The form's row with the one button, under the picture: the family's data, apart from the
+ * orange bar of what cannot be undone. The controller answers its action.
+ */
+export function familyFileControl(locale: Locale): TemplateResult {
+  return html`<p class="profile-form-family-file">
+    ${button<typeof DOWNLOAD_FAMILY_FILE>({ label: locale.get('authentication.familyFile.download'), action: DOWNLOAD_FAMILY_FILE })}
+  </p>`;
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

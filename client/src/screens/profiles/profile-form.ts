@@ -15,7 +15,7 @@ import { Popup } from '../../ui/popup';
 import { Circles } from '../../widgets/circles';
 import { ChangedNotice } from '../live-redraw';
 import type { DOWNLOAD_FAMILY_FILE } from './family-file-download';
-import { familyFileBar } from './family-file-download';
+import { familyFileControl } from './family-file-download';
 import { formTitle } from './form-title';
 import './profiles.css';
 import '../../images/icons-navigation.css';
@@ -113,7 +113,6 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
             }),
           )
         : undefined;
-    const familyFile = stored && admin ? this.register(familyFileBar(locale)) : undefined;
     const submitBar = this.register(
       new ActionBar({
         content: html`${spacer}${button<ProfileFormAction>({ label: locale.get(stored ? 'labels.approve' : 'labels.create'), action: 'submit', type: 'submit', variant: 'white' })}${spacer}`,
@@ -130,13 +129,13 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
     this.listen(form, 'submit', (event) => event.preventDefault());
     render(
       html`${formTitle(locale, title, () => void this.hide())} ${deleteBar ? deleteBar.element : nothing}
-        ${signOutBar ? signOutBar.element : nothing} ${familyFile ? familyFile.element : nothing}
+        ${signOutBar ? signOutBar.element : nothing}
         <p class="profile-form-subheader">${subHeader}</p>
         ${this.changedNotice.element} ${this.nameField.element}
         <button type="button" class="profile-form-picture" @click=${askForPicture}>
           ${this.circles.element}
         </button>
-        ${submitBar.element}`,
+        ${stored && admin ? familyFileControl(locale) : nothing} ${submitBar.element}`,
       form,
     );
     this.setContent(form);
