@@ -156,6 +156,26 @@ describe('the family file', () => {
     expect(feed.changed.task).toHaveLength(exported.tasks.length);
   });
 
+  it('is one moment of the family while it changes: in every file, tasks and history fit together', async () => {
+    const family = await createFamily(server.app, 'Far');
+    const far = client(server.app, family.token);
+    const [profile] = (await far.get('/api/profile')).json<ProfileRecord[]>();
+    const tasks: TaskRecord[] = [];
+    for (let index = 0; index < 30; index++) {
+      const task = { profile_id: profile!.id, title: `Opgave ${index}`, points: 3 };
+      tasks.push((await far.post('/api/task', task)).json<TaskRecord>());
+    }
+    const solves = tasks.map((task) => far.post(`/api/task/${task.id}/solve`, undefined));
+    const files = await Promise.all(Array.from({ length: 10 }, () => exportOf(family.token)));
+    expect((await Promise.all(solves)).map((answer) => answer.statusCode)).toEqual(tasks.map(() => 200));
+    for (const file of files.map((answer) => answer.json<FamilyFile>())) {
+      const solved = file.history.filter((entry) => entry.kind === 'solve');
+      // Each task is either still open or solved, never both nor neither, and the points follow.
+      expect(file.tasks.length + solved.length).toBe(tasks.length);
+      expect(file.profiles[0]!.points).toBe(solved.length * 3);
+    }
+  });
+
   it('is not given without a token', async () => {
     const answer = await server.app.inject({ url: '/api/family/export' });
     expect(answer.statusCode).toBe(401);
