@@ -73,7 +73,7 @@ afterAll(() => server.close());
 
 /** The file with its ids replaced by positions and its times and address left out. */
 function comparable(file: FamilyFile) {
-  const position = (records: { id: number | string | boolean }[]) =>
+  const position = (records: { id?: number | string | boolean }[]) =>
     new Map(records.map((record, index) => [Number(record.id), index]));
   const profiles = position(file.profiles);
   const tasks = position(file.tasks);
@@ -86,7 +86,7 @@ function comparable(file: FamilyFile) {
     own: Map<number, number>,
   ) =>
     list.map((record) => {
-      const copy = { ...record, id: at(own, Number(record.id)) };
+      const copy: FamilyFile['profiles'][number] = { ...record, id: at(own, Number(record.id)) };
       for (const field of persistedFields(kind))
         if (field.referencesProfile) copy[field.name] = at(profiles, Number(record[field.name]));
       return copy;
@@ -186,7 +186,7 @@ describe('the family file', () => {
 type Change = (file: Record<string, any>) => unknown;
 /** The exported file as the change leaves it (or the change's own answer), read when the case runs. */
 const changed = (change: Change) => () => {
-  const file = structuredClone(exported) as Record<string, unknown>;
+  const file = structuredClone(exported) as unknown as Record<string, unknown>;
   const result = change(file);
   return result === undefined ? file : result;
 };
