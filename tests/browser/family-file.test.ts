@@ -8,7 +8,7 @@ import type { FamilyFile } from '../../protocol/src/index';
 import { buildServer } from '../../server/src/app';
 import { demoPlan, populateFamily } from '../../server/src/demo/demo-family';
 import { defaultSettings } from '../../server/src/settings';
-import { expect, test } from './app-page';
+import { type AppPage, expect, test } from './app-page';
 import { languages, settled } from './screen-tour';
 import { seriousViolations, signedInFamily } from './tasks-family';
 import { shortHitAreas } from './hit-area-check';
@@ -48,6 +48,35 @@ for (const { code, locale, text } of languages)
     test.use({ locale, timezoneId: 'Europe/Copenhagen' });
     const words = text.authentication.familyFile;
 
+    /** The account screen, signed out, with the ways to choose a file and to fill in the account. */
+    async function accountScreen(app: AppPage) {
+      await app.open();
+      await app.page.getByRole('button', { name: text.labels.getstarted }).click();
+      await app.page
+        .locator('[data-view="planner-profiles"]')
+        .getByRole('button', { name: text.planner.profiles.create })
+        .click();
+      const screen = app.page.locator('[data-view="authentication-createadmin"]');
+      await expect(screen).toBeVisible();
+      const form = text.authentication.adminform;
+      return {
+        screen,
+        async choose(name: string, buffer: Buffer) {
+          const [chooser] = await Promise.all([
+            app.page.waitForEvent('filechooser'),
+            screen.getByRole('button', { name: words.startFromFile }).click(),
+          ]);
+          await chooser.setFiles({ name, mimeType: 'application/json', buffer });
+        },
+        async fillAccount() {
+          await screen.getByPlaceholder(form.emailPlaceHolder).fill(`fil${Date.now()}${code}@example.dk`);
+          await screen.getByPlaceholder(form.passwordPlaceHolder, { exact: true }).fill('hemmelig kode');
+          await screen.getByPlaceholder(form.password2PlaceHolder).fill('hemmelig kode');
+          await screen.getByRole('switch').check();
+        },
+      };
+    }
+
     test('the administrator downloads the family as one file named after it', async ({ app }) => {
       const family = await signedInFamily(app.page, [['Oskar', 4]]);
       await family.addTask({ profile: 'Oskar', title: 'Red sengen', points: 2, dayOffset: 1 });
@@ -85,21 +114,7 @@ for (const { code, locale, text } of languages)
     }, testInfo) => {
       test.setTimeout(60_000);
       const demo = await demoFamilyFile(testInfo);
-      await app.open();
-      await app.page.getByRole('button', { name: text.labels.getstarted }).click();
-      await app.page
-        .locator('[data-view="planner-profiles"]')
-        .getByRole('button', { name: text.planner.profiles.create })
-        .click();
-      const screen = app.page.locator('[data-view="authentication-createadmin"]');
-      await expect(screen).toBeVisible();
-      const choose = async (name: string, buffer: Buffer) => {
-        const [chooser] = await Promise.all([
-          app.page.waitForEvent('filechooser'),
-          screen.getByRole('button', { name: words.startFromFile }).click(),
-        ]);
-        await chooser.setFiles({ name, mimeType: 'application/json', buffer });
-      };
+      const { screen, choose, fillAccount } = await accountScreen(app);
 
       // A file that is no family's is said to be so, in the app's language, and nothing changes.
       await choose('noter.json', Buffer.from('{"title": "Indkøb"}'));
@@ -115,14 +130,7 @@ for (const { code, locale, text } of languages)
       expect(await seriousViolations(app.page)).toEqual([]);
       expect(await shortHitAreas(app.page)).toEqual([]);
 
-      await screen
-        .getByPlaceholder(text.authentication.adminform.emailPlaceHolder)
-        .fill(`fil${Date.now()}${code}@example.dk`);
-      await screen
-        .getByPlaceholder(text.authentication.adminform.passwordPlaceHolder, { exact: true })
-        .fill('hemmelig kode');
-      await screen.getByPlaceholder(text.authentication.adminform.password2PlaceHolder).fill('hemmelig kode');
-      await screen.getByRole('switch').check();
+      await fillAccount();
       await screen.getByRole('button', { name: text.authentication.adminform.submitbtn }).click();
 
       const profiles = app.page.locator('[data-view="planner-profiles"]');
@@ -130,5 +138,25 @@ for (const { code, locale, text } of languages)
       await expect
         .poll(() => profiles.locator('.profiles-row-name').allInnerTexts())
         .toEqual(['Mor', ...demoPlan.profiles].sort((a, b) => a.localeCompare(b)));
+    });
+
+    test('a file the server refuses is said to be unusable, and the screen keeps what was typed', async ({
+      app,
+    }) => {
+      const { screen, choose, fillAccount } = await accountScreen(app);
+      // Whose family it is can be read, so the app takes it; the server finds it has no profiles.
+      const broken = { format: 'blimora-family', version: 1, family: { name: 'Mor' } };
+      await choose('blimora-Mor.json', Buffer.from(JSON.stringify(broken)));
+      await expect(screen.getByRole('status')).toBeVisible();
+      await fillAccount();
+      await screen.getByRole('button', { name: text.authentication.adminform.submitbtn }).click();
+      const notice = app.page.getByRole('dialog', { name: text.planner.profiles.create });
+      await expect(notice).toContainText(words.invalid);
+      await notice.getByRole('button', { name: text.labels.ok }).click();
+      await expect(notice).toBeHidden();
+      await expect(screen.getByRole('status')).toBeVisible();
+      await expect(screen.getByPlaceholder(text.authentication.adminform.emailPlaceHolder)).not.toHaveValue(
+        '',
+      );
     });
   });
