@@ -60,9 +60,9 @@ export const fiScreens: ScreenTexts = {
       startFromFile: 'Aloita tiedostosta',
       removeFile: 'Aloita ilman tiedostoa',
       fromFile:
-        'Perhe "{0}" luodaan kaikkine tietoineen tiedostosta "{1}". Anna uuden tilin sähköpostiosoite ja salasana.',
+        'Perhe ”{0}” luodaan kaikkine tietoineen tiedostosta ”{1}”. Anna uuden tilin sähköpostiosoite ja salasana.',
       notFamilyFile:
-        'Tiedosto "{0}" ei ole Blimoran perhetiedosto. Valitse tiedosto, jonka sait kohdasta "Lataa perheen tiedot".',
+        'Tiedosto ”{0}” ei ole Blimoran perhetiedosto. Valitse tiedosto, jonka sait kohdasta ”Lataa perheen tiedot”.',
       newer:
         'Tiedosto on tehty Blimoran uudemmalla versiolla kuin tämä palvelin osaa lukea. Pyydä palvelimen ylläpitäjää päivittämään se.',
       invalid:
