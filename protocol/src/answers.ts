@@ -28,6 +28,8 @@ export const failureCodes = [
   'code-invalid',
   'not-awaiting',
   'awaiting-approval',
+  'family-file-invalid',
+  'family-file-newer',
   'body-too-large',
   'unsupported-media-type',
   'internal',

@@ -27,6 +27,7 @@ import { answerClientError } from './client-error';
 import { contentRoutes } from './content/routes';
 import { type DatabaseConnection, openDatabase } from './db/connection';
 import { type FamilyWrites, familyWrites } from './db/family-writes';
+import { familyFileRoute } from './family-file/routes';
 import { codeForStatus, Refusal } from './errors';
 import { depositRoutes } from './points/deposit-route';
 import { apiDescriptionRoute, registerApiDescription } from './ops/api-description';
@@ -163,6 +164,7 @@ export async function buildServer(
         now,
         signInLimit: settings.signInLimit,
         accountLimit: settings.accountLimit,
+        importBodyLimit: settings.importBodyLimit,
         passwordHashLimit: settings.passwordHashLimit,
         operatorName: settings.operatorName,
         signedOut: live.signedOut,
@@ -176,6 +178,7 @@ export async function buildServer(
         await family.register(depositRoutes, { db: database.db, now });
         await family.register(historyRoutes, { db: database.db, now });
         await family.register(changesRoute, { db: database.db });
+        await family.register(familyFileRoute, { db: database.db, now });
         await family.register(pictureRoute, { db: database.db });
         await family.register(live.routes);
       });

@@ -222,6 +222,22 @@ export const failures = {
     code: 'cursor-expired',
     message: 'The cursor is not one this server keeps; read everything again from cursor 0',
   },
+  // A new account from a family's file: refused whole, so nothing of a bad file is created.
+  familyFileNotJson: {
+    status: 400,
+    code: 'family-file-invalid',
+    message: 'The family file is not JSON; nothing was created',
+  },
+  familyFileFormat: {
+    status: 400,
+    code: 'family-file-invalid',
+    message: `The file is not a Blimora family file (its format must be "blimora-family"); nothing was created`,
+  },
+  familyFileNewer: {
+    status: 400,
+    code: 'family-file-newer',
+    message: 'The family file is of a version this server does not read yet; nothing was created',
+  },
 } as const satisfies Record<string, { status: number; code: FailureCode; message: string }>;
 
 export type FailureName = keyof typeof failures;

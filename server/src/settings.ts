@@ -47,6 +47,8 @@ export interface ServerSettings {
   trustProxy: boolean;
   signInLimit: RateLimit;
   accountLimit: RateLimit;
+  /** The largest account creation from a family's file, in bytes: its pictures come inline. */
+  importBodyLimit: number;
   /** Password hashes (128 MiB each) at the same time, and how many more may wait for a place. */
   passwordHashLimit: PasswordHashLimit;
   /** A token nobody has used for this many days is refused and deleted. */
@@ -84,6 +86,9 @@ export const defaultSettings: ServerSettings = {
   // makes guessing passwords slow (each try also costs a memory-hard hash).
   signInLimit: { max: 10, windowMs: 60_000 },
   accountLimit: { max: 5, windowMs: 60_000 },
+  // A family of a dozen profiles and a hundred tasks and rewards, each with a picture of the
+  // largest size, stays under it; the pictures the app takes are a fraction of that size.
+  importBodyLimit: 64 * 1024 * 1024,
   // Four hashes are half a GiB; a small server has little more to spare.
   passwordHashLimit: { running: 4, waiting: 8 },
   tokenIdleDays: 180,
@@ -159,6 +164,14 @@ export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerS
       ...defaultSettings.accountLimit,
       max: positiveInteger('ACCOUNT_LIMIT', environment.ACCOUNT_LIMIT, defaultSettings.accountLimit.max),
     },
+    importBodyLimit:
+      positiveInteger(
+        'IMPORT_LIMIT_MIB',
+        environment.IMPORT_LIMIT_MIB,
+        defaultSettings.importBodyLimit / (1024 * 1024),
+      ) *
+      1024 *
+      1024,
     passwordHashLimit: {
       running: positiveInteger(
         'PASSWORD_HASH_LIMIT',

@@ -65,6 +65,11 @@ describe('settings from the environment', () => {
     });
   });
 
+  it("hold a new account from a family's file to 64 MiB unless told otherwise", () => {
+    expect(settingsFromEnvironment({}).importBodyLimit).toBe(64 * 1024 * 1024);
+    expect(settingsFromEnvironment({ IMPORT_LIMIT_MIB: '200' }).importBodyLimit).toBe(200 * 1024 * 1024);
+  });
+
   it.each<[string, string | undefined, string | undefined]>([
     ['no setting', undefined, undefined],
     ['an empty one', '  ', undefined],
@@ -84,6 +89,7 @@ describe('settings from the environment', () => {
     ['TOKEN_IDLE_DAYS', 'never', 'TOKEN_IDLE_DAYS must be a positive whole number, not "never"'],
     ['METRICS_PORT', 'metrics', 'METRICS_PORT must be a positive whole number, not "metrics"'],
     ['BACKUP_KEEP', '0', 'BACKUP_KEEP must be a positive whole number, not "0"'],
+    ['IMPORT_LIMIT_MIB', '0', 'IMPORT_LIMIT_MIB must be a positive whole number, not "0"'],
     ['WORKERS', '0', 'WORKERS must be a positive whole number, not "0"'],
     ['STREAMS_PER_FAMILY', '-2', 'STREAMS_PER_FAMILY must be a positive whole number, not "-2"'],
     ['EVENT_HEARTBEAT_SECONDS', '0.5', 'EVENT_HEARTBEAT_SECONDS must be a positive whole number, not "0.5"'],

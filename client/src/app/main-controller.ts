@@ -110,6 +110,8 @@ export class MainController extends DisposableBase implements Controller {
       const address = target.getAttribute('href');
       // "#" links belong to the app (the terms link, for one).
       if (address === null || address === '' || address.startsWith('#')) return;
+      // A link that saves a file the app made (the family's file) is the page's own download.
+      if (target.hasAttribute('download') && address.startsWith('blob:')) return;
       event.preventDefault();
       platform.browser.open(address);
     };

@@ -165,16 +165,19 @@ export class AccountFlows {
     }
     channel.fire('showMask', true);
     const { name, email, password, password2 } = values;
-    const outcome = await session.createAccount({
-      name,
-      email,
-      password,
-      password2,
-      terms: '1',
-      picture: form.picture(),
-      // The family's days are those of the phone that makes it.
-      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    });
+    const file = form.familyFile?.();
+    const outcome = file
+      ? await session.createAccountFromFile({ email, password, password2, terms: '1', file: file.text })
+      : await session.createAccount({
+          name,
+          email,
+          password,
+          password2,
+          terms: '1',
+          picture: form.picture(),
+          // The family's days are those of the phone that makes it.
+          timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        });
     if (outcome.ok) {
       channel.fire('hideMask');
       channel.fire('authentication', true);

@@ -1,6 +1,8 @@
 // What an account form holds, and the action with which it asks to be sent. The rule that decides
 // whether it may be sent is in account-form-check, with the sending.
 
+import type { ChosenFamilyFile } from './family-file-choice';
+
 export interface AccountFormValues {
   name: string;
   email: string;
@@ -23,4 +25,6 @@ export interface AccountForm {
   /** The picture data string of the form's record; empty while none has been accepted. */
   picture(): string;
   clearPasswords(): void;
+  /** The family's file the account starts from, when one was chosen. */
+  familyFile?(): ChosenFamilyFile | undefined;
 }

@@ -27,6 +27,7 @@ import {
 } from './account-form';
 import './create-admin.css';
 import { emailField } from './email-field';
+import { type ChosenFamilyFile, FamilyFileChoice } from './family-file-choice';
 import { TermsPopup } from './terms-popup';
 import '../images/icons-navigation.css';
 
@@ -57,6 +58,9 @@ export class CreateAdminScreen
   readonly password2: TextField;
   readonly terms: Toggle;
   readonly termsLink: HTMLAnchorElement | null;
+  /** Starting from a family's file: its family, profiles and all come from the file. */
+  readonly fileChoice: FamilyFileChoice;
+  private readonly pictureArea: HTMLButtonElement | null;
   private shownTerms: TermsPopup | undefined;
   /** Who runs the server, once it has said; until then (or offline) the terms name no one. */
   private operator: string | undefined;
@@ -149,6 +153,8 @@ export class CreateAdminScreen
       }),
     );
 
+    this.fileChoice = this.register(new FamilyFileChoice(locale, (chosen) => this.showChosen(chosen)));
+
     // The app's own fixed sentence from its text tables, not server input: it carries the link.
     const termsSentence = unsafeHTML(text('authentication.adminform.terms'));
     this.draw(
@@ -159,6 +165,7 @@ export class CreateAdminScreen
             <p class="createadmin-text">${text('authentication.adminform.description')}</p>
           </section>
           <p class="createadmin-subheader">${text('authentication.adminform.subheader')}</p>
+          ${this.fileChoice.element}
           <div class="createadmin-fields">
             ${this.name.element}${this.email.element}${this.password.element}${this.password2.element}
             <div class="createadmin-terms">
@@ -181,6 +188,7 @@ export class CreateAdminScreen
     );
 
     this.termsLink = this.element.querySelector<HTMLAnchorElement>('#termsLink');
+    this.pictureArea = this.element.querySelector<HTMLButtonElement>('.createadmin-picture');
     if (this.termsLink) this.listen(this.termsLink, 'click', (event) => this.onTermsLink(event));
   }
 
@@ -218,9 +226,19 @@ export class CreateAdminScreen
     this.context.channel.fire('showPopup', popup);
   }
 
+  /** The name and the picture are the file's while a file is chosen: only the account is asked for. */
+  private showChosen(chosen: ChosenFamilyFile | undefined): void {
+    this.name.element.hidden = chosen !== undefined;
+    if (this.pictureArea) this.pictureArea.hidden = chosen !== undefined;
+  }
+
+  familyFile(): ChosenFamilyFile | undefined {
+    return this.fileChoice.chosen;
+  }
+
   values(): AccountFormValues {
     return {
-      name: this.name.value,
+      name: this.fileChoice.chosen?.familyName ?? this.name.value,
       email: this.email.value,
       password: this.password.value,
       password2: this.password2.value,

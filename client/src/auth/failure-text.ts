@@ -18,6 +18,13 @@ export function failureText(failed: Failure, locale: Locale): string {
       return locale.get('authentication.failures.tooManyTries').replace('{0}', wait);
     case 'server-busy':
       return locale.get('authentication.failures.busy').replace('{0}', wait);
+    // Starting from a family's file: the file is not one this server takes.
+    case 'family-file-invalid':
+      return locale.get('authentication.familyFile.invalid');
+    case 'family-file-newer':
+      return locale.get('authentication.familyFile.newer');
+    case 'body-too-large':
+      return locale.get('authentication.familyFile.tooLarge');
     case 'unreachable':
       return locale.get('authentication.failures.unreachable');
     default:

@@ -2,10 +2,16 @@
 // the form posts; the points operations (points-operations.ts) send through it too. Every
 // operation completes with an outcome and never throws.
 
-import type { ChangesAnswer, ProfileTasksChoice, RecordKind } from '../../../protocol/src/index';
+import type {
+  ChangesAnswer,
+  FamilyFileAccountForm,
+  ProfileTasksChoice,
+  RecordKind,
+} from '../../../protocol/src/index';
 import {
   apiResources,
   changeResources,
+  familyFileResources,
   failureCodes,
   MAX_OPERATOR_NAME_LENGTH,
   profileTasksQuery,
@@ -65,6 +71,15 @@ export function failureOf(result: Extract<HttpResult, { ok: false }>): Failure {
     ...(code ? { code } : {}),
     ...(retryAfter !== undefined ? { retryAfter } : {}),
   });
+}
+
+/** The token a sign-in or an account creation answered. */
+function tokenOf(result: HttpResult): Outcome<string> {
+  if (!result.ok) return failureOf(result);
+  // A "success" without a usable token must never count as signed in.
+  const token = isObject(result.body) ? result.body.token : undefined;
+  if (typeof token !== 'string' || token.trim() === '') return failure('the answer carries no token');
+  return success(token);
 }
 
 /**
@@ -323,12 +338,22 @@ export class FamilyServer {
   }
 
   private async formPost(resource: string, form: Record<string, string>): Promise<Outcome<string>> {
-    const result = await this.send({ method: 'POST', resource, form });
+    return tokenOf(await this.send({ method: 'POST', resource, form }));
+  }
+
+  /** The family's own file, as the server wrote it, to be saved on the phone as it is. */
+  async familyFile(): Promise<Outcome<Blob>> {
+    const result = await this.send({ method: 'GET', resource: familyFileResources.export, answer: 'bytes' });
     if (!result.ok) return failureOf(result);
-    // A "success" without a usable token must never count as signed in.
-    const token = isObject(result.body) ? result.body.token : undefined;
-    if (typeof token !== 'string' || token.trim() === '') return failure('the answer carries no token');
-    return success(token);
+    const body = result.body as Partial<Blob> | null;
+    // A server answer is outside input: only a body that is bytes is saved.
+    if (typeof body?.arrayBuffer !== 'function') return failure('the answer carries no file');
+    return success(body as Blob);
+  }
+
+  /** A new account whose family is the file's; sent as JSON, as the file is. */
+  async createAccountFromFile(fields: FamilyFileAccountForm): Promise<Outcome<string>> {
+    return tokenOf(await this.send({ method: 'POST', resource: familyFileResources.import, json: fields }));
   }
 
   /**

@@ -3,6 +3,7 @@
 // creation and sign-out, and what kind of phone the token makes this one. The screens that ask
 // for the e-mail and password or the code sit on top of this and decide what the user sees.
 
+import type { FamilyFileAccountForm } from '../../../protocol/src/index';
 import { deviceKinds, TOKEN_HEADER } from '../../../protocol/src/index';
 import type { Disposable } from '../platform/disposable';
 import { EventChannel } from '../platform/event-channel';
@@ -134,6 +135,11 @@ export class Session {
 
   async createAccount(fields: AccountFields): Promise<Outcome> {
     return this.takeToken(await this.server.createAccount(fields));
+  }
+
+  /** Signs in to a new account whose family comes from a family's file. */
+  async createAccountFromFile(fields: FamilyFileAccountForm): Promise<Outcome> {
+    return this.takeToken(await this.server.createAccountFromFile(fields));
   }
 
   /**

@@ -50,6 +50,21 @@ export const daScreens: ScreenTexts = {
       busy: 'Serveren har travlt lige nu. Vent {0} sekunder, og prøv igen.',
       unreachable: 'Serveren kunne ikke nås. Tjek internetforbindelsen, og prøv igen.',
     },
+    familyFile: {
+      download: 'Hent jeres data',
+      downloadFailed: 'Jeres data kunne ikke hentes. Prøv igen om lidt.',
+      startFromFile: 'Start fra en fil',
+      removeFile: 'Start uden filen',
+      fromFile:
+        'Familien "{0}" oprettes med alt fra filen "{1}". Udfyld e-mail og password til den nye konto.',
+      notFamilyFile:
+        'Filen "{0}" er ikke en fil med en families data fra Blimora. Vælg den fil, som "Hent jeres data" gav jer.',
+      newer:
+        'Filen er lavet af en nyere udgave af Blimora, end denne server kan læse. Bed den, der driver serveren, om at opdatere den.',
+      invalid:
+        'Filen kan ikke bruges: den er ændret eller ikke hel. Hent jeres data igen, og start fra den nye fil. Der er ikke oprettet noget.',
+      tooLarge: 'Filen er for stor til denne server. Der er ikke oprettet noget.',
+    },
   },
   picture: {
     title: 'Billede',

@@ -54,6 +54,21 @@ export const fiScreens: ScreenTexts = {
       busy: 'Palvelimella on juuri nyt ruuhkaa. Odota {0} sekuntia ja yritä uudelleen.',
       unreachable: 'Palvelimeen ei saatu yhteyttä. Tarkista internetyhteys ja yritä uudelleen.',
     },
+    familyFile: {
+      download: 'Lataa perheen tiedot',
+      downloadFailed: 'Tietoja ei voitu ladata. Yritä hetken kuluttua uudelleen.',
+      startFromFile: 'Aloita tiedostosta',
+      removeFile: 'Aloita ilman tiedostoa',
+      fromFile:
+        'Perhe ”{0}” luodaan kaikkine tietoineen tiedostosta ”{1}”. Anna uuden tilin sähköpostiosoite ja salasana.',
+      notFamilyFile:
+        'Tiedosto ”{0}” ei ole Blimoran perhetiedosto. Valitse tiedosto, jonka sait kohdasta ”Lataa perheen tiedot”.',
+      newer:
+        'Tiedosto on tehty Blimoran uudemmalla versiolla kuin tämä palvelin osaa lukea. Pyydä palvelimen ylläpitäjää päivittämään se.',
+      invalid:
+        'Tiedostoa ei voi käyttää: sitä on muutettu tai se on vajaa. Lataa tiedot uudelleen ja aloita uudesta tiedostosta. Mitään ei luotu.',
+      tooLarge: 'Tiedosto on liian suuri tälle palvelimelle. Mitään ei luotu.',
+    },
   },
   picture: {
     title: 'Kuva',

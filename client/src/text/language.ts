@@ -57,6 +57,20 @@ export interface TextTable {
       busy: string;
       unreachable: string;
     };
+    /** A family's own file: downloading it, and starting a new account from one. */
+    familyFile: {
+      download: string;
+      downloadFailed: string;
+      startFromFile: string;
+      removeFile: string;
+      /** `{0}` is the family's name in the file, `{1}` the file's name. */
+      fromFile: string;
+      /** `{0}` is the file's name. */
+      notFamilyFile: string;
+      newer: string;
+      invalid: string;
+      tooLarge: string;
+    };
   };
   picture: {
     title: string;

@@ -65,7 +65,9 @@ describe('action names', () => {
   it("the app's views declare the actions their controllers listen for", () => {
     expectTypeOf<Heard<View['actions']>>().toEqualTypeOf<never>();
     expectTypeOf<Heard<TaskEdit['actions']>>().toEqualTypeOf<'submit' | 'delete'>();
-    expectTypeOf<Heard<ProfileForm['actions']>>().toEqualTypeOf<'submit' | 'delete' | 'logoutEverywhere'>();
+    expectTypeOf<Heard<ProfileForm['actions']>>().toEqualTypeOf<
+      'submit' | 'delete' | 'logoutEverywhere' | 'downloadFamilyFile'
+    >();
     expectTypeOf<Heard<TaskWizard['actions']>>().toEqualTypeOf<
       'forward' | 'backward' | 'openWhatToDo' | 'openWhoToDo'
     >();

@@ -1,7 +1,7 @@
 // Family accounts: creation with the administrator profile, and sign-in.
 
-import type { Kysely } from 'kysely';
-import type { AccountForm, SignInForm } from '../../../protocol/src/index';
+import type { Kysely, Transaction } from 'kysely';
+import type { AccountForm, FamilyFileAccountForm, SignInForm } from '../../../protocol/src/index';
 import {
   DEFAULT_TIME_ZONE,
   isEmailAddress,
@@ -17,6 +17,8 @@ import { keepPicture } from '../changes/picture-store';
 import { pictureProblem } from '../records/picture-data';
 import { textProblem } from '../records/text-data';
 import { isTimeZoneName } from '../records/time-zone';
+import { checkFamilyFile } from '../family-file/check';
+import { familyColumns, writeFamilyFile } from '../family-file/import';
 import type { PasswordHashGate } from './password-hash-gate';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { TokenStore } from './token-store';
@@ -41,6 +43,27 @@ function checkTexts(fields: Record<string, string>): void {
   }
 }
 
+/**
+ * The checks of the form's fields but the picture, in the form's order; a form without a name
+ * (one whose family comes from a file) is checked without one.
+ */
+function checkCredentials(
+  form: Pick<AccountForm, 'email' | 'password' | 'password2' | 'terms'> & { name?: string },
+): void {
+  const { name, email, password, password2, terms } = form;
+  const names: Record<string, string> = name === undefined ? {} : { name };
+  if ([...Object.values(names), email, password, password2].some(isBlank)) throw Refusal.of('fieldsRequired');
+  if (!isEmailAddress(email.trim())) throw Refusal.of('emailInvalid');
+  if (password !== password2) throw Refusal.of('passwordsDiffer');
+  if (terms !== '1') throw Refusal.of('termsRequired');
+  checkTexts({ ...names, email, password });
+  if (name !== undefined && name.length > MAX_NAME_LENGTH)
+    throw Refusal.badField('name', `must be at most ${MAX_NAME_LENGTH} characters`);
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw Refusal.badField('password', `must be at most ${MAX_PASSWORD_LENGTH} characters`);
+  }
+}
+
 export class Accounts {
   constructor(
     private readonly db: Kysely<Database>,
@@ -58,39 +81,61 @@ export class Accounts {
 
   /** The same checks as the account form, in the same order, then the server's own. */
   async create(form: AccountForm): Promise<string> {
-    const { name, email, password, password2, terms, picture } = form;
-    if ([name, email, password, password2].some(isBlank)) throw Refusal.of('fieldsRequired');
-    if (!isEmailAddress(email.trim())) throw Refusal.of('emailInvalid');
-    if (password !== password2) throw Refusal.of('passwordsDiffer');
-    if (terms !== '1') throw Refusal.of('termsRequired');
-    checkTexts({ name, email, password });
-    if (name.length > MAX_NAME_LENGTH)
-      throw Refusal.badField('name', `must be at most ${MAX_NAME_LENGTH} characters`);
-    if (password.length > MAX_PASSWORD_LENGTH) {
-      throw Refusal.badField('password', `must be at most ${MAX_PASSWORD_LENGTH} characters`);
-    }
+    const { name, picture } = form;
+    checkCredentials(form);
     const problem = pictureProblem(picture);
     if (problem) throw Refusal.badField('picture', problem);
     // The phone's zone is a convenience, not something to refuse an account over.
     const timeZone =
       form.timeZone !== undefined && isTimeZoneName(form.timeZone) ? form.timeZone : DEFAULT_TIME_ZONE;
+    const now = this.now();
+    return this.open(form, { name, timestamp: writeDateTime(now), timeZone }, async (trx, familyId) => {
+      await trx
+        .insertInto('profile')
+        .values({
+          family_id: familyId,
+          name,
+          picture_hash: await keepPicture(trx, familyId, picture),
+          points: 0,
+          admin: 1,
+          timestamp: writeDateTime(now),
+          written_change: FIRST_CHANGE,
+        })
+        .execute();
+    });
+  }
 
-    const address = normalizeEmail(email);
+  /**
+   * A new account whose family, profiles, tasks, rewards and history are those of a family's
+   * file. The file is checked whole before the address is looked at; its administrator profile
+   * is the account's.
+   */
+  async createFromFile(form: FamilyFileAccountForm): Promise<string> {
+    checkCredentials(form);
+    const file = checkFamilyFile(form.file);
+    return this.open(form, familyColumns(file), (trx, familyId) => writeFamilyFile(trx, familyId, file));
+  }
+
+  /** Makes the family, its account and the records `fill` writes, in one transaction, and signs in. */
+  private async open(
+    form: { email: string; password: string },
+    family: Record<string, string | number>,
+    fill: (trx: Transaction<Database>, familyId: number) => Promise<void>,
+  ): Promise<string> {
+    const address = normalizeEmail(form.email);
     if (await this.emailTaken(address)) throw Refusal.of('emailInUse');
-    const passwordHash = await this.hashing.run(() => hashPassword(password));
+    const passwordHash = await this.hashing.run(() => hashPassword(form.password));
     const now = this.now();
     try {
       const { familyId, token } = await this.db.transaction().execute(async (trx) => {
-        const family = await trx
+        const created = await trx
           .insertInto('family')
           // A new family's collections start at their first version; its id was never used before
           // (ids are not reused), so no tag given out for another family can match them. Its
-          // first change is its making: a phone's first pull, from 0, finds both records.
+          // first change is its making: a phone's first pull, from 0, finds all its records.
           .values({
-            name,
-            timestamp: writeDateTime(now),
+            ...(family as { name: string; timestamp: string }),
             created_at: now.toISOString(),
-            timeZone,
             change_version: FIRST_CHANGE,
             written_change: FIRST_CHANGE,
           })
@@ -99,25 +144,14 @@ export class Accounts {
         await trx
           .insertInto('account')
           .values({
-            family_id: family.id,
+            family_id: created.id,
             email: address,
             password_hash: passwordHash,
             created_at: now.toISOString(),
           })
           .execute();
-        await trx
-          .insertInto('profile')
-          .values({
-            family_id: family.id,
-            name,
-            picture_hash: await keepPicture(trx, family.id, picture),
-            points: 0,
-            admin: 1,
-            timestamp: writeDateTime(now),
-            written_change: FIRST_CHANGE,
-          })
-          .execute();
-        return { familyId: family.id, token: await this.tokens.issue(trx, family.id) };
+        await fill(trx, created.id);
+        return { familyId: created.id, token: await this.tokens.issue(trx, created.id) };
       });
       familyWrites(this.db).announce(familyId, String(FIRST_CHANGE));
       return token;

@@ -3,9 +3,16 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { AccountForm, SignInForm, TermsAnswer, TokenAnswer } from '../../../protocol/src/index';
+import type {
+  AccountForm,
+  FamilyFileAccountForm,
+  SignInForm,
+  TermsAnswer,
+  TokenAnswer,
+} from '../../../protocol/src/index';
 import {
   apiResources,
+  familyFileResources,
   MAX_EMAIL_LENGTH,
   MAX_NAME_LENGTH,
   MAX_PASSWORD_LENGTH,
@@ -42,6 +49,19 @@ const accountSchema = {
   },
 };
 
+/** An account from a family's file: the account's own fields, and the file's text whole. */
+const importSchema = {
+  type: 'object',
+  properties: {
+    email: text(MAX_EMAIL_LENGTH),
+    password: text(MAX_PASSWORD_LENGTH),
+    password2: text(MAX_PASSWORD_LENGTH),
+    terms: { type: ['string', 'integer'], maxLength: 8 },
+    // Its size is held by the route's body limit; its content is checked by the family file's reader.
+    file: { type: 'string' },
+  },
+};
+
 const tokenAnswer = {
   type: 'object',
   required: ['success', 'token'],
@@ -59,6 +79,8 @@ export interface AuthRouteOptions {
   now(): Date;
   signInLimit: RateLimit;
   accountLimit: RateLimit;
+  /** The body limit of an account creation from a family's file, in bytes. */
+  importBodyLimit: number;
   passwordHashLimit: PasswordHashLimit;
   /** Who runs the server, for the terms; none names no one. */
   operatorName: string | undefined;
@@ -154,6 +176,27 @@ export async function authRoutes(app: FastifyInstance, options: AuthRouteOptions
         terms: String(body.terms ?? ''),
         picture: body.picture ?? '',
         timeZone: body.timeZone,
+      });
+      return { success: true, token };
+    },
+  );
+
+  app.post<{ Body: Partial<FamilyFileAccountForm> | undefined }>(
+    `/${familyFileResources.import}`,
+    {
+      bodyLimit: options.importBodyLimit,
+      schema: { body: importSchema, response: { 200: tokenAnswer, ...failureResponses } },
+      // As many tries as account creation: it is one, and it costs the same hash.
+      config: rateLimit(options.accountLimit),
+    },
+    async (request): Promise<TokenAnswer> => {
+      const body = request.body ?? {};
+      const token = await accounts.createFromFile({
+        email: body.email ?? '',
+        password: body.password ?? '',
+        password2: body.password2 ?? '',
+        terms: String(body.terms ?? ''),
+        file: body.file ?? '',
       });
       return { success: true, token };
     },

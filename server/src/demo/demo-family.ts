@@ -13,6 +13,14 @@ export interface FamilyPlan {
   photoEveryNthTask: number;
 }
 
+/** The family `npm run demo` makes: "Mor" and four more, a month of tasks and rewards at every stage. */
+export const demoPlan: FamilyPlan = {
+  profiles: ['Far', 'Emma', 'Oskar', 'Liv'],
+  tasks: 24,
+  rewards: 8,
+  photoEveryNthTask: 3,
+};
+
 const choreTitles = [
   'Tøm opvaskemaskinen',
   'Red seng',

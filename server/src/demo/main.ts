@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { buildServer } from '../app';
 import { settingsFromEnvironment } from '../settings';
-import { populateFamily } from './demo-family';
+import { demoPlan, populateFamily } from './demo-family';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnvironment(process.env);
@@ -24,12 +24,7 @@ async function main(): Promise<void> {
       if (answer.statusCode === 200) token = answer.json<{ token: string }>().token;
       else if (answer.statusCode !== 409) throw new Error(answer.body);
     }
-    await populateFamily(app, token, {
-      profiles: ['Far', 'Emma', 'Oskar', 'Liv'],
-      tasks: 24,
-      rewards: 8,
-      photoEveryNthTask: 3,
-    });
+    await populateFamily(app, token, demoPlan);
     console.log(
       'A demo family is ready: Mor, Far, Emma, Oskar and Liv, with tasks over the coming four weeks and rewards.',
     );

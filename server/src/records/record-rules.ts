@@ -2,7 +2,7 @@
 // checks that a schema alone cannot express (pictures, dates, references, deposits).
 
 import type { Transaction } from 'kysely';
-import type { FieldValue, RecordKind } from '../../../protocol/src/index';
+import type { FieldDefinition, FieldValue, RecordKind } from '../../../protocol/src/index';
 import { emptyValue, persistedFields, readDateTime } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
@@ -54,6 +54,30 @@ export function applyServerOwnedFields(
   }
 }
 
+/**
+ * Why the value cannot be stored in the field, or null when it can: the checks of a value by
+ * itself, apart from references, which need the family's records.
+ */
+export function fieldProblem(field: FieldDefinition, value: FieldValue): string | null {
+  const textual = typeof value === 'string' ? textProblem(value) : null;
+  if (textual) return textual;
+  if (field.picture) {
+    const problem = pictureProblem(String(value));
+    if (problem) return problem;
+  }
+  // The schema holds a sent value to the minimum; this holds a value left out or sent as null.
+  if (field.type === 'integer' && field.minimum !== undefined && Number(value) < field.minimum) {
+    return `must be >= ${field.minimum}`;
+  }
+  if (field.timeZone && !isTimeZoneName(String(value))) {
+    return 'must be an IANA time zone name such as Europe/Copenhagen';
+  }
+  if (field.type === 'datetime' && readDateTime(String(value)) === null) {
+    return 'must be a date-time such as 2026-12-24T00:00:00+01:00';
+  }
+  return null;
+}
+
 export async function checkValues(
   kind: RecordKind,
   values: FieldValues,
@@ -64,22 +88,8 @@ export async function checkValues(
 ): Promise<void> {
   for (const field of persistedFields(kind)) {
     const value = values[field.name]!;
-    const textual = typeof value === 'string' ? textProblem(value) : null;
-    if (textual) throw Refusal.badField(field.name, textual);
-    if (field.picture) {
-      const problem = pictureProblem(String(value));
-      if (problem) throw Refusal.badField(field.name, problem);
-    }
-    // The schema holds a sent value to the minimum; this holds a value left out or sent as null.
-    if (field.type === 'integer' && field.minimum !== undefined && Number(value) < field.minimum) {
-      throw Refusal.badField(field.name, `must be >= ${field.minimum}`);
-    }
-    if (field.timeZone && !isTimeZoneName(String(value))) {
-      throw Refusal.badField(field.name, 'must be an IANA time zone name such as Europe/Copenhagen');
-    }
-    if (field.type === 'datetime' && readDateTime(String(value)) === null) {
-      throw Refusal.badField(field.name, 'must be a date-time such as 2026-12-24T00:00:00+01:00');
-    }
+    const problem = fieldProblem(field, value);
+    if (problem) throw Refusal.badField(field.name, problem);
     // A reference is checked when it is set or changed; a task may keep the id of a profile that
     // was deleted since, and must stay editable.
     if (field.referencesProfile && value !== field.noReference && (!stored || stored[field.name] !== value)) {

@@ -14,6 +14,8 @@ import { TextField } from '../../ui/fields';
 import { Popup } from '../../ui/popup';
 import { Circles } from '../../widgets/circles';
 import { ChangedNotice } from '../live-redraw';
+import type { DOWNLOAD_FAMILY_FILE } from './family-file-download';
+import { familyFileControl } from './family-file-download';
 import { formTitle } from './form-title';
 import { PhoneControl } from './phone-control';
 import './profiles.css';
@@ -29,7 +31,7 @@ export interface ProfileFormValues {
 }
 
 /** The actions of the form's own controls. */
-export type ProfileFormAction = 'submit' | 'delete' | 'logoutEverywhere';
+export type ProfileFormAction = 'submit' | 'delete' | 'logoutEverywhere' | typeof DOWNLOAD_FAMILY_FILE;
 
 export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
   readonly circles: Circles;
@@ -137,7 +139,7 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
         <button type="button" class="profile-form-picture" @click=${askForPicture}>
           ${this.circles.element}
         </button>
-        ${submitBar.element}`,
+        ${stored && admin ? familyFileControl(locale) : nothing} ${submitBar.element}`,
       form,
     );
     this.setContent(form);

@@ -129,6 +129,10 @@ export class Profiles extends DisposableBase {
       this.channel.fire('hidePopup', form);
       this.channel.fire('logoutEverywhere');
     });
+    form.actions.on(
+      'downloadFamilyFile',
+      () => void import('./family-file-download').then((file) => file.downloadFamilyFile(context)),
+    );
     form.onHidden(() => {
       if (this.form === form) [this.form, this.formRecord] = [undefined, undefined];
       this.listDeselectAll();
