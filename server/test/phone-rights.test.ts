@@ -95,6 +95,16 @@ const rows: Record<string, [Request, Expected]> = {
     },
     open(200),
   ],
+  // A family's file needs no token; one that is not a family's file is refused to anyone alike.
+  'POST /api/auth/import': [
+    () => ({
+      method: 'POST',
+      url: '/api/auth/import',
+      payload: { email: 'fil@example.dk', password: 'x', password2: 'x', terms: '1', file: '{}' },
+    }),
+    open(400),
+  ],
+  'GET /api/family/export': [get(() => '/api/family/export'), parents(200)],
   'POST /api/auth/logout': [send('POST', () => '/api/auth/logout'), open(204)],
   'POST /api/auth/logout-all': [send('POST', () => '/api/auth/logout-all'), parents(204)],
   'POST /api/auth/join': [
