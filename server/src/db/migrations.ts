@@ -355,6 +355,16 @@ const addressLimits: Migration = {
   },
 };
 
+// The order of turns a repeating task goes round; every task of before stays with its profile.
+const taskTurns: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('task')
+      .addColumn('turns', 'text', (column) => column.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -369,6 +379,7 @@ class Migrations implements MigrationProvider {
       '0007-change-feed': changeFeed(this.dialect),
       '0008-pictures-by-hash': picturesByHash(this.dialect),
       '0009-address-limits': addressLimits,
+      '0011-task-turns': taskTurns,
     };
   }
 }

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { type TaskRepeat } from '../../../protocol/src/index';
+import { readTurns } from '../../../protocol/src/index';
 import { type SolveAnswer, solveAnswerShape } from '../../../protocol/src/operations';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
@@ -63,10 +63,19 @@ export async function solveRoute(
             .select('timeZone')
             .where('id', '=', familyId)
             .executeTakeFirstOrThrow();
+          // The turns pass over profiles deleted since the order was set.
+          const living = await store.familyProfilesAmong(familyId, readTurns(task.turns), trx);
           const occurrence = nextOccurrence(
-            { date: task.date, repeat: task.repeat as TaskRepeat, seriesStart: task.series_start },
+            {
+              date: task.date,
+              repeat: task.repeat,
+              seriesStart: task.series_start,
+              profileId: Number(task.profile_id),
+              turns: task.turns,
+            },
             family.timeZone,
             at,
+            (profileId) => living.has(profileId),
           );
           const next =
             occurrence === null
@@ -75,7 +84,7 @@ export async function solveRoute(
                   .insertInto('task')
                   .values({
                     family_id: familyId,
-                    profile_id: task.profile_id,
+                    profile_id: occurrence.profileId,
                     title: task.title,
                     points: task.points,
                     date: occurrence.date,
@@ -86,6 +95,7 @@ export async function solveRoute(
                     written_version: versions.task,
                     written_change: versions.change,
                     series_start: occurrence.seriesStart,
+                    turns: task.turns,
                   })
                   .returning('id')
                   .executeTakeFirstOrThrow();
