@@ -28,8 +28,8 @@ export interface SeriesTask {
 export interface Occurrence {
   date: string;
   seriesStart: string;
-  /** Whose the next occurrence is: the next of the turns, or the same profile. */
-  profileId: number;
+  /** Whose the next occurrence is, for a task whose profile was given: the next of the turns, or the same. */
+  profileId?: number;
 }
 
 const ZONED = /[T ]?\d{2}:\d{2}.*(Z|[+-]\d{2}:?\d{2})$/i;
@@ -109,12 +109,13 @@ export function nextOccurrence(
   const today = Temporal.Instant.fromEpochMilliseconds(now.getTime()).toZonedDateTimeISO(zone).toPlainDate();
   const dayAfter = current.toPlainDate().add({ days: 1 });
   const next = firstFrom(rule, start, before(today, dayAfter) ? dayAfter : today);
-  const profileId = task.profileId ?? 0;
   return {
     // A wall-clock time that a spring change skips is taken forward by the length of the gap.
     date: next.toZonedDateTime(zone).toString({ timeZoneName: 'never', fractionalSecondDigits: 0 }),
     seriesStart: start.toString({ fractionalSecondDigits: 0 }),
-    profileId: nextTurn(task.turns ?? '', profileId, exists),
+    ...(task.profileId === undefined
+      ? {}
+      : { profileId: nextTurn(task.turns ?? '', task.profileId, exists) }),
   };
 }
 

@@ -84,7 +84,7 @@ export async function solveRoute(
                   .insertInto('task')
                   .values({
                     family_id: familyId,
-                    profile_id: occurrence.profileId,
+                    profile_id: occurrence.profileId ?? task.profile_id,
                     title: task.title,
                     points: task.points,
                     date: occurrence.date,
