@@ -90,14 +90,10 @@ export class RepeatChoice {
         <div class="repeat-weekdays" role="group" aria-label=${locale.get('repeat.weekdaysLabel')} hidden>
           ${WEEK.map(
             (day) =>
-              html`<button
-                type="button"
-                class="repeat-weekday"
-                data-day=${day}
-                aria-pressed="false"
-                aria-label=${fullNames[day % 7]!}
-              >
-                ${shortNames[day % 7]}
+              // The short name is what shows; the full one is what is read out.
+              html`<button type="button" class="repeat-weekday" data-day=${day} aria-pressed="false">
+                <span aria-hidden="true">${shortNames[day % 7]}</span
+                ><span class="ui-visually-hidden">${fullNames[day % 7]}</span>
               </button>`,
           )}
         </div>`,

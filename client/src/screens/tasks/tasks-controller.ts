@@ -81,6 +81,8 @@ export class Tasks extends DisposableBase {
     repeat: 'none',
     turns: [],
   };
+  /** The task's profile is the first of its turns, chosen by the order and not by hand. */
+  private profileByTurns = false;
   /** The shares the open draw weighs, read as it opens; "Vælg igen" weighs the same. */
   private shares: Promise<{ points: Map<number, number>; last: number } | undefined> | undefined;
   /** The wizard's open popup: the predefined tasks or the random draw. */
@@ -369,6 +371,7 @@ export class Tasks extends DisposableBase {
     this.assignment.picture = '';
     this.assignment.repeat = 'none';
     this.assignment.turns = [];
+    this.profileByTurns = false;
   }
 
   forward(): void {
@@ -465,7 +468,7 @@ export class Tasks extends DisposableBase {
     const context = await this.load();
     const article = context.stores.articlesTree.getNodeById(id);
     if (!article?.leaf || this.wizard !== wizard) return;
-    wizard.assignment.setName(fittedName(article.articleTitle || article.title));
+    wizard.assignment.setName(fittedName(article.title || article.articleTitle));
     this.forward();
     if (article.image === '') return;
     const { pictureFromAddress } = await import('../../pictures/address-picture');
@@ -484,16 +487,21 @@ export class Tasks extends DisposableBase {
 
   profileselected(profile: Profile): void {
     this.assignment.profile = profile;
+    this.profileByTurns = false;
     this.wizard?.setNextVisible(true);
   }
 
-  /** An order of turns begins with its first profile, unless one was chosen for the task already. */
+  /**
+   * An order of turns begins with its first profile: the task goes to it, and follows the order's
+   * changes, until a profile is chosen for the task by hand or by the draw.
+   */
   turnsChosen(order: number[]): void {
     this.assignment.turns = order;
     const first = this.profilesToDraw().find((profile) => profile.id === order[0]);
-    if (this.assignment.profile || !first) return;
+    if ((this.assignment.profile && !this.profileByTurns) || !first) return;
     this.wizard?.profile.select(first);
     this.profileselected(first);
+    this.profileByTurns = true;
   }
 
   sliderdrag(points: number): void {

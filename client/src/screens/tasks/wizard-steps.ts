@@ -226,6 +226,8 @@ export class ProfileStep extends WizardStep<ProfileStepEvents> {
       new List<Profile, ProfileChoiceRow>({
         rowHeight: PROFILE_ROW_HEIGHT,
         selectable: true,
+        // With "Skiftes mellem" under it a family's list scrolls sooner: keys scroll it too.
+        focusable: true,
         className: 'wizard-profile-list',
         label: locale.get('planner.assignments.assignmentUser.chooseFromFamily'),
         createRow: () => new ProfileChoiceRow(images),
