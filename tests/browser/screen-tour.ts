@@ -412,6 +412,35 @@ export function tour(text: TextTable): Stop[] {
       ),
     },
     {
+      name: 'task wizard, who takes turns',
+      kind: 'screen',
+      signedIn: true,
+      reach: async (app) => {
+        await taskList(app);
+        await tap(text.tasks.createNew)(app);
+        const wizard = view('planner-tasks-create')(app.page);
+        await wizard.getByRole('textbox').fill('Opvask');
+        await tap(text.labels.next)(app);
+        const turns = wizard.getByRole('group', { name: text.turns.label });
+        for (const name of ['Oskar', 'Mor']) await turns.getByRole('button', { name }).click();
+        await expect(turns.getByText('Oskar → Mor')).toBeVisible();
+      },
+    },
+    {
+      name: 'random draw, with its reason',
+      kind: 'popup',
+      signedIn: true,
+      reach: async (app) => {
+        await taskList(app);
+        await tap(text.tasks.createNew)(app);
+        const wizard = view('planner-tasks-create')(app.page);
+        await wizard.getByRole('textbox').fill('Opvask');
+        await tap(text.labels.next)(app);
+        await tap(text.planner.assignments.assignmentUser.chooseRandom)(app);
+        await expect(view('planner-random')(app.page).locator('[data-item-id="reason"]')).not.toBeEmpty();
+      },
+    },
+    {
       name: 'ready-made tasks popup',
       kind: 'popup',
       signedIn: true,
@@ -454,6 +483,25 @@ export function tour(text: TextTable): Stop[] {
         await wizard.getByRole('slider').fill('5');
         await tap(text.labels.next)(app);
         await expect(view('planner-tasks-assignment-date')(app.page)).toBeVisible();
+      },
+    },
+    {
+      name: 'task wizard, repeat on weekdays',
+      kind: 'screen',
+      signedIn: true,
+      reach: async (app) => {
+        await taskList(app);
+        await tap(text.tasks.createNew)(app);
+        const wizard = view('planner-tasks-create')(app.page);
+        await wizard.getByRole('textbox').fill('Red sengen');
+        await tap(text.labels.next)(app);
+        await wizard.getByRole('option', { name: 'Oskar' }).click();
+        await tap(text.labels.next)(app);
+        await wizard.getByRole('slider').fill('5');
+        await tap(text.labels.next)(app);
+        const when = view('planner-tasks-assignment-date')(app.page);
+        await when.getByRole('combobox', { name: text.repeat.label }).selectOption(text.repeat.weekdays);
+        await expect(when.getByRole('group', { name: text.repeat.weekdaysLabel })).toBeVisible();
       },
     },
     {

@@ -442,8 +442,10 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
     render(
       html`<div class="wizard-confirm">
         ${this.summary.element}
-        <p class="wizard-repeat-summary" data-item-id="repeatSummary"></p>
-        <p class="wizard-repeat-summary wizard-turns-summary" data-item-id="turnsSummary"></p>
+        <div class="wizard-summaries">
+          <p class="wizard-repeat-summary" data-item-id="repeatSummary"></p>
+          <p class="wizard-repeat-summary wizard-turns-summary" data-item-id="turnsSummary"></p>
+        </div>
         <button type="button" class="wizard-approve" data-item-id="confirm" aria-label=${approveLabel}>
           ${this.approve.element}
         </button>
