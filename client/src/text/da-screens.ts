@@ -226,7 +226,7 @@ export const daScreens: ScreenTexts = {
       close: 'Luk',
       fewest: '{0} har fået færrest point denne uge',
       even: 'Alle har fået lige mange point denne uge',
-      luck: 'Lodtrækningen afgjorde det: {0} har fået {1} point denne uge',
+      luck: 'Lodtrækningen afgjorde det, selv om {0} ikke har fået færrest point denne uge',
       passedOver: '{0} havde opgaven sidst og står over denne gang',
       noShares: 'Ugens point kunne ikke hentes, så alle havde lige stor chance',
     },

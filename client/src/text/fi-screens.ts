@@ -234,7 +234,7 @@ export const fiScreens: ScreenTexts = {
       close: 'Sulje',
       fewest: '{0} on saanut tällä viikolla vähiten pisteitä',
       even: 'Kaikki ovat saaneet tällä viikolla yhtä paljon pisteitä',
-      luck: 'Arpa ratkaisi: {0} on saanut tällä viikolla {1} pistettä',
+      luck: 'Arpa ratkaisi, vaikka {0} ei ole saanut tällä viikolla vähiten pisteitä',
       passedOver: '{0} teki tehtävän viimeksi, joten hän jää nyt väliin',
       noShares: 'Viikon pisteitä ei saatu haettua, joten kaikilla oli yhtä suuri mahdollisuus',
     },

@@ -255,7 +255,7 @@ export interface TextTable {
       /** Shown instead of a name when the family has no profile to draw. */
       noProfiles: string;
       close: string;
-      /** Why the draw fell on `{0}`: the fewest points of the last days, all as many, or luck with `{1}` points. */
+      /** Why the draw fell on `{0}`: the fewest points of the last days, all as many, or the luck of the draw. */
       fewest: string;
       even: string;
       luck: string;

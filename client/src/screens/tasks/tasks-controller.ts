@@ -637,7 +637,7 @@ export class Tasks extends DisposableBase {
         ? locale.get('tasks.random.even')
         : reason.kind === 'fewest'
           ? locale.get('tasks.random.fewest').replace('{0}', name)
-          : locale.get('tasks.random.luck').replace('{0}', name).replace('{1}', String(reason.points));
+          : locale.get('tasks.random.luck').replace('{0}', name);
     const left = nameOf(passedOver(family));
     this.showDrawn(popup, profile);
     popup.showResult(name);
