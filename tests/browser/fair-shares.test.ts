@@ -211,14 +211,18 @@ for (const { code, locale, text } of languages) {
       await make.click();
       const wizard = app.page.locator('[data-view="planner-tasks-create"]');
       await expect(wizard.locator('[data-view="planner-tasks-assignment-profile"]')).toBeInViewport();
-      // The tip's title, cut at a word where it is longer than a task's name may be.
+      // The tip's title, cut at a word where it is longer than a task's name may be; the first
+      // step has slid away by now, so the summary and the stored task say what it took.
       const name = { da: 'Den rigtige', fi: 'Oikea pesulämpötila' }[code];
-      await expect(wizard.getByRole('textbox')).toHaveValue(name);
       await wizard.getByRole('option', { name: 'Mor' }).click();
       await wizard.locator('[data-action="forward"]').click();
       await wizard.getByRole('slider').fill('3');
       await wizard.locator('[data-action="forward"]').click();
       await wizard.locator('[data-action="forward"]').click();
+      await expect(wizard.locator('[data-item-id="confirmCircles"]')).toHaveAttribute(
+        'aria-label',
+        new RegExp(`^Mor, ${name}, `),
+      );
       await wizard.locator('[data-item-id="confirm"]').click();
       await expect(app.page.locator('[data-view="planner-tasks"]')).toBeVisible();
       const [stored] = await family.api.get<StoredTask[]>('task');
