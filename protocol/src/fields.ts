@@ -22,6 +22,12 @@ export interface FieldDefinition {
   readonly timeZone?: true;
   /** Texts that must be one of these words. */
   readonly choices?: readonly string[];
+  /** Texts that must match this expression (the whole text). */
+  readonly pattern?: string;
+  /** Texts holding a task's repeat (see repeats). */
+  readonly repeat?: true;
+  /** Texts holding profile ids in the order of a task's turns (see repeats). */
+  readonly turns?: true;
   /** Integers naming a profile of the same family. */
   readonly referencesProfile?: true;
   /** A reference that may also hold this value for "nobody". */

@@ -1,6 +1,7 @@
 export * from './fields';
 export * from './limits';
 export * from './records';
+export * from './repeats';
 export * from './date-time';
 export * from './email';
 export * from './answers';

@@ -4,3 +4,4 @@ export * from './shapes';
 export * from './solve';
 export * from './deposit';
 export * from './history';
+export * from './shares';

@@ -3,9 +3,7 @@
 import type { FieldDefinition } from './fields';
 import { MAX_DATETIME_LENGTH, MAX_NAME_LENGTH, MAX_TIME_ZONE_LENGTH, MAX_TITLE_LENGTH } from './limits';
 
-/** How a task comes back once solved: not at all, or a day, a week or a month later. */
-export const taskRepeats = ['none', 'day', 'week', 'month'] as const;
-export type TaskRepeat = (typeof taskRepeats)[number];
+import { MOST_TURNS, TASK_REPEAT_PATTERN, type TaskRepeat, TURNS_PATTERN } from './repeats';
 
 const id = { name: 'id', type: 'integer', persisted: false } as const;
 const familyId = { name: 'family_id', type: 'integer', persisted: false } as const;
@@ -66,7 +64,25 @@ export const taskFields = [
   { name: 'done', type: 'boolean', persisted: true },
   timestamp,
   // Last, so that a caller that never sends it reads the fields of before in their old order.
-  { name: 'repeat', type: 'text', persisted: true, defaultValue: 'none', choices: taskRepeats },
+  {
+    name: 'repeat',
+    type: 'text',
+    persisted: true,
+    defaultValue: 'none',
+    maxLength: 20,
+    pattern: TASK_REPEAT_PATTERN,
+    repeat: true,
+  },
+  // The profiles a repeating task goes round ("12,15,9"); empty for a task that stays with its
+  // profile. After `repeat` for the same reason as it.
+  {
+    name: 'turns',
+    type: 'text',
+    persisted: true,
+    maxLength: MOST_TURNS * 10,
+    pattern: TURNS_PATTERN,
+    turns: true,
+  },
   // The server's own: solved by a child's phone and waiting for a parent's yes. Never in a body.
   { name: 'awaitingApproval', type: 'boolean', persisted: false },
 ] as const satisfies readonly FieldDefinition[];
@@ -121,6 +137,8 @@ export interface TaskRecord {
   done: boolean;
   timestamp: string;
   repeat: TaskRepeat;
+  /** Profile ids in the order of their turns, comma-separated; '' for none. */
+  turns: string;
   /** Solved by a child's phone, still open and unpaid until a parent approves it. */
   awaitingApproval: boolean;
 }
@@ -158,11 +176,13 @@ export const recordKindNames = Object.keys(recordKinds) as RecordKind[];
 
 type WireValueOf<Field> = Field extends { choices: readonly (infer Choice)[] }
   ? Choice
-  : Field extends { type: 'integer' }
-    ? number
-    : Field extends { type: 'boolean' }
-      ? boolean
-      : string;
+  : Field extends { repeat: true }
+    ? TaskRepeat
+    : Field extends { type: 'integer' }
+      ? number
+      : Field extends { type: 'boolean' }
+        ? boolean
+        : string;
 
 /** A record of the kind as its field table has it on the wire. */
 export type TableRecord<Kind extends RecordKind> = {

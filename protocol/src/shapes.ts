@@ -47,7 +47,11 @@ function fieldProblem(field: FieldDefinition, value: unknown): boolean {
       return typeof value !== 'boolean';
     case 'text':
     case 'datetime':
-      return typeof value !== 'string' || (field.choices !== undefined && !field.choices.includes(value));
+      return (
+        typeof value !== 'string' ||
+        (field.choices !== undefined && !field.choices.includes(value)) ||
+        (field.pattern !== undefined && !new RegExp(field.pattern).test(value))
+      );
   }
 }
 

@@ -15,6 +15,7 @@ const task = {
   done: true,
   timestamp: '1980',
   repeat: 'week',
+  turns: '2,5',
   awaitingApproval: false,
 };
 const profile = { id: 2, name: 'Ida', picture: '', points: 3, admin: false, timestamp: '1980' };
@@ -54,8 +55,14 @@ describe('shapeProblem', () => {
     [
       'a task repeating on no known step',
       solveAnswerShape,
-      { ...solve, task: { ...task, repeat: 'year' } },
+      { ...solve, task: { ...task, repeat: 'yearly' } },
       'answer.task.repeat is missing or of another type',
+    ],
+    [
+      'a task taking turns in words',
+      solveAnswerShape,
+      { ...solve, task: { ...task, turns: 'Ida,Bo' } },
+      'answer.task.turns is missing or of another type',
     ],
     [
       'a profile as a list',

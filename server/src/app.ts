@@ -35,6 +35,7 @@ import { installOperations } from './ops/operating';
 import { historyRoutes } from './points/history-routes';
 import { liveEvents } from './live/live-events';
 import { recordRoutes } from './records/routes';
+import { sharesRoute } from './points/shares-route';
 import { solveRoute } from './points/solve-route';
 import type { ServerSettings } from './settings';
 import { answerHeaders, appHost } from './static/app-host';
@@ -177,6 +178,7 @@ export async function buildServer(
         await family.register(solveRoute, { db: database.db, now });
         await family.register(depositRoutes, { db: database.db, now });
         await family.register(historyRoutes, { db: database.db, now });
+        await family.register(sharesRoute, { db: database.db, now });
         await family.register(changesRoute, { db: database.db });
         await family.register(familyFileRoute, { db: database.db, now });
         await family.register(pictureRoute, { db: database.db });

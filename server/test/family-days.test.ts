@@ -145,6 +145,131 @@ describe.each(ZONES)('a family in %s', (zone) => {
   );
 });
 
+describe.each(ZONES)('the repeats a family uses, in %s', (zone) => {
+  let family: Family;
+  beforeAll(async () => {
+    family = await familyIn(zone);
+  });
+
+  /** The first `count` days after `start` on the ISO weekdays given. */
+  const weekdaysAfter = (start: Temporal.PlainDate, days: number[], count: number) => {
+    const found: Temporal.PlainDate[] = [];
+    for (let day = start.add({ days: 1 }); found.length < count; day = day.add({ days: 1 }))
+      if (days.includes(day.dayOfWeek)) found.push(day);
+    return found;
+  };
+  const daysAfter = (start: Temporal.PlainDate, every: number, count: number) =>
+    Array.from({ length: count }, (_, step) => start.add({ days: every * (step + 1) }));
+
+  // Twelve solves each, on the day each occurrence is due; every chain crosses a clock change,
+  // and 02:30 is a time the spring change skips in Copenhagen (not in Helsinki, which changes
+  // an hour later by its own clock).
+  it.each([
+    {
+      repeat: 'days:3',
+      first: '2026-03-20T07:00',
+      days: (start: Temporal.PlainDate) => daysAfter(start, 3, 12),
+    },
+    {
+      repeat: 'days:2',
+      first: '2026-03-23T02:30',
+      days: (start: Temporal.PlainDate) => daysAfter(start, 2, 12),
+    },
+    {
+      repeat: 'days:30',
+      first: '2026-09-01T23:30',
+      days: (start: Temporal.PlainDate) => daysAfter(start, 30, 12),
+    },
+    {
+      repeat: 'weekdays:135',
+      first: '2026-10-19T18:00',
+      days: (start: Temporal.PlainDate) => weekdaysAfter(start, [1, 3, 5], 12),
+    },
+    {
+      repeat: 'weekdays:67',
+      first: '2027-03-13T02:30',
+      days: (start: Temporal.PlainDate) => weekdaysAfter(start, [6, 7], 12),
+    },
+    {
+      repeat: 'weekdays:7',
+      first: '2027-10-03T00:00',
+      days: (start: Temporal.PlainDate) => weekdaysAfter(start, [7], 12),
+    },
+  ] as const)(
+    'steps $repeat from $first on the expected days, at the same time',
+    async ({ repeat, first, days }) => {
+      const start = Temporal.PlainDateTime.from(first);
+      const dates = await chainOfSolves(family, `${repeat} ${first}`, written(start, zone), repeat, 12);
+      const expected = days(start.toPlainDate()).map((day) =>
+        written(day.toPlainDateTime(start.toPlainTime()), zone),
+      );
+      expect(dates).toEqual(expected);
+    },
+  );
+
+  // The last day of each month, from a series begun mid-month and one begun on a last day; and
+  // a yearly series from a leap day, which is on the 28th between leap years, and one from an
+  // hour the autumn change has twice (the earlier of the two).
+  it.each([
+    {
+      repeat: 'month-last',
+      first: '2026-01-15T08:00',
+      days: '2026-01-31 2026-02-28 2026-03-31 2026-04-30 2026-05-31 2026-06-30 2026-07-31 2026-08-31 2026-09-30 2026-10-31 2026-11-30 2026-12-31',
+    },
+    {
+      repeat: 'month-last',
+      first: '2027-10-31T23:30',
+      days: '2027-11-30 2027-12-31 2028-01-31 2028-02-29 2028-03-31 2028-04-30 2028-05-31 2028-06-30 2028-07-31 2028-08-31 2028-09-30 2028-10-31',
+    },
+    {
+      repeat: 'year',
+      first: '2028-02-29T10:00',
+      days: '2029-02-28 2030-02-28 2031-02-28 2032-02-29 2033-02-28 2034-02-28 2035-02-28 2036-02-29 2037-02-28 2038-02-28 2039-02-28 2040-02-29',
+    },
+    {
+      repeat: 'year',
+      first: '2026-10-25T02:30',
+      days: '2027-10-25 2028-10-25 2029-10-25 2030-10-25 2031-10-25 2032-10-25 2033-10-25 2034-10-25 2035-10-25 2036-10-25 2037-10-25 2038-10-25',
+    },
+  ] as const)('steps $repeat from $first through twelve solves', async ({ repeat, first, days }) => {
+    const start = Temporal.PlainDateTime.from(first);
+    const dates = await chainOfSolves(family, `${repeat} ${first}`, written(start, zone), repeat, 12);
+    const time = start.toPlainTime();
+    expect(dates).toEqual(
+      days.split(' ').map((day) => written(Temporal.PlainDate.from(day).toPlainDateTime(time), zone)),
+    );
+  });
+
+  // Solved days late, at noon in the family's zone: the first day of the series not past.
+  it.each([
+    { repeat: 'days:3', due: '2026-03-01T07:00', solved: '2026-03-11T12:00', next: '2026-03-13T07:00' },
+    { repeat: 'days:3', due: '2026-03-01T07:00', solved: '2026-03-10T12:00', next: '2026-03-10T07:00' },
+    { repeat: 'weekdays:135', due: '2026-03-02T18:00', solved: '2026-03-12T12:00', next: '2026-03-13T18:00' },
+    { repeat: 'weekdays:135', due: '2026-10-23T18:00', solved: '2026-10-25T12:00', next: '2026-10-26T18:00' },
+    { repeat: 'month-last', due: '2026-01-31T08:00', solved: '2026-03-05T12:00', next: '2026-03-31T08:00' },
+    { repeat: 'year', due: '2026-06-01T09:00', solved: '2027-07-01T12:00', next: '2028-06-01T09:00' },
+  ] as const)(
+    'a $repeat task due $due and solved $solved comes back $next',
+    async ({ repeat, due, solved, next }) => {
+      const { api, profile } = family;
+      const title = `late ${repeat} ${due} ${solved}`;
+      const task = (
+        await api.post('/api/task', {
+          profile_id: profile,
+          title,
+          points: 1,
+          date: written(Temporal.PlainDateTime.from(due), zone),
+          repeat,
+        })
+      ).json<TaskRecord>();
+      clock = new Date(Temporal.PlainDateTime.from(solved).toZonedDateTime(zone).epochMilliseconds);
+      expect((await api.post(`/api/task/${task.id}/solve`, undefined)).statusCode).toBe(200);
+      const open = (await api.get('/api/task')).json<TaskRecord[]>().filter((each) => each.title === title);
+      expect(open.map((each) => each.date)).toEqual([written(Temporal.PlainDateTime.from(next), zone)]);
+    },
+  );
+});
+
 describe('the family time zone', () => {
   it('a weekly task written in summer comes back at the same midnight in winter, with the winter offset', async () => {
     const copenhagen = await familyIn('Europe/Copenhagen');

@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import type { TaskRepeat } from '../../protocol/src/index';
-import { nextOccurrence } from '../src/points/next-occurrence';
+import { nextOccurrence, nextTurn } from '../src/points/next-occurrence';
 
 const COPENHAGEN = 'Europe/Copenhagen';
 const HELSINKI = 'Europe/Helsinki';
@@ -155,5 +155,24 @@ describe('the next occurrence', () => {
     expect(
       nextOccurrence({ date: '2031-03-10T18:00:00+01:00', repeat: 'none', seriesStart: '' }, COPENHAGEN, now),
     ).toBeNull();
+  });
+});
+
+describe('whose turn comes next', () => {
+  const family = new Set([1, 2, 3, 4]);
+  const exists = (id: number) => family.has(id);
+
+  it.each([
+    ['the next of the order', '1,2,3', 1, 2],
+    ['from the last back to the first', '1,2,3', 3, 1],
+    ['the order as set, not by id', '3,1,2', 3, 1],
+    ['past a profile deleted since', '1,9,3', 1, 3],
+    ['past every profile deleted since, round to the first', '3,8,9', 3, 3],
+    ['from outside the order, its first', '2,3', 4, 2],
+    ['from outside the order, its first still there', '9,3', 4, 3],
+    ['nobody of the order left: the same profile', '8,9', 1, 1],
+    ['no turns: the same profile', '', 2, 2],
+  ])('%s', (_case, turns, current, expected) => {
+    expect(nextTurn(turns, current, exists)).toBe(expected);
   });
 });

@@ -139,7 +139,7 @@ describe('the points history', () => {
     );
   });
 
-  it('leaves the answers of callers that never send a repeat as they were, plus the field', async () => {
+  it('leaves the answers of callers that never send a repeat as they were, plus the fields', async () => {
     const lea = await makeProfile('Lea');
     const task = await makeTask(lea, 3);
     expect(Object.keys(task)).toEqual([
@@ -153,14 +153,14 @@ describe('the points history', () => {
       'done',
       'timestamp',
       'repeat',
+      'turns',
       'awaitingApproval',
     ]);
-    expect(task.repeat).toBe('none');
-    expect(task.awaitingApproval).toBe(false);
+    expect([task.repeat, task.turns, task.awaitingApproval]).toEqual(['none', '', false]);
     const solved = (await solve(task.id)).json();
     expect(solved.task).toMatchObject({ done: true, repeat: 'none' });
     expect((await openTasks()).filter((open) => open.title === task.title && open.id > task.id)).toEqual([]);
-    expect((await api.post('/api/task', { profile_id: lea, repeat: 'year' })).statusCode).toBe(400);
+    expect((await api.post('/api/task', { profile_id: lea, repeat: 'yearly' })).statusCode).toBe(400);
   });
 });
 

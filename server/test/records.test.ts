@@ -205,7 +205,10 @@ describe('an open task edited on a phone', () => {
   it.each([
     ['points below 0', { points: -1 }, 400],
     ['a profile of no family', { profile_id: 999_999 }, 400],
-    ['a repeat the app does not know', { repeat: 'year' }, 400],
+    ['a repeat the app does not know', { repeat: 'fortnightly' }, 400],
+    ['every day counted as a repeat of its own', { repeat: 'days:1' }, 400],
+    ['weekdays out of order', { repeat: 'weekdays:31' }, 400],
+    ['a turn of no family profile', { turns: '999999' }, 400],
     ['a date that is no date', { date: 'soon' }, 400],
     ['a picture that is no picture', { picture: 'data:text/plain;base64,aGk=' }, 400],
   ])('refuses %s and keeps the task as it was', async (_case, change, status) => {

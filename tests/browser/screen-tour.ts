@@ -201,6 +201,30 @@ export function tour(text: TextTable): Stop[] {
     await expect(view('planner-tasks')(app.page).locator('[data-view="planner-tasks-item"]')).toHaveCount(3);
   }
 
+  /** The wizard's who-step, for "Opvask"; answers the wizard. */
+  async function whoStep(app: AppPage): Promise<Locator> {
+    await taskList(app);
+    await tap(text.tasks.createNew)(app);
+    const wizard = view('planner-tasks-create')(app.page);
+    await wizard.getByRole('textbox').fill('Opvask');
+    await tap(text.labels.next)(app);
+    return wizard;
+  }
+
+  /** The wizard's date step, for "Red sengen" by Oskar for 5 points. */
+  async function dateStep(app: AppPage): Promise<void> {
+    await taskList(app);
+    await tap(text.tasks.createNew)(app);
+    const wizard = view('planner-tasks-create')(app.page);
+    await wizard.getByRole('textbox').fill('Red sengen');
+    await tap(text.labels.next)(app);
+    await wizard.getByRole('option', { name: 'Oskar' }).click();
+    await tap(text.labels.next)(app);
+    await wizard.getByRole('slider').fill('5');
+    await tap(text.labels.next)(app);
+    await expect(view('planner-tasks-assignment-date')(app.page)).toBeVisible();
+  }
+
   /** The wizard's steps, filled in as a person does: a task from the list, Oskar, 5 points. */
   const wizardStep = (step: number) => async (app: AppPage) => {
     await taskList(app);
@@ -449,6 +473,27 @@ export function tour(text: TextTable): Stop[] {
       ),
     },
     {
+      name: 'task wizard, who takes turns',
+      kind: 'screen',
+      signedIn: true,
+      reach: async (app) => {
+        const wizard = await whoStep(app);
+        const turns = wizard.getByRole('group', { name: text.turns.label });
+        for (const name of ['Oskar', 'Mor']) await turns.getByRole('button', { name }).click();
+        await expect(turns.getByText('Oskar → Mor')).toBeVisible();
+      },
+    },
+    {
+      name: 'random draw, with its reason',
+      kind: 'popup',
+      signedIn: true,
+      reach: async (app) => {
+        await whoStep(app);
+        await tap(text.planner.assignments.assignmentUser.chooseRandom)(app);
+        await expect(view('planner-random')(app.page).locator('[data-item-id="reason"]')).not.toBeEmpty();
+      },
+    },
+    {
       name: 'ready-made tasks popup',
       kind: 'popup',
       signedIn: true,
@@ -480,17 +525,17 @@ export function tour(text: TextTable): Stop[] {
       name: 'task wizard, date step',
       kind: 'screen',
       signedIn: true,
+      reach: dateStep,
+    },
+    {
+      name: 'task wizard, repeat on weekdays',
+      kind: 'screen',
+      signedIn: true,
       reach: async (app) => {
-        await taskList(app);
-        await tap(text.tasks.createNew)(app);
-        const wizard = view('planner-tasks-create')(app.page);
-        await wizard.getByRole('textbox').fill('Red sengen');
-        await tap(text.labels.next)(app);
-        await wizard.getByRole('option', { name: 'Oskar' }).click();
-        await tap(text.labels.next)(app);
-        await wizard.getByRole('slider').fill('5');
-        await tap(text.labels.next)(app);
-        await expect(view('planner-tasks-assignment-date')(app.page)).toBeVisible();
+        await dateStep(app);
+        const when = view('planner-tasks-assignment-date')(app.page);
+        await when.getByRole('combobox', { name: text.repeat.label }).selectOption(text.repeat.weekdays);
+        await expect(when.getByRole('group', { name: text.repeat.weekdaysLabel })).toBeVisible();
       },
     },
     {

@@ -10,6 +10,9 @@ import {
   historyResource,
   savingsResource,
   savingsShape,
+  sharesResource,
+  sharesShape,
+  shapeProblem,
   solveAnswerShape,
   solveResource,
   undoAnswerShape,
@@ -103,6 +106,19 @@ export class PointsOperations {
     const answer = shaped(savingsShape, result.body, 'savings');
     if (!answer.ok) return answer;
     return success(new Map(answer.value.savings.map((saving) => [saving.reward_id, saving.points])));
+  }
+
+  /**
+   * The points each profile was given over the last days, by profile id, and whose a task of
+   * the title was last (-1: nobody's): what the fair draw weighs.
+   */
+  async shares(title: string): Promise<Outcome<{ points: Map<number, number>; last: number }>> {
+    const result = await this.server.send({ method: 'GET', resource: sharesResource(title) });
+    if (!result.ok) return failureOf(result);
+    const answer = shaped(sharesShape, result.body, 'shares');
+    if (!answer.ok) return answer;
+    const { shares, last_profile_id: last } = answer.value;
+    return success({ points: new Map(shares.map((share) => [share.profile_id, share.points])), last });
   }
 
   /**

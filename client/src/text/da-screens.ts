@@ -84,6 +84,7 @@ export const daScreens: ScreenTexts = {
   },
   tools: {
     stories: { title: 'Historier' },
+    makeTask: 'Lav det til en opgave',
   },
   planner: {
     taskitem: {
@@ -238,6 +239,11 @@ export const daScreens: ScreenTexts = {
       use: 'Fortsæt',
       noProfiles: 'Familien har ingen profiler endnu',
       close: 'Luk',
+      fewest: '{0} har fået færrest point denne uge',
+      even: 'Alle har fået lige mange point denne uge',
+      luck: 'Lodtrækningen afgjorde det, selv om {0} ikke har fået færrest point denne uge',
+      passedOver: '{0} havde opgaven sidst og står over denne gang',
+      noShares: 'Ugens point kunne ikke hentes, så alle havde lige stor chance',
     },
     wheels: { day: 'Dag', month: 'Måned', year: 'År' },
     switchPeriod: 'Skift mellem dag, uge og måned',
@@ -364,5 +370,19 @@ export const daScreens: ScreenTexts = {
     day: 'Hver dag',
     week: 'Hver uge',
     month: 'Hver måned',
+    year: 'Hvert år',
+    monthLast: 'Sidste dag i måneden',
+    everyDays: 'Hver {0}. dag',
+    everyFew: 'Med nogle dages mellemrum',
+    daysLabel: 'Hvor tit',
+    weekdays: 'Bestemte ugedage',
+    weekdaysLabel: 'Hvilke dage',
+  },
+  turns: {
+    label: 'Skiftes mellem',
+    hint: 'Tryk på dem, der skiftes, i den rækkefølge de skal have opgaven. Gælder, når opgaven gentages.',
+    none: 'Ingen – den samme hver gang',
+    next: 'Næste: {0}',
+    clear: 'Ryd rækkefølgen',
   },
 };

@@ -89,6 +89,7 @@ export const fiScreens: ScreenTexts = {
   },
   tools: {
     stories: { title: 'Tarinat' },
+    makeTask: 'Tee tästä tehtävä',
   },
   planner: {
     taskitem: {
@@ -246,6 +247,11 @@ export const fiScreens: ScreenTexts = {
       use: 'Jatka',
       noProfiles: 'Perheellä ei ole vielä profiileja',
       close: 'Sulje',
+      fewest: '{0} on saanut tällä viikolla vähiten pisteitä',
+      even: 'Kaikki ovat saaneet tällä viikolla yhtä paljon pisteitä',
+      luck: 'Arpa ratkaisi, vaikka {0} ei ole saanut tällä viikolla vähiten pisteitä',
+      passedOver: '{0} teki tehtävän viimeksi, joten hän jää nyt väliin',
+      noShares: 'Viikon pisteitä ei saatu haettua, joten kaikilla oli yhtä suuri mahdollisuus',
     },
     wheels: { day: 'Päivä', month: 'Kuukausi', year: 'Vuosi' },
     switchPeriod: 'Vaihda päivän, viikon ja kuukauden välillä',
@@ -374,5 +380,19 @@ export const fiScreens: ScreenTexts = {
     day: 'Joka päivä',
     week: 'Joka viikko',
     month: 'Joka kuukausi',
+    year: 'Joka vuosi',
+    monthLast: 'Kuun viimeisenä päivänä',
+    everyDays: 'Joka {0}. päivä',
+    everyFew: 'Muutaman päivän välein',
+    daysLabel: 'Kuinka usein',
+    weekdays: 'Tiettyinä viikonpäivinä',
+    weekdaysLabel: 'Minä päivinä',
+  },
+  turns: {
+    label: 'Vuorotellen',
+    hint: 'Napauta vuorottelijoita siinä järjestyksessä, jossa tehtävä kiertää. Koskee toistuvia tehtäviä.',
+    none: 'Ei vuorottelua – sama joka kerta',
+    next: 'Seuraavaksi: {0}',
+    clear: 'Tyhjennä järjestys',
   },
 };

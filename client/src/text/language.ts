@@ -119,6 +119,8 @@ export interface TextTable {
     seasontips: { title: string };
     everydaytips: { title: string };
     stories: { title: string };
+    /** The article's button that opens the task wizard with its title and picture. */
+    makeTask: string;
   };
   planner: {
     /** Two words: the menu puts one on each line. */
@@ -267,6 +269,14 @@ export interface TextTable {
       /** Shown instead of a name when the family has no profile to draw. */
       noProfiles: string;
       close: string;
+      /** Why the draw fell on `{0}`: the fewest points of the last days, all as many, or the luck of the draw. */
+      fewest: string;
+      even: string;
+      luck: string;
+      /** `{0}` had the same task last and was left out. */
+      passedOver: string;
+      /** The points could not be read: the draw gave everybody the same chance. */
+      noShares: string;
     };
     wheels: { day: string; month: string; year: string };
     /** The strip's day/week/month switch, for screen readers. */
@@ -450,6 +460,28 @@ export interface TextTable {
     day: string;
     week: string;
     month: string;
+    year: string;
+    monthLast: string;
+    /** `{0}` is the number of days, 2 to 30. */
+    everyDays: string;
+    /** The choice that opens the number of days. */
+    everyFew: string;
+    /** The label of the number of days. */
+    daysLabel: string;
+    /** The choice that opens the weekdays. */
+    weekdays: string;
+    /** The label of the weekdays' buttons. */
+    weekdaysLabel: string;
+  };
+  /** A task that takes turns among profiles, in an order the parent sets. */
+  turns: {
+    label: string;
+    hint: string;
+    /** In place of the order while none is set. */
+    none: string;
+    /** On the task row: `{0}` is the name whose turn is next. */
+    next: string;
+    clear: string;
   };
   dates: {
     /** Twelve names, January first. */

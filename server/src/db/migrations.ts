@@ -402,6 +402,16 @@ function devices(dialect: DialectName): Migration {
   };
 }
 
+// The order of turns a repeating task goes round; every task of before stays with its profile.
+const taskTurns: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('task')
+      .addColumn('turns', 'text', (column) => column.notNull().defaultTo(''))
+      .execute();
+  },
+};
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -417,6 +427,8 @@ class Migrations implements MigrationProvider {
       '0008-pictures-by-hash': picturesByHash(this.dialect),
       '0009-address-limits': addressLimits,
       '0010-devices': devices(this.dialect),
+
+      '0011-task-turns': taskTurns,
     };
   }
 }

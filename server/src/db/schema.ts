@@ -91,8 +91,10 @@ export interface TaskTable {
   picture_hash: Generated<string>;
   done: number;
   timestamp: string;
-  /** none, day, week or month (see the protocol's taskRepeats). */
+  /** A repeat word: none, day, week, month, days:N, weekdays:135, month-last, year (see the protocol's repeats). */
   repeat: Generated<string>;
+  /** The profile ids a repeating task goes round, comma-separated; '' for none. */
+  turns: Generated<string>;
   /** The version of its kind's collection that the record's last write made (see collection-tags). */
   written_version: Generated<number>;
   /** The family's change_version that the record's last write made (see family-version). */

@@ -9,12 +9,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import {
-  type RecordKind,
-  type RefuseAnswer,
-  refuseAnswerShape,
-  type TaskRepeat,
-} from '../../../protocol/src/index';
+import { type RecordKind, type RefuseAnswer, readTurns, refuseAnswerShape } from '../../../protocol/src/index';
 import { type SolveAnswer, solveAnswerShape } from '../../../protocol/src/operations';
 import { childMay, requireOwnProfile } from '../auth/device-rights';
 import type { WriteVersions } from '../db/family-version';
@@ -82,10 +77,19 @@ async function payTask(
     .select('timeZone')
     .where('id', '=', familyId)
     .executeTakeFirstOrThrow();
+  // The turns pass over profiles deleted since the order was set.
+  const living = await store.familyProfilesAmong(familyId, readTurns(task.turns), trx);
   const occurrence = nextOccurrence(
-    { date: task.date, repeat: task.repeat as TaskRepeat, seriesStart: task.series_start },
+    {
+      date: task.date,
+      repeat: task.repeat,
+      seriesStart: task.series_start,
+      profileId: Number(task.profile_id),
+      turns: task.turns,
+    },
     family.timeZone,
     at,
+    (profileId) => living.has(profileId),
   );
   const next =
     occurrence === null
@@ -94,7 +98,7 @@ async function payTask(
           .insertInto('task')
           .values({
             family_id: familyId,
-            profile_id: task.profile_id,
+            profile_id: occurrence.profileId ?? task.profile_id,
             title: task.title,
             points: task.points,
             date: occurrence.date,
@@ -105,6 +109,7 @@ async function payTask(
             written_version: versions.task,
             written_change: versions.change,
             series_start: occurrence.seriesStart,
+            turns: task.turns,
           })
           .returning('id')
           .executeTakeFirstOrThrow();

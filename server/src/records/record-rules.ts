@@ -3,7 +3,7 @@
 
 import type { Transaction } from 'kysely';
 import type { FieldDefinition, FieldValue, RecordKind } from '../../../protocol/src/index';
-import { emptyValue, persistedFields, readDateTime } from '../../../protocol/src/index';
+import { emptyValue, persistedFields, readDateTime, readTurns } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { pictureProblem } from './picture-data';
@@ -97,6 +97,7 @@ export async function checkValues(
         throw Refusal.badField(field.name, 'must name a profile of this family');
       }
     }
+    if (field.turns) await checkTurns(String(value), stored?.[field.name], store, familyId, trx);
   }
   // A solve is taken back by its undo alone, which takes its points back too; reopened here, the
   // task could be solved and credited a second time.
@@ -104,5 +105,27 @@ export async function checkValues(
   if (kind === 'reward') checkRewardChange(values, stored);
   if (kind === 'reward' && Number(values.pointsDeposited) > Number(values.points)) {
     throw Refusal.badField('pointsDeposited', 'must not exceed points');
+  }
+}
+
+/**
+ * An order of turns names each profile once, and every profile it adds is one of the family's;
+ * those it kept from before may have been deleted since (the solve passes over them), so that a
+ * task stays editable as a task keeping a deleted profile's id does.
+ */
+async function checkTurns(
+  text: string,
+  before: FieldValues[string] | undefined,
+  store: RecordStore,
+  familyId: number,
+  trx: Transaction<Database>,
+): Promise<void> {
+  const ids = readTurns(text);
+  if (new Set(ids).size !== ids.length) throw Refusal.badField('turns', 'must name each profile once');
+  const kept = new Set(readTurns(typeof before === 'string' ? before : ''));
+  for (const id of ids) {
+    if (!kept.has(id) && !(await store.isFamilyProfile(familyId, id, trx))) {
+      throw Refusal.badField('turns', 'must name profiles of this family');
+    }
   }
 }

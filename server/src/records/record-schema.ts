@@ -25,6 +25,7 @@ function bodyProperty(field: FieldDefinition): Record<string, unknown> {
       return {
         type: ['string', 'null'],
         maxLength: field.picture ? MAX_PICTURE_TEXT_LENGTH : field.maxLength,
+        ...(field.pattern === undefined ? {} : { pattern: field.pattern }),
       };
     case 'datetime':
       return { type: ['string', 'null'], maxLength: field.maxLength };

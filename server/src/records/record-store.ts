@@ -166,6 +166,22 @@ export class RecordStore {
     return (await this.recordOf(kind, familyId, row, executor)) as unknown as RecordKinds[Kind];
   }
 
+  /** Those of `ids` that are profiles of the family now. */
+  async familyProfilesAmong(
+    familyId: number,
+    ids: readonly number[],
+    executor: Kysely<Database> = this.db,
+  ): Promise<Set<number>> {
+    if (ids.length === 0) return new Set();
+    const rows = await executor
+      .selectFrom('profile')
+      .select('id')
+      .where('family_id', '=', familyId)
+      .where('id', 'in', [...ids])
+      .execute();
+    return new Set(rows.map((row) => Number(row.id)));
+  }
+
   async isFamilyProfile(
     familyId: number,
     profileId: number,

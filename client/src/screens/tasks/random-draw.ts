@@ -16,6 +16,8 @@ export type RandomDrawAction = 'again' | 'use';
 export class RandomDraw extends Popup<RandomDrawAction> implements PopupView {
   readonly circles: Circles;
   private readonly who: HTMLElement;
+  private readonly reason: HTMLElement;
+  private readonly passed: HTMLElement;
   private readonly buttons: HTMLButtonElement[];
 
   constructor(private readonly locale: Locale) {
@@ -60,19 +62,32 @@ export class RandomDraw extends Popup<RandomDrawAction> implements PopupView {
     render(
       html`<p class="random-who" data-item-id="who" aria-live="polite">${locale.get('tasks.random.who')}</p>
         ${this.circles.element}
+        <p class="random-reason" data-item-id="reason" aria-live="polite"></p>
+        <p class="random-reason random-passed" data-item-id="passedOver"></p>
         <p class="random-must">${locale.get('tasks.random.must')}</p>
         ${actionBar.element}`,
       body,
     );
     this.setContent(body);
     this.who = body.querySelector('.random-who')!;
+    this.reason = body.querySelector('.random-reason')!;
+    this.passed = body.querySelector('.random-passed')!;
     this.buttons = [...actionBar.element.querySelectorAll('button')];
   }
 
   /** Drawing: the buttons wait and the upper text asks. */
   setDrawing(drawing: boolean): void {
     for (const control of this.buttons) control.disabled = drawing;
-    if (drawing) this.who.textContent = this.locale.get('tasks.random.who');
+    if (drawing) {
+      this.who.textContent = this.locale.get('tasks.random.who');
+      this.showReason('', '');
+    }
+  }
+
+  /** Why the draw fell on the name shown, and who was left out for having the task last. */
+  showReason(reason: string, passedOver: string): void {
+    this.reason.textContent = reason;
+    this.passed.textContent = passedOver;
   }
 
   showProfile(name: string, picture: string): void {

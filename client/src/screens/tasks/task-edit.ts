@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import { popupTitleBar } from '../../ui/popup-title-bar';
 import type { Profile, Task } from '../../data/record';
-import type { TaskRepeat } from '../../../../protocol/src/index';
+import { readTurns, type TaskRepeat, turnsText } from '../../../../protocol/src/index';
 import type { PopupView } from '../../shell/screen';
 import { button } from '../../ui/button';
 import type { DatePicker } from '../../ui/date-picker';
@@ -18,6 +18,7 @@ import type { PointSlider } from '../../widgets/point-slider';
 import { ActionBar, spacer } from '../../shell/bars';
 import { ChangedNotice } from '../live-redraw';
 import { RepeatChoice } from './repeat-choice';
+import { TurnsChoice } from './turns-choice';
 import {
   pictureRequest,
   type StepServices,
@@ -41,11 +42,14 @@ export interface TaskEditValues {
   profile_id: number;
   date: Date;
   repeat: TaskRepeat;
+  /** The order of turns as the field writes it ("12,15,9"). */
+  turns: string;
 }
 
 export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
   readonly picker: DatePicker;
   readonly repeat: RepeatChoice;
+  readonly turns: TurnsChoice;
   readonly nameField: TextField;
   readonly slider: PointSlider;
   readonly circles: Circles;
@@ -71,6 +75,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     this.slider = this.register(taskPointSlider(locale, locale.get('tasks.edit.points')));
     this.picker = this.register(taskDatePicker(locale, record.get('date')));
     this.repeat = new RepeatChoice(locale, record.get('repeat'), () => this.fireChange());
+    this.turns = new TurnsChoice(locale, () => this.fireChange());
     const deleteBar = this.register(
       new ActionBar({
         variant: 'orange',
@@ -112,7 +117,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
         </label>
         <p class="task-edit-subheader">${locale.get('planner.assignments.assignmentDate.dato')}</p>
         <div class="task-edit-wheels">${this.picker.element}</div>
-        ${this.repeat.element} ${this.submitReason.element} ${submitBar.element}`,
+        ${this.repeat.element} ${this.turns.element} ${this.submitReason.element} ${submitBar.element}`,
       body,
     );
     this.setContent(body);
@@ -155,6 +160,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
       this.profileSelect,
     );
     this.profileSelect.value = current;
+    this.turns.setProfiles(profiles);
   }
 
   /** Fills the controls from the task as stored: on opening, and when another phone changed it. */
@@ -169,6 +175,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
     this.profileSelect.value = String(record.get('profile_id'));
     this.picker.value = record.get('date');
     this.repeat.value = record.get('repeat');
+    this.turns.value = readTurns(record.get('turns'));
   }
 
   /** The date the wheels show, at 00:00. */
@@ -185,6 +192,7 @@ export class TaskEdit extends Popup<TaskEditAction> implements PopupView {
       profile_id: Number(this.profileSelect.value),
       date: this.picker.value,
       repeat: this.repeat.value,
+      turns: turnsText(this.turns.value),
     };
   }
 

@@ -11,7 +11,6 @@ import type { Colours } from '../../settings/build-settings';
 import { icon } from '../../ui/button';
 import { View } from '../../ui/view';
 import type { Circles } from '../../widgets/circles';
-import type { TaskRepeat } from '../../../../protocol/src/index';
 import { type DayTexts, taskDay, taskDayMark } from '../task-day';
 import { fillTaskRings, taskRings } from '../task-rings';
 import { repeatText } from './repeat-choice';
@@ -49,23 +48,32 @@ export class TaskRow extends View {
     this.editButton = this.element.querySelector('button')!;
   }
 
-  /** Fills the row from the task and its profile; without the profile the rings say it has none. */
-  bind(task: Task, profile: Profile | undefined, timeZone: string | undefined): void {
+  /**
+   * Fills the row from the task and its profile; without the profile the rings say it has none.
+   * `nextTurn` is the name whose turn comes next, for a task that takes turns.
+   */
+  bind(task: Task, profile: Profile | undefined, timeZone: string | undefined, nextTurn?: string): void {
     const { locale } = this.texts;
     const title = task.get('title');
-    const repeat = task.get('repeat');
+    const repeat = repeatText(locale, task.get('repeat'));
     const due = taskDay(this.texts, { date: task.get('date'), done: task.get('done') }, timeZone);
     this.name.textContent = title;
     this.element.classList.toggle('is-overdue', due.overdue);
     render(
       html`<span class="task-row-day">${taskDayMark(locale, due)}</span>${
-          repeat === 'none'
+          task.get('repeat') === 'none' || repeat === ''
             ? nothing
-            : html`<span class="task-row-repeat">↻ ${repeatText(locale, repeat as TaskRepeat)}</span>`
+            : html`<span class="task-row-repeat">↻ ${repeat}</span>`
         }${
           task.get('awaitingApproval')
             ? html`<span class="task-row-waiting">${locale.get('approvals.waiting')}</span>`
             : nothing
+        }${
+          nextTurn === undefined
+            ? nothing
+            : html`<span class="task-row-turn" data-item-id="next-turn"
+                >${locale.get('turns.next').replace('{0}', nextTurn)}</span
+              >`
         }`,
       this.when,
     );

@@ -27,6 +27,8 @@ export const WIZARD_VIEW = 'planner-tasks-create';
 export interface TaskWizardEvents {
   /** A step became the visible one by a move (not when the wizard is built). */
   show: [index: number];
+  /** Opened from an article of the tips: its identifier, for the task's name and picture. */
+  article: [id: string];
 }
 
 /** The actions the wizard's scope answers: its own buttons', and its steps' selectors. */
@@ -120,6 +122,10 @@ export class TaskWizard extends View<TaskWizardEvents, TaskWizardAction> impleme
 
   setProfiles(profiles: readonly Profile[]): void {
     this.profile.setProfiles(profiles);
+  }
+
+  setNavigateArg(value: number | string): void {
+    if (typeof value === 'string') this.viewEvents.fire('article', value);
   }
 }
 

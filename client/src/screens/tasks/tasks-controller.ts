@@ -3,12 +3,13 @@
 // tasks. The screens come in a chunk of their own, so only their types are imported here.
 
 import type { Failure } from '../../data/outcome';
-import type { TaskRepeat } from '../../../../protocol/src/index';
+import { type TaskRepeat, turnsText } from '../../../../protocol/src/index';
 import type { Profile, Task } from '../../data/record';
 import { createRecord } from '../../data/record';
 import type { FilterEntry } from '../../data/task-filter';
 import { PointsOperations } from '../../data/points-operations';
 import { DeviceOperations } from '../../data/device-operations';
+import { type DrawFamily, drawChances, drawnProfile, drawReason, passedOver } from '../../data/fair-draw';
 import { DisposableBase, toDisposable } from '../../platform/disposable';
 import type { EventChannel } from '../../platform/event-channel';
 import type { AppEvents } from '../../shell/app-events';
@@ -37,6 +38,8 @@ export interface PendingTask {
   picture: string;
   date: Date;
   repeat: TaskRepeat;
+  /** The profiles the task goes round, in order; empty for none. */
+  turns: number[];
 }
 
 /** The front page as a solve on one of its rows concerns it: its rows are drawn anew. */
@@ -52,6 +55,17 @@ const startOfToday = (now = new Date()) => new Date(now.getFullYear(), now.getMo
 
 const pad = (number: number) => String(number).padStart(2, '0');
 
+/** The most characters of a task's name; the wizard's field holds no more (TASK_NAME_LIMIT). */
+const NAME_LIMIT = 25;
+
+/** A title as a task's name: whole, or cut at the last word that fits, or at the limit. */
+function fittedName(title: string): string {
+  const text = title.trim().replace(/\s+/g, ' ');
+  if (text.length <= NAME_LIMIT) return text;
+  const cut = text.slice(0, NAME_LIMIT + 1).lastIndexOf(' ');
+  return (cut > 0 ? text.slice(0, cut) : text.slice(0, NAME_LIMIT)).replace(/[\s,.:;–-]+$/, '');
+}
+
 export class Tasks extends DisposableBase {
   readonly name = 'Tasks';
   readonly maxstep = 5;
@@ -66,7 +80,12 @@ export class Tasks extends DisposableBase {
     picture: '',
     date: new Date(),
     repeat: 'none',
+    turns: [],
   };
+  /** The task's profile is the first of its turns, chosen by the order and not by hand. */
+  private profileByTurns = false;
+  /** The shares the open draw weighs, read as it opens; "Vælg igen" weighs the same. */
+  private shares: Promise<{ points: Map<number, number>; last: number } | undefined> | undefined;
   /** The wizard's open popup: the predefined tasks or the random draw. */
   popup: PredefinedTasksPopup | RandomDraw | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -407,8 +426,10 @@ export class Tasks extends DisposableBase {
     wizard.adopt(wizard.actions.on('openWhatToDo', () => void this.openWhatToDo()));
     wizard.adopt(wizard.actions.on('openWhoToDo', () => void this.openWhoToDo()));
     wizard.adopt(wizard.viewEvents.on('show', (index) => this.stepShown(index)));
+    wizard.adopt(wizard.viewEvents.on('article', (id) => void this.fromArticle(wizard, id)));
     wizard.adopt(wizard.assignment.viewEvents.on('name', (title) => this.updateassignment(title)));
     wizard.adopt(wizard.profile.viewEvents.on('profileselected', (profile) => this.profileselected(profile)));
+    wizard.adopt(wizard.profile.viewEvents.on('turns', (order) => this.turnsChosen(order)));
     wizard.adopt(wizard.reward.viewEvents.on('points', (points) => this.sliderdrag(points)));
     wizard.adopt(wizard.date.viewEvents.on('pick', (date) => this.updatedate(date)));
     wizard.adopt(wizard.date.viewEvents.on('repeat', (repeat) => (this.assignment.repeat = repeat)));
@@ -424,6 +445,8 @@ export class Tasks extends DisposableBase {
     this.assignment.title = '';
     this.assignment.picture = '';
     this.assignment.repeat = 'none';
+    this.assignment.turns = [];
+    this.profileByTurns = false;
   }
 
   forward(): void {
@@ -484,7 +507,11 @@ export class Tasks extends DisposableBase {
     when!.text = day;
     when!.date = dayAndMonth;
     void wizard.confirm.summary.redraw();
-    wizard.confirm.showRepeat(assignment.repeat);
+    const names = this.context!.stores.family.collectionOf('profiles');
+    wizard.confirm.showRepeat(
+      assignment.repeat,
+      assignment.turns.flatMap((id) => names.getById(id)?.get('name') ?? []),
+    );
   }
 
   updateassignment(title: string): void {
@@ -507,6 +534,23 @@ export class Tasks extends DisposableBase {
     this.channel.fire('showPopup', popup);
   }
 
+  /**
+   * A tip made a task: the article's title is the task's name (cut at a word to fit a ring), its
+   * picture the task's, and the wizard goes on to who does it. An article no longer in the tips
+   * leaves the wizard at its start, where a name can be typed.
+   */
+  async fromArticle(wizard: TaskWizard, id: string): Promise<void> {
+    const context = await this.load();
+    const article = context.stores.articlesTree.getNodeById(id);
+    if (!article?.leaf || this.wizard !== wizard) return;
+    wizard.assignment.setName(fittedName(article.title || article.articleTitle));
+    this.forward();
+    if (article.image === '') return;
+    const { pictureFromAddress } = await import('../../pictures/address-picture');
+    const picture = await pictureFromAddress(article.image);
+    if (picture !== '' && this.wizard === wizard) wizard.assignment.showPicture(picture);
+  }
+
   predefinedTaskSelected(popup: PredefinedTasksPopup, task: PredefinedTask): void {
     this.channel.fire('hidePopup', popup);
     const wizard = this.wizard;
@@ -518,7 +562,21 @@ export class Tasks extends DisposableBase {
 
   profileselected(profile: Profile): void {
     this.assignment.profile = profile;
+    this.profileByTurns = false;
     this.wizard?.setNextVisible(true);
+  }
+
+  /**
+   * An order of turns begins with its first profile: the task goes to it, and follows the order's
+   * changes, until a profile is chosen for the task by hand or by the draw.
+   */
+  turnsChosen(order: number[]): void {
+    this.assignment.turns = order;
+    const first = this.profilesToDraw().find((profile) => profile.id === order[0]);
+    if ((this.assignment.profile && !this.profileByTurns) || !first) return;
+    this.wizard?.profile.select(first);
+    this.profileselected(first);
+    this.profileByTurns = true;
   }
 
   sliderdrag(points: number): void {
@@ -551,7 +609,7 @@ export class Tasks extends DisposableBase {
 
   async createAndConfirm(): Promise<void> {
     const wizard = this.wizard;
-    const { profile, date, picture, points, title, repeat } = this.assignment;
+    const { profile, date, picture, points, title, repeat, turns } = this.assignment;
     if (this.isWorking || !wizard || !profile) return;
     const context = await this.load();
     this.busy(true);
@@ -563,6 +621,7 @@ export class Tasks extends DisposableBase {
       profile_id: profile.id,
       done: false,
       repeat,
+      turns: turnsText(turns),
     });
     const answer = await context.server.save(task);
     if (!answer.ok) {
@@ -584,10 +643,12 @@ export class Tasks extends DisposableBase {
   async openWhoToDo(): Promise<void> {
     const [context, { RandomDraw }] = await Promise.all([this.load(), import('./random-draw')]);
     const popup = new RandomDraw(context.locale);
+    this.shares = this.readShares();
     popup.actions.on('again', () => this.animateRandomUsers(popup));
     popup.actions.on('use', () => this.animateRandomUse(popup));
     popup.onHidden(() => {
       this.animateRandomUsersDestroy();
+      this.shares = undefined;
       if (this.popup === popup) this.popup = undefined;
     });
     this.popup = popup;
@@ -613,18 +674,62 @@ export class Tasks extends DisposableBase {
       return;
     }
     this.randomIterations++;
-    const profile = profiles[this.getRandomInt(0, profiles.length - 1)]!;
     if (this.randomIterations >= this.randomMaxIterations) {
       this.animateRandomUsersDestroy();
-      popup.showResult(profile.get('name'));
-      this.wizard?.profile.select(profile);
-      this.profileselected(profile);
-      popup.setDrawing(false);
+      void this.finishDraw(popup);
+      return;
     }
+    // The flicking is only for the eye; the fair odds decide where it stops.
+    this.showDrawn(popup, profiles[this.getRandomInt(0, profiles.length - 1)]!);
+  }
+
+  private showDrawn(popup: RandomDraw, profile: Profile): void {
     popup.showProfile(
       profile.get('name'),
       this.context!.images.pictureOr(profile.get('picture'), 'defaultprofile'),
     );
+  }
+
+  /** The draw's end: the fair odds of the family as it is now pick the profile, and say why. */
+  private async finishDraw(popup: RandomDraw): Promise<void> {
+    const shares = await (this.shares ??= this.readShares());
+    const profiles = this.profilesToDraw();
+    if (popup.isDestroyed() || profiles.length === 0) return;
+    const family: DrawFamily = {
+      profiles: profiles.map((profile) => profile.id),
+      points: shares?.points ?? new Map(),
+      last: shares?.last,
+    };
+    const drawnId = drawnProfile(drawChances(family), Math.random());
+    const profile = profiles.find((each) => each.id === drawnId) ?? profiles[0]!;
+    const { locale } = this.context!;
+    const name = profile.get('name');
+    const nameOf = (id: number | undefined) => profiles.find((each) => each.id === id)?.get('name');
+    const reason = drawReason(family, profile.id);
+    const why = !shares
+      ? locale.get('tasks.random.noShares')
+      : reason.kind === 'even'
+        ? locale.get('tasks.random.even')
+        : reason.kind === 'fewest'
+          ? locale.get('tasks.random.fewest').replace('{0}', name)
+          : locale.get('tasks.random.luck').replace('{0}', name);
+    const left = nameOf(passedOver(family));
+    this.showDrawn(popup, profile);
+    popup.showResult(name);
+    popup.showReason(
+      why,
+      left === undefined ? '' : locale.get('tasks.random.passedOver').replace('{0}', left),
+    );
+    this.wizard?.profile.select(profile);
+    this.profileselected(profile);
+    popup.setDrawing(false);
+  }
+
+  /** The family's shares for the task's title; undefined when the server could not say. */
+  private async readShares(): Promise<{ points: Map<number, number>; last: number } | undefined> {
+    const context = await this.load();
+    const answer = await new PointsOperations(context.server).shares(this.assignment.title);
+    return answer.ok ? answer.value : undefined;
   }
 
   animateRandomUse(popup: RandomDraw): void {

@@ -15,6 +15,7 @@ import { SOLVED_RING_FROM_X, profileRingAt } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FILTER_ROW_HEIGHT, FilterRow } from './filter-row';
 import { TASK_ROW_HEIGHT, TaskRow } from './task-row';
+import { nextTurnName } from './turns-choice';
 import './tasks.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import { pullFamily } from '../read-again';
@@ -69,6 +70,10 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
             task,
             profiles.getById(task.get('profile_id')) as Profile | undefined,
             stores.family.getFamily()?.get('timeZone'),
+            nextTurnName(
+              { profile_id: task.get('profile_id'), turns: task.get('turns'), repeat: task.get('repeat') },
+              (id) => (profiles.getById(id) as Profile | undefined)?.get('name'),
+            ),
           ),
         itemId: (task) => task.id,
         pullToRefresh: { ...pullToRefreshTexts(locale), refresh: () => this.reloadTasks() },

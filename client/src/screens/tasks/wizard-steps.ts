@@ -18,6 +18,7 @@ import { PointSlider } from '../../widgets/point-slider';
 import type { TaskRepeat } from '../../../../protocol/src/index';
 import { pullToRefreshTexts } from '../pull-texts';
 import { RepeatChoice, repeatText } from './repeat-choice';
+import { TurnsChoice } from './turns-choice';
 import '../../images/icons-planner.css';
 
 /** The most characters a task's name may have: it has to fit along a ring. */
@@ -207,11 +208,13 @@ class ProfileChoiceRow extends View {
 
 export type ProfileStepEvents = {
   profileselected: [profile: Profile];
+  turns: [order: number[]];
 };
 
 /** Step 1: who does it, from the family's profiles or by a random draw. */
 export class ProfileStep extends WizardStep<ProfileStepEvents> {
   readonly list: List<Profile, ProfileChoiceRow>;
+  readonly turns: TurnsChoice;
 
   constructor({ locale, images }: StepServices, refresh: () => Promise<unknown>) {
     super('planner-tasks-assignment-profile', locale.get('planner.assignments.assignmentUser.title'), {
@@ -223,6 +226,8 @@ export class ProfileStep extends WizardStep<ProfileStepEvents> {
       new List<Profile, ProfileChoiceRow>({
         rowHeight: PROFILE_ROW_HEIGHT,
         selectable: true,
+        // With "Skiftes mellem" under it a family's list scrolls sooner: keys scroll it too.
+        focusable: true,
         className: 'wizard-profile-list',
         label: locale.get('planner.assignments.assignmentUser.chooseFromFamily'),
         createRow: () => new ProfileChoiceRow(images),
@@ -232,11 +237,12 @@ export class ProfileStep extends WizardStep<ProfileStepEvents> {
       }),
     );
     this.list.element.dataset.itemId = 'assignment-profile-list';
+    this.turns = new TurnsChoice(locale, (order) => this.viewEvents.fire('turns', order));
     render(
       html`<h3 class="wizard-subheader">
           ${locale.get('planner.assignments.assignmentUser.chooseFromFamily')}
         </h3>
-        ${this.list.element}`,
+        ${this.list.element}${this.turns.element}`,
       this.content,
     );
     this.register(
@@ -246,6 +252,7 @@ export class ProfileStep extends WizardStep<ProfileStepEvents> {
 
   setProfiles(profiles: readonly Profile[]): void {
     this.list.setItems(profiles);
+    this.turns.setProfiles(profiles);
   }
 
   /** Selects the profile's row, as the random draw does. */
@@ -358,6 +365,7 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
   readonly summary: Circles;
   readonly approve: Circles;
   private readonly repeatWords: (repeat: TaskRepeat) => string;
+  private readonly turnsLabel: string;
 
   constructor({ locale, images, colours }: StepServices) {
     super('planner-tasks-assignment-confirm', locale.get('planner.assignments.assignmentConfirm.title'));
@@ -408,6 +416,7 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
       }),
     );
     this.summary.element.dataset.itemId = 'confirmCircles';
+    this.turnsLabel = locale.get('turns.label');
     this.repeatWords = (repeat) =>
       repeat === 'none' ? '' : `${locale.get('repeat.label')}: ${repeatText(locale, repeat)}`;
     this.approve = this.register(
@@ -433,7 +442,10 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
     render(
       html`<div class="wizard-confirm">
         ${this.summary.element}
-        <p class="wizard-repeat-summary" data-item-id="repeatSummary"></p>
+        <div class="wizard-summaries">
+          <p class="wizard-repeat-summary" data-item-id="repeatSummary"></p>
+          <p class="wizard-repeat-summary wizard-turns-summary" data-item-id="turnsSummary"></p>
+        </div>
         <button type="button" class="wizard-approve" data-item-id="confirm" aria-label=${approveLabel}>
           ${this.approve.element}
         </button>
@@ -452,8 +464,14 @@ export class ConfirmStep extends WizardStep<ConfirmStepEvents> {
     this.listen(area, 'click', () => this.viewEvents.fire('confirm'));
   }
 
-  /** "Gentag: Hver dag" under the rings; nothing for a task that does not repeat. */
-  showRepeat(repeat: TaskRepeat): void {
-    this.content.querySelector<HTMLElement>('.wizard-repeat-summary')!.textContent = this.repeatWords(repeat);
+  /**
+   * "Gentag: Hver dag" under the rings, and "Skiftes mellem: Emil → Anna" for a task that takes
+   * turns; nothing for a task that does not repeat.
+   */
+  showRepeat(repeat: TaskRepeat, turns: readonly string[] = []): void {
+    const words = this.repeatWords(repeat);
+    this.content.querySelector<HTMLElement>('.wizard-repeat-summary')!.textContent = words;
+    this.content.querySelector<HTMLElement>('.wizard-turns-summary')!.textContent =
+      words === '' || turns.length === 0 ? '' : `${this.turnsLabel}: ${turns.join(' → ')}`;
   }
 }

@@ -19,11 +19,14 @@ export interface ArticleShown {
 export interface ArticleSteps {
   previous(): void;
   next(): void;
+  /** Opens the task wizard on the article's title and picture. */
+  makeTask(): void;
 }
 
 export interface ArticleTexts {
   previous: string;
   next: string;
+  makeTask: string;
 }
 
 export class ArticleCard extends View {
@@ -58,6 +61,16 @@ export class ArticleCard extends View {
           @click=${() => steps.next()}
         >
           ${icon('right')}
+        </button>
+      </div>
+      <div class="tools-article-task">
+        <button
+          type="button"
+          class="quorvel-standard has-icon"
+          data-item-id="make-task"
+          @click=${() => steps.makeTask()}
+        >
+          <span class="label">${texts.makeTask}</span>${icon('right')}
         </button>
       </div>
       ${body.element}

@@ -61,6 +61,12 @@ export class Tools extends DisposableBase {
     this.register(events.on('back', () => this.back()));
     this.register(events.on('previousArticle', () => this.stepArticle(-1)));
     this.register(events.on('nextArticle', () => this.stepArticle(1)));
+    // The wizard finds the article by its identifier: the tasks know nothing of this screen.
+    this.register(
+      events.on('makeTask', (article) =>
+        this.channel.fire('navigate', 'planner-tasks-create', false, article.id),
+      ),
+    );
     // On the bar the pairs cross over: the header's left arrow and a swipe to the right both go
     // forward to the next sibling, and the list slides the way the finger or the arrow points.
     this.register(view.titleBar.viewEvents.on('headerPrevious', () => this.stepSibling(1, BACKWARD)));

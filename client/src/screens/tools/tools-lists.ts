@@ -29,6 +29,8 @@ export interface ToolsListsEvents {
   back: [];
   previousArticle: [];
   nextArticle: [];
+  /** "Lav det til en opgave" on the article shown. */
+  makeTask: [article: Article];
   /** A swipe over the title bar. */
   barSwipe: [direction: SwipeDirection];
 }
@@ -150,6 +152,7 @@ export class ToolsLists extends View<ToolsListsEvents> implements Screen {
     const card = new ArticleCard(shown, this.texts, {
       previous: () => this.viewEvents.fire('previousArticle'),
       next: () => this.viewEvents.fire('nextArticle'),
+      makeTask: () => this.viewEvents.fire('makeTask', shown.article),
     });
     this.show(card, change);
   }
@@ -194,6 +197,7 @@ export function createToolsLists(context: ToolsContext): ToolsLists {
     back: locale.get('labels.back'),
     previous: locale.get('labels.previous'),
     next: locale.get('labels.next'),
+    makeTask: locale.get('tools.makeTask'),
     title1: locale.get('tools.seasontips.title'),
     title2: plainText(locale.get('company')),
   });
