@@ -8,3 +8,4 @@ export * from './content';
 export * from './language';
 export * from './changes';
 export * from './devices';
+export * from './reminders';

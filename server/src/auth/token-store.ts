@@ -20,6 +20,8 @@ export interface TokenLifetime {
 
 export interface TokenHolder {
   familyId: number;
+  /** The token's row: what belongs to this one phone (its push subscription) is kept by it. */
+  tokenId: number;
   /**
    * The versions of the family's collections when the token was looked up, before any record
    * is read: an answer is at least as new as its tag says (see family-version).
@@ -98,6 +100,7 @@ export class TokenStore {
     }
     return {
       familyId: row.familyId,
+      tokenId: row.id,
       versions: {
         family: Number(row.family_version),
         profile: Number(row.profile_version),

@@ -27,7 +27,7 @@ const ZONED = /[T ]?\d{2}:\d{2}.*(Z|[+-]\d{2}:?\d{2})$/i;
 const units = { day: 'days', week: 'weeks', month: 'months' } as const;
 
 /** The wall-clock date-time the family sees for a task's date. */
-function wallClock(date: string, zone: string, now: Date): Temporal.PlainDateTime {
+export function wallClock(date: string, zone: string, now: Date): Temporal.PlainDateTime {
   const text = date.trim();
   // A date-time without an offset was written as the family's own local time.
   if (!ZONED.test(text)) {
