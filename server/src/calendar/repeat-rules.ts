@@ -9,14 +9,14 @@ import type { TaskRepeat } from '../../../protocol/src/index';
 type RepeatRule = (start: Temporal.PlainDate) => string | undefined;
 
 /**
- * A monthly series keeps its day and falls on the month's last day where the month is shorter
- * (31 January, 28 February, 31 March), as the server steps it; BYMONTHDAY alone would skip the
- * short months, so a day past 28 is "the last of 28 up to that day that the month has".
+ * A monthly series keeps its day and falls on the month's last day where the month is shorter,
+ * as the server steps it. A series of the 31st is "the last day" (BYMONTHDAY=-1), which every
+ * calendar app expands alike. For the 29th and 30th the exact rule needs BYSETPOS over a list of
+ * days, which some calendar apps expand into every day of the list; those series keep their own
+ * day, and a calendar app leaves out the February that has no such day.
  */
 function monthly(start: Temporal.PlainDate): string {
-  if (start.day <= 28) return `FREQ=MONTHLY;BYMONTHDAY=${start.day}`;
-  const days = Array.from({ length: start.day - 27 }, (_, index) => 28 + index);
-  return `FREQ=MONTHLY;BYMONTHDAY=${days.join(',')};BYSETPOS=-1`;
+  return `FREQ=MONTHLY;BYMONTHDAY=${start.day === 31 ? -1 : start.day}`;
 }
 
 export const repeatRules: Record<TaskRepeat, RepeatRule> = {
