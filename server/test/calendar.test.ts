@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/app';
 import { client, formBody, startTestServer, type TestServer } from './test-server';
 
-let clock = new Date('2026-01-20T10:00:00Z');
+const clock = new Date('2026-01-20T10:00:00Z');
 let server: TestServer;
 const logged: string[] = [];
 beforeAll(async () => {

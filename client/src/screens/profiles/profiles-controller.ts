@@ -89,6 +89,7 @@ export class Profiles extends DisposableBase {
     this.screens.add(screen);
     screen.adopt(screen.viewEvents.on('itemtap', (profile) => this.onListItemTap(profile)));
     screen.adopt(screen.actions.on('new', () => void this.showNewProfile()));
+    screen.adopt(screen.actions.on('reminders', () => void this.showReminders()));
     screen.adopt(toDisposable(() => this.screens.delete(screen)));
     return screen;
   }
@@ -111,7 +112,15 @@ export class Profiles extends DisposableBase {
    */
   async modifyProfile(record: Profile): Promise<void> {
     const [context, { ProfileForm }] = await Promise.all([this.load(), import('./profile-form')]);
-    const form = new ProfileForm(record.isNew() ? record : record.draft(), context.locale, context.images);
+    const form = new ProfileForm(
+      record.isNew() ? record : record.draft(),
+      context.locale,
+      context.images,
+      () =>
+        void import('./calendar-popup').then(({ CalendarPopup }) =>
+          this.channel.fire('showPopup', new CalendarPopup(context)),
+        ),
+    );
     this.form = form;
     this.formRecord = record;
     this.formTag = record.isNew() ? undefined : context.server.tagOf(record);
@@ -129,6 +138,12 @@ export class Profiles extends DisposableBase {
       this.listDeselectAll();
     });
     this.channel.fire('showPopup', form);
+  }
+
+  /** This phone's reminders. */
+  async showReminders(): Promise<void> {
+    const [context, { RemindersPopup }] = await Promise.all([this.load(), import('./reminders-popup')]);
+    this.channel.fire('showPopup', new RemindersPopup(context));
   }
 
   /** The form's submit button. */
