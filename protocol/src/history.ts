@@ -26,6 +26,8 @@ export const pointsEntryShape = {
     at: { type: 'text' },
     /** A solve that may still be undone: recent, its task still solved, not undone already, its points not spent. */
     undoable: { type: 'boolean' },
+    /** The parent's profile that approved a child's solve; -1 for a movement paid at once. */
+    approvedBy: integer,
   },
 } as const satisfies Shape;
 

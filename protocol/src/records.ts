@@ -36,6 +36,8 @@ export const familyFields = [
     maxLength: MAX_TIME_ZONE_LENGTH,
     timeZone: true,
   },
+  // A child's solve waits for a parent's yes (see devices); only a parent's phone may change it.
+  { name: 'approveSolves', type: 'boolean', persisted: true },
 ] as const satisfies readonly FieldDefinition[];
 
 export const profileFields = [
@@ -65,6 +67,8 @@ export const taskFields = [
   timestamp,
   // Last, so that a caller that never sends it reads the fields of before in their old order.
   { name: 'repeat', type: 'text', persisted: true, defaultValue: 'none', choices: taskRepeats },
+  // The server's own: solved by a child's phone and waiting for a parent's yes. Never in a body.
+  { name: 'awaitingApproval', type: 'boolean', persisted: false },
 ] as const satisfies readonly FieldDefinition[];
 
 export const rewardFields = [
@@ -93,6 +97,8 @@ export interface FamilyRecord {
   timestamp: string;
   /** An IANA name such as `Europe/Copenhagen`. */
   timeZone: string;
+  /** A child's solve waits for a parent's yes before its points are paid. */
+  approveSolves: boolean;
 }
 
 export interface ProfileRecord {
@@ -115,6 +121,8 @@ export interface TaskRecord {
   done: boolean;
   timestamp: string;
   repeat: TaskRepeat;
+  /** Solved by a child's phone, still open and unpaid until a parent approves it. */
+  awaitingApproval: boolean;
 }
 
 export interface RewardRecord {

@@ -15,6 +15,7 @@ const task = {
   done: true,
   timestamp: '1980',
   repeat: 'week',
+  awaitingApproval: false,
 };
 const profile = { id: 2, name: 'Ida', picture: '', points: 3, admin: false, timestamp: '1980' };
 const solve = { task, profile, tags: { task: '"3.1.task.7"', profile: '"3.1.profile.7"' } };
@@ -28,6 +29,7 @@ const entry = {
   title: 'Is',
   at: '2026-12-24T10:00:00.000Z',
   undoable: false,
+  approvedBy: -1,
 };
 
 describe('shapeProblem', () => {

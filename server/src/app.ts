@@ -16,6 +16,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import { addressLimitStore } from './auth/address-limit-store';
+import { deviceRoutes, joinRoute } from './auth/device-routes';
 import { authRoutes } from './auth/routes';
 import { requireFamily } from './auth/family-scope';
 import { TokenStore } from './auth/token-store';
@@ -205,9 +206,11 @@ export async function buildServer(
         operatorName: settings.operatorName,
         signedOut: live.signedOut,
       });
+      await api.register(joinRoute, { db: database.db, tokens, now, limit: settings.signInLimit });
       await api.register(async (family) => {
         requireFamily(family, tokens);
-        await family.register(recordRoutes, { db: database.db, now });
+        await family.register(deviceRoutes, { db: database.db, tokens, now, signedOut: live.signedOut });
+        await family.register(recordRoutes, { db: database.db, now, signedOut: live.signedOut });
         await family.register(solveRoute, { db: database.db, now });
         await family.register(depositRoutes, { db: database.db, now });
         await family.register(historyRoutes, { db: database.db, now });

@@ -186,6 +186,39 @@ export const failures = {
     code: 'points-spent',
     message: 'The profile has spent the points of this solve; nothing was changed',
   },
+  // The phones of a family: what a child's phone may not do, and the codes it joins with.
+  parentsOnly: {
+    status: 403,
+    code: 'parents-only',
+    message: "A child's phone may not do this; only a parent's phone may. Nothing was changed",
+  },
+  notOwnProfile: {
+    status: 403,
+    code: 'parents-only',
+    message: "A child's phone may do this for its own profile only; nothing was changed",
+  },
+  codeInvalid: {
+    status: 401,
+    code: 'code-invalid',
+    message: "The code is unknown, used already or expired; ask for a new one on a parent's phone",
+  },
+  deviceNotFound: { status: 404, code: 'not-found', message: 'No such phone in this family' },
+  // A parent's yes to a child's solve.
+  notAwaiting: {
+    status: 409,
+    code: 'not-awaiting',
+    message: 'The task waits for no approval; nothing was changed',
+  },
+  approvedAlready: {
+    status: 409,
+    code: 'task-solved',
+    message: 'The task was approved already, by another phone; its points were paid once',
+  },
+  awaitingApproval: {
+    status: 409,
+    code: 'awaiting-approval',
+    message: "The task is solved and waits for a parent's yes; nothing was changed",
+  },
   // Reading the change feed.
   cursorInvalid: {
     status: 400,

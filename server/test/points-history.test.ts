@@ -153,8 +153,10 @@ describe('the points history', () => {
       'done',
       'timestamp',
       'repeat',
+      'awaitingApproval',
     ]);
     expect(task.repeat).toBe('none');
+    expect(task.awaitingApproval).toBe(false);
     const solved = (await solve(task.id)).json();
     expect(solved.task).toMatchObject({ done: true, repeat: 'none' });
     expect((await openTasks()).filter((open) => open.title === task.title && open.id > task.id)).toEqual([]);

@@ -25,8 +25,10 @@ afterAll(() => server.close());
 describe('family', () => {
   it('answers the token family as its first and only record, and updates its name', async () => {
     const [family] = (await api.get('/api/family')).json();
-    expect(Object.keys(family).sort()).toEqual(['id', 'name', 'timeZone', 'timestamp']);
+    expect(Object.keys(family).sort()).toEqual(['approveSolves', 'id', 'name', 'timeZone', 'timestamp']);
     expect(family.name).toBe('Mor');
+    // No child's phone has joined: nothing waits for a parent's yes.
+    expect(family.approveSolves).toBe(false);
 
     const renamed = await api.put(`/api/family/${family.id}`, { name: 'Familien Holm', timestamp: '1980' });
     expect(renamed.statusCode).toBe(200);

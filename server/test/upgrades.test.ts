@@ -266,6 +266,18 @@ describe(`an upgrade to ${latest}`, () => {
           expect(sum).toBe(profile.points);
         }
 
+        // The phones of before are parents' phones, nothing waits for a parent's yes, and no
+        // movement of before was approved by anyone.
+        const device = await phone.get('/api/device');
+        expect(device.statusCode, device.body).toBe(200);
+        expect(device.json()).toMatchObject({ kind: 'parent', profileId: -1, current: true });
+        expect(family).toMatchObject({ approveSolves: false });
+        for (const task of await read('task')) expect(task).toMatchObject({ awaitingApproval: false });
+        const emma = (await phone.get('/api/profile/12/history')).json<{
+          entries: { approvedBy: number }[];
+        }>();
+        for (const entry of emma.entries) expect(entry.approvedBy).toBe(-1);
+
         // The account still signs in, and the new records get ids of their own.
         expect(
           (

@@ -14,7 +14,9 @@ const answer = () => ({
   cursor: '17',
   complete: false,
   changed: {
-    family: [{ id: 1, name: 'Mor', timestamp: '2026-12-01', timeZone: 'Europe/Helsinki' }],
+    family: [
+      { id: 1, name: 'Mor', timestamp: '2026-12-01', timeZone: 'Europe/Helsinki', approveSolves: false },
+    ],
     profile: [profile],
     task: [],
     reward: [],

@@ -16,6 +16,7 @@ const entry = (id: number): PointsEntry => ({
   title: '',
   at: '2031-03-10T12:00:00.000Z',
   undoable: false,
+  approvedBy: -1,
 });
 
 /** A reader whose answers the test hands out one at a time, noting each `before` asked for. */

@@ -2,6 +2,10 @@
 // child's phone only where it says so, so a route added later is for parents until someone
 // decides otherwise.
 
+import type { FastifyRequest } from 'fastify';
+import { Refusal } from '../errors';
+import type { TokenHolder } from './token-store';
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /**
@@ -12,4 +16,22 @@ declare module 'fastify' {
   }
 }
 
-export {};
+/** The options of a route open to a child's phone. */
+export const childMay = { childMay: true } as const;
+
+/**
+ * Refuses a child's phone on a route whose options do not open it to one. Called before the
+ * route reads its body, so a refused request has changed nothing.
+ */
+export function refuseChildUnlessOpen(request: FastifyRequest, holder: TokenHolder): void {
+  if (holder.device.kind === 'child' && request.routeOptions.config.childMay !== true) {
+    throw Refusal.of('parentsOnly');
+  }
+}
+
+/** Keeps a child's phone to its own profile on a route that is open to it. */
+export function requireOwnProfile(holder: TokenHolder, profileId: number): void {
+  if (holder.device.kind === 'child' && holder.device.profileId !== profileId) {
+    throw Refusal.of('notOwnProfile');
+  }
+}

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from '../errors';
+import { refuseChildUnlessOpen } from './device-rights';
 import type { TokenHolder, TokenStore } from './token-store';
 
 export type FamilyScope = TokenHolder;
@@ -20,10 +21,13 @@ export function presentedToken(request: FastifyRequest): string | undefined {
   return Array.isArray(header) || !header ? undefined : header;
 }
 
+/** The family and phone of the request's token, refused where the route is not open to that phone. */
 export async function resolveFamily(tokens: TokenStore, request: FastifyRequest): Promise<FamilyScope> {
   const token = presentedToken(request);
   if (!token) throw Refusal.of('unauthorized');
-  return tokens.holder(token);
+  const holder = await tokens.holder(token);
+  refuseChildUnlessOpen(request, holder);
+  return holder;
 }
 
 export function requireFamily(app: FastifyInstance, tokens: TokenStore): void {

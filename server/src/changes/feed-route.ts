@@ -4,6 +4,7 @@
 // the collections' tags, so that nothing written meanwhile falls between two reads.
 
 import type { FastifyInstance } from 'fastify';
+import { childMay } from '../auth/device-rights';
 import type { Kysely } from 'kysely';
 import type { RecordKind } from '../../../protocol/src/index';
 import { recordKindNames } from '../../../protocol/src/index';
@@ -159,6 +160,7 @@ export async function changesRoute(app: FastifyInstance, options: { db: Kysely<D
         },
         response: { 200: changesAnswerSchema, ...failureResponses },
       },
+      config: childMay,
     },
     async (request, reply): Promise<ChangesAnswer> => {
       const { since } = request.query;

@@ -4,6 +4,7 @@
 // for it and kept beside the picture, so the next phone gets it without the work.
 
 import type { FastifyInstance } from 'fastify';
+import { childMay } from '../auth/device-rights';
 import type { Kysely } from 'kysely';
 import { PICTURE_HASH, pictureSizes } from '../../../protocol/src/changes';
 import type { Database } from '../db/schema';
@@ -74,6 +75,7 @@ export async function pictureRoute(app: FastifyInstance, options: { db: Kysely<D
           ...failureResponses,
         },
       },
+      config: childMay,
     },
     async (request, reply) => {
       const { familyId } = request.family;

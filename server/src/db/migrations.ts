@@ -355,6 +355,53 @@ const addressLimits: Migration = {
   },
 };
 
+// A family's phones are of two kinds: those signed in with the password (every token of before)
+// and a child's, joined with a one-time code and bound to its profile. Codes are kept as digests
+// and deleted by the join that uses them. A child's solve may wait for a parent's yes, and the
+// history remembers who gave it; nothing of before waited or was approved.
+function devices(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('token')
+        .addColumn('kind', 'text', (column) => column.notNull().defaultTo('parent'))
+        .execute();
+      await db.schema
+        .alterTable('token')
+        .addColumn('profile_id', 'integer', (column) => column.notNull().defaultTo(-1))
+        .execute();
+      await db.schema
+        .createIndex('token_by_profile')
+        .on('token')
+        .columns(['family_id', 'profile_id'])
+        .execute();
+      await tableWithId(db, dialect, 'join_code')
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references('family.id').onDelete('cascade'),
+        )
+        .addColumn('profile_id', 'integer', (column) => column.notNull())
+        .addColumn('code_hash', 'text', (column) => column.notNull().unique())
+        .addColumn('expires_at', 'text', (column) => column.notNull())
+        .execute();
+      await db.schema.createIndex('join_code_by_expiry').on('join_code').column('expires_at').execute();
+      for (const column of ['approveSolves', 'approve_solves_chosen']) {
+        await db.schema
+          .alterTable('family')
+          .addColumn(column, 'integer', (definition) => definition.notNull().defaultTo(0))
+          .execute();
+      }
+      await db.schema
+        .alterTable('task')
+        .addColumn('awaitingApproval', 'integer', (column) => column.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('points_entry')
+        .addColumn('approved_by', 'integer', (column) => column.notNull().defaultTo(-1))
+        .execute();
+    },
+  };
+}
+
 // Reminders and the family's calendar. A phone's push subscription belongs to its token, so a
 // sign-out takes it along; a reminder is claimed by a unique row per phone, kind and local day
 // before it is sent, so several processes and a restart send it once. A calendar address is
@@ -428,6 +475,7 @@ class Migrations implements MigrationProvider {
       '0007-change-feed': changeFeed(this.dialect),
       '0008-pictures-by-hash': picturesByHash(this.dialect),
       '0009-address-limits': addressLimits,
+      '0010-devices': devices(this.dialect),
       '0012-reminders-and-calendar': remindersAndCalendar(this.dialect),
     };
   }

@@ -25,6 +25,10 @@ export interface FamilyTable {
   change_floor: Generated<number>;
   /** The family record's own: the change_version its last write made. */
   written_change: Generated<number>;
+  /** 1: a child's solve waits for a parent's yes before its points are paid. */
+  approveSolves: Generated<number>;
+  /** 1 once a parent's write changed approveSolves: a child's phone joining then leaves it alone. */
+  approve_solves_chosen: Generated<number>;
   /** The family's wall-clock times (HH:MM) of its reminders and of its quiet hours. */
   morning_at: Generated<string>;
   overdue_at: Generated<string>;
@@ -49,6 +53,21 @@ export interface TokenTable {
   created_at: string;
   /** When the token was last presented, to the hour; ISO text in UTC. */
   last_used_at: string;
+  /** parent (signed in with the password) or child (joined with a code); see the protocol's deviceKinds. */
+  kind: Generated<string>;
+  /** The profile a child's phone is bound to; -1 for a parent's. */
+  profile_id: Generated<number>;
+}
+
+/** A one-time code a parent's phone showed, until a child's phone uses it or it expires. */
+export interface JoinCodeTable {
+  id: Generated<number>;
+  family_id: number;
+  profile_id: number;
+  /** SHA-256 of the code as normalised, hex, as a token's; the code itself is never stored. */
+  code_hash: string;
+  /** ISO text in UTC. */
+  expires_at: string;
 }
 
 export interface ProfileTable {
@@ -89,6 +108,8 @@ export interface TaskTable {
    * for a task that starts its series itself. Not on the wire.
    */
   series_start: Generated<string>;
+  /** 1: solved by a child's phone, open until a parent approves (paid) or refuses (open again). */
+  awaitingApproval: Generated<number>;
 }
 
 /** One movement of a profile's points; rows are only ever added. */
@@ -106,6 +127,8 @@ export interface PointsEntryTable {
   undoes_id: number;
   /** The occurrence a solve of a repeating task created, for its undo to remove; -1 otherwise. */
   next_task_id: number;
+  /** The parent's profile that approved a child's solve; -1 for a movement paid at once. */
+  approved_by: Generated<number>;
 }
 
 export interface RewardTable {
@@ -203,6 +226,7 @@ export interface Database {
   family: FamilyTable;
   account: AccountTable;
   token: TokenTable;
+  join_code: JoinCodeTable;
   profile: ProfileTable;
   task: TaskTable;
   reward: RewardTable;

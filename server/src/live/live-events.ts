@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { changeResources } from '../../../protocol/src/index';
+import { childMay } from '../auth/device-rights';
 import { presentedToken } from '../auth/family-scope';
 import type { TokenStore } from '../auth/token-store';
 import type { DatabaseConnection } from '../db/connection';
@@ -154,6 +155,7 @@ export async function liveEvents(app: FastifyInstance, options: LiveEventsOption
               ...failureResponses,
             },
           },
+          config: childMay,
         },
         open,
       );

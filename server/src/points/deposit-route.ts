@@ -11,6 +11,7 @@ import {
   type DepositRequest,
   depositRequestShape,
 } from '../../../protocol/src/operations';
+import { childMay, requireOwnProfile } from '../auth/device-rights';
 import type { WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
@@ -100,10 +101,13 @@ export async function depositRoutes(
         body: depositBody,
         response: { 200: depositAnswer, ...failureResponses },
       },
+      // A child pays its own points into a reward; a parent's phone pays anyone's.
+      config: childMay,
     },
     async (request) => {
       const { familyId } = request.family;
       const { profile_id: profileId, amount } = request.body;
+      requireOwnProfile(request.family, profileId);
       const rewardId = Number(request.params.id);
       // Only the rewards' and the profiles' answers change: the other collections keep their tags.
       return store.write(

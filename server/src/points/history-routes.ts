@@ -16,6 +16,7 @@ import {
   type UndoAnswer,
   undoAnswerShape,
 } from '../../../protocol/src/operations';
+import { childMay, requireOwnProfile } from '../auth/device-rights';
 import { releasePictures } from '../changes/picture-store';
 import { noteRemovals, type WriteVersions } from '../db/family-version';
 import type { Database } from '../db/schema';
@@ -225,17 +226,30 @@ export async function historyRoutes(
         querystring: pageQuery,
         response: { 200: pageAnswer, ...failureResponses },
       },
+      config: childMay,
     },
     async (request, reply): Promise<HistoryPage> => {
       const { familyId } = request.family;
       const profileId = Number(request.params.id);
+      requireOwnProfile(request.family, profileId);
       const { before, page } = request.query;
       if (!(await store.isFamilyProfile(familyId, profileId))) throw Refusal.of('notFound');
       // One more than a page, to know whether another follows. By key, the rows written since
       // the first page was read come before it, so no later page repeats an entry.
       let query = db
         .selectFrom('points_entry')
-        .select(['id', 'profile_id', 'amount', 'kind', 'task_id', 'reward_id', 'title', 'at', 'next_task_id'])
+        .select([
+          'id',
+          'profile_id',
+          'amount',
+          'kind',
+          'task_id',
+          'reward_id',
+          'title',
+          'at',
+          'next_task_id',
+          'approved_by',
+        ])
         .where('family_id', '=', familyId)
         .where('profile_id', '=', profileId)
         .orderBy('id', 'desc')
@@ -259,6 +273,7 @@ export async function historyRoutes(
         reward_id: Number(row.reward_id),
         title: row.title,
         at: row.at,
+        approvedBy: Number(row.approved_by),
       }));
       const undoable = await undoableSolves(
         db,
@@ -280,10 +295,14 @@ export async function historyRoutes(
   // the total, which every payer's share adds up to.
   app.get<{ Params: { id: string } }>(
     '/profile/:id/savings',
-    { schema: { params: recordIdParameters, response: { 200: savingsAnswer, ...failureResponses } } },
+    {
+      schema: { params: recordIdParameters, response: { 200: savingsAnswer, ...failureResponses } },
+      config: childMay,
+    },
     async (request, reply): Promise<Savings> => {
       const { familyId } = request.family;
       const profileId = Number(request.params.id);
+      requireOwnProfile(request.family, profileId);
       if (!(await store.isFamilyProfile(familyId, profileId))) throw Refusal.of('notFound');
       const rows = await db
         .selectFrom('points_entry')

@@ -17,6 +17,8 @@ export interface Movement {
   title?: string;
   undoesId?: number;
   nextTaskId?: number;
+  /** The parent's profile whose yes paid a child's solve. */
+  approvedBy?: number;
 }
 
 export async function recordMovement(trx: Transaction<Database>, movement: Movement): Promise<void> {
@@ -33,6 +35,7 @@ export async function recordMovement(trx: Transaction<Database>, movement: Movem
       at: movement.at.toISOString(),
       undoes_id: movement.undoesId ?? -1,
       next_task_id: movement.nextTaskId ?? -1,
+      approved_by: movement.approvedBy ?? -1,
     })
     .execute();
 }

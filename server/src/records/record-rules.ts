@@ -46,6 +46,12 @@ export function applyServerOwnedFields(
   if (kind === 'task' && stored && (values.date !== stored.date || values.repeat !== stored.repeat)) {
     values.series_start = '';
   }
+  // Closed by hand, as phones of before close a task, a task no longer waits for a parent's yes.
+  if (kind === 'task' && stored && !stored.done && values.done) values.awaitingApproval = false;
+  // Changed by a parent, the setting is theirs: a child's phone joining later leaves it alone.
+  if (kind === 'family' && stored && values.approveSolves !== stored.approveSolves) {
+    values.approve_solves_chosen = 1;
+  }
 }
 
 export async function checkValues(

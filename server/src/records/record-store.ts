@@ -297,6 +297,21 @@ export class RecordStore {
       .execute();
   }
 
+  /** Signs out the child's phones of a profile and forgets the codes made for it. */
+  async removeDevicesOf(trx: Transaction<Database>, familyId: number, profileId: number): Promise<void> {
+    await trx
+      .deleteFrom('token')
+      .where('family_id', '=', familyId)
+      .where('kind', '=', 'child')
+      .where('profile_id', '=', profileId)
+      .execute();
+    await trx
+      .deleteFrom('join_code')
+      .where('family_id', '=', familyId)
+      .where('profile_id', '=', profileId)
+      .execute();
+  }
+
   async remove(
     trx: Transaction<Database>,
     kind: ChildKind,

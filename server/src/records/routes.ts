@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { RecordKind } from '../../../protocol/src/index';
 import { recordKindNames, recordKinds } from '../../../protocol/src/index';
+import { childMay } from '../auth/device-rights';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { failureResponses } from '../failure-schema';
@@ -46,7 +47,12 @@ const changedBy = (kind: RecordKind): readonly RecordKind[] => [kind];
 
 export async function recordRoutes(
   app: FastifyInstance,
-  options: { db: Kysely<Database>; now: () => Date },
+  options: {
+    db: Kysely<Database>;
+    now: () => Date;
+    /** Told after a deletion signed phones out (a child's phones go with their profile). */
+    signedOut(familyId: number): void;
+  },
 ): Promise<void> {
   const store = new RecordStore(options.db, options.now);
 
@@ -79,6 +85,8 @@ export async function recordRoutes(
             ...failureResponses,
           },
         },
+        // A child's phone reads the family as any phone; every write below is for parents.
+        config: childMay,
       },
       async (request, reply) => {
         const { familyId, versions } = request.family;
@@ -193,10 +201,13 @@ export async function recordRoutes(
               throw Refusal.of('profileTasksToUnknown');
             if (movesTasks) await store.moveOpenTasks(trx, familyId, id, heir, versions);
             await store.remove(trx, kind as Exclude<RecordKind, 'family'>, familyId, id, versions);
+            // A child's phone is bound to its profile: with the profile gone, it is signed out.
+            if (kind === 'profile') await store.removeDevicesOf(trx, familyId, id);
           },
           // The tasks' answer changes too when the deletion gave them away or took them along.
           movesTasks ? ['profile', 'task'] : changedBy(kind),
         );
+        if (kind === 'profile') options.signedOut(familyId);
         return reply.code(204).send();
       },
     );

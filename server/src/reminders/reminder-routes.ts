@@ -110,7 +110,7 @@ export async function reminderRoutes(
   app.get(
     `/${reminderResources.pushSubscription}`,
     { config: childMay, schema: { response: { 200: settingsAnswer, ...failureResponses } } },
-    async (request): Promise<PushSettings> => settingsOf(request.family.tokenId),
+    async (request): Promise<PushSettings> => settingsOf(request.family.device.id),
   );
 
   app.put<{ Body: PushSubscriptionRequest }>(
@@ -120,7 +120,8 @@ export async function reminderRoutes(
       schema: { body: subscriptionBody, response: { 200: settingsAnswer, ...failureResponses } },
     },
     async (request): Promise<PushSettings> => {
-      const { familyId, tokenId } = request.family;
+      const { familyId } = request.family;
+      const tokenId = request.family.device.id;
       const body = request.body;
       if (!endpointAllowed(body.subscription.endpoint, options.localPushAllowed))
         throw Refusal.of('pushEndpointRefused');
@@ -151,7 +152,7 @@ export async function reminderRoutes(
     `/${reminderResources.pushSubscription}`,
     { config: childMay, schema: { response: { 204: { type: 'null' }, ...failureResponses } } },
     async (request, reply) => {
-      await db.deleteFrom('push_subscription').where('token_id', '=', request.family.tokenId).execute();
+      await db.deleteFrom('push_subscription').where('token_id', '=', request.family.device.id).execute();
       return reply.code(204).send();
     },
   );

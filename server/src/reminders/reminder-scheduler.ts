@@ -134,9 +134,11 @@ export class ReminderScheduler {
   private async phones(familyId: number): Promise<Phone[]> {
     const rows = await this.options.db
       .selectFrom('push_subscription')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .orderBy('id')
+      .innerJoin('token', 'token.id', 'push_subscription.token_id')
+      .selectAll('push_subscription')
+      .select(['token.kind', 'token.profile_id'])
+      .where('push_subscription.family_id', '=', familyId)
+      .orderBy('push_subscription.id')
       .execute();
     return rows.map((row) => ({
       id: row.id,
@@ -144,7 +146,7 @@ export class ReminderScheduler {
       p256dh: row.p256dh,
       auth: row.auth,
       language: isLanguageCode(row.language) ? row.language : 'da',
-      profileId: undefined,
+      profileId: row.kind === 'child' ? Number(row.profile_id) : undefined,
       wants: { morning: row.morning === 1, overdue: row.overdue === 1, approvals: row.approvals === 1 },
     }));
   }

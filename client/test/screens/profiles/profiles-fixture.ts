@@ -91,6 +91,7 @@ function feedAnswer(tables: Record<string, Wire[]>): ChangesAnswer {
       family: (tables.family ?? []).map((record) => ({
         timestamp: '2026-01-01T00:00:00',
         timeZone: 'Europe/Copenhagen',
+        approveSolves: false,
         ...record,
       })) as never,
       profile: records('profile') as never,
