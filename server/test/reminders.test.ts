@@ -245,3 +245,72 @@ describe('a reminder', () => {
     expect(arrivalsOf('two-processes').map((arrival) => arrival.message.tag)).toEqual(['morning']);
   });
 });
+
+describe("a child's phone and the parents' phones", () => {
+  async function familyWithChild() {
+    const { api: parent, profileId: motherId } = await familyIn('Europe/Copenhagen');
+    const emmaId = (await parent.post('/api/profile', { name: 'Emma' })).json<{ id: number }>().id;
+    const { code } = (await parent.post(`/api/profile/${emmaId}/join-code`, undefined)).json<{
+      code: string;
+    }>();
+    const joined = await server.app.inject({ method: 'POST', url: '/api/auth/join', payload: { code } });
+    const child = client(server.app, joined.json<{ token: string }>().token);
+    return { parent, child, motherId, emmaId };
+  }
+
+  it("hear each their own morning list: the child's profile's tasks, the family's", async () => {
+    clock = new Date('2026-11-02T04:00:00Z');
+    const { parent, child, motherId, emmaId } = await familyWithChild();
+    await subscribe(parent, 'list-parent');
+    await subscribe(child, 'list-child');
+    await addTask(parent, emmaId, 'Red seng', '2026-11-02');
+    await addTask(parent, motherId, 'Betal regninger', '2026-11-02');
+    clock = new Date('2026-11-02T06:00:00Z');
+    await server.app.reminders.tick();
+    expect(arrivalsOf('list-child').map((arrival) => arrival.message.body)).toEqual([
+      '1 opgave i dag: Red seng',
+    ]);
+    expect(arrivalsOf('list-parent').map((arrival) => arrival.message.body)).toEqual([
+      '2 opgaver i dag: Red seng, Betal regninger',
+    ]);
+  });
+
+  it("hear that a child's solve awaits approval, and that it was approved", async () => {
+    clock = new Date('2026-11-03T10:00:00Z');
+    const { parent, child, emmaId } = await familyWithChild();
+    await subscribe(parent, 'approving-parent');
+    await subscribe(child, 'approved-child', 'fi');
+    const task = (
+      await parent.post('/api/task', {
+        title: 'Tyhjennä astianpesukone',
+        profile_id: emmaId,
+        points: 5,
+        date: '2026-11-03',
+      })
+    ).json<{ id: number }>();
+    expect((await child.post(`/api/task/${task.id}/solve`, undefined)).statusCode).toBe(202);
+    await expect
+      .poll(() => arrivalsOf('approving-parent').map((arrival) => arrival.message))
+      .toEqual([
+        {
+          title: 'Venter på godkendelse',
+          body: 'Emma har løst »Tyhjennä astianpesukone«',
+          screen: 'planner-tasks',
+          tag: `approval-${task.id}`,
+        },
+      ]);
+    expect((await parent.post(`/api/task/${task.id}/approve`, undefined)).statusCode).toBe(200);
+    await expect
+      .poll(() => arrivalsOf('approved-child').map((arrival) => arrival.message))
+      .toEqual([
+        {
+          title: 'Hyväksytty',
+          body: '”Tyhjennä astianpesukone” on hyväksytty: 5 pistettä',
+          screen: 'planner-tasks',
+          tag: `approval-${task.id}`,
+        },
+      ]);
+    expect(arrivalsOf('approving-parent')).toHaveLength(1);
+    expect(push.faults).toEqual([]);
+  });
+});
