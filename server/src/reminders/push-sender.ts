@@ -45,7 +45,8 @@ export function pushSender(keys: VapidKeys, contact: string, log: (text: string)
         const answer = await fetch(request.endpoint, {
           method: request.method,
           headers: request.headers as Record<string, string>,
-          body: request.body,
+          // A copy as a plain byte array: the DOM typings some callers compile with know no Buffer.
+          body: request.body ? new Uint8Array(request.body) : null,
           signal: AbortSignal.timeout(30_000),
         });
         await answer.arrayBuffer().catch(() => undefined);

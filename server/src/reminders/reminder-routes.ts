@@ -14,6 +14,7 @@ import {
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { failureResponses } from '../failure-schema';
+import { reminderTimeColumns, reminderTimesOf } from './reminder-times';
 
 const flag = { type: 'boolean' } as const;
 const choices = { morning: flag, overdue: flag, approvals: flag } as const;
@@ -188,13 +189,8 @@ export async function reminderRoutes(
 async function readTimes(db: Kysely<Database>, familyId: number): Promise<ReminderTimes> {
   const row = await db
     .selectFrom('family')
-    .select(['morning_at', 'overdue_at', 'quiet_from', 'quiet_until'])
+    .select(reminderTimeColumns)
     .where('id', '=', familyId)
     .executeTakeFirstOrThrow();
-  return {
-    morningAt: row.morning_at,
-    overdueAt: row.overdue_at,
-    quietFrom: row.quiet_from,
-    quietUntil: row.quiet_until,
-  };
+  return reminderTimesOf(row);
 }

@@ -13,6 +13,7 @@ import type { Database } from '../db/schema';
 import { wallClock } from '../points/next-occurrence';
 import { isLanguageCode, noticeTexts, titleList } from './notice-texts';
 import type { PushSender } from './push-sender';
+import { reminderTimeColumns, reminderTimesOf } from './reminder-times';
 
 type ScheduledKind = 'morning' | 'overdue';
 
@@ -60,17 +61,11 @@ export class ReminderScheduler {
     const { db } = this.options;
     const families = await db
       .selectFrom('family')
-      .select(['id', 'timeZone', 'morning_at', 'overdue_at', 'quiet_from', 'quiet_until'])
+      .select(['id', 'timeZone', ...reminderTimeColumns])
       .where('id', 'in', db.selectFrom('push_subscription').select('family_id'))
       .execute();
     for (const family of families) {
-      const times: ReminderTimes = {
-        morningAt: family.morning_at,
-        overdueAt: family.overdue_at,
-        quietFrom: family.quiet_from,
-        quietUntil: family.quiet_until,
-      };
-      await this.familyTick(family.id, family.timeZone, times).catch((error: unknown) =>
+      await this.familyTick(family.id, family.timeZone, reminderTimesOf(family)).catch((error: unknown) =>
         this.options.log(`the reminders of a family failed: ${(error as Error).message}`),
       );
     }
@@ -109,19 +104,14 @@ export class ReminderScheduler {
   ): Promise<void> {
     const family = await this.options.db
       .selectFrom('family')
-      .select(['timeZone', 'morning_at', 'overdue_at', 'quiet_from', 'quiet_until'])
+      .select(['timeZone', ...reminderTimeColumns])
       .where('id', '=', familyId)
       .executeTakeFirst();
     if (!family) return;
     const local = Temporal.Instant.fromEpochMilliseconds(this.options.now().getTime()).toZonedDateTimeISO(
       family.timeZone,
     );
-    const times: ReminderTimes = {
-      morningAt: family.morning_at,
-      overdueAt: family.overdue_at,
-      quietFrom: family.quiet_from,
-      quietUntil: family.quiet_until,
-    };
+    const times = reminderTimesOf(family);
     // In quiet hours an approval waits for a parent's morning; the task list shows it then.
     if (isQuiet(times, local.hour * 60 + local.minute)) return;
     for (const phone of await this.phones(familyId)) {
