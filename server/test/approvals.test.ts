@@ -214,6 +214,39 @@ describe("a child's solve with the parents' yes on", () => {
   });
 });
 
+describe('the waiting state', () => {
+  it("is the server's own: a write that names it is not heard", async () => {
+    const f = await family();
+    const made = await f.parent.post('/api/task', {
+      profile_id: f.childId,
+      title: 'Dæk bord',
+      awaitingApproval: true,
+    });
+    expect(made.statusCode, made.body).toBe(201);
+    expect(made.json()).toMatchObject({ awaitingApproval: false });
+    const id = made.json<TaskRecord>().id;
+    const changed = await f.parent.put(`/api/task/${id}`, { awaitingApproval: true });
+    expect(changed.json()).toMatchObject({ awaitingApproval: false });
+    const approve = await f.parent.post(`/api/${deviceResources.approve(id)}`, undefined);
+    expect(approve.json()).toMatchObject({ code: 'not-awaiting' });
+  });
+});
+
+describe('a waiting task closed by hand', () => {
+  it('waits no longer and pays nothing, as a task closed so always has', async () => {
+    const f = await family();
+    const task = await taskFor(f);
+    await f.child.post(`/api/task/${task.id}/solve`, undefined);
+    const closed = await f.parent.put(`/api/task/${task.id}`, { done: true });
+    expect(closed.statusCode, closed.body).toBe(200);
+    expect(closed.json()).toMatchObject({ done: true, awaitingApproval: false });
+    expect(await pointsOf(f)).toBe(0);
+    const late = await f.parent.post(`/api/${deviceResources.approve(task.id)}`, undefined);
+    expect(late.json()).toMatchObject({ code: 'task-solved' });
+    expect(await pointsOf(f)).toBe(0);
+  });
+});
+
 describe('a solve paid at once', () => {
   it.each([
     ["a child's phone with the parents' yes off", false, 'child'],

@@ -44,9 +44,9 @@ const send =
   (
     method: 'POST' | 'PUT' | 'DELETE',
     url: (f: Fixture) => string,
-    payload?: (f: Fixture) => object,
+    body?: object | ((f: Fixture) => object),
   ): Request =>
-  (f) => ({ method, url: url(f), ...(payload ? { payload: payload(f) } : {}) });
+  (f) => ({ method, url: url(f), ...(body ? { payload: typeof body === 'function' ? body(f) : body } : {}) });
 
 /** Answers the same whoever asks: no token is looked at. */
 const open = (status: number): Expected => ({
@@ -106,40 +106,15 @@ const rows: Record<string, [Request, Expected]> = {
   'GET /api/devices': [get(() => '/api/devices'), parents(200)],
   'DELETE /api/devices/:id': [send('DELETE', (f) => `/api/devices/${f.otherChildDevice}`), parents(204)],
   'GET /api/family': [get(() => '/api/family'), anyPhone(200)],
-  'POST /api/family': [
-    send(
-      'POST',
-      () => '/api/family',
-      () => ({ name: 'To' }),
-    ),
-    parents(405),
-  ],
+  'POST /api/family': [send('POST', () => '/api/family', { name: 'To' }), parents(405)],
   'PUT /api/family/:id': [
-    send(
-      'PUT',
-      (f) => `/api/family/${f.familyId}`,
-      () => ({ approveSolves: false }),
-    ),
+    send('PUT', (f) => `/api/family/${f.familyId}`, { approveSolves: false }),
     parents(200),
   ],
   'DELETE /api/family/:id': [send('DELETE', (f) => `/api/family/${f.familyId}`), parents(405)],
   'GET /api/profile': [get(() => '/api/profile'), anyPhone(200)],
-  'POST /api/profile': [
-    send(
-      'POST',
-      () => '/api/profile',
-      () => ({ name: 'Ny' }),
-    ),
-    parents(201),
-  ],
-  'PUT /api/profile/:id': [
-    send(
-      'PUT',
-      (f) => `/api/profile/${f.p}`,
-      () => ({ points: 1000 }),
-    ),
-    parents(200),
-  ],
+  'POST /api/profile': [send('POST', () => '/api/profile', { name: 'Ny' }), parents(201)],
+  'PUT /api/profile/:id': [send('PUT', (f) => `/api/profile/${f.p}`, { points: 1000 }), parents(200)],
   'DELETE /api/profile/:id': [send('DELETE', (f) => `/api/profile/${f.spare}`), parents(204)],
   'GET /api/task': [get(() => '/api/task'), anyPhone(200)],
   'POST /api/task': [
@@ -150,32 +125,11 @@ const rows: Record<string, [Request, Expected]> = {
     ),
     parents(201),
   ],
-  'PUT /api/task/:id': [
-    send(
-      'PUT',
-      (f) => `/api/task/${f.task}`,
-      () => ({ points: 1000 }),
-    ),
-    parents(200),
-  ],
+  'PUT /api/task/:id': [send('PUT', (f) => `/api/task/${f.task}`, { points: 1000 }), parents(200)],
   'DELETE /api/task/:id': [send('DELETE', (f) => `/api/task/${f.task}`), parents(204)],
   'GET /api/reward': [get(() => '/api/reward'), anyPhone(200)],
-  'POST /api/reward': [
-    send(
-      'POST',
-      () => '/api/reward',
-      () => ({ title: 'Is', points: 5 }),
-    ),
-    parents(201),
-  ],
-  'PUT /api/reward/:id': [
-    send(
-      'PUT',
-      (f) => `/api/reward/${f.reward}`,
-      () => ({ points: 1 }),
-    ),
-    parents(200),
-  ],
+  'POST /api/reward': [send('POST', () => '/api/reward', { title: 'Is', points: 5 }), parents(201)],
+  'PUT /api/reward/:id': [send('PUT', (f) => `/api/reward/${f.reward}`, { points: 1 }), parents(200)],
   'DELETE /api/reward/:id': [send('DELETE', (f) => `/api/reward/${f.reward}`), parents(204)],
   // With the first child's phone the parents' yes is on: the child's solve waits, the parent's pays it.
   'POST /api/task/:id/solve': [send('POST', (f) => `/api/task/${f.task}/solve`), ownProfile(200, 202)],

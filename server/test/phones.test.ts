@@ -11,6 +11,7 @@ import {
   type JoinCodeAnswer,
   shownJoinCode,
 } from '../../protocol/src/index';
+import { openStream } from './event-reader';
 import { client, createFamily, formBody, startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
@@ -246,6 +247,29 @@ describe("a child's phone", () => {
     }
     expect((await parent.get('/api/changes?since=0')).json<{ cursor: string }>().cursor).toBe(before);
     expect((await parent.get('/api/task')).statusCode).toBe(200);
+  });
+});
+
+describe('a phone signed out by a parent', () => {
+  it('loses its live stream too, whether signed out alone or with its profile', async () => {
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { parent, childId } = await family();
+    const spare = (await parent.post('/api/profile', { name: 'Oskar' })).json<{ id: number }>().id;
+    const phones = [];
+    for (const profileId of [childId, spare]) {
+      const token = (await join((await makeCode(parent, profileId)).code)).json<{ token: string }>().token;
+      phones.push({
+        token,
+        id: (await client(server.app, token).get(`/api/${deviceResources.self}`)).json<Device>().id,
+      });
+    }
+    const [alone, withProfile] = phones as [{ token: string; id: number }, { token: string; id: number }];
+    const streams = [await openStream(address, alone.token), await openStream(address, withProfile.token)];
+    expect(streams.map((stream) => stream.status)).toEqual([200, 200]);
+    expect((await parent.delete(`/api/${deviceResources.device(alone.id)}`)).statusCode).toBe(204);
+    await streams[0]!.ended;
+    expect((await parent.delete(`/api/profile/${spare}`)).statusCode).toBe(204);
+    await streams[1]!.ended;
   });
 });
 

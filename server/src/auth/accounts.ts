@@ -29,7 +29,7 @@ export function normalizeEmail(email: string): string {
 const isBlank = (text: string) => text.trim() === '';
 
 // Unique-key violations as the two drivers report them.
-const isUniqueViolation = (error: unknown) =>
+export const isUniqueViolation = (error: unknown) =>
   error instanceof Error &&
   ((error as { code?: string }).code === '23505' || /UNIQUE constraint failed/.test(error.message));
 

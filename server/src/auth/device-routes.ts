@@ -27,6 +27,7 @@ import { failureResponses } from '../failure-schema';
 import { recordIdParameters, shapeSchema } from '../records/record-schema';
 import { RecordStore } from '../records/record-store';
 import type { RateLimit } from '../settings';
+import { isUniqueViolation } from './accounts';
 import { childMay } from './device-rights';
 import type { DeviceRow, TokenStore } from './token-store';
 import { tokenDigest } from './tokens';
@@ -40,11 +41,6 @@ function newJoinCode(): string {
   for (let i = 0; i < JOIN_CODE_LENGTH; i++) code += JOIN_CODE_ALPHABET[randomInt(JOIN_CODE_ALPHABET.length)];
   return code;
 }
-
-// Unique-key violations as the two drivers report them.
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error &&
-  ((error as { code?: string }).code === '23505' || /UNIQUE constraint failed/.test(error.message));
 
 /** Two codes alike among the few valid at once are rare; this many draws in a row never all are. */
 const CODE_DRAWS = 5;

@@ -9,7 +9,12 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { type RefuseAnswer, refuseAnswerShape, type TaskRepeat } from '../../../protocol/src/index';
+import {
+  type RecordKind,
+  type RefuseAnswer,
+  refuseAnswerShape,
+  type TaskRepeat,
+} from '../../../protocol/src/index';
 import { type SolveAnswer, solveAnswerShape } from '../../../protocol/src/operations';
 import { childMay, requireOwnProfile } from '../auth/device-rights';
 import type { WriteVersions } from '../db/family-version';
@@ -25,11 +30,27 @@ import { tellOfSolve } from '../reminders/approval-notices';
 
 type TaskRow = Selectable<TaskTable>;
 
-/** The stamps of a task written by this transaction. */
-const taskStamps = (versions: WriteVersions) => ({
-  written_version: versions.task,
-  written_change: versions.change,
-});
+/**
+ * Moves an open task on from the waiting state `from` (any, when undefined) in one statement, so
+ * of two writes at once only one finds it as it was; undefined when it was not so.
+ */
+function claimOpenTask(
+  trx: Transaction<Database>,
+  familyId: number,
+  id: number,
+  versions: WriteVersions,
+  from: { awaiting?: boolean },
+  to: { done?: 1; awaitingApproval: 0 | 1 },
+): Promise<TaskRow | undefined> {
+  let claim = trx
+    .updateTable('task')
+    .set({ ...to, written_version: versions.task, written_change: versions.change })
+    .where('family_id', '=', familyId)
+    .where('id', '=', id)
+    .where('done', '=', 0);
+  if (from.awaiting !== undefined) claim = claim.where('awaitingApproval', '=', from.awaiting ? 1 : 0);
+  return claim.returningAll().executeTakeFirst();
+}
 
 /**
  * Pays a task this transaction has just marked done: credits its profile, makes a repeat's next
@@ -82,7 +103,8 @@ async function payTask(
             done: 0,
             timestamp: task.timestamp,
             repeat: task.repeat,
-            ...taskStamps(versions),
+            written_version: versions.task,
+            written_change: versions.change,
             series_start: occurrence.seriesStart,
           })
           .returning('id')
@@ -120,8 +142,8 @@ async function administratorOf(trx: Transaction<Database>, familyId: number): Pr
   return row ? Number(row.id) : -1;
 }
 
-/** Why a task could not be claimed: gone, or in a state the caller names. */
-async function missingTask(trx: Transaction<Database>, familyId: number, id: number): Promise<TaskRow> {
+/** The task as stored, for the caller to say why it could not be claimed; refused when gone. */
+async function storedTask(trx: Transaction<Database>, familyId: number, id: number): Promise<TaskRow> {
   const stored = await trx
     .selectFrom('task')
     .selectAll()
@@ -153,7 +175,9 @@ export async function solveRoute(
       const solved = await store.write(
         familyId,
         async (trx, versions) => {
-          const found = await missingTask(trx, familyId, id);
+          const found = await storedTask(trx, familyId, id);
+          const claim = (from: { awaiting?: boolean }, to: { done?: 1; awaitingApproval: 0 | 1 }) =>
+            claimOpenTask(trx, familyId, id, versions, from, to);
           requireOwnProfile(request.family, Number(found.profile_id));
           const family = await trx
             .selectFrom('family')
@@ -161,15 +185,7 @@ export async function solveRoute(
             .where('id', '=', familyId)
             .executeTakeFirstOrThrow();
           if (child && Number(family.approveSolves) === 1) {
-            const waiting = await trx
-              .updateTable('task')
-              .set({ awaitingApproval: 1, ...taskStamps(versions) })
-              .where('family_id', '=', familyId)
-              .where('id', '=', id)
-              .where('done', '=', 0)
-              .where('awaitingApproval', '=', 0)
-              .returningAll()
-              .executeTakeFirst();
+            const waiting = await claim({ awaiting: false }, { awaitingApproval: 1 });
             if (!waiting) throw Refusal.of(found.done ? 'taskSolved' : 'awaitingApproval');
             const profile = await trx
               .selectFrom('profile')
@@ -190,14 +206,7 @@ export async function solveRoute(
           }
           // A child's phone solving again a task that waits is refused; a parent's solve of it
           // is the parents' yes.
-          let claim = trx
-            .updateTable('task')
-            .set({ done: 1, awaitingApproval: 0, ...taskStamps(versions) })
-            .where('family_id', '=', familyId)
-            .where('id', '=', id)
-            .where('done', '=', 0);
-          if (child) claim = claim.where('awaitingApproval', '=', 0);
-          const task = await claim.returningAll().executeTakeFirst();
+          const task = await claim(child ? { awaiting: false } : {}, { done: 1, awaitingApproval: 0 });
           if (!task) throw Refusal.of(found.done ? 'taskSolved' : 'awaitingApproval');
           const approvedBy = found.awaitingApproval ? await administratorOf(trx, familyId) : undefined;
           approving = approvedBy !== undefined;
@@ -212,74 +221,67 @@ export async function solveRoute(
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  /**
+   * A parent's answer to a waiting solve: the task taken out of its waiting state by one claim
+   * under the family's write lock, so of any number of parents' phones answering at once one
+   * does it and the others are told; then `then` in the same transaction.
+   */
+  const answerWaiting = <T>(
+    path: string,
+    schema: Record<string, unknown>,
+    to: { done?: 1; awaitingApproval: 0 },
+    changes: readonly RecordKind[],
+    then: (
+      trx: Transaction<Database>,
+      familyId: number,
+      task: TaskRow,
+      versions: WriteVersions,
+    ) => Promise<T>,
+    /** Runs once the answer is committed: whom to tell of it. */
+    committed?: (familyId: number, answer: T) => void,
+  ) =>
+    app.post<{ Params: { id: string } }>(
+      path,
+      { schema: { params: recordIdParameters, response: { 200: schema, ...failureResponses } } },
+      async (request): Promise<T> => {
+        const { familyId } = request.family;
+        const id = Number(request.params.id);
+        const answered = await store.write(
+          familyId,
+          async (trx, versions) => {
+            const task = await claimOpenTask(trx, familyId, id, versions, { awaiting: true }, to);
+            if (!task) {
+              const stored = await storedTask(trx, familyId, id);
+              // Done already: another parent's phone approved it first.
+              throw Refusal.of(stored.done && to.done ? 'approvedAlready' : 'notAwaiting');
+            }
+            return then(trx, familyId, task, versions);
+          },
+          changes,
+        );
+        committed?.(familyId, answered);
+        return answered;
+      },
+    );
+
+  answerWaiting(
     '/task/:id/approve',
-    { schema: { params: recordIdParameters, response: { 200: answer, ...failureResponses } } },
-    async (request): Promise<SolveAnswer> => {
-      const { familyId } = request.family;
-      const id = Number(request.params.id);
-      // The claim tests the waiting state in its own statement, under the family's write lock:
-      // of any number of parents' phones approving at once, one pays and the others are told.
-      const approved = await store.write(
-        familyId,
-        async (trx, versions) => {
-          const task = await trx
-            .updateTable('task')
-            .set({ done: 1, awaitingApproval: 0, ...taskStamps(versions) })
-            .where('family_id', '=', familyId)
-            .where('id', '=', id)
-            .where('done', '=', 0)
-            .where('awaitingApproval', '=', 1)
-            .returningAll()
-            .executeTakeFirst();
-          if (!task) {
-            const stored = await missingTask(trx, familyId, id);
-            throw Refusal.of(stored.done ? 'approvedAlready' : 'notAwaiting');
-          }
-          const approvedBy = await administratorOf(trx, familyId);
-          return payTask(trx, store, familyId, task, versions, options.now(), approvedBy);
-        },
-        ['task', 'profile'],
-      );
-      tellOfSolve(app, familyId, 'approved', approved);
-      return approved;
-    },
+    answer,
+    { done: 1, awaitingApproval: 0 },
+    ['task', 'profile'],
+    async (trx, familyId, task, versions): Promise<SolveAnswer> =>
+      payTask(trx, store, familyId, task, versions, options.now(), await administratorOf(trx, familyId)),
+    (familyId, approved) => tellOfSolve(app, familyId, 'approved', approved),
   );
 
-  app.post<{ Params: { id: string } }>(
+  answerWaiting(
     '/task/:id/refuse',
-    {
-      schema: {
-        params: recordIdParameters,
-        response: { 200: shapeSchema(refuseAnswerShape), ...failureResponses },
-      },
-    },
-    async (request): Promise<RefuseAnswer> => {
-      const { familyId } = request.family;
-      const id = Number(request.params.id);
-      return store.write(
-        familyId,
-        async (trx, versions) => {
-          const task = await trx
-            .updateTable('task')
-            .set({ awaitingApproval: 0, ...taskStamps(versions) })
-            .where('family_id', '=', familyId)
-            .where('id', '=', id)
-            .where('done', '=', 0)
-            .where('awaitingApproval', '=', 1)
-            .returningAll()
-            .executeTakeFirst();
-          if (!task) {
-            await missingTask(trx, familyId, id);
-            throw Refusal.of('notAwaiting');
-          }
-          return {
-            task: await store.typedRecordOf('task', familyId, task, trx),
-            tags: { task: collectionTag(familyId, 'task', versions.task) },
-          };
-        },
-        ['task'],
-      );
-    },
+    shapeSchema(refuseAnswerShape),
+    { awaitingApproval: 0 },
+    ['task'],
+    async (trx, familyId, task, versions): Promise<RefuseAnswer> => ({
+      task: await store.typedRecordOf('task', familyId, task, trx),
+      tags: { task: collectionTag(familyId, 'task', versions.task) },
+    }),
   );
 }
