@@ -66,6 +66,23 @@ function manifests(): Plugin {
   };
 }
 
+/** The worker's reminder handlers (platform/push-worker.ts), a script of their own that the worker imports. */
+const PUSH_WORKER_SCRIPT = 'push-worker.js';
+
+function pushWorker(): Plugin {
+  return {
+    name: 'blimora-push-worker',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: fileURLToPath(new URL('./src/platform/push-worker.ts', import.meta.url)),
+        fileName: PUSH_WORKER_SCRIPT,
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root,
   build: {
@@ -92,7 +109,7 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/content\//, /^\/password-reset/],
         cleanupOutdatedCaches: true,
-        importScripts: [`/${CONTENT_WARM_SCRIPT}`],
+        importScripts: [`/${CONTENT_WARM_SCRIPT}`, `/${PUSH_WORKER_SCRIPT}`],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/content/'),
@@ -108,6 +125,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     manifests(),
+    pushWorker(),
     // Where the app reads the content service: the setting its build settings read.
     contentWarmPlugin(loadEnv(mode, root, 'VITE_').VITE_CONTENT_BASE || '/content/'),
     precompressPlugin(),

@@ -10,3 +10,4 @@ export * from './language';
 export * from './changes';
 export * from './devices';
 export * from './family-file';
+export * from './reminders';

@@ -37,6 +37,11 @@ import { liveEvents } from './live/live-events';
 import { recordRoutes } from './records/routes';
 import { sharesRoute } from './points/shares-route';
 import { solveRoute } from './points/solve-route';
+import { calendarAddressRoutes, calendarRoute } from './calendar/calendar-routes';
+import { pushSender } from './reminders/push-sender';
+import { reminderRoutes } from './reminders/reminder-routes';
+import { ReminderScheduler } from './reminders/reminder-scheduler';
+import { vapidKeys } from './reminders/vapid-keys';
 import type { ServerSettings } from './settings';
 import { answerHeaders, appHost } from './static/app-host';
 
@@ -47,10 +52,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The committed writes of this server's families, for whoever follows them. */
     familyWrites: FamilyWrites;
+    /** Sends the reminders that are due; runs every minute, and tests call it on their own clock. */
+    reminders: ReminderScheduler;
   }
 }
 
 const REMOVALS_SWEEP_MS = 24 * 60 * 60 * 1000;
+/** Reminders are due to the minute of the family's clock. */
+const REMINDERS_TICK_MS = 60 * 1000;
 
 /** A picture of the largest allowed size as base64, with room for the rest of a record. */
 const BODY_LIMIT = 2 * 1024 * 1024;
@@ -62,12 +71,20 @@ export interface BuildOptions {
   now?: () => Date;
   /** Told of every route as it is added, before any plugin sees it; for checks of the whole API. */
   onRoute?: (route: RouteOptions) => void;
+  /**
+   * Takes push subscriptions whose service is on plain http, as a test's own push service on
+   * this machine is; a phone's real ones are https, and nothing else is taken without this.
+   */
+  plainPushEndpoints?: boolean;
 }
 
-/** What the log may hold of a request: never its headers (the token) nor its query string. */
+/** A calendar's address is its key, so the log keeps only that one was asked for. */
+const CALENDAR_SECRET = /^(\/api\/calendar\/)[^/]*$/;
+
+/** What the log may hold of a request: never its headers (the token), its query string or a secret. */
 const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
   method: request.method,
-  url: request.url.split('?')[0],
+  url: (request.url.split('?')[0] ?? '').replace(CALENDAR_SECRET, '$1…'),
   remoteAddress: request.ip,
 });
 
@@ -132,6 +149,28 @@ export async function buildServer(
   dropping.unref();
   app.addHook('onClose', async () => clearInterval(dropping));
 
+  const keys = vapidKeys(settings.push, settings.dataDir);
+  const reminders = new ReminderScheduler({
+    db: database.db,
+    sender: pushSender(keys, settings.push.contact, (text) => app.log.warn(text)),
+    now,
+    log: (text) => app.log.error(text),
+  });
+  app.decorate('reminders', reminders);
+  let ticking: Promise<void> | undefined;
+  const reminding = setInterval(() => {
+    // A tick that takes longer than a minute (a slow push service) is not overtaken by the next.
+    ticking ??= reminders
+      .tick()
+      .catch((error: unknown) => app.log.error({ err: error }, 'sending reminders failed'))
+      .finally(() => (ticking = undefined));
+  }, REMINDERS_TICK_MS);
+  reminding.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(reminding);
+    await ticking;
+  });
+
   answerError(app);
   // Every answer gets the few headers that guard any resource; the app host adds the document
   // headers (the Content Security Policy and its kin) to its documents.
@@ -183,7 +222,15 @@ export async function buildServer(
         await family.register(familyFileRoute, { db: database.db, now });
         await family.register(pictureRoute, { db: database.db });
         await family.register(live.routes);
+        await family.register(reminderRoutes, {
+          db: database.db,
+          now,
+          publicKey: keys.publicKey,
+          localPushAllowed: options.plainPushEndpoints === true,
+        });
+        await family.register(calendarAddressRoutes, { db: database.db, now });
       });
+      await api.register(calendarRoute, { db: database.db, now });
     },
     { prefix: '/api' },
   );

@@ -93,6 +93,14 @@ export const failures = {
     code: 'profile-gone',
     message: "The task's profile no longer exists; nothing was credited",
   },
+  // Reminders and the family's calendar.
+  pushEndpointRefused: {
+    status: 400,
+    code: 'invalid-input',
+    message: 'body/subscription/endpoint must be an https address of a push service',
+  },
+  calendarProfileUnknown: { status: 404, code: 'not-found', message: 'No such profile in this family' },
+  noCalendar: { status: 404, code: 'not-found', message: 'No calendar at this address' },
   // What becomes of a deleted profile's open tasks.
   profileTasksBoth: {
     status: 400,

@@ -29,6 +29,15 @@ export interface LiveSettings {
   retryAfterSeconds: number;
 }
 
+/** Web Push: the server's VAPID keys and the contact address push services may write to. */
+export interface PushSettings {
+  /** Both, or neither: then they are made at the first start and kept in the data folder. */
+  publicKey: string | undefined;
+  privateKey: string | undefined;
+  /** A mailto: or https: address of whoever runs the server (RFC 8292's subject). */
+  contact: string;
+}
+
 export interface ServerSettings {
   port: number;
   /** Server processes sharing the port; more than one only with PostgreSQL. */
@@ -67,6 +76,7 @@ export interface ServerSettings {
   /** How many daily backups are kept; older ones are deleted. */
   backupKeep: number;
   live: LiveSettings;
+  push: PushSettings;
 }
 
 /** A PostgreSQL identifier that LISTEN takes as it is, without quoting or folding its case. */
@@ -110,7 +120,23 @@ export const defaultSettings: ServerSettings = {
     bufferBytes: 16 * 1024,
     retryAfterSeconds: 30,
   },
+  // A server nobody named a contact for says so: push services accept it, and nobody is spammed.
+  push: { publicKey: undefined, privateKey: undefined, contact: 'mailto:postmaster@localhost' },
 };
+
+function pushSettings(environment: NodeJS.ProcessEnv): PushSettings {
+  const publicKey = environment.VAPID_PUBLIC_KEY || undefined;
+  const privateKey = environment.VAPID_PRIVATE_KEY || undefined;
+  if ((publicKey === undefined) !== (privateKey === undefined))
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither');
+  const key = /^[A-Za-z0-9_-]+$/;
+  if ((publicKey && !key.test(publicKey)) || (privateKey && !key.test(privateKey)))
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be base64url, as web-push makes them');
+  const contact = environment.PUSH_CONTACT || defaultSettings.push.contact;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(contact))
+    throw new Error(`PUSH_CONTACT must be a mailto: or an https: address, not "${contact}"`);
+  return { publicKey, privateKey, contact };
+}
 
 function channelName(text: string | undefined): string {
   if (text === undefined || text === '') return defaultSettings.live.channel;
@@ -197,6 +223,7 @@ export function settingsFromEnvironment(environment: NodeJS.ProcessEnv): ServerS
     metricsHost: environment.METRICS_HOST || defaultSettings.metricsHost,
     backupDir: environment.BACKUP_DIR ? path.resolve(environment.BACKUP_DIR) : undefined,
     backupKeep: positiveInteger('BACKUP_KEEP', environment.BACKUP_KEEP, defaultSettings.backupKeep),
+    push: pushSettings(environment),
     live: {
       ...defaultSettings.live,
       channel: channelName(environment.LIVE_CHANNEL),

@@ -159,6 +159,43 @@ const rows: Record<string, [Request, Expected]> = {
   'GET /api/changes': [get(() => '/api/changes?since=0'), anyPhone(200)],
   'GET /api/pictures/:hash': [get((f) => `/api/pictures/${f.pictureHash}`), anyPhone(200)],
   'GET /api/events': [get(() => '/api/events'), anyPhone(200)],
+  // Each phone its own reminders; the family's times and calendar are the parents'.
+  'GET /api/push/key': [get(() => '/api/push/key'), anyPhone(200)],
+  'GET /api/push/subscription': [get(() => '/api/push/subscription'), anyPhone(200)],
+  'PUT /api/push/subscription': [
+    send(
+      'PUT',
+      () => '/api/push/subscription',
+      () => ({
+        subscription: { endpoint: 'https://push.example/phone', keys: { p256dh: 'BNc4', auth: 'a2V5' } },
+        language: 'da',
+        morning: true,
+        overdue: false,
+        approvals: true,
+      }),
+    ),
+    anyPhone(200),
+  ],
+  'DELETE /api/push/subscription': [send('DELETE', () => '/api/push/subscription'), anyPhone(204)],
+  'GET /api/reminders': [get(() => '/api/reminders'), anyPhone(200)],
+  'PUT /api/reminders': [
+    send(
+      'PUT',
+      () => '/api/reminders',
+      () => ({ morningAt: '07:30', overdueAt: '18:00', quietFrom: '21:00', quietUntil: '07:00' }),
+    ),
+    parents(200),
+  ],
+  'POST /api/calendar': [
+    send(
+      'POST',
+      () => '/api/calendar',
+      () => ({ profileId: -1, language: 'da' }),
+    ),
+    parents(201),
+  ],
+  // The secret is the key: no token is looked at, and one nobody made is no calendar.
+  'GET /api/calendar/:secret.ics': [get(() => `/api/calendar/${'A'.repeat(43)}.ics`), open(404)],
   'GET /content/mobileArticles': [get(() => '/content/mobileArticles?lang=da'), open(200)],
   'GET /content/service': [get(() => '/content/service?lang=fi'), open(200)],
   'GET /content/images/*': [get(() => '/content/images/kitchen.svg'), open(200)],

@@ -80,7 +80,29 @@ describe('settings from the environment', () => {
     );
   });
 
+  it('make push keys at the first start unless both are given, and take a contact address', () => {
+    expect(settingsFromEnvironment({}).push).toEqual({
+      publicKey: undefined,
+      privateKey: undefined,
+      contact: 'mailto:postmaster@localhost',
+    });
+    expect(
+      settingsFromEnvironment({
+        VAPID_PUBLIC_KEY: 'BPublic_Key-1',
+        VAPID_PRIVATE_KEY: 'private_Key-2',
+        PUSH_CONTACT: 'mailto:mor@hansen.dk',
+      }).push,
+    ).toEqual({ publicKey: 'BPublic_Key-1', privateKey: 'private_Key-2', contact: 'mailto:mor@hansen.dk' });
+    expect(settingsFromEnvironment({ PUSH_CONTACT: 'https://hansen.dk/kontakt' }).push.contact).toBe(
+      'https://hansen.dk/kontakt',
+    );
+  });
+
   it.each([
+    ['VAPID_PUBLIC_KEY', 'BPublic', 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither'],
+    ['VAPID_PRIVATE_KEY', 'secret', 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither'],
+    ['PUSH_CONTACT', 'mor@hansen.dk', 'PUSH_CONTACT must be a mailto: or an https: address'],
+    ['PUSH_CONTACT', 'http://hansen.dk', 'PUSH_CONTACT must be a mailto: or an https: address'],
     ['OPERATOR_NAME', 'x'.repeat(81), 'OPERATOR_NAME must be a name of at most 80 characters'],
     ['OPERATOR_NAME', 'Hansen\u0007', 'OPERATOR_NAME must be a name of at most 80 characters'],
     ['PASSWORD_HASH_LIMIT', '0', 'PASSWORD_HASH_LIMIT must be a positive whole number, not "0"'],

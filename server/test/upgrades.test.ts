@@ -278,6 +278,15 @@ describe(`an upgrade to ${latest}`, () => {
         }>();
         for (const entry of emma.entries) expect(entry.approvedBy).toBe(-1);
 
+        // The family of before gets the usual reminder times; its phones have not asked for any.
+        expect((await phone.get('/api/reminders')).json()).toEqual({
+          morningAt: '07:00',
+          overdueAt: '18:00',
+          quietFrom: '21:00',
+          quietUntil: '07:00',
+        });
+        expect((await phone.get('/api/push/subscription')).json()).toMatchObject({ subscribed: false });
+
         // The account still signs in, and the new records get ids of their own.
         expect(
           (

@@ -444,6 +444,21 @@ export function tour(text: TextTable): Stop[] {
       ),
     },
     {
+      name: "this phone's reminders",
+      kind: 'popup',
+      signedIn: true,
+      reach: after(steps(profilesSignedIn, tap(text.reminders.title)), dialog(text.reminders.title)),
+    },
+    {
+      name: "family's calendar, with its address",
+      kind: 'popup',
+      signedIn: true,
+      reach: after(
+        steps((app) => profileForm(app, 'Mor'), tap(text.calendar.title), tap(text.calendar.renew)),
+        (page) => page.getByRole('textbox', { name: text.calendar.address }),
+      ),
+    },
+    {
       name: 'reward creation',
       kind: 'screen',
       signedIn: true,

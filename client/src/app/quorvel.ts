@@ -28,6 +28,8 @@ import { MainFrame } from '../shell/main-frame';
 import { MenuController } from '../shell/menu-controller';
 import { showWhileOffline } from '../shell/offline-banner';
 import { Navigator } from '../shell/navigator';
+import { isViewId } from '../shell/view-ids';
+import { followReminderTaps } from '../platform/reminder-taps';
 import type { ScreenContext } from '../screens/screen-context';
 import type { Screen } from '../shell/screen';
 import * as frontPage from '../screens/front/front-page';
@@ -490,6 +492,17 @@ export class Quorvel extends DisposableBase {
     // Shown means painted with its first screen: the frame callback runs just before a paint,
     // and a task queued from it after, so the front page is drawn before the tree is asked for.
     const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
-    void navigator.navigate('front').then(shown, shown);
+    // A tapped reminder's screen comes over the first front page, never under it.
+    const followTaps = () => {
+      if (view) this.register(followReminderTaps(view, (screen) => this.openTappedScreen(screen)));
+    };
+    void navigator.navigate('front').then(shown, shown).then(followTaps);
+  }
+
+  /** The screen a reminder names; the planner's screens wait for a sign-in on the profiles screen. */
+  private openTappedScreen(screen: string): void {
+    if (!isViewId(screen)) return;
+    const signedIn = this.config.getIsAuthenticated();
+    this.channel.fire('navigate', signedIn || screen === 'front' ? screen : 'planner-profiles', false);
   }
 }

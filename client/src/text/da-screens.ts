@@ -385,4 +385,32 @@ export const daScreens: ScreenTexts = {
     next: 'Næste: {0}',
     clear: 'Ryd rækkefølgen',
   },
+  reminders: {
+    title: 'Påmindelser',
+    intro: 'Få besked på denne telefon om familiens opgaver.',
+    morning: 'Dagens opgaver om morgenen',
+    overdue: 'Opgaver, der ikke er nået',
+    approvals: 'Godkendelser',
+    turnOn: 'Slå påmindelser til',
+    turnOff: 'Slå påmindelser fra',
+    on: 'Påmindelser er slået til på denne telefon.',
+    unsupported:
+      'Denne telefon kan ikke få påmindelser fra appen. På en iPhone skal appen først føjes til hjemmeskærmen.',
+    blocked:
+      'Telefonen har blokeret beskeder fra appen. Tillad dem i telefonens indstillinger, og prøv igen.',
+    failed: 'Påmindelserne kunne ikke gemmes. Tjek forbindelsen, og prøv igen.',
+  },
+  calendar: {
+    title: 'Familiens kalender',
+    intro: 'Se familiens opgaver i telefonens kalender: abonnér på adressen.',
+    address: 'Kalenderens adresse',
+    copy: 'Kopiér',
+    copied: 'Adressen er kopieret.',
+    copyFailed: 'Adressen kunne ikke kopieres. Markér den, og kopiér den selv.',
+    subscribe: 'Abonnér i kalenderen',
+    renew: 'Ny adresse',
+    renewNote: 'En ny adresse lukker den gamle.',
+    none: 'Denne telefon kender ikke kalenderens adresse. Lav en ny adresse for at se den her.',
+    failed: 'Adressen kunne ikke laves. Tjek forbindelsen, og prøv igen.',
+  },
 };

@@ -483,6 +483,34 @@ export interface TextTable {
     next: string;
     clear: string;
   };
+  /** The phone's own reminders (push notifications) and what it is told of. */
+  reminders: {
+    title: string;
+    intro: string;
+    morning: string;
+    overdue: string;
+    approvals: string;
+    turnOn: string;
+    turnOff: string;
+    on: string;
+    unsupported: string;
+    blocked: string;
+    failed: string;
+  };
+  /** The family's tasks in a calendar app, through a secret address. */
+  calendar: {
+    title: string;
+    intro: string;
+    address: string;
+    copy: string;
+    copied: string;
+    copyFailed: string;
+    subscribe: string;
+    renew: string;
+    renewNote: string;
+    none: string;
+    failed: string;
+  };
   dates: {
     /** Twelve names, January first. */
     months: readonly string[];

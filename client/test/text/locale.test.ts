@@ -43,8 +43,8 @@ describe('the text tables', () => {
   const danish = leavesOf(da);
   const finnish = leavesOf(fi);
 
-  it('have the same 308 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(308);
+  it('have the same 330 keys in both languages, none of them empty', () => {
+    expect(danish.size).toBe(330);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);

@@ -412,6 +412,65 @@ const taskTurns: Migration = {
   },
 };
 
+// Reminders and the family's calendar. A phone's push subscription belongs to its token, so a
+// sign-out takes it along; a reminder is claimed by a unique row per phone, kind and local day
+// before it is sent, so several processes and a restart send it once. A calendar address is
+// kept as the digest of its secret only, one per family (profile -1) and per profile.
+function remindersAndCalendar(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const times = [
+        ['morning_at', '07:00'],
+        ['overdue_at', '18:00'],
+        ['quiet_from', '21:00'],
+        ['quiet_until', '07:00'],
+      ] as const;
+      for (const [column, time] of times) {
+        await db.schema
+          .alterTable('family')
+          .addColumn(column, 'text', (definition) => definition.notNull().defaultTo(time))
+          .execute();
+      }
+      await tableWithId(db, dialect, 'push_subscription')
+        .addColumn('token_id', 'integer', (column) =>
+          column.notNull().unique().references('token.id').onDelete('cascade'),
+        )
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references('family.id').onDelete('cascade'),
+        )
+        .addColumn('endpoint', 'text', (column) => column.notNull())
+        .addColumn('p256dh', 'text', (column) => column.notNull())
+        .addColumn('auth', 'text', (column) => column.notNull())
+        .addColumn('language', 'text', (column) => column.notNull())
+        .addColumn('morning', 'integer', (column) => column.notNull())
+        .addColumn('overdue', 'integer', (column) => column.notNull())
+        .addColumn('approvals', 'integer', (column) => column.notNull())
+        .addColumn('created_at', 'text', (column) => column.notNull())
+        .execute();
+      await db.schema
+        .createTable('reminder_claim')
+        .addColumn('subscription_id', 'integer', (column) =>
+          column.notNull().references('push_subscription.id').onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('day', 'text', (column) => column.notNull())
+        .addColumn('claimed_at', 'text', (column) => column.notNull())
+        .addPrimaryKeyConstraint('reminder_claim_once', ['subscription_id', 'kind', 'day'])
+        .execute();
+      await tableWithId(db, dialect, 'calendar_address')
+        .addColumn('family_id', 'integer', (column) =>
+          column.notNull().references('family.id').onDelete('cascade'),
+        )
+        .addColumn('profile_id', 'integer', (column) => column.notNull())
+        .addColumn('secret_digest', 'text', (column) => column.notNull().unique())
+        .addColumn('language', 'text', (column) => column.notNull())
+        .addColumn('created_at', 'text', (column) => column.notNull())
+        .addUniqueConstraint('calendar_address_one_per_scope', ['family_id', 'profile_id'])
+        .execute();
+    },
+  };
+}
+
 class Migrations implements MigrationProvider {
   constructor(private readonly dialect: DialectName) {}
 
@@ -429,6 +488,8 @@ class Migrations implements MigrationProvider {
       '0010-devices': devices(this.dialect),
 
       '0011-task-turns': taskTurns,
+
+      '0012-reminders-and-calendar': remindersAndCalendar(this.dialect),
     };
   }
 }

@@ -29,6 +29,11 @@ export interface FamilyTable {
   approveSolves: Generated<number>;
   /** 1 once a parent's write changed approveSolves: a child's phone joining then leaves it alone. */
   approve_solves_chosen: Generated<number>;
+  /** The family's wall-clock times (HH:MM) of its reminders and of its quiet hours. */
+  morning_at: Generated<string>;
+  overdue_at: Generated<string>;
+  quiet_from: Generated<string>;
+  quiet_until: Generated<string>;
 }
 
 export interface AccountTable {
@@ -183,6 +188,42 @@ export interface AddressLimitTable {
   hits: number;
 }
 
+/** A phone's push subscription, one per token, with its language and the kinds it wants. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  token_id: number;
+  family_id: number;
+  endpoint: string;
+  /** The phone's public key (P-256, base64url) and its auth secret, for the payload's encryption. */
+  p256dh: string;
+  auth: string;
+  language: string;
+  morning: number;
+  overdue: number;
+  approvals: number;
+  created_at: string;
+}
+
+/** A reminder taken by one process to send: the row exists once per phone, kind and local day. */
+export interface ReminderClaimTable {
+  subscription_id: number;
+  kind: string;
+  /** The family's local day (YYYY-MM-DD), or the event's own key for a notice of one event. */
+  day: string;
+  claimed_at: string;
+}
+
+/** A secret calendar address: the SHA-256 of its secret, hex; the secret itself is never stored. */
+export interface CalendarAddressTable {
+  id: Generated<number>;
+  family_id: number;
+  /** The profile whose tasks it serves; -1 for the whole family's. */
+  profile_id: number;
+  secret_digest: string;
+  language: string;
+  created_at: string;
+}
+
 export interface Database {
   family: FamilyTable;
   account: AccountTable;
@@ -196,6 +237,9 @@ export interface Database {
   picture: PictureTable;
   picture_variant: PictureVariantTable;
   address_limit: AddressLimitTable;
+  push_subscription: PushSubscriptionTable;
+  reminder_claim: ReminderClaimTable;
+  calendar_address: CalendarAddressTable;
 }
 
 export type DialectName = 'sqlite' | 'postgres';

@@ -21,6 +21,7 @@ import { recordIdParameters, shapeSchema } from '../records/record-schema';
 import { RecordStore } from '../records/record-store';
 import { recordMovement } from './ledger';
 import { nextOccurrence } from './next-occurrence';
+import { tellOfSolve } from '../reminders/approval-notices';
 
 type TaskRow = Selectable<TaskTable>;
 
@@ -175,7 +176,8 @@ export async function solveRoute(
       const { familyId, device } = request.family;
       const child = device.kind === 'child';
       const id = Number(request.params.id);
-      return store.write(
+      let approving = false;
+      const solved = await store.write(
         familyId,
         async (trx, versions) => {
           const found = await storedTask(trx, familyId, id);
@@ -212,11 +214,15 @@ export async function solveRoute(
           const task = await claim(child ? { awaiting: false } : {}, { done: 1, awaitingApproval: 0 });
           if (!task) throw Refusal.of(found.done ? 'taskSolved' : 'awaitingApproval');
           const approvedBy = found.awaitingApproval ? await administratorOf(trx, familyId) : undefined;
+          approving = approvedBy !== undefined;
           return payTask(trx, store, familyId, task, versions, options.now(), approvedBy);
         },
         // Only the two collections it writes get new tags; the rewards' and the family's stay.
         ['task', 'profile'],
       );
+      if (reply.statusCode === 202) tellOfSolve(app, familyId, 'awaiting', solved);
+      else if (approving) tellOfSolve(app, familyId, 'approved', solved);
+      return solved;
     },
   );
 
@@ -236,6 +242,8 @@ export async function solveRoute(
       task: TaskRow,
       versions: WriteVersions,
     ) => Promise<T>,
+    /** Runs once the answer is committed: whom to tell of it. */
+    committed?: (familyId: number, answer: T) => void,
   ) =>
     app.post<{ Params: { id: string } }>(
       path,
@@ -243,7 +251,7 @@ export async function solveRoute(
       async (request): Promise<T> => {
         const { familyId } = request.family;
         const id = Number(request.params.id);
-        return store.write(
+        const answered = await store.write(
           familyId,
           async (trx, versions) => {
             const task = await claimOpenTask(trx, familyId, id, versions, { awaiting: true }, to);
@@ -256,6 +264,8 @@ export async function solveRoute(
           },
           changes,
         );
+        committed?.(familyId, answered);
+        return answered;
       },
     );
 
@@ -266,6 +276,7 @@ export async function solveRoute(
     ['task', 'profile'],
     async (trx, familyId, task, versions): Promise<SolveAnswer> =>
       payTask(trx, store, familyId, task, versions, options.now(), await administratorOf(trx, familyId)),
+    (familyId, approved) => tellOfSolve(app, familyId, 'approved', approved),
   );
 
   answerWaiting(

@@ -18,6 +18,7 @@ import type { DOWNLOAD_FAMILY_FILE } from './family-file-download';
 import { familyFileControl } from './family-file-download';
 import { formTitle } from './form-title';
 import { PhoneControl } from './phone-control';
+import { calendarBar } from './calendar-popup';
 import './profiles.css';
 import '../../images/icons-navigation.css';
 import '../../images/icons-planner.css';
@@ -45,6 +46,8 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
     readonly record: Profile,
     locale: Locale,
     images: AppImages,
+    /** Opens the family's calendar; the administrator's form offers it. */
+    openCalendar?: () => void,
   ) {
     const stored = !record.isNew();
     const admin = record.get('admin');
@@ -116,6 +119,8 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
             }),
           )
         : undefined;
+    const calendar =
+      stored && admin && openCalendar ? this.register(calendarBar({ locale }, openCalendar)) : undefined;
     const submitBar = this.register(
       new ActionBar({
         content: html`${spacer}${button<ProfileFormAction>({ label: locale.get(stored ? 'labels.approve' : 'labels.create'), action: 'submit', type: 'submit', variant: 'white' })}${spacer}`,
@@ -133,7 +138,7 @@ export class ProfileForm extends Popup<ProfileFormAction> implements PopupView {
     this.listen(form, 'submit', (event) => event.preventDefault());
     render(
       html`${formTitle(locale, title, () => void this.hide())} ${deleteBar ? deleteBar.element : nothing}
-        ${signOutBar ? signOutBar.element : nothing}
+        ${signOutBar ? signOutBar.element : nothing} ${calendar ? calendar.element : nothing}
         <p class="profile-form-subheader">${subHeader}</p>
         ${this.phoneControl.element} ${this.changedNotice.element} ${this.nameField.element}
         <button type="button" class="profile-form-picture" @click=${askForPicture}>

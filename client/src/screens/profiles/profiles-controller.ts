@@ -89,6 +89,7 @@ export class Profiles extends DisposableBase {
     this.screens.add(screen);
     screen.adopt(screen.viewEvents.on('itemtap', (profile) => this.onListItemTap(profile)));
     screen.adopt(screen.actions.on('new', () => void this.showNewProfile()));
+    screen.adopt(screen.actions.on('reminders', () => void this.showReminders()));
     screen.adopt(toDisposable(() => this.screens.delete(screen)));
     return screen;
   }
@@ -115,7 +116,15 @@ export class Profiles extends DisposableBase {
       import('./profile-form'),
       import('./phones-service'),
     ]);
-    const form = new ProfileForm(record.isNew() ? record : record.draft(), context.locale, context.images);
+    const form = new ProfileForm(
+      record.isNew() ? record : record.draft(),
+      context.locale,
+      context.images,
+      () =>
+        void import('./calendar-popup').then(({ CalendarPopup }) =>
+          this.channel.fire('showPopup', new CalendarPopup(context)),
+        ),
+    );
     servePhoneControl(form.phoneControl, record, context, this.channel);
     this.form = form;
     this.formRecord = record;
@@ -138,6 +147,12 @@ export class Profiles extends DisposableBase {
       this.listDeselectAll();
     });
     this.channel.fire('showPopup', form);
+  }
+
+  /** This phone's reminders. */
+  async showReminders(): Promise<void> {
+    const [context, { RemindersPopup }] = await Promise.all([this.load(), import('./reminders-popup')]);
+    this.channel.fire('showPopup', new RemindersPopup(context));
   }
 
   /** The form's submit button. */

@@ -1,7 +1,7 @@
 // The planner's home: signed out, the introduction with sign-in and the way to create the
 // family's account; signed in, the family's profiles with their pictures and points.
 
-import { html } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { Collection } from '../../data/collection';
 import type { Profile } from '../../data/record';
 import { pullFamily } from '../read-again';
@@ -26,7 +26,7 @@ export interface ProfilesScreenEvents {
 }
 
 /** The actions of the screen's own controls; signing in and out are the root's. */
-export type ProfilesScreenAction = 'new';
+export type ProfilesScreenAction = 'new' | 'reminders';
 
 export class ProfilesScreen extends View<ProfilesScreenEvents, ProfilesScreenAction> implements Screen {
   readonly viewId = PROFILES_VIEW;
@@ -70,6 +70,18 @@ export class ProfilesScreen extends View<ProfilesScreenEvents, ProfilesScreenAct
     );
     this.signInButton = this.actionBar.element.querySelector('[data-action="login"]')!;
     this.signOutButton = this.actionBar.element.querySelector('[data-action="logout"]')!;
+    // Beside the hint, which shows only while signed in: the action bar has no room left in Finnish.
+    const reminders = document.createElement('span');
+    reminders.className = 'profiles-reminders';
+    render(
+      button<ProfilesScreenAction>({
+        label: locale.get('reminders.title'),
+        action: 'reminders',
+        variant: 'white',
+      }),
+      reminders,
+    );
+    this.hintBar.element.append(reminders);
     this.element.append(this.titleBar.element, this.hintBar.element, this.body, this.actionBar.element);
     // The family's one profiles collection, filled again by every read: following it is all
     // the screen needs to stay current, whenever the family arrives.
