@@ -111,6 +111,34 @@ describe("the family's calendar", () => {
     expect(firstDays(byTitle['Skift sengetøj']!, 3)).toEqual(['2026-10-24', '2026-10-31', '2026-11-07']);
   });
 
+  it('writes every repeat a task can have as the rule the server steps it by', async () => {
+    const family = await familyIn('Europe/Copenhagen');
+    const series = [
+      ['Hver tredje dag', '2026-03-27', 'days:3', ['2026-03-27', '2026-03-30', '2026-04-02', '2026-04-05']],
+      [
+        'Man, ons, fre',
+        '2026-03-30',
+        'weekdays:135',
+        ['2026-03-30', '2026-04-01', '2026-04-03', '2026-04-06'],
+      ],
+      ['Sidste dag', '2026-01-31', 'month-last', ['2026-01-31', '2026-02-28', '2026-03-31', '2026-04-30']],
+      ['Hvert år', '2026-10-25', 'year', ['2026-10-25', '2027-10-25', '2028-10-25', '2029-10-25']],
+      // A series of 29 February comes on the 28th between leap years.
+      [
+        'Skudår',
+        '2028-02-29',
+        'year',
+        ['2028-02-29', '2029-02-28', '2030-02-28', '2031-02-28', '2032-02-29'],
+      ],
+    ] as const;
+    for (const [title, date, repeat] of series) await family.task(title, family.emmaId, date, repeat);
+    const byTitle = Object.fromEntries(
+      (await read(await family.address(-1))).map((event) => [event.summary, event]),
+    );
+    for (const [title, , , days] of series)
+      expect(firstDays(byTitle[title]!, days.length), title).toEqual(days);
+  });
+
   it("of one profile holds that profile's tasks only, in the language it was made in", async () => {
     const family = await familyIn('Europe/Helsinki');
     await family.task('Imuroi', family.emmaId, '2026-02-02', 'none', 1);
