@@ -104,6 +104,8 @@ const rows: Record<string, [Request, Expected]> = {
     }),
     open(400),
   ],
+  // What the draw weighs is for the phone that gives tasks out.
+  'GET /api/task/shares': [get(() => '/api/task/shares?title=Opvask'), parents(200)],
   'GET /api/family/export': [get(() => '/api/family/export'), parents(200)],
   'POST /api/auth/logout': [send('POST', () => '/api/auth/logout'), open(204)],
   'POST /api/auth/logout-all': [send('POST', () => '/api/auth/logout-all'), parents(204)],
