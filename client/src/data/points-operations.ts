@@ -12,7 +12,6 @@ import {
   savingsShape,
   sharesResource,
   sharesShape,
-  shapeProblem,
   solveAnswerShape,
   solveResource,
   undoAnswerShape,

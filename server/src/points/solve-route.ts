@@ -9,7 +9,12 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { type RecordKind, type RefuseAnswer, readTurns, refuseAnswerShape } from '../../../protocol/src/index';
+import {
+  type RecordKind,
+  type RefuseAnswer,
+  readTurns,
+  refuseAnswerShape,
+} from '../../../protocol/src/index';
 import { type SolveAnswer, solveAnswerShape } from '../../../protocol/src/operations';
 import { childMay, requireOwnProfile } from '../auth/device-rights';
 import type { WriteVersions } from '../db/family-version';
