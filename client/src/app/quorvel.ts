@@ -19,6 +19,7 @@ import { AuthenticationController } from '../auth/authentication-controller';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import { changeResources, TOKEN_HEADER } from '../../../protocol/src/index';
 import { EventChannel } from '../platform/event-channel';
+import { yieldToPage } from '../platform/yield-to-page';
 import type { Platform } from '../platform/platform';
 import { type BuildSettings, buildSettings } from '../settings/build-settings';
 import { Config } from '../settings/config';
@@ -112,15 +113,17 @@ export class Quorvel extends DisposableBase {
   start(): Promise<void> {
     return new Promise((resolve) => {
       this.register(
-        this.platform.lifecycle.onDeviceReady(() => {
-          this.run();
-          resolve();
-        }),
+        this.platform.lifecycle.onDeviceReady(() => void this.run().then(resolve)),
       );
     });
   }
 
-  private run(): void {
+  /**
+   * The start in steps, each a task of its own: the stores; the controllers and the main frame;
+   * the front page; the controllers' launch. Made in one piece, it held a slow phone's page for
+   * a quarter of a second before the splash could answer a touch.
+   */
+  private async run(): Promise<void> {
     const { platform } = this;
     // Stores first. The task stores follow the family's loads, so they are made right after it
     // and before anything can read it.
@@ -241,12 +244,17 @@ export class Quorvel extends DisposableBase {
     ];
     for (const controller of this.controllers) this.register(controller);
 
-    for (const controller of this.controllers) controller.init();
-    this.launch();
-    for (const controller of this.controllers) controller.launch?.();
+    // Before any step ends: the family's first read may come back between two of them.
     const updates = platform.updates;
     if (updates) this.register(updates.onUpdateReady((reload) => void this.onUpdated(reload)));
     this.followLiveFamily(family);
+    await yieldToPage();
+    if (this.isDisposed) return;
+    // The controllers and the frame in one step: the navigator is there before anything asks for it.
+    for (const controller of this.controllers) controller.init();
+    await this.launch();
+    if (this.isDisposed) return;
+    for (const controller of this.controllers) controller.launch?.();
   }
 
   /**
@@ -368,7 +376,7 @@ export class Quorvel extends DisposableBase {
   }
 
   /** Puts the main frame on the screen with a first front page; its first showing starts Main. */
-  private launch(): void {
+  private async launch(): Promise<void> {
     const frame = this.register(
       new MainFrame({
         menuCards: async () => (await import('./menu-cards')).menuCards(this.locale),
@@ -453,6 +461,9 @@ export class Quorvel extends DisposableBase {
     this.main?.attachNavigator(navigator);
     this.menu?.attach(frame);
     this.document.body.append(frame.element);
+    // The frame and the front page are two steps.
+    await yieldToPage();
+    if (this.isDisposed) return;
     const view = this.document.defaultView;
     const nextFrame =
       view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));

@@ -468,12 +468,12 @@ export class Circles extends View<CirclesEvents> {
     const top = Math.floor((ring.cy - ring.outerRadius - margin) * this.ratio);
     const right = Math.ceil((ring.cx + ring.outerRadius + margin) * this.ratio);
     const bottom = Math.ceil((ring.cy + ring.outerRadius + margin) * this.ratio);
-    const { context, finish } = ringSurface(Math.max(1, right - left), Math.max(1, bottom - top));
+    const { context, surface } = ringSurface(Math.max(1, right - left), Math.max(1, bottom - top));
     // Ring coordinates as on the row's canvas, moved to the surface's corner.
     context.setTransform(this.ratio, 0, 0, this.ratio, -left, -top);
     const arcTexts: RingDrawing['arcTexts'][number][] = [];
     this.paintRing(context, item, layouts, index, picture, arcTexts);
-    return { surface: finish(), x: left, y: top, arcTexts };
+    return { surface, x: left, y: top, arcTexts };
   }
 
   private paintRing(

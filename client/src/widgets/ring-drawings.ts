@@ -6,7 +6,7 @@
 
 /** What a kept ring needs to be placed again: its pixels and what its arc texts became. */
 export interface RingDrawing {
-  surface: ImageBitmap | HTMLCanvasElement;
+  surface: OffscreenCanvas | HTMLCanvasElement;
   /** Device pixels of the surface's top left corner on the row's canvas. */
   x: number;
   y: number;
@@ -14,27 +14,23 @@ export interface RingDrawing {
 }
 
 /**
- * A surface to draw a ring on, and what keeps its pixels once drawn. An image bitmap where the
- * browser can make one at once: it holds only pixels, and no canvas stays alive for the cache.
+ * A surface to draw a ring on. An offscreen canvas where the browser has one: it is no element,
+ * and a page's canvases stay those of its widgets.
  */
 export function ringSurface(
   width: number,
   height: number,
-): { context: CanvasRenderingContext2D; finish(): ImageBitmap | HTMLCanvasElement } {
+): { context: CanvasRenderingContext2D; surface: OffscreenCanvas | HTMLCanvasElement } {
   if (typeof OffscreenCanvas !== 'undefined') {
     const surface = new OffscreenCanvas(width, height);
     const context = surface.getContext('2d');
-    if (context)
-      // The two contexts draw alike; the ring's painting uses only what both have.
-      return {
-        context: context as unknown as CanvasRenderingContext2D,
-        finish: () => surface.transferToImageBitmap(),
-      };
+    // The two contexts draw alike; the ring's painting uses only what both have.
+    if (context) return { context: context as unknown as CanvasRenderingContext2D, surface };
   }
   const surface = document.createElement('canvas');
   surface.width = width;
   surface.height = height;
-  return { context: surface.getContext('2d')!, finish: () => surface };
+  return { context: surface.getContext('2d')!, surface };
 }
 
 /** Enough for some hundreds of rings at a phone's density, little beside a page's images. */
