@@ -1,15 +1,16 @@
 // What a family's mid-range phone feels, with Chromium's CPU throttled to a quarter of this
-// machine's speed: the built app against the real server with 2,000 open tasks. The start of the
-// front page (its longest task and the time it blocks), the tap on "Opgave liste" until its rows
-// show (with the slide), the task list scrolled slowly and flicked (frames over 17 ms, median,
-// p95, worst) beside a plain list of as many rows under the same throttle, and a change of the
-// strip's filter up to the next frame.
+// machine's speed: the built app against the real server. The start of the front page signed
+// in with the demo family (its longest task and the time it blocks); then, with 2,000 open
+// tasks, the tap on "Opgave liste" until its rows show (with the slide), the task list scrolled
+// slowly and flicked (frames over 17 ms, median, p95, worst) beside a plain list of as many rows
+// under the same throttle, and a change of the strip's filter up to the next frame.
 
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../scripts/system-deps.mjs';
-import { startBenchServer } from './benchmark-family';
+import { benchmarkAccount, startBenchServer } from './benchmark-family';
+import { populateFamily } from '../server/src/demo/demo-family';
 import { launchChromium, phonePage } from './harness-page';
 import { type Figures, SLOW_FRAME_MS, timeScrollToEnd } from './list-scroll';
 
@@ -139,13 +140,26 @@ export async function phoneFeelBenchmark(): Promise<void> {
     browser = await launchChromium(executablePath);
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
-    const openings: number[] = [];
+    // The demo family (`npm run demo`'s plan) for the start: a family's phone, not a stress test.
+    const demoToken = await benchmarkAccount(app, 'demo-phone@blimora.example');
+    await populateFamily(app, demoToken, {
+      profiles: ['Far', 'Emma', 'Oskar', 'Liv'],
+      tasks: 24,
+      rewards: 8,
+      photoEveryNthTask: 3,
+    });
     const starts: number[][] = [];
+    for (let opening = 0; opening < OPENINGS; opening++) {
+      const front = await throttled(browser, demoToken);
+      starts.push(await openFront(front, address));
+      await front.close();
+    }
+    const openings: number[] = [];
     let page: Page | undefined;
     for (let opening = 0; opening < OPENINGS; opening++) {
       await page?.close();
       page = await throttled(browser, token);
-      starts.push(await openFront(page, address));
+      await openFront(page, address);
       openings.push(await openList(page));
     }
     page = page!;
@@ -168,7 +182,7 @@ export async function phoneFeelBenchmark(): Promise<void> {
     const longest = starts.map((tasks) => Math.max(0, ...tasks));
     const blocking = starts.map((tasks) => tasks.reduce((sum, task) => sum + Math.max(0, task - LONG_TASK_MS), 0));
     console.log(
-      `  front page start, ${OPENINGS} openings: longest task median ${ms(median(longest))} (goal < ${LONG_TASK_MS} ms), ` +
+      `  front page start, the demo family signed in, ${OPENINGS} openings: longest task median ${ms(median(longest))} (goal < ${LONG_TASK_MS} ms), ` +
         `blocking time median ${ms(median(blocking))}, tasks over ${LONG_TASK_MS} ms: ${starts.map((tasks) => tasks.length).join(', ')}`,
     );
     console.log(

@@ -248,6 +248,9 @@ export class Quorvel extends DisposableBase {
     const updates = platform.updates;
     if (updates) this.register(updates.onUpdateReady((reload) => void this.onUpdated(reload)));
     this.followLiveFamily(family);
+    this.familyRead = new Promise((resolve) => {
+      const first = this.register(family.events.on('load', () => (first.dispose(), resolve())));
+    });
     await yieldToPage();
     if (this.isDisposed) return;
     // The controllers and the frame in one step: the navigator is there before anything asks for it.
@@ -317,6 +320,8 @@ export class Quorvel extends DisposableBase {
   }
 
   private isDisposed = false;
+  /** Settles with the family's first read, whichever way it went. */
+  private familyRead: Promise<void> | undefined;
 
   override dispose(): void {
     this.isDisposed = true;
@@ -469,7 +474,24 @@ export class Quorvel extends DisposableBase {
       view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));
     // Shown means painted with its first screen: the frame callback runs just before a paint,
     // and a task queued from it after, so the front page is drawn before the tree is asked for.
-    const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
+    const shown = () =>
+      nextFrame(() =>
+        setTimeout(() => {
+          this.main?.start();
+          this.whenInteractive();
+        }, 0),
+      );
     void navigator.navigate('front').then(shown, shown);
+  }
+
+  /**
+   * Tells the app's updates that the front page is interactive: drawn, and signed in, with the
+   * family's rows, which come with its first read.
+   */
+  private whenInteractive(): void {
+    const updates = this.platform.updates;
+    if (!updates?.interactive) return;
+    const read = this.config.getIsAuthenticated() ? this.familyRead : undefined;
+    void (read ?? Promise.resolve()).then(() => !this.isDisposed && updates.interactive?.());
   }
 }

@@ -6,11 +6,12 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import type { FilterEntry } from '../../data/task-filter';
 import type { Granularity } from '../../data/task-periods';
 import type { Locale } from '../../text/locale';
+import { afterLayout } from '../../ui/after-layout';
 import { View } from '../../ui/view';
 
 export const FILTER_ROW_HEIGHT = 60;
-/** Smaller than this a title is no longer read; a longer word would be clipped. */
-const MIN_TITLE_SIZE = 7;
+/** Smaller than this a title is no longer read with ease; a longer word breaks inside itself instead. */
+const MIN_TITLE_SIZE = 12;
 
 const GRANULARITIES = ['day', 'week', 'month'] as const;
 
@@ -43,7 +44,7 @@ export class FilterRow extends View {
         </button>`,
         this.element,
       );
-      this.whenInPage(() =>
+      afterLayout(this.element, () =>
         this.element.querySelectorAll<HTMLElement>('.filter-switch-label').forEach(fitWidth),
       );
       return;
@@ -58,33 +59,28 @@ export class FilterRow extends View {
       </button>`,
       this.element,
     );
-    this.whenInPage(() => {
+    afterLayout(this.element, () => {
       const title = this.element.querySelector<HTMLElement>('.filter-entry-title');
       if (title) fitWidth(title);
     });
   }
-
-  /**
-   * The list binds a row before it puts it in the page; measuring waits until it is there,
-   * which is still before the browser paints.
-   */
-  private whenInPage(measure: () => void): void {
-    if (this.element.isConnected) measure();
-    else queueMicrotask(() => this.isDestroyed() || measure());
-  }
 }
 
 /**
- * A word wider than the strip ("September", "marraskuu", "KUUKAUSI") is set smaller rather
- * than cut in two: words break only between words. Without layout (no width measured) nothing
- * changes.
+ * A word wider than the strip ("September", "marraskuu", "Kuukausi") is set smaller, down to
+ * the smallest size that reads with ease; one still wider breaks inside itself rather than being
+ * clipped. Without layout (no width measured) nothing changes.
  */
 function fitWidth(text: HTMLElement): void {
-  text.style.fontSize = '';
+  // Measured after the browser's layout: a text as it was rendered is read without another.
+  if (text.style.fontSize) text.style.fontSize = '';
+  text.classList.remove('is-breaking');
   const room = text.clientWidth;
   const needed = text.scrollWidth;
   if (room > 0 && needed > room) {
     const size = Number.parseFloat(getComputedStyle(text).fontSize);
-    text.style.fontSize = `${Math.max(MIN_TITLE_SIZE, Math.floor((size * room * 10) / needed) / 10)}px`;
+    const fitted = Math.floor((size * room * 10) / needed) / 10;
+    text.style.fontSize = `${Math.max(MIN_TITLE_SIZE, fitted)}px`;
+    if (fitted < MIN_TITLE_SIZE) text.classList.add('is-breaking');
   }
 }
