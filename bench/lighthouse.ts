@@ -108,7 +108,9 @@ function medians(runs: readonly Figures[]): Figures {
 }
 
 async function compare(chromePath: string, label: string, appUrl: string, bareUrl: string, token?: string) {
-  console.log(`Lighthouse 12, mobile, "/" ${label}, medians of ${RUNS} taking turns with the bare page (the floor):`);
+  console.log(
+    `Lighthouse 12, mobile, "/" ${label}, medians of ${RUNS} taking turns with the bare page (the floor):`,
+  );
   const appRuns: Figures[] = [];
   const bareRuns: Figures[] = [];
   for (let index = 0; index < RUNS; index++) {

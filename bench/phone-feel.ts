@@ -47,7 +47,10 @@ async function throttled(browser: Browser, token: string): Promise<Page> {
 async function openFront(page: Page, address: string): Promise<number[]> {
   await page.goto(address);
   await page.locator('[data-view="splash"]').waitFor({ state: 'detached', timeout: 60_000 });
-  await page.locator('[data-ready="true"] [data-view="planner-tasks-item-front"] [role="img"]').first().waitFor();
+  await page
+    .locator('[data-ready="true"] [data-view="planner-tasks-item-front"] [role="img"]')
+    .first()
+    .waitFor();
   return page.evaluate(() => [...(globalThis as unknown as { benchLongTasks: number[] }).benchLongTasks]);
 }
 
@@ -98,7 +101,10 @@ async function filterChanges(page: Page): Promise<number[]> {
   return page.evaluate(async (changes) => {
     const strip = document.querySelector<HTMLElement>('.tasks-strip')!;
     const entry = (index: number) =>
-      strip.querySelectorAll<HTMLElement>('[role="listitem"]').item(index).querySelector<HTMLElement>('button')!;
+      strip
+        .querySelectorAll<HTMLElement>('[role="listitem"]')
+        .item(index)
+        .querySelector<HTMLElement>('button')!;
     const times: number[] = [];
     for (let change = 0; change < changes; change++) {
       const target = change % 2 === 0 ? entry(2) : entry(0);
@@ -123,7 +129,9 @@ function scrollLine(label: string, figures: Figures): void {
 export async function phoneFeelBenchmark(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('phone feel: skipped, Chromium was not found (install Debian\'s "chromium" or set CHROMIUM_PATH)');
+    console.log(
+      'phone feel: skipped, Chromium was not found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
+    );
     return;
   }
   const family = await startBenchServer({ tasks: TASKS, rewards: 0, photoEveryNthTask: 50 }, (folder) =>
@@ -180,7 +188,9 @@ export async function phoneFeelBenchmark(): Promise<void> {
       `phone feel: CPU throttled ${THROTTLE} ×, ${TASKS} open tasks over 10 profiles in the built app, 360 × 640 at 2×`,
     );
     const longest = starts.map((tasks) => Math.max(0, ...tasks));
-    const blocking = starts.map((tasks) => tasks.reduce((sum, task) => sum + Math.max(0, task - LONG_TASK_MS), 0));
+    const blocking = starts.map((tasks) =>
+      tasks.reduce((sum, task) => sum + Math.max(0, task - LONG_TASK_MS), 0),
+    );
     console.log(
       `  front page start, the demo family signed in, ${OPENINGS} openings: longest task median ${ms(median(longest))} (goal < ${LONG_TASK_MS} ms), ` +
         `blocking time median ${ms(median(blocking))}, tasks over ${LONG_TASK_MS} ms: ${starts.map((tasks) => tasks.length).join(', ')}`,

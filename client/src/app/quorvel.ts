@@ -112,9 +112,7 @@ export class Quorvel extends DisposableBase {
   /** Starts when the device is ready; resolves once the controllers' launch step has run. */
   start(): Promise<void> {
     return new Promise((resolve) => {
-      this.register(
-        this.platform.lifecycle.onDeviceReady(() => void this.run().then(resolve)),
-      );
+      this.register(this.platform.lifecycle.onDeviceReady(() => void this.run().then(resolve)));
     });
   }
 

@@ -266,7 +266,8 @@ function paintMiddleLine(
   offset: number,
   size: number,
 ): void {
-  const widest = (at: number) => Math.max(1, Math.min(ring.pictureSide, middleWidth(ring.innerRadius, offset, at)));
+  const widest = (at: number) =>
+    Math.max(1, Math.min(ring.pictureSide, middleWidth(ring.innerRadius, offset, at)));
   context.font = `bold ${size}px ${DISPLAY_FACE}`;
   const natural = context.measureText(text).width;
   let fitted = size;
