@@ -27,7 +27,11 @@ interface Figures {
   failing: string[];
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+// A run whose audit could not be taken (NaN) counts for nothing.
+const median = (values: number[]) => {
+  const taken = values.filter(Number.isFinite).sort((a, b) => a - b);
+  return taken[Math.floor(taken.length / 2)] ?? Number.NaN;
+};
 
 /** Stores `token` in the origin of `url` as the app keeps it, on a page of its own that loads no app. */
 async function storeToken(port: number, url: string, token: string): Promise<void> {

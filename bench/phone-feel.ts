@@ -5,13 +5,11 @@
 // slowly and flicked (frames over 17 ms, median, p95, worst) beside a plain list of as many rows
 // under the same throttle, and a change of the strip's filter up to the next frame.
 
-import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium } from '../scripts/system-deps.mjs';
-import { benchmarkAccount, startBenchServer } from './benchmark-family';
+import { benchmarkAccount } from './benchmark-family';
 import { populateFamily } from '../server/src/demo/demo-family';
-import { launchChromium, phonePage } from './harness-page';
+import { phonePage } from './harness-page';
+import { onServedFamily } from './served-family';
 import { type Figures, SLOW_FRAME_MS, timeScrollToEnd } from './list-scroll';
 
 const TASKS = 2000;
@@ -127,88 +125,69 @@ function scrollLine(label: string, figures: Figures): void {
 }
 
 export async function phoneFeelBenchmark(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(
-      'phone feel: skipped, Chromium was not found (install Debian\'s "chromium" or set CHROMIUM_PATH)',
-    );
-    return;
-  }
-  const family = await startBenchServer({ tasks: TASKS, rewards: 0, photoEveryNthTask: 50 }, (folder) =>
-    path.join(folder, 'app'),
+  await onServedFamily(
+    'phone feel',
+    { tasks: TASKS, rewards: 0, photoEveryNthTask: 50 },
+    async ({ browser, address, token, app }) => {
+      // The demo family (`npm run demo`'s plan) for the start: a family's phone, not a stress test.
+      const demoToken = await benchmarkAccount(app, 'demo-phone@blimora.example');
+      await populateFamily(app, demoToken, {
+        profiles: ['Far', 'Emma', 'Oskar', 'Liv'],
+        tasks: 24,
+        rewards: 8,
+        photoEveryNthTask: 3,
+      });
+      const starts: number[][] = [];
+      for (let opening = 0; opening < OPENINGS; opening++) {
+        const front = await throttled(browser, demoToken);
+        starts.push(await openFront(front, address));
+        await front.close();
+      }
+      const openings: number[] = [];
+      let page: Page | undefined;
+      for (let opening = 0; opening < OPENINGS; opening++) {
+        await page?.close();
+        page = await throttled(browser, token);
+        await openFront(page, address);
+        openings.push(await openList(page));
+      }
+      page = page!;
+      await page.locator('[data-view="planner-tasks-item"]').first().waitFor();
+      const list = '.tasks-list .ui-list-scroller';
+      const row = '[data-view="planner-tasks-item"]';
+      const slow = await timeScrollToEnd(page, list, row, SLOW_STEP_PX);
+      await page.locator(list).evaluate((scroller) => (scroller.scrollTop = 0));
+      const flick = await timeScrollToEnd(page, list, row, FLICK_STEP_PX);
+      await page.locator(list).evaluate((scroller) => (scroller.scrollTop = 0));
+      const filter = await filterChanges(page);
+      await plainList(page);
+      const plainSlow = await timeScrollToEnd(page, '[data-bench-plain]', '.plain-row', SLOW_STEP_PX);
+      await page.locator('[data-bench-plain]').evaluate((scroller) => (scroller.scrollTop = 0));
+      const plainFlick = await timeScrollToEnd(page, '[data-bench-plain]', '.plain-row', FLICK_STEP_PX);
+
+      console.log(
+        `phone feel: CPU throttled ${THROTTLE} ×, ${TASKS} open tasks over 10 profiles in the built app, 360 × 640 at 2×`,
+      );
+      const longest = starts.map((tasks) => Math.max(0, ...tasks));
+      const blocking = starts.map((tasks) =>
+        tasks.reduce((sum, task) => sum + Math.max(0, task - LONG_TASK_MS), 0),
+      );
+      console.log(
+        `  front page start, the demo family signed in, ${OPENINGS} openings: longest task median ${ms(median(longest))} (goal < ${LONG_TASK_MS} ms), ` +
+          `blocking time median ${ms(median(blocking))}, tasks over ${LONG_TASK_MS} ms: ${starts.map((tasks) => tasks.length).join(', ')}`,
+      );
+      console.log(
+        `  "Opgave liste" → rows shown, with the slide: median ${ms(median(openings))} (goal ≤ 450 ms), ` +
+          `each ${openings.map((value) => value.toFixed(0)).join(', ')} ms`,
+      );
+      scrollLine(`task list, slow (${SLOW_STEP_PX} px a frame)`, slow);
+      scrollLine('plain list (baseline), slow', plainSlow);
+      scrollLine(`task list, flick (${FLICK_STEP_PX} px a frame)`, flick);
+      scrollLine('plain list (baseline), flick', plainFlick);
+      console.log(
+        `  filter change (a day, then all ${TASKS}) to the next frame: median ${ms(median(filter))} (goal ≤ 20 ms), ` +
+          `worst ${ms(Math.max(...filter))} over ${FILTER_CHANGES} changes`,
+      );
+    },
   );
-  const { app, token } = family;
-  let browser: Browser | undefined;
-  try {
-    await build({
-      configFile: path.resolve('client/vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: path.join(family.folder, 'app'), emptyOutDir: true },
-    });
-    browser = await launchChromium(executablePath);
-    const address = await app.listen({ port: 0, host: '127.0.0.1' });
-
-    // The demo family (`npm run demo`'s plan) for the start: a family's phone, not a stress test.
-    const demoToken = await benchmarkAccount(app, 'demo-phone@blimora.example');
-    await populateFamily(app, demoToken, {
-      profiles: ['Far', 'Emma', 'Oskar', 'Liv'],
-      tasks: 24,
-      rewards: 8,
-      photoEveryNthTask: 3,
-    });
-    const starts: number[][] = [];
-    for (let opening = 0; opening < OPENINGS; opening++) {
-      const front = await throttled(browser, demoToken);
-      starts.push(await openFront(front, address));
-      await front.close();
-    }
-    const openings: number[] = [];
-    let page: Page | undefined;
-    for (let opening = 0; opening < OPENINGS; opening++) {
-      await page?.close();
-      page = await throttled(browser, token);
-      await openFront(page, address);
-      openings.push(await openList(page));
-    }
-    page = page!;
-    await page.locator('[data-view="planner-tasks-item"]').first().waitFor();
-    const list = '.tasks-list .ui-list-scroller';
-    const row = '[data-view="planner-tasks-item"]';
-    const slow = await timeScrollToEnd(page, list, row, SLOW_STEP_PX);
-    await page.locator(list).evaluate((scroller) => (scroller.scrollTop = 0));
-    const flick = await timeScrollToEnd(page, list, row, FLICK_STEP_PX);
-    await page.locator(list).evaluate((scroller) => (scroller.scrollTop = 0));
-    const filter = await filterChanges(page);
-    await plainList(page);
-    const plainSlow = await timeScrollToEnd(page, '[data-bench-plain]', '.plain-row', SLOW_STEP_PX);
-    await page.locator('[data-bench-plain]').evaluate((scroller) => (scroller.scrollTop = 0));
-    const plainFlick = await timeScrollToEnd(page, '[data-bench-plain]', '.plain-row', FLICK_STEP_PX);
-
-    console.log(
-      `phone feel: CPU throttled ${THROTTLE} ×, ${TASKS} open tasks over 10 profiles in the built app, 360 × 640 at 2×`,
-    );
-    const longest = starts.map((tasks) => Math.max(0, ...tasks));
-    const blocking = starts.map((tasks) =>
-      tasks.reduce((sum, task) => sum + Math.max(0, task - LONG_TASK_MS), 0),
-    );
-    console.log(
-      `  front page start, the demo family signed in, ${OPENINGS} openings: longest task median ${ms(median(longest))} (goal < ${LONG_TASK_MS} ms), ` +
-        `blocking time median ${ms(median(blocking))}, tasks over ${LONG_TASK_MS} ms: ${starts.map((tasks) => tasks.length).join(', ')}`,
-    );
-    console.log(
-      `  "Opgave liste" → rows shown, with the slide: median ${ms(median(openings))} (goal ≤ 450 ms), ` +
-        `each ${openings.map((value) => value.toFixed(0)).join(', ')} ms`,
-    );
-    scrollLine(`task list, slow (${SLOW_STEP_PX} px a frame)`, slow);
-    scrollLine('plain list (baseline), slow', plainSlow);
-    scrollLine(`task list, flick (${FLICK_STEP_PX} px a frame)`, flick);
-    scrollLine('plain list (baseline), flick', plainFlick);
-    console.log(
-      `  filter change (a day, then all ${TASKS}) to the next frame: median ${ms(median(filter))} (goal ≤ 20 ms), ` +
-        `worst ${ms(Math.max(...filter))} over ${FILTER_CHANGES} changes`,
-    );
-  } finally {
-    await browser?.close();
-    await family.close();
-  }
 }

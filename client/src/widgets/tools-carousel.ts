@@ -43,8 +43,11 @@ export type ToolsCarouselEvents = { itemtap: [viewId: string, storeId: string] }
 const STEP_MS = 1000;
 /** Entries 1.1 of their own widths apart, each a 4.4th of the strip: a slide is a quarter. */
 const SLIDES_PER_VIEW = 4.4 / 1.1;
-/** The smallest font a title shrinks to so that its longest word fits its slide: still read with ease. */
-const SMALLEST_TITLE_PX = 12;
+/**
+ * Titles are 12 px; only a word wider than its slide at that size (a long Finnish compound beside
+ * the middle) shrinks, down to this, so that it shows whole.
+ */
+const SMALLEST_TITLE_PX = 9;
 
 export class ToolsCarousel extends View<ToolsCarouselEvents> {
   private readonly catalogue: ToolsCatalogue;
@@ -158,29 +161,23 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
 
   /**
    * A word that is wider than its slide, and that the browser cannot hyphenate, is shown whole
-   * in a smaller font, down to the smallest that reads with ease; a word still wider breaks
-   * where it must rather than being cut.
+   * in a smaller font rather than cut in two.
    */
   private fitTitles(): void {
     const titles = [...this.track.querySelectorAll<HTMLElement>('.tool-title')];
     // All writes, then all reads, then all writes: one layout for the whole strip rather than
     // one per title. Titles as they were rendered need no write, and then no layout at all.
-    for (const title of titles) {
-      if (title.style.fontSize) title.style.fontSize = '';
-      title.classList.remove('is-breaking');
-    }
+    for (const title of titles) if (title.style.fontSize) title.style.fontSize = '';
     const sizes = titles.map((title) => {
       const { scrollWidth, clientWidth } = title;
       if (clientWidth === 0 || scrollWidth <= clientWidth) return undefined;
       const size = parseFloat(getComputedStyle(title).fontSize);
       // Down to the half pixel, so the word fits after rounding too.
-      return Math.floor(((size * clientWidth) / scrollWidth) * 2) / 2;
+      return Math.max(SMALLEST_TITLE_PX, Math.floor(((size * clientWidth) / scrollWidth) * 2) / 2);
     });
     titles.forEach((title, index) => {
       const size = sizes[index];
-      if (size === undefined) return;
-      title.style.fontSize = `${Math.max(SMALLEST_TITLE_PX, size)}px`;
-      if (size < SMALLEST_TITLE_PX) title.classList.add('is-breaking');
+      if (size !== undefined) title.style.fontSize = `${size}px`;
     });
   }
 

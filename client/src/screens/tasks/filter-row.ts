@@ -10,8 +10,8 @@ import { afterLayout } from '../../ui/after-layout';
 import { View } from '../../ui/view';
 
 export const FILTER_ROW_HEIGHT = 60;
-/** Smaller than this a title is no longer read with ease; a longer word breaks inside itself instead. */
-const MIN_TITLE_SIZE = 12;
+/** Smaller than this a title is no longer read; a longer word would be clipped. */
+const MIN_TITLE_SIZE = 7;
 
 const GRANULARITIES = ['day', 'week', 'month'] as const;
 
@@ -67,20 +67,17 @@ export class FilterRow extends View {
 }
 
 /**
- * A word wider than the strip ("September", "marraskuu", "Kuukausi") is set smaller, down to
- * the smallest size that reads with ease; one still wider breaks inside itself rather than being
- * clipped. Without layout (no width measured) nothing changes.
+ * A word wider than the strip ("September", "marraskuu", "KUUKAUSI") is set smaller rather
+ * than cut in two: words break only between words. Without layout (no width measured) nothing
+ * changes.
  */
 function fitWidth(text: HTMLElement): void {
   // Measured after the browser's layout: a text as it was rendered is read without another.
   if (text.style.fontSize) text.style.fontSize = '';
-  text.classList.remove('is-breaking');
   const room = text.clientWidth;
   const needed = text.scrollWidth;
   if (room > 0 && needed > room) {
     const size = Number.parseFloat(getComputedStyle(text).fontSize);
-    const fitted = Math.floor((size * room * 10) / needed) / 10;
-    text.style.fontSize = `${Math.max(MIN_TITLE_SIZE, fitted)}px`;
-    if (fitted < MIN_TITLE_SIZE) text.classList.add('is-breaking');
+    text.style.fontSize = `${Math.max(MIN_TITLE_SIZE, Math.floor((size * room * 10) / needed) / 10)}px`;
   }
 }
