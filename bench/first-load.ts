@@ -149,8 +149,8 @@ async function contextWithToken(browser: Browser, token: string): Promise<Browse
   return context;
 }
 
-/** The demo family (`npm run demo`'s plan: five portraits, 24 tasks, 8 rewards), signed in. */
-async function demoFamilyContext(browser: Browser, site: ServedSite): Promise<BrowserContext> {
+/** The demo family (`npm run demo`'s plan: five portraits, 24 tasks, 8 rewards); gives its token. */
+async function demoFamily(site: ServedSite): Promise<string> {
   const token = await benchmarkAccount(site.server, `demo-visit${Date.now()}@blimora.example`);
   await populateFamily(site.server, token, {
     profiles: ['Far', 'Emma', 'Oskar', 'Liv'],
@@ -158,7 +158,7 @@ async function demoFamilyContext(browser: Browser, site: ServedSite): Promise<Br
     rewards: 8,
     photoEveryNthTask: 3,
   });
-  return contextWithToken(browser, token);
+  return token;
 }
 
 /** A family with five coming tasks, its token stored as the app stores it. */
@@ -234,6 +234,7 @@ export async function firstLoadBenchmark(): Promise<void> {
     return;
   }
   const sites = await serveAppAndBarePage();
+  let demoToken: string | undefined;
   try {
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
     try {
@@ -254,7 +255,7 @@ export async function firstLoadBenchmark(): Promise<void> {
         ),
       );
       await signedIn.close();
-      const demo = await demoFamilyContext(browser, sites.app);
+      const demo = await contextWithToken(browser, (demoToken = await demoFamily(sites.app)));
       const demoVisit = await visit(
         demo,
         sites.app.url,
@@ -276,7 +277,7 @@ export async function firstLoadBenchmark(): Promise<void> {
       await browser.close();
     }
     if (!process.env.BENCH_NO_LIGHTHOUSE)
-      await lighthouseBenchmark(executablePath, sites.app.url, sites.bare.url);
+      await lighthouseBenchmark(executablePath, sites.app.url, sites.bare.url, demoToken);
   } finally {
     await sites.close();
   }

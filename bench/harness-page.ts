@@ -32,6 +32,16 @@ function serve(folder: string, index: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** Chromium's path; without it, says that the benchmark `label` was skipped and gives undefined. */
+export function chromiumOrSkip(label: string): string | undefined {
+  const executablePath = findChromium();
+  if (!executablePath)
+    console.log(
+      `${label}: skipped, Chromium was not found (install Debian's "chromium" or set CHROMIUM_PATH)`,
+    );
+  return executablePath ?? undefined;
+}
+
 /** Debian's Chromium without the calls home that this machine's closed network refuses. */
 export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({
@@ -67,13 +77,8 @@ export async function onHarnessPage(
   label: string,
   measure: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(
-      `${label}: skipped, Chromium was not found (install Debian's "chromium" or set CHROMIUM_PATH)`,
-    );
-    return;
-  }
+  const executablePath = chromiumOrSkip(label);
+  if (!executablePath) return;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), `blimora-bench-${name}-`));
   const index = `${name}.html`;
   await build({

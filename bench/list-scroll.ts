@@ -13,8 +13,14 @@ export interface Figures {
   mostRows: number;
   frames: number;
   medianMs: number;
+  p95Ms: number;
   worstMs: number;
+  /** Frames that took longer than one display frame and a little: each one a visible stutter. */
+  slowFrames: number;
 }
+
+/** A frame longer than this missed the display's 16.7 ms. */
+export const SLOW_FRAME_MS = 17;
 
 /** Puts a list of all rows on the stage: the recycled list of the toolkit, or a plain one. */
 function buildList(page: Page, recycled: boolean): Promise<void> {
@@ -64,7 +70,7 @@ function buildList(page: Page, recycled: boolean): Promise<void> {
  */
 export function timeScrollToEnd(page: Page, scroller: string, row: string, step: number): Promise<Figures> {
   return page.evaluate(
-    async ({ scroller: scrollerSelector, row: rowSelector, step }) => {
+    async ({ scroller: scrollerSelector, row: rowSelector, step, slow }) => {
       const scroller = document.querySelector<HTMLElement>(scrollerSelector)!;
       const countRows = () => scroller.querySelectorAll(rowSelector).length;
       const deltas: number[] = [];
@@ -87,10 +93,12 @@ export function timeScrollToEnd(page: Page, scroller: string, row: string, step:
         mostRows,
         frames: deltas.length,
         medianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
+        p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
         worstMs: sorted.at(-1) ?? 0,
+        slowFrames: deltas.filter((delta) => delta > slow).length,
       };
     },
-    { scroller, row, step },
+    { scroller, row, step, slow: SLOW_FRAME_MS },
   );
 }
 

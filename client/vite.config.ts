@@ -83,6 +83,18 @@ function pushWorker(): Plugin {
   };
 }
 
+/**
+ * The order the worker fetches its precache in, one file after another: the shell first (the page,
+ * its entry's code and styles, the icons), so that an install cut short by a closed tab has
+ * fetched what an offline start needs before the later screens' code.
+ */
+function shellFirst(url: string): number {
+  if (url === 'index.html') return 0;
+  if (/^assets\/index-[\w-]+\.(js|css)$/.test(url)) return 1;
+  if (url === 'icon.svg' || url.startsWith('icons/') || url === CONTENT_WARM_SCRIPT) return 2;
+  return 3;
+}
+
 export default defineConfig(({ mode }) => ({
   root,
   build: {
@@ -109,6 +121,12 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/content\//, /^\/password-reset/],
         cleanupOutdatedCaches: true,
+        manifestTransforms: [
+          (entries) => ({
+            manifest: [...entries].sort((a, b) => shellFirst(a.url) - shellFirst(b.url)),
+            warnings: [],
+          }),
+        ],
         importScripts: [`/${CONTENT_WARM_SCRIPT}`, `/${PUSH_WORKER_SCRIPT}`],
         runtimeCaching: [
           {

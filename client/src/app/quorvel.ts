@@ -19,6 +19,7 @@ import { AuthenticationController } from '../auth/authentication-controller';
 import { DisposableBase, toDisposable } from '../platform/disposable';
 import { changeResources, TOKEN_HEADER } from '../../../protocol/src/index';
 import { EventChannel } from '../platform/event-channel';
+import { yieldToPage } from '../platform/yield-to-page';
 import type { Platform } from '../platform/platform';
 import { type BuildSettings, buildSettings } from '../settings/build-settings';
 import { Config } from '../settings/config';
@@ -115,16 +116,16 @@ export class Quorvel extends DisposableBase {
   /** Starts when the device is ready; resolves once the controllers' launch step has run. */
   start(): Promise<void> {
     return new Promise((resolve) => {
-      this.register(
-        this.platform.lifecycle.onDeviceReady(() => {
-          this.run();
-          resolve();
-        }),
-      );
+      this.register(this.platform.lifecycle.onDeviceReady(() => void this.run().then(resolve)));
     });
   }
 
-  private run(): void {
+  /**
+   * The start in steps, each a task of its own: the stores; the controllers and the main frame;
+   * the front page; the controllers' launch. Made in one piece, it held a slow phone's page for
+   * a quarter of a second before the splash could answer a touch.
+   */
+  private async run(): Promise<void> {
     const { platform } = this;
     // Stores first. The task stores follow the family's loads, so they are made right after it
     // and before anything can read it.
@@ -245,13 +246,21 @@ export class Quorvel extends DisposableBase {
     ];
     for (const controller of this.controllers) this.register(controller);
 
-    for (const controller of this.controllers) controller.init();
-    this.launch();
-    for (const controller of this.controllers) controller.launch?.();
-    this.takeJoinAddress();
+    // Before any step ends: the family's first read may come back between two of them.
     const updates = platform.updates;
     if (updates) this.register(updates.onUpdateReady((reload) => void this.onUpdated(reload)));
     this.followLiveFamily(family);
+    this.familyRead = new Promise((resolve) => {
+      const first = this.register(family.events.on('load', () => (first.dispose(), resolve())));
+    });
+    await yieldToPage();
+    if (this.isDisposed) return;
+    // The controllers and the frame in one step: the navigator is there before anything asks for it.
+    for (const controller of this.controllers) controller.init();
+    await this.launch();
+    if (this.isDisposed) return;
+    for (const controller of this.controllers) controller.launch?.();
+    this.takeJoinAddress();
   }
 
   /**
@@ -329,6 +338,8 @@ export class Quorvel extends DisposableBase {
   }
 
   private isDisposed = false;
+  /** Settles with the family's first read, whichever way it went. */
+  private familyRead: Promise<void> | undefined;
 
   override dispose(): void {
     this.isDisposed = true;
@@ -388,7 +399,7 @@ export class Quorvel extends DisposableBase {
   }
 
   /** Puts the main frame on the screen with a first front page; its first showing starts Main. */
-  private launch(): void {
+  private async launch(): Promise<void> {
     const frame = this.register(
       new MainFrame({
         menuCards: async () =>
@@ -486,12 +497,21 @@ export class Quorvel extends DisposableBase {
     this.main?.attachNavigator(navigator);
     this.menu?.attach(frame);
     this.document.body.append(frame.element);
+    // The frame and the front page are two steps.
+    await yieldToPage();
+    if (this.isDisposed) return;
     const view = this.document.defaultView;
     const nextFrame =
       view?.requestAnimationFrame?.bind(view) ?? ((callback: () => void) => setTimeout(callback, 16));
     // Shown means painted with its first screen: the frame callback runs just before a paint,
     // and a task queued from it after, so the front page is drawn before the tree is asked for.
-    const shown = () => nextFrame(() => setTimeout(() => this.main?.start(), 0));
+    const shown = () =>
+      nextFrame(() =>
+        setTimeout(() => {
+          this.main?.start();
+          this.whenInteractive();
+        }, 0),
+      );
     // A tapped reminder's screen comes over the first front page, never under it.
     const followTaps = () => {
       if (view) this.register(followReminderTaps(view, (screen) => this.openTappedScreen(screen)));
@@ -504,5 +524,16 @@ export class Quorvel extends DisposableBase {
     if (!isViewId(screen)) return;
     const signedIn = this.config.getIsAuthenticated();
     this.channel.fire('navigate', signedIn || screen === 'front' ? screen : 'planner-profiles', false);
+  }
+
+  /**
+   * Tells the app's updates that the front page is interactive: drawn, and signed in, with the
+   * family's rows, which come with its first read.
+   */
+  private whenInteractive(): void {
+    const updates = this.platform.updates;
+    if (!updates?.interactive) return;
+    const read = this.config.getIsAuthenticated() ? this.familyRead : undefined;
+    void (read ?? Promise.resolve()).then(() => !this.isDisposed && updates.interactive?.());
   }
 }

@@ -87,8 +87,14 @@ export class FamilyStore {
     language: string,
     private readonly options: FamilyStoreOptions = {},
   ) {
-    const collator = new Intl.Collator(language, { sensitivity: 'base', numeric: true });
-    const byName = (a: Profile, b: Profile) => collator.compare(a.get('name'), b.get('name'));
+    // Made at the first sort: a collator loads its language's rules, a slow phone's tens of ms
+    // that the start of the app need not wait for.
+    let collator: Intl.Collator | undefined;
+    const byName = (a: Profile, b: Profile) =>
+      (collator ??= new Intl.Collator(language, { sensitivity: 'base', numeric: true })).compare(
+        a.get('name'),
+        b.get('name'),
+      );
     const byDate = (a: Task, b: Task) => a.get('date').getTime() - b.get('date').getTime();
     // A record that leaves its collection is no longer the family's to show: the registry
     // lets go of it (and its picture) unless another collection still holds it.

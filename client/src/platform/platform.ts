@@ -107,6 +107,11 @@ export interface AppUpdates {
    * answers. False, and no reload, otherwise, and when this page came of such a reload.
    */
   reloadIfReplaced(error: unknown): Promise<boolean>;
+  /**
+   * The app is interactive (its front page drawn, with the family's rows when signed in): what
+   * the new files need from the network may come once the page is idle, never before.
+   */
+  interactive?(): void;
 }
 
 export interface Platform {

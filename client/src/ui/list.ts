@@ -126,8 +126,10 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     this.element.style.setProperty('--ui-list-row-height', `${options.rowHeight}px`);
 
     this.listen(this.scroller, 'scroll', () => {
-      this.render();
-      if (this.isAtTop()) this.viewEvents.fire('topreached');
+      // Read before the rows are written: read after, it would lay out the new rows there and then.
+      const top = this.scroller.scrollTop;
+      this.render(top);
+      if (top <= 0) this.viewEvents.fire('topreached');
     });
     this.listen(this.spacer, 'click', (event) => this.onClick(event));
     if (typeof ResizeObserver === 'function') {
@@ -207,9 +209,9 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     return this.viewportHeight || this.scroller.clientHeight || globalThis.innerHeight || 0;
   }
 
-  private render(): void {
+  private render(scrollTop = this.scroller.scrollTop): void {
     const { first, last } = visibleRange(
-      this.scroller.scrollTop,
+      scrollTop,
       this.currentViewportHeight(),
       this.options.rowHeight,
       this.items.length,

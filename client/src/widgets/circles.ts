@@ -13,6 +13,7 @@ import {
   middleWidth,
   type RingLayout,
 } from './circle-layout';
+import { type RingDrawing, pictureNumber, ringDrawings, ringSurface } from './ring-drawings';
 
 export interface CircleItem {
   /** "#" and six hexadecimal digits: the ring, the middle text and the tint of a masked picture. */
@@ -201,6 +202,82 @@ function settledPicture(address: string, side: number, patience: number): Promis
   });
 }
 
+type ArcText = RingDrawing['arcTexts'][number];
+
+/** An arc text fitted to what its ring leaves free, drawn a character at a time along the arc. */
+function paintArc(
+  context: CanvasRenderingContext2D,
+  text: string,
+  layouts: readonly RingLayout[],
+  index: number,
+  side: 'upper' | 'lower',
+  color: string,
+  alone: boolean,
+  short?: string,
+): ArcText {
+  const ring = layouts[index]!;
+  // Points to logical pixels: a point is 4/3 of a pixel.
+  const nominal = (ring.arcFontPoints * 4) / 3;
+  const halfAngle = arcHalfAngle(layouts, index, nominal, alone);
+  const measure = (characters: readonly string[], size: number) => {
+    context.font = `bold ${size}px ${DISPLAY_FACE}`;
+    return characters.map((character) => context.measureText(character).width);
+  };
+  let fit = fitArcText(text.toUpperCase(), ring.arcRadius, halfAngle, nominal, measure);
+  // The owner's own short form reads better than a cut one.
+  if (short && fit.cut) fit = fitArcText(short.toUpperCase(), ring.arcRadius, halfAngle, nominal, measure);
+  const glyphs = arcGlyphsAt(fit.angles, ring.arcRadius, side);
+  context.font = `bold ${fit.fontSize}px ${DISPLAY_FACE}`;
+  context.fillStyle = color;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  glyphs.forEach((glyph, at) => {
+    context.save();
+    context.translate(ring.cx + glyph.dx, ring.cy + glyph.dy);
+    context.rotate(glyph.rotation);
+    context.fillText(fit.characters[at]!, 0, 0);
+    context.restore();
+  });
+  return { side, text: fit.characters.join(''), fontSize: fit.fontSize, angles: fit.angles };
+}
+
+function paintMiddle(context: CanvasRenderingContext2D, item: CircleItem, ring: RingLayout): void {
+  if (!present(item.text)) return;
+  const size = item.fontSize ?? DEFAULT_FONT_SIZE;
+  context.fillStyle = item.color;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  if (present(item.date)) {
+    paintMiddleLine(context, String(item.text), ring, -5, size);
+    paintMiddleLine(context, String(item.date), ring, 7, size + 5);
+  } else {
+    paintMiddleLine(context, String(item.text), ring, 0, size);
+  }
+}
+
+/**
+ * One middle line, inside the white disc: a line too wide for the disc at its height is made
+ * smaller, and squeezed beyond that, so that its outer letters never run into the ring.
+ */
+function paintMiddleLine(
+  context: CanvasRenderingContext2D,
+  text: string,
+  ring: RingLayout,
+  offset: number,
+  size: number,
+): void {
+  const widest = (at: number) =>
+    Math.max(1, Math.min(ring.pictureSide, middleWidth(ring.innerRadius, offset, at)));
+  context.font = `bold ${size}px ${DISPLAY_FACE}`;
+  const natural = context.measureText(text).width;
+  let fitted = size;
+  if (natural > widest(size)) {
+    fitted = Math.max(size * MIDDLE_SMALLEST_SHARE, Math.floor(size * (widest(size) / natural) * 10) / 10);
+    context.font = `bold ${fitted}px ${DISPLAY_FACE}`;
+  }
+  context.fillText(text, ring.cx, ring.cy + offset, widest(fitted));
+}
+
 export class Circles extends View<CirclesEvents> {
   readonly canvas: HTMLCanvasElement;
   private readonly context: CanvasRenderingContext2D;
@@ -219,6 +296,8 @@ export class Circles extends View<CirclesEvents> {
   private arcTexts: DrawnArcText[] = [];
   /** The pictures of the last drawing, so that a redraw of the same rings need not decode again. */
   private pictures = new Map<string, HTMLImageElement>();
+  /** What the canvas shows now, while its rings' drawings are all kept. */
+  private shownKey: string | undefined;
 
   constructor(options: CirclesOptions) {
     super({ tag: 'canvas', className: 'circles', itemId: 'circles' });
@@ -244,6 +323,7 @@ export class Circles extends View<CirclesEvents> {
         this.generation++;
         stopAwaitingSight(this.canvas, false);
         this.pictures.clear();
+        this.shownKey = undefined;
         this.canvas.width = 0;
         this.canvas.height = 0;
       }),
@@ -274,7 +354,8 @@ export class Circles extends View<CirclesEvents> {
 
   /**
    * Draws the items as they are now. Settles when this drawing is on the canvas, or when a later
-   * redraw or the widget's end has made it pointless.
+   * redraw or the widget's end has made it pointless. Rings drawn before with the same look are
+   * placed from their kept drawings, at once and without their pictures.
    */
   async redraw(): Promise<void> {
     if (this.isDestroyed()) return;
@@ -286,13 +367,18 @@ export class Circles extends View<CirclesEvents> {
     else this.canvas.removeAttribute('aria-label');
 
     const layouts = layoutCircles(items, this.width, this.height);
-    // Each picture at the largest side it is drawn at, in device pixels: it is fetched in a
-    // size close to that.
+    const keys = items.map((item, index) => this.ringKey(item, layouts, index));
+    const key = keys.join('|');
+    // The same rings as on the canvas now: a row bound again to its own record.
+    if (key === this.shownKey) return;
+    const kept = keys.map((ringKey) => ringDrawings.get(ringKey));
+    // Each picture still to draw at the largest side it is drawn at, in device pixels: it is
+    // fetched in a size close to that.
     const sides = new Map<string, number>();
     for (let index = items.length - 1; index >= 0; index--) {
       const address = items[index]!.image;
       const side = layouts[index]!.pictureSide * this.ratio;
-      if (address) sides.set(address, Math.max(side, sides.get(address) ?? 0));
+      if (address && !kept[index]) sides.set(address, Math.max(side, sides.get(address) ?? 0));
     }
     const addresses = [...sides.keys()];
     const pictures = new Map<string, HTMLImageElement>();
@@ -312,34 +398,93 @@ export class Circles extends View<CirclesEvents> {
       });
       this.pictures = pictures;
     }
-    this.paint(items, layouts, pictures);
+    const drawings = items.map((item, index) => {
+      const known = kept[index];
+      if (known) return known;
+      const picture = item.image ? pictures.get(item.image) : undefined;
+      const drawing = this.drawRing(item, layouts, index, picture);
+      // A ring whose picture did not come is drawn without it, and drawn again next time.
+      if (!item.image || picture) ringDrawings.keep(keys[index]!, drawing);
+      return drawing;
+    });
+    this.place(drawings);
+    this.shownKey = drawings.every((drawing, index) => ringDrawings.get(keys[index]!) === drawing)
+      ? key
+      : undefined;
   }
 
-  private paint(
-    items: readonly CircleItem[],
-    layouts: readonly RingLayout[],
-    pictures: ReadonlyMap<string, HTMLImageElement>,
-  ): void {
+  /**
+   * Everything a ring's pixels depend on: its item, where it and the ring over it stand (that one
+   * limits its arc texts), the density and the shadow.
+   */
+  private ringKey(item: CircleItem, layouts: readonly RingLayout[], index: number): string {
+    const ring = layouts[index]!;
+    const cover = layouts[index - 1];
+    return JSON.stringify([
+      this.ratio,
+      this.shadow,
+      item.color,
+      item.size,
+      item.width,
+      item.image ? pictureNumber(item.image) : 0,
+      item.mask ?? false,
+      item.textUpper,
+      item.textUpperShort,
+      item.textLower,
+      item.text,
+      item.date,
+      item.fontSize,
+      item.fontColor,
+      ring,
+      cover ? [cover.cx, cover.cy, cover.outerRadius] : 0,
+    ]);
+  }
+
+  /** Places the rings' drawings from the right: each ring lies over its right neighbour, the first on top. */
+  private place(drawings: readonly RingDrawing[]): void {
     const context = this.context;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    context.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    this.arcTexts = [];
-    // From the right: each ring lies over its right neighbour, the first on top of all.
-    for (let index = items.length - 1; index >= 0; index--) {
-      const item = items[index]!;
-      const picture = item.image ? pictures.get(item.image) : undefined;
-      this.paintRing(item, layouts, index, picture);
+    for (let index = drawings.length - 1; index >= 0; index--) {
+      const drawing = drawings[index]!;
+      context.drawImage(drawing.surface, drawing.x, drawing.y);
     }
+    // In the order they were drawn: from the right.
+    this.arcTexts = drawings
+      .flatMap((drawing, index) => drawing.arcTexts.map((arcText) => ({ index, ...arcText })))
+      .sort((a, b) => b.index - a.index);
   }
 
-  private paintRing(
+  /** One ring on a surface of its own, just large enough for it and its shadow. */
+  private drawRing(
     item: CircleItem,
     layouts: readonly RingLayout[],
     index: number,
     picture: HTMLImageElement | undefined,
+  ): RingDrawing {
+    const ring = layouts[index]!;
+    // The shadow falls 5 below the ring and blurs 5 around it.
+    const margin = this.shadow ? 12 : 1;
+    const left = Math.floor((ring.cx - ring.outerRadius - margin) * this.ratio);
+    const top = Math.floor((ring.cy - ring.outerRadius - margin) * this.ratio);
+    const right = Math.ceil((ring.cx + ring.outerRadius + margin) * this.ratio);
+    const bottom = Math.ceil((ring.cy + ring.outerRadius + margin) * this.ratio);
+    const { context, surface } = ringSurface(Math.max(1, right - left), Math.max(1, bottom - top));
+    // Ring coordinates as on the row's canvas, moved to the surface's corner.
+    context.setTransform(this.ratio, 0, 0, this.ratio, -left, -top);
+    const arcTexts: RingDrawing['arcTexts'][number][] = [];
+    this.paintRing(context, item, layouts, index, picture, arcTexts);
+    return { surface, x: left, y: top, arcTexts };
+  }
+
+  private paintRing(
+    context: CanvasRenderingContext2D,
+    item: CircleItem,
+    layouts: readonly RingLayout[],
+    index: number,
+    picture: HTMLImageElement | undefined,
+    arcTexts: RingDrawing['arcTexts'][number][],
   ): void {
-    const context = this.context;
     const ring = layouts[index]!;
     const { cx, cy, pictureX, pictureY, pictureSide } = ring;
     const source = picture && item.mask ? this.tint(picture, pictureSide, item.color) : picture;
@@ -369,10 +514,11 @@ export class Circles extends View<CirclesEvents> {
 
     const arcColor = isWhite(item.color) ? (item.fontColor ?? INK) : '#ffffff';
     const both = Boolean(item.textUpper && item.textLower);
-    if (item.textUpper)
-      this.paintArc(item.textUpper, layouts, index, 'upper', arcColor, !both, item.textUpperShort);
-    this.paintMiddle(item, ring);
-    if (item.textLower) this.paintArc(item.textLower, layouts, index, 'lower', arcColor, !both);
+    const arc = (text: string, side: 'upper' | 'lower', short?: string) =>
+      arcTexts.push(paintArc(context, text, layouts, index, side, arcColor, !both, short));
+    if (item.textUpper) arc(item.textUpper, 'upper', item.textUpperShort);
+    paintMiddle(context, item, ring);
+    if (item.textLower) arc(item.textLower, 'lower');
   }
 
   /** The picture in the ring colour, each pixel keeping its opacity, at full device resolution. */
@@ -398,81 +544,6 @@ export class Circles extends View<CirclesEvents> {
     }
     context.putImageData(pixels, 0, 0);
     return surface;
-  }
-
-  private paintArc(
-    text: string,
-    layouts: readonly RingLayout[],
-    index: number,
-    side: 'upper' | 'lower',
-    color: string,
-    alone: boolean,
-    short?: string,
-  ): void {
-    const context = this.context;
-    const ring = layouts[index]!;
-    // Points to logical pixels: a point is 4/3 of a pixel.
-    const nominal = (ring.arcFontPoints * 4) / 3;
-    const halfAngle = arcHalfAngle(layouts, index, nominal, alone);
-    const measure = (characters: readonly string[], size: number) => {
-      context.font = `bold ${size}px ${DISPLAY_FACE}`;
-      return characters.map((character) => context.measureText(character).width);
-    };
-    let fit = fitArcText(text.toUpperCase(), ring.arcRadius, halfAngle, nominal, measure);
-    // The owner's own short form reads better than a cut one.
-    if (short && fit.cut) fit = fitArcText(short.toUpperCase(), ring.arcRadius, halfAngle, nominal, measure);
-    this.arcTexts.push({
-      index,
-      side,
-      text: fit.characters.join(''),
-      fontSize: fit.fontSize,
-      angles: fit.angles,
-    });
-    const glyphs = arcGlyphsAt(fit.angles, ring.arcRadius, side);
-    context.font = `bold ${fit.fontSize}px ${DISPLAY_FACE}`;
-    context.fillStyle = color;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    glyphs.forEach((glyph, at) => {
-      context.save();
-      context.translate(ring.cx + glyph.dx, ring.cy + glyph.dy);
-      context.rotate(glyph.rotation);
-      context.fillText(fit.characters[at]!, 0, 0);
-      context.restore();
-    });
-  }
-
-  private paintMiddle(item: CircleItem, ring: RingLayout): void {
-    if (!present(item.text)) return;
-    const context = this.context;
-    const size = item.fontSize ?? DEFAULT_FONT_SIZE;
-    context.fillStyle = item.color;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    if (present(item.date)) {
-      this.paintMiddleLine(String(item.text), ring, -5, size);
-      this.paintMiddleLine(String(item.date), ring, 7, size + 5);
-    } else {
-      this.paintMiddleLine(String(item.text), ring, 0, size);
-    }
-  }
-
-  /**
-   * One middle line, inside the white disc: a line too wide for the disc at its height is made
-   * smaller, and squeezed beyond that, so that its outer letters never run into the ring.
-   */
-  private paintMiddleLine(text: string, ring: RingLayout, offset: number, size: number): void {
-    const context = this.context;
-    const widest = (at: number) =>
-      Math.max(1, Math.min(ring.pictureSide, middleWidth(ring.innerRadius, offset, at)));
-    context.font = `bold ${size}px ${DISPLAY_FACE}`;
-    const natural = context.measureText(text).width;
-    let fitted = size;
-    if (natural > widest(size)) {
-      fitted = Math.max(size * MIDDLE_SMALLEST_SHARE, Math.floor(size * (widest(size) / natural) * 10) / 10);
-      context.font = `bold ${fitted}px ${DISPLAY_FACE}`;
-    }
-    context.fillText(text, ring.cx, ring.cy + offset, widest(fitted));
   }
 
   private onTap(event: MouseEvent): void {

@@ -7,6 +7,7 @@ import './tools-carousel.css';
 import { html } from 'lit-html';
 import { toDisposable } from '../platform/disposable';
 import type { EventChannel } from '../platform/event-channel';
+import { afterLayout, cancelAfterLayout } from '../ui/after-layout';
 import { CoverFlow } from '../ui/cover-flow';
 import { View } from '../ui/view';
 
@@ -42,8 +43,11 @@ export type ToolsCarouselEvents = { itemtap: [viewId: string, storeId: string] }
 const STEP_MS = 1000;
 /** Entries 1.1 of their own widths apart, each a 4.4th of the strip: a slide is a quarter. */
 const SLIDES_PER_VIEW = 4.4 / 1.1;
-/** The smallest font a title shrinks to so that its longest word fits its slide. */
-const SMALLEST_TITLE_PX = 8;
+/**
+ * Titles are 12 px; only a word wider than its slide at that size (a long Finnish compound beside
+ * the middle) shrinks, down to this, so that it shows whole.
+ */
+const SMALLEST_TITLE_PX = 9;
 
 export class ToolsCarousel extends View<ToolsCarouselEvents> {
   private readonly catalogue: ToolsCatalogue;
@@ -77,6 +81,7 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
       toDisposable(() => {
         this.cancelStep();
         sizes?.disconnect();
+        cancelAfterLayout(this.track);
       }),
     );
     this.register(this.catalogue.events.on('refresh', () => this.refresh()));
@@ -118,7 +123,9 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
     this.shown = [...this.catalogue.entries()];
     this.render();
     this.strip.update(this.shown.length);
-    this.measure();
+    // Fitted once the browser has laid the new titles out: measured here, they would be laid out
+    // inside this step of the front page's start.
+    afterLayout(this.track, () => this.measure());
     this.start();
   }
 
@@ -159,8 +166,8 @@ export class ToolsCarousel extends View<ToolsCarouselEvents> {
   private fitTitles(): void {
     const titles = [...this.track.querySelectorAll<HTMLElement>('.tool-title')];
     // All writes, then all reads, then all writes: one layout for the whole strip rather than
-    // one per title.
-    for (const title of titles) title.style.fontSize = '';
+    // one per title. Titles as they were rendered need no write, and then no layout at all.
+    for (const title of titles) if (title.style.fontSize) title.style.fontSize = '';
     const sizes = titles.map((title) => {
       const { scrollWidth, clientWidth } = title;
       if (clientWidth === 0 || scrollWidth <= clientWidth) return undefined;

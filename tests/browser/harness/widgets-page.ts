@@ -10,6 +10,7 @@ import { appImageData } from '../../../client/src/images/app-image-data';
 import { EventChannel } from '../../../client/src/platform/event-channel';
 import { Circles } from '../../../client/src/widgets/circles';
 import { PointSlider } from '../../../client/src/widgets/point-slider';
+import { ringDrawings } from '../../../client/src/widgets/ring-drawings';
 import { da } from '../../../client/src/text/da';
 import { fi } from '../../../client/src/text/fi';
 import { Locale } from '../../../client/src/text/locale';
@@ -163,6 +164,7 @@ class Pixels {
 
 const widgets = {
   Circles,
+  ringDrawings,
   locales: { da: new Locale(da), fi: new Locale(fi) },
   PointSlider,
   ToolsCarousel,

@@ -6,6 +6,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import type { FilterEntry } from '../../data/task-filter';
 import type { Granularity } from '../../data/task-periods';
 import type { Locale } from '../../text/locale';
+import { afterLayout } from '../../ui/after-layout';
 import { View } from '../../ui/view';
 
 export const FILTER_ROW_HEIGHT = 60;
@@ -43,7 +44,7 @@ export class FilterRow extends View {
         </button>`,
         this.element,
       );
-      this.whenInPage(() =>
+      afterLayout(this.element, () =>
         this.element.querySelectorAll<HTMLElement>('.filter-switch-label').forEach(fitWidth),
       );
       return;
@@ -58,19 +59,10 @@ export class FilterRow extends View {
       </button>`,
       this.element,
     );
-    this.whenInPage(() => {
+    afterLayout(this.element, () => {
       const title = this.element.querySelector<HTMLElement>('.filter-entry-title');
       if (title) fitWidth(title);
     });
-  }
-
-  /**
-   * The list binds a row before it puts it in the page; measuring waits until it is there,
-   * which is still before the browser paints.
-   */
-  private whenInPage(measure: () => void): void {
-    if (this.element.isConnected) measure();
-    else queueMicrotask(() => this.isDestroyed() || measure());
   }
 }
 
@@ -80,7 +72,8 @@ export class FilterRow extends View {
  * changes.
  */
 function fitWidth(text: HTMLElement): void {
-  text.style.fontSize = '';
+  // Measured after the browser's layout: a text as it was rendered is read without another.
+  if (text.style.fontSize) text.style.fontSize = '';
   const room = text.clientWidth;
   const needed = text.scrollWidth;
   if (room > 0 && needed > room) {
