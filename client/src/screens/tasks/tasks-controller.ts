@@ -263,6 +263,9 @@ export class Tasks extends DisposableBase {
    */
   private async checkSolvable(from: SolvedFrom, task: Task): Promise<boolean> {
     const context = await this.load();
+    // Signed out meanwhile (from another phone, heard on the live stream): the sign-out's own
+    // notice says so, and one about a task gone with the family would be wrong.
+    if (!context.config.getIsAuthenticated()) return false;
     const { family } = context.stores;
     const listed = family.getTasks()?.getById(task.id);
     const profile = listed && family.getProfiles()?.getById(listed.get('profile_id'));
