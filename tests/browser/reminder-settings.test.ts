@@ -44,6 +44,11 @@ for (const { code, locale, text } of languages)
           await expect(popup.getByRole('switch', { name: text.reminders[kind] })).toBeChecked();
         await popup.getByRole('button', { name: text.reminders.turnOn }).click();
         await expect(popup.getByRole('status')).toHaveText(text.reminders.blocked);
+        // Switches and the family's times are more than a small phone shows: the rest scrolls into view.
+        const save = popup.getByRole('button', { name: text.reminders.saveTimes });
+        await save.scrollIntoViewIfNeeded();
+        await expect(save).toBeInViewport();
+        await app.page.screenshot({ path: `/work/shots/remind2/reminders-installed-${code}.png` });
       });
     });
 

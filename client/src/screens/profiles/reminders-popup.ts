@@ -238,29 +238,31 @@ export class RemindersPopup extends Popup<RemindersAction> implements PopupView 
     const usable = this.status !== 'unsupported';
     render(
       html`${formTitle(locale, locale.get('reminders.title'), () => void this.hide())}
-        <p class="calendar-popup-text">${locale.get('reminders.intro')}</p>
-        <div class="reminders-popup-kinds" ?hidden=${!usable}>
-          ${kinds.map((kind) => this.toggles[kind].element)}
-        </div>
-        <p class="calendar-popup-status" role="status">${status}</p>
-        <div class="calendar-popup-buttons" ?hidden=${!usable}>
-          ${
-            this.settings.subscribed
-              ? button<RemindersAction>({
-                  label: locale.get('reminders.turnOff'),
-                  action: 'turnOff',
-                  variant: 'white-orange',
-                  disabled: this.working,
-                })
-              : button<RemindersAction>({
-                  label: locale.get('reminders.turnOn'),
-                  action: 'turnOn',
-                  variant: 'white',
-                  disabled: this.working,
-                })
-          }
-        </div>
-        ${this.familyTimes ? this.timesSection() : nothing}`,
+        <div class="reminders-popup-scroll">
+          <p class="calendar-popup-text">${locale.get('reminders.intro')}</p>
+          <div class="reminders-popup-kinds" ?hidden=${!usable}>
+            ${kinds.map((kind) => this.toggles[kind].element)}
+          </div>
+          <p class="calendar-popup-status" role="status">${status}</p>
+          <div class="calendar-popup-buttons" ?hidden=${!usable}>
+            ${
+              this.settings.subscribed
+                ? button<RemindersAction>({
+                    label: locale.get('reminders.turnOff'),
+                    action: 'turnOff',
+                    variant: 'white-orange',
+                    disabled: this.working,
+                  })
+                : button<RemindersAction>({
+                    label: locale.get('reminders.turnOn'),
+                    action: 'turnOn',
+                    variant: 'white',
+                    disabled: this.working,
+                  })
+            }
+          </div>
+          ${this.familyTimes ? this.timesSection() : nothing}
+        </div>`,
       this.body,
     );
   }
