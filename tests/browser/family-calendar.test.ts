@@ -2,8 +2,8 @@
 // and a webcal: link, which a calendar app reads without a token, and a newer address that
 // shuts the one before, in both languages.
 
-import type { Page } from '@playwright/test';
-import { expect, test } from './app-page';
+import type { Locator, Page } from '@playwright/test';
+import { type AppPage, expect, test } from './app-page';
 import { languages } from './screen-tour';
 
 async function signedInFamily(page: Page): Promise<void> {
@@ -34,9 +34,8 @@ for (const { code, locale, text } of languages)
   test.describe(code, () => {
     test.use({ locale, permissions: ['clipboard-read', 'clipboard-write'] });
 
-    test("the administrator's form makes the calendar's address, copies it, and a new one shuts it", async ({
-      app,
-    }) => {
+    /** The calendar popup from the administrator's form, of a family just made. */
+    async function openCalendar(app: AppPage): Promise<Locator> {
       const { page } = app;
       await signedInFamily(page);
       await app.open();
@@ -47,7 +46,14 @@ for (const { code, locale, text } of languages)
         .getByRole('button', { name: text.planner.profiles.edit })
         .click();
       await page.getByRole('button', { name: text.calendar.title }).click();
-      const popup = page.getByRole('dialog', { name: text.calendar.title });
+      return page.getByRole('dialog', { name: text.calendar.title });
+    }
+
+    test("the administrator's form makes the calendar's address, copies it, and a new one shuts it", async ({
+      app,
+    }) => {
+      const { page } = app;
+      const popup = await openCalendar(app);
       await expect(popup.getByText(text.calendar.none)).toBeVisible();
 
       await popup.getByRole('button', { name: text.calendar.renew }).click();
@@ -78,16 +84,7 @@ for (const { code, locale, text } of languages)
 
     test("a profile's own calendar has its own address, with that profile's tasks only", async ({ app }) => {
       const { page } = app;
-      await signedInFamily(page);
-      await app.open();
-      await app.fromMenu(text.planner.title, text.planner.profiles.title);
-      await page.locator('[data-view="planner-profiles"]').getByRole('button', { name: 'Mor' }).click();
-      await page
-        .locator('[data-view="planner-profile"]')
-        .getByRole('button', { name: text.planner.profiles.edit })
-        .click();
-      await page.getByRole('button', { name: text.calendar.title }).click();
-      const popup = page.getByRole('dialog', { name: text.calendar.title });
+      const popup = await openCalendar(app);
       const whose = popup.getByRole('combobox', { name: text.calendar.whose });
       await expect(whose).toHaveValue('-1');
       await popup.getByRole('button', { name: text.calendar.renew }).click();
