@@ -450,11 +450,34 @@ export function tour(text: TextTable): Stop[] {
       reach: after(steps(profilesSignedIn, tap(text.reminders.title)), dialog(text.reminders.title)),
     },
     {
+      name: "family's reminder times",
+      kind: 'popup',
+      signedIn: true,
+      reach: after(steps(profilesSignedIn, tap(text.reminders.title)), (page) =>
+        dialog(text.reminders.title)(page).getByLabel(text.reminders.quietUntil),
+      ),
+    },
+    {
       name: "family's calendar, with its address",
       kind: 'popup',
       signedIn: true,
       reach: after(
         steps((app) => profileForm(app, 'Mor'), tap(text.calendar.title), tap(text.calendar.renew)),
+        (page) => page.getByRole('textbox', { name: text.calendar.address }),
+      ),
+    },
+    {
+      name: "a profile's own calendar, with its address",
+      kind: 'popup',
+      signedIn: true,
+      reach: after(
+        steps(
+          (app) => profileForm(app, 'Mor'),
+          tap(text.calendar.title),
+          (app) =>
+            app.page.getByRole('combobox', { name: text.calendar.whose }).selectOption({ label: 'Oskar' }),
+          tap(text.calendar.renew),
+        ),
         (page) => page.getByRole('textbox', { name: text.calendar.address }),
       ),
     },

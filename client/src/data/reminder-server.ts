@@ -8,6 +8,8 @@ import {
   type PushSettings,
   type PushSubscriptionRequest,
   reminderResources,
+  type ReminderTimes,
+  WALL_CLOCK_TIME,
 } from '../../../protocol/src/index';
 import { failureOf, type FamilyServer } from './family-server';
 import { failure, type Outcome, success } from './outcome';
@@ -68,4 +70,28 @@ export async function newCalendarAddress(
   return typeof path === 'string' && /^calendar\/[A-Za-z0-9_-]+\.ics$/.test(path)
     ? success(path)
     : failure('the answer carries no calendar address');
+}
+
+const timeNames = ['morningAt', 'overdueAt', 'quietFrom', 'quietUntil'] as const;
+
+function reminderTimes(body: unknown): Outcome<ReminderTimes> {
+  if (!isObject(body)) return failure('the answer is no reminder times');
+  if (!timeNames.every((name) => typeof body[name] === 'string' && WALL_CLOCK_TIME.test(body[name])))
+    return failure('the answer is no reminder times');
+  return success(Object.fromEntries(timeNames.map((name) => [name, body[name]])) as unknown as ReminderTimes);
+}
+
+/** The family's wall-clock times of its reminders. */
+export async function readReminderTimes(server: FamilyServer): Promise<Outcome<ReminderTimes>> {
+  const result = await server.send({ method: 'GET', resource: reminderResources.reminderTimes });
+  return result.ok ? reminderTimes(result.body) : failureOf(result);
+}
+
+/** New times for the whole family; a parent's phone only. */
+export async function saveReminderTimes(
+  server: FamilyServer,
+  times: ReminderTimes,
+): Promise<Outcome<ReminderTimes>> {
+  const result = await server.send({ method: 'PUT', resource: reminderResources.reminderTimes, json: times });
+  return result.ok ? reminderTimes(result.body) : failureOf(result);
 }

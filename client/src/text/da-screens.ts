@@ -399,6 +399,18 @@ export const daScreens: ScreenTexts = {
     blocked:
       'Telefonen har blokeret beskeder fra appen. Tillad dem i telefonens indstillinger, og prøv igen.',
     failed: 'Påmindelserne kunne ikke gemmes. Tjek forbindelsen, og prøv igen.',
+    times: 'Familiens tider',
+    timesNote: 'Gælder alle familiens telefoner. I den stille tid sendes ingen påmindelser.',
+    morningAt: 'Dagens opgaver',
+    overdueAt: 'Ikke nåede opgaver',
+    quietFrom: 'Stille tid fra',
+    quietUntil: 'Stille tid til',
+    saveTimes: 'Gem tiderne',
+    readTimes: 'Hent tiderne igen',
+    timesSaved: 'Tiderne er gemt.',
+    timesFailed: 'Tiderne kunne ikke gemmes. Tjek forbindelsen, og prøv igen.',
+    timesUnread: 'Familiens tider kunne ikke hentes. Tjek forbindelsen, og prøv igen.',
+    timesMissing: 'Vælg et klokkeslæt i hvert felt.',
   },
   calendar: {
     title: 'Familiens kalender',
@@ -412,5 +424,7 @@ export const daScreens: ScreenTexts = {
     renewNote: 'En ny adresse lukker den gamle.',
     none: 'Denne telefon kender ikke kalenderens adresse. Lav en ny adresse for at se den her.',
     failed: 'Adressen kunne ikke laves. Tjek forbindelsen, og prøv igen.',
+    whose: 'Hvis kalender',
+    family: 'Hele familien',
   },
 };

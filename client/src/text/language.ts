@@ -496,6 +496,19 @@ export interface TextTable {
     unsupported: string;
     blocked: string;
     failed: string;
+    /** The family's wall-clock times, set on a parent's phone. */
+    times: string;
+    timesNote: string;
+    morningAt: string;
+    overdueAt: string;
+    quietFrom: string;
+    quietUntil: string;
+    saveTimes: string;
+    readTimes: string;
+    timesSaved: string;
+    timesFailed: string;
+    timesUnread: string;
+    timesMissing: string;
   };
   /** The family's tasks in a calendar app, through a secret address. */
   calendar: {
@@ -510,6 +523,9 @@ export interface TextTable {
     renewNote: string;
     none: string;
     failed: string;
+    /** The choice of the family's calendar or one profile's. */
+    whose: string;
+    family: string;
   };
   dates: {
     /** Twelve names, January first. */

@@ -44,7 +44,7 @@ describe('the text tables', () => {
   const finnish = leavesOf(fi);
 
   it('have the same 330 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(330);
+    expect(danish.size).toBe(344);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);

@@ -1,7 +1,9 @@
 // The family's calendar for a calendar app: the administrator's form opens this popup, which
 // shows the secret address with a copy button and a webcal: link, and makes a new address (the
-// old one then stops working). The server keeps only the secret's digest, so the address can be
-// shown again only on the phone that made it, which keeps it.
+// old one then stops working). The whole family's calendar or one profile's: each has its own
+// address, so a child's calendar app can hold only that child's tasks. The server keeps only
+// the secret's digest, so the address can be shown again only on the phone that made it, which
+// keeps it.
 
 import { html, nothing, render } from 'lit-html';
 import { newCalendarAddress } from '../../data/reminder-server';
@@ -39,6 +41,8 @@ export function calendarBar(context: Pick<ScreenContext, 'locale'>, open: () => 
 
 export class CalendarPopup extends Popup<CalendarAction> implements PopupView {
   private readonly body: HTMLElement;
+  /** The calendar shown: the family's or a profile's id. */
+  private chosen = FAMILY_CALENDAR;
   private address: string | undefined;
   private status = '';
   private working = false;
@@ -52,7 +56,7 @@ export class CalendarPopup extends Popup<CalendarAction> implements PopupView {
       className: 'calendar-popup',
       viewId: CALENDAR_POPUP_VIEW,
     });
-    this.address = this.keptPath() && this.wholeAddress(this.keptPath()!);
+    this.address = this.keptAddress();
     this.body = document.createElement('div');
     this.body.className = 'calendar-popup-body';
     this.setContent(this.body);
@@ -61,13 +65,23 @@ export class CalendarPopup extends Popup<CalendarAction> implements PopupView {
     this.drawBody();
   }
 
-  /** Where the phone keeps the address, one per family. */
+  /** Where the phone keeps the address: the family's under the name it always had, a profile's beside it. */
   private storageName(): string {
-    return `calendar-address-${this.context.stores.family.getFamily()?.id ?? 0}`;
+    const family = `calendar-address-${this.context.stores.family.getFamily()?.id ?? 0}`;
+    return this.chosen === FAMILY_CALENDAR ? family : `${family}-${this.chosen}`;
   }
 
-  private keptPath(): string | undefined {
-    return this.context.platform.storage.read(this.storageName()) ?? undefined;
+  private keptAddress(): string | undefined {
+    const path = this.context.platform.storage.read(this.storageName());
+    return path ? this.wholeAddress(path) : undefined;
+  }
+
+  // The choice is held still while a new address is made, so the answer is kept as the calendar it was asked for.
+  private choose(event: Event): void {
+    this.chosen = Number((event.currentTarget as HTMLSelectElement).value);
+    this.address = this.keptAddress();
+    this.status = '';
+    this.drawBody();
   }
 
   private wholeAddress(path: string): string {
@@ -78,9 +92,27 @@ export class CalendarPopup extends Popup<CalendarAction> implements PopupView {
     const { locale } = this.context;
     const address = this.address;
     const webcal = address?.replace(/^https?:/, 'webcal:');
+    const profiles = this.context.stores.family.getProfiles()?.toArray() ?? [];
     render(
       html`${formTitle(locale, locale.get('calendar.title'), () => void this.hide())}
         <p class="calendar-popup-text">${locale.get('calendar.intro')}</p>
+        <label class="calendar-popup-label" for="calendar-popup-whose">${locale.get('calendar.whose')}</label>
+        <select
+          id="calendar-popup-whose"
+          class="calendar-popup-whose"
+          ?disabled=${this.working}
+          @change=${(event: Event) => this.choose(event)}
+        >
+          <option value=${FAMILY_CALENDAR} ?selected=${this.chosen === FAMILY_CALENDAR}>
+            ${locale.get('calendar.family')}
+          </option>
+          ${profiles.map(
+            (profile) =>
+              html`<option value=${profile.id} ?selected=${this.chosen === profile.id}>
+                ${profile.get('name')}
+              </option>`,
+          )}
+        </select>
         ${
           address
             ? html`<label class="calendar-popup-label" for="calendar-popup-address"
@@ -134,7 +166,7 @@ export class CalendarPopup extends Popup<CalendarAction> implements PopupView {
     this.status = '';
     this.drawBody();
     const { server, config, locale, platform } = this.context;
-    const made = await newCalendarAddress(server, FAMILY_CALENDAR, config.getLanguage() as LanguageCode);
+    const made = await newCalendarAddress(server, this.chosen, config.getLanguage() as LanguageCode);
     this.working = false;
     if (made.ok) {
       platform.storage.write(this.storageName(), made.value);

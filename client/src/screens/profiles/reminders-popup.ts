@@ -1,19 +1,24 @@
 // This phone's reminders: whether it gets them at all (the browser's permission and its push
 // subscription, handed to the server) and which kinds. Every phone has it, a child's too: each
-// phone chooses for itself.
+// phone chooses for itself. A parent's phone also sets the family's times below, which hold for
+// every phone of the family and so are not a child's to change.
 
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type {
   LanguageCode,
   PushSettings,
   ReminderChoices,
   ReminderKind,
+  ReminderTimes,
 } from '../../../../protocol/src/index';
+import { WALL_CLOCK_TIME } from '../../../../protocol/src/index';
 import {
   dropPushSubscription,
   readPushKey,
   readPushSettings,
+  readReminderTimes,
   savePushSubscription,
+  saveReminderTimes,
 } from '../../data/reminder-server';
 import type { PopupView } from '../../shell/screen';
 import { button } from '../../ui/button';
@@ -25,11 +30,15 @@ import './profiles.css';
 
 export const REMINDERS_POPUP_VIEW = 'planner-profiles-reminders';
 
-export type RemindersAction = 'turnOn' | 'turnOff';
+export type RemindersAction = 'turnOn' | 'turnOff' | 'saveTimes' | 'readTimes';
 
 type Status = '' | 'on' | 'unsupported' | 'blocked' | 'failed';
 
+type TimesStatus = '' | 'timesSaved' | 'timesFailed' | 'timesUnread' | 'timesMissing';
+
 const kinds: readonly ReminderKind[] = ['morning', 'overdue', 'approvals'];
+
+const timeNames: readonly (keyof ReminderTimes)[] = ['morningAt', 'overdueAt', 'quietFrom', 'quietUntil'];
 
 /** The push registration of the app's service worker, or undefined where the phone has none. */
 async function pushRegistration(): Promise<ServiceWorkerRegistration | undefined> {
@@ -52,6 +61,11 @@ export class RemindersPopup extends Popup<RemindersAction> implements PopupView 
   private settings: PushSettings = { subscribed: false, morning: true, overdue: true, approvals: true };
   private status: Status = '';
   private working = true;
+  /** Only a parent's phone sets the family's times; undefined until they are read. */
+  private readonly familyTimes: boolean;
+  private times: ReminderTimes | undefined;
+  private timesStatus: TimesStatus = '';
+  private savingTimes = false;
 
   constructor(private readonly context: ProfilesContext) {
     const title = context.locale.get('reminders.title');
@@ -81,8 +95,53 @@ export class RemindersPopup extends Popup<RemindersAction> implements PopupView 
     this.setContent(this.body);
     this.register(this.actions.on('turnOn', () => void this.turnOn()));
     this.register(this.actions.on('turnOff', () => void this.turnOff()));
+    this.register(this.actions.on('saveTimes', () => void this.saveTimes()));
+    this.register(this.actions.on('readTimes', () => void this.readTimes()));
+    this.familyTimes = context.config.childProfileId() === undefined;
     this.drawBody();
     void this.read();
+    if (this.familyTimes) void this.readTimes();
+  }
+
+  private async readTimes(): Promise<void> {
+    if (this.savingTimes) return;
+    this.savingTimes = true;
+    this.timesStatus = '';
+    this.drawBody();
+    const read = await readReminderTimes(this.context.server);
+    this.savingTimes = false;
+    if (read.ok) this.times = read.value;
+    else {
+      this.context.platform.log.error(`the reminder times could not be read: ${read.message}`);
+      this.timesStatus = 'timesUnread';
+    }
+    this.drawBody();
+  }
+
+  private async saveTimes(): Promise<void> {
+    if (this.savingTimes || !this.times) return;
+    const fields = [...this.body.querySelectorAll<HTMLInputElement>('.reminders-popup-time-input')];
+    const chosen = Object.fromEntries(
+      fields.map((field) => [field.name, field.value]),
+    ) as Partial<ReminderTimes>;
+    // A cleared field gives an empty value, which the server would refuse without saying which.
+    if (!timeNames.every((name) => WALL_CLOCK_TIME.test(chosen[name] ?? ''))) {
+      this.timesStatus = 'timesMissing';
+      return this.drawBody();
+    }
+    this.savingTimes = true;
+    this.timesStatus = '';
+    this.drawBody();
+    const saved = await saveReminderTimes(this.context.server, chosen as ReminderTimes);
+    this.savingTimes = false;
+    if (saved.ok) {
+      this.times = saved.value;
+      this.timesStatus = 'timesSaved';
+    } else {
+      this.context.platform.log.error(`the reminder times could not be saved: ${saved.message}`);
+      this.timesStatus = 'timesFailed';
+    }
+    this.drawBody();
   }
 
   private choices(): ReminderChoices {
@@ -179,29 +238,82 @@ export class RemindersPopup extends Popup<RemindersAction> implements PopupView 
     const usable = this.status !== 'unsupported';
     render(
       html`${formTitle(locale, locale.get('reminders.title'), () => void this.hide())}
-        <p class="calendar-popup-text">${locale.get('reminders.intro')}</p>
-        <div class="reminders-popup-kinds" ?hidden=${!usable}>
-          ${kinds.map((kind) => this.toggles[kind].element)}
-        </div>
-        <p class="calendar-popup-status" role="status">${status}</p>
-        <div class="calendar-popup-buttons" ?hidden=${!usable}>
-          ${
-            this.settings.subscribed
-              ? button<RemindersAction>({
-                  label: locale.get('reminders.turnOff'),
-                  action: 'turnOff',
-                  variant: 'white-orange',
-                  disabled: this.working,
-                })
-              : button<RemindersAction>({
-                  label: locale.get('reminders.turnOn'),
-                  action: 'turnOn',
-                  variant: 'white',
-                  disabled: this.working,
-                })
-          }
+        <div class="reminders-popup-scroll">
+          <p class="calendar-popup-text">${locale.get('reminders.intro')}</p>
+          <div class="reminders-popup-kinds" ?hidden=${!usable}>
+            ${kinds.map((kind) => this.toggles[kind].element)}
+          </div>
+          <p class="calendar-popup-status" role="status">${status}</p>
+          <div class="calendar-popup-buttons" ?hidden=${!usable}>
+            ${
+              this.settings.subscribed
+                ? button<RemindersAction>({
+                    label: locale.get('reminders.turnOff'),
+                    action: 'turnOff',
+                    variant: 'white-orange',
+                    disabled: this.working,
+                  })
+                : button<RemindersAction>({
+                    label: locale.get('reminders.turnOn'),
+                    action: 'turnOn',
+                    variant: 'white',
+                    disabled: this.working,
+                  })
+            }
+          </div>
+          ${this.familyTimes ? this.timesSection() : nothing}
         </div>`,
       this.body,
     );
+  }
+
+  private timesSection(): TemplateResult {
+    const { locale } = this.context;
+    const times = this.times;
+    const status = this.timesStatus === '' ? '' : locale.get(`reminders.${this.timesStatus}`);
+    // The times' word is a live region but not a second status: the popup's status line is this
+    // phone's own state, which a saved time must not hide.
+    return html`<section class="reminders-popup-times" aria-labelledby="reminders-popup-times-title">
+      <h3 id="reminders-popup-times-title" class="reminders-popup-heading">
+        ${locale.get('reminders.times')}
+      </h3>
+      <p class="calendar-popup-note">${locale.get('reminders.timesNote')}</p>
+      ${
+        times
+          ? html`<div class="reminders-popup-time-rows">
+              ${timeNames.map(
+                (name) =>
+                  html`<label class="reminders-popup-time"
+                    ><span class="reminders-popup-time-label">${locale.get(`reminders.${name}`)}</span
+                    ><input
+                      class="reminders-popup-time-input"
+                      type="time"
+                      name=${name}
+                      required
+                      .value=${times[name]}
+                  /></label>`,
+              )}
+            </div>`
+          : nothing
+      }
+      <p class="calendar-popup-status" aria-live="polite">${status}</p>
+      <div class="calendar-popup-buttons">
+        ${
+          times || this.timesStatus !== 'timesUnread'
+            ? button<RemindersAction>({
+                label: locale.get('reminders.saveTimes'),
+                action: 'saveTimes',
+                variant: 'white',
+                disabled: this.savingTimes || !times,
+              })
+            : button<RemindersAction>({
+                label: locale.get('reminders.readTimes'),
+                action: 'readTimes',
+                variant: 'white',
+                disabled: this.savingTimes,
+              })
+        }
+      </div>
+    </section>`;
   }
 }
