@@ -174,6 +174,16 @@ for (const { code, locale, text } of languages) {
       expect(await shortHitAreas(phone)).toEqual([]);
       await shot(phone, `child-home-${code}`);
 
+      // Its own reminders are on its home, the phone's switches without the family's times.
+      await home.getByRole('button', { name: text.reminders.title }).click();
+      const reminders = phone.getByRole('dialog', { name: text.reminders.title });
+      await expect(reminders.getByText(text.reminders.intro)).toBeVisible();
+      await expect(reminders.getByText(text.reminders.times)).toHaveCount(0);
+      expect(await seriousViolations(phone)).toEqual([]);
+      expect(await shortHitAreas(phone)).toEqual([]);
+      await reminders.getByRole('button', { name: text.labels.cancel }).click();
+      await expect(reminders).toHaveCount(0);
+
       // Its task list holds its own tasks only, none to edit, and no way to make one.
       await home.getByRole('button', { name: text.planner.tasklist.title }).click();
       const list = phone.locator('[data-view="planner-tasks"]');

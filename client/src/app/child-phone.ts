@@ -25,8 +25,16 @@ const OWN_SCREENS: ReadonlySet<string> = new Set([
 /** Refused without a word: on a child's phone its own page is the front page and the family's. */
 const WAYS_HOME: ReadonlySet<string> = new Set(['front', 'planner-profiles']);
 
-/** The popups a child's phone shows: signing in again, and nothing that edits. */
-const OPEN_POPUPS: ReadonlySet<string> = new Set(['login', 'login-code', 'terms']);
+/**
+ * The popups a child's phone shows: signing in again, and its own reminders (the phone's own
+ * subscription, which the server lets it keep); nothing that edits the family.
+ */
+const OPEN_POPUPS: ReadonlySet<string> = new Set([
+  'login',
+  'login-code',
+  'terms',
+  'planner-profiles-reminders',
+]);
 
 export interface ChildPhoneGuardOptions {
   config: Config;

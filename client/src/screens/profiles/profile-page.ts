@@ -67,7 +67,7 @@ export function savingRewards(
 }
 
 /** The actions of the page's own controls. */
-export type ProfilePageAction = 'usepoints' | 'history';
+export type ProfilePageAction = 'usepoints' | 'history' | 'reminders';
 
 export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> implements Screen {
   readonly viewId = PROFILE_PAGE_VIEW;
@@ -163,10 +163,12 @@ export class ProfilePage extends View<ProfilePageEvents, ProfilePageAction> impl
     // Points with nothing to spend are no way on; a change of them from any phone shows here.
     const actionBar = this.register(
       new ActionBar({
-        content: html`${spacer}${button<ProfilePageAction>({ label: locale.get('planner.profiles.usepoints'), action: 'usepoints', variant: 'white', disabled: record.get('points') <= 0 })}${spacer}`,
+        // A child's phone has no profiles screen, where a parent's turns its reminders on: its
+        // home offers them, both buttons to the right, clear of the menu's handle on the left.
+        content: html`${spacer}${childPhone ? button<ProfilePageAction>({ label: locale.get('reminders.title'), action: 'reminders', variant: 'white', className: 'profile-reminders' }) : nothing}${button<ProfilePageAction>({ label: locale.get('planner.profiles.usepoints'), action: 'usepoints', variant: 'white', disabled: record.get('points') <= 0 })}${childPhone ? nothing : spacer}`,
       }),
     );
-    this.usePointsButton = actionBar.element.querySelector('button');
+    this.usePointsButton = actionBar.element.querySelector('[data-action="usepoints"]');
     const subHeader = document.createElement('h2');
     subHeader.className = 'profile-subheader';
     subHeader.textContent = locale.get('planner.profiles.yourawards');

@@ -337,6 +337,7 @@ export class Profiles extends DisposableBase {
     page.adopt(toDisposable(() => this.pages.delete(page)));
     page.adopt(page.actions.on('usepoints', () => this.usePoints()));
     page.adopt(page.actions.on('history', () => void this.showHistory(record)));
+    page.adopt(page.actions.on('reminders', () => void this.showReminders()));
     const events = page.viewEvents;
     page.adopt(events.on('modifyProfile', (profile) => void this.modifyProfile(profile)));
     page.adopt(events.on('nextProfile', () => void this.nextProfile()));
