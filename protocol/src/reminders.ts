@@ -4,6 +4,7 @@
 // only key, so a calendar app that cannot send a token header can still read it.
 
 import type { LanguageCode } from './language';
+import type { Shape, ShapeValue } from './shapes';
 
 export const reminderKinds = ['morning', 'overdue', 'approvals'] as const;
 export type ReminderKind = (typeof reminderKinds)[number];
@@ -32,9 +33,12 @@ export const reminderResources = {
 /** The path of a calendar's address below the API, the secret being the whole key. */
 export const calendarPath = (secret: string): string => `calendar/${secret}.ics`;
 
-export interface PushKeyAnswer {
-  publicKey: string;
-}
+export const pushKeyAnswerShape = {
+  type: 'object',
+  // The VAPID key, base64url.
+  properties: { publicKey: { type: 'text', pattern: '^[A-Za-z0-9_-]+$' } },
+} as const satisfies Shape;
+export type PushKeyAnswer = ShapeValue<typeof pushKeyAnswerShape>;
 
 export type ReminderChoices = Record<ReminderKind, boolean>;
 
@@ -44,19 +48,31 @@ export interface PushSubscriptionRequest extends ReminderChoices {
   language: LanguageCode;
 }
 
-export interface PushSettings extends ReminderChoices {
-  subscribed: boolean;
-}
+const flag = { type: 'boolean' } as const;
 
-export interface ReminderTimes {
-  /** The morning list, "07:00" unless the family chose otherwise. */
-  morningAt: string;
-  /** The overdue reminder, the evening after a task's day. */
-  overdueAt: string;
-  /** Quiet hours: nothing is sent from `quietFrom` until `quietUntil` (the next morning). */
-  quietFrom: string;
-  quietUntil: string;
-}
+export const pushSettingsShape = {
+  type: 'object',
+  properties: { subscribed: flag, morning: flag, overdue: flag, approvals: flag },
+} as const satisfies Shape;
+export type PushSettings = ShapeValue<typeof pushSettingsShape>;
+
+const wallClockTime = { type: 'text', pattern: WALL_CLOCK_TIME.source } as const;
+
+/**
+ * The family's reminder times: the morning list ("07:00" unless the family chose otherwise),
+ * the overdue reminder the evening after a task's day, and quiet hours, in which nothing is sent
+ * from `quietFrom` until `quietUntil` (the next morning).
+ */
+export const reminderTimesShape = {
+  type: 'object',
+  properties: {
+    morningAt: wallClockTime,
+    overdueAt: wallClockTime,
+    quietFrom: wallClockTime,
+    quietUntil: wallClockTime,
+  },
+} as const satisfies Shape;
+export type ReminderTimes = ShapeValue<typeof reminderTimesShape>;
 
 export const defaultReminderTimes: ReminderTimes = {
   morningAt: '07:00',
@@ -65,10 +81,12 @@ export const defaultReminderTimes: ReminderTimes = {
   quietUntil: '07:00',
 };
 
-export interface CalendarAddressAnswer {
-  /** The path below the API's base (`calendarPath`), which the phone makes a whole address of. */
-  path: string;
-}
+/** The path below the API's base (`calendarPath`), which the phone makes a whole address of. */
+export const calendarAddressAnswerShape = {
+  type: 'object',
+  properties: { path: { type: 'text', pattern: '^calendar/[A-Za-z0-9_-]+\\.ics$' } },
+} as const satisfies Shape;
+export type CalendarAddressAnswer = ShapeValue<typeof calendarAddressAnswerShape>;
 
 /**
  * What a push message carries; the service worker shows `title` and `body` and, on a tap, opens

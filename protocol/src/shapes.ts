@@ -9,7 +9,8 @@ import { recordKinds } from './records';
 
 export type Shape =
   | { readonly type: 'integer'; readonly minimum?: number; readonly nullable?: true }
-  | { readonly type: 'text'; readonly choices?: readonly string[] }
+  /** `pattern` is a regular expression's source that the whole text must match. */
+  | { readonly type: 'text'; readonly choices?: readonly string[]; readonly pattern?: string }
   | { readonly type: 'boolean' }
   | { readonly type: 'list'; readonly items: Shape }
   /** A whole record of the kind, every field of its table. */
@@ -70,6 +71,8 @@ export function shapeProblem(shape: Shape, value: unknown, at = 'answer'): strin
         : undefined;
     case 'text':
       if (typeof value !== 'string') return `${at} is not a text`;
+      if (shape.pattern !== undefined && !new RegExp(shape.pattern).test(value))
+        return `${at} is not of its form`;
       return shape.choices && !shape.choices.includes(value) ? `${at} is not one of its words` : undefined;
     case 'boolean':
       return typeof value === 'boolean' ? undefined : `${at} is not true or false`;

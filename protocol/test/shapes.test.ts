@@ -3,6 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { historyPageShape, shapeProblem, solveAnswerShape } from '../src/operations';
+import { calendarAddressAnswerShape, reminderTimesShape } from '../src/reminders';
 
 const task = {
   id: 4,
@@ -18,6 +19,7 @@ const task = {
   turns: '2,5',
   awaitingApproval: false,
 };
+const times = { morningAt: '07:00', overdueAt: '18:00', quietFrom: '21:00', quietUntil: '07:00' };
 const profile = { id: 2, name: 'Ida', picture: '', points: 3, admin: false, timestamp: '1980' };
 const solve = { task, profile, tags: { task: '"3.1.task.7"', profile: '"3.1.profile.7"' } };
 const entry = {
@@ -39,6 +41,8 @@ describe('shapeProblem', () => {
     ['a solve answer with a property more', solveAnswerShape, { ...solve, later: 1 }],
     ['a history page', historyPageShape, { entries: [entry], next: 1 }],
     ['the last history page', historyPageShape, { entries: [], next: null }],
+    ['reminder times', reminderTimesShape, times],
+    ['a calendar address', calendarAddressAnswerShape, { path: 'calendar/Ab-9_x.ics' }],
   ])('finds nothing wrong with %s', (_case, shape, value) => {
     expect(shapeProblem(shape, value)).toBeUndefined();
   });
@@ -93,6 +97,30 @@ describe('shapeProblem', () => {
       historyPageShape,
       { entries: [], next: '2' },
       'answer.next is not an integer',
+    ],
+    [
+      'a time past midnight',
+      reminderTimesShape,
+      { ...times, quietFrom: '24:00' },
+      'answer.quietFrom is not of its form',
+    ],
+    [
+      'a time without its minutes',
+      reminderTimesShape,
+      { ...times, morningAt: '7' },
+      'answer.morningAt is not of its form',
+    ],
+    [
+      'a calendar address elsewhere',
+      calendarAddressAnswerShape,
+      { path: '../calendar/x.ics' },
+      'answer.path is not of its form',
+    ],
+    [
+      'a calendar address with more after it',
+      calendarAddressAnswerShape,
+      { path: 'calendar/x.ics?and=more' },
+      'answer.path is not of its form',
     ],
   ])('refuses %s', (_case, shape, value, problem) => {
     expect(shapeProblem(shape, value)).toBe(problem);

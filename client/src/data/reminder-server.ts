@@ -2,39 +2,30 @@
 // with its choices, and a new secret calendar address.
 
 import {
-  type CalendarAddressAnswer,
+  calendarAddressAnswerShape,
   type LanguageCode,
-  type PushKeyAnswer,
-  type PushSettings,
-  type PushSubscriptionRequest,
+  pushKeyAnswerShape,
   reminderResources,
+  type PushSettings,
+  pushSettingsShape,
+  type PushSubscriptionRequest,
   type ReminderTimes,
-  WALL_CLOCK_TIME,
+  reminderTimesShape,
 } from '../../../protocol/src/index';
 import { failureOf, type FamilyServer } from './family-server';
-import { failure, type Outcome, success } from './outcome';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
-function pushSettings(body: unknown): Outcome<PushSettings> {
-  if (!isObject(body)) return failure('the answer is no push settings');
-  const flags = ['subscribed', 'morning', 'overdue', 'approvals'] as const;
-  if (!flags.every((flag) => typeof body[flag] === 'boolean'))
-    return failure('the answer is no push settings');
-  return success(body as unknown as PushSettings);
-}
+import { type Outcome, success } from './outcome';
+import { shaped } from './shaped-answer';
 
 export async function readPushSettings(server: FamilyServer): Promise<Outcome<PushSettings>> {
   const result = await server.send({ method: 'GET', resource: reminderResources.pushSubscription });
-  return result.ok ? pushSettings(result.body) : failureOf(result);
+  return result.ok ? shaped(pushSettingsShape, result.body, 'push settings') : failureOf(result);
 }
 
 export async function readPushKey(server: FamilyServer): Promise<Outcome<string>> {
   const result = await server.send({ method: 'GET', resource: reminderResources.pushKey });
   if (!result.ok) return failureOf(result);
-  const key = isObject(result.body) ? (result.body as Partial<PushKeyAnswer>).publicKey : undefined;
-  return typeof key === 'string' && key !== '' ? success(key) : failure('the answer carries no key');
+  const answer = shaped(pushKeyAnswerShape, result.body, 'push key');
+  return answer.ok ? success(answer.value.publicKey) : answer;
 }
 
 export async function savePushSubscription(
@@ -46,7 +37,7 @@ export async function savePushSubscription(
     resource: reminderResources.pushSubscription,
     json: request,
   });
-  return result.ok ? pushSettings(result.body) : failureOf(result);
+  return result.ok ? shaped(pushSettingsShape, result.body, 'push settings') : failureOf(result);
 }
 
 export async function dropPushSubscription(server: FamilyServer): Promise<Outcome> {
@@ -66,25 +57,21 @@ export async function newCalendarAddress(
     json: { profileId, language },
   });
   if (!result.ok) return failureOf(result);
-  const path = isObject(result.body) ? (result.body as Partial<CalendarAddressAnswer>).path : undefined;
-  return typeof path === 'string' && /^calendar\/[A-Za-z0-9_-]+\.ics$/.test(path)
-    ? success(path)
-    : failure('the answer carries no calendar address');
+  const answer = shaped(calendarAddressAnswerShape, result.body, 'calendar address');
+  return answer.ok ? success(answer.value.path) : answer;
 }
 
-const timeNames = ['morningAt', 'overdueAt', 'quietFrom', 'quietUntil'] as const;
-
-function reminderTimes(body: unknown): Outcome<ReminderTimes> {
-  if (!isObject(body)) return failure('the answer is no reminder times');
-  if (!timeNames.every((name) => typeof body[name] === 'string' && WALL_CLOCK_TIME.test(body[name])))
-    return failure('the answer is no reminder times');
-  return success(Object.fromEntries(timeNames.map((name) => [name, body[name]])) as unknown as ReminderTimes);
+/** Only the four times: a newer server may send more, which a save would send back. */
+function timesOnly(answer: Outcome<ReminderTimes>): Outcome<ReminderTimes> {
+  if (!answer.ok) return answer;
+  const { morningAt, overdueAt, quietFrom, quietUntil } = answer.value;
+  return success({ morningAt, overdueAt, quietFrom, quietUntil });
 }
 
 /** The family's wall-clock times of its reminders. */
 export async function readReminderTimes(server: FamilyServer): Promise<Outcome<ReminderTimes>> {
   const result = await server.send({ method: 'GET', resource: reminderResources.reminderTimes });
-  return result.ok ? reminderTimes(result.body) : failureOf(result);
+  return result.ok ? timesOnly(shaped(reminderTimesShape, result.body, 'reminder times')) : failureOf(result);
 }
 
 /** New times for the whole family; a parent's phone only. */
@@ -93,5 +80,5 @@ export async function saveReminderTimes(
   times: ReminderTimes,
 ): Promise<Outcome<ReminderTimes>> {
   const result = await server.send({ method: 'PUT', resource: reminderResources.reminderTimes, json: times });
-  return result.ok ? reminderTimes(result.body) : failureOf(result);
+  return result.ok ? timesOnly(shaped(reminderTimesShape, result.body, 'reminder times')) : failureOf(result);
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import {
   type CalendarAddressAnswer,
+  calendarAddressAnswerShape,
   calendarPath,
   reminderResources,
   type TaskRepeat,
@@ -13,6 +14,7 @@ import {
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { failureResponses } from '../failure-schema';
+import { shapeSchema } from '../records/record-schema';
 import { newToken, tokenDigest } from '../auth/tokens';
 import { isLanguageCode } from '../reminders/notice-texts';
 import { calendarFile } from './ics';
@@ -36,7 +38,7 @@ export async function calendarAddressRoutes(
           additionalProperties: false,
           properties: { profileId: { type: 'integer' }, language: { type: 'string', enum: ['da', 'fi'] } },
         },
-        response: { 201: { type: 'object', properties: { path: { type: 'string' } } }, ...failureResponses },
+        response: { 201: shapeSchema(calendarAddressAnswerShape), ...failureResponses },
       },
     },
     async (request, reply): Promise<CalendarAddressAnswer> => {

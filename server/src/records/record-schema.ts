@@ -75,7 +75,11 @@ export function shapeSchema(shape: Shape): Record<string, unknown> {
         maximum: LARGEST_INTEGER,
       };
     case 'text':
-      return shape.choices ? { type: 'string', enum: [...shape.choices] } : { type: 'string' };
+      return {
+        type: 'string',
+        ...(shape.choices ? { enum: [...shape.choices] } : {}),
+        ...(shape.pattern !== undefined ? { pattern: shape.pattern } : {}),
+      };
     case 'boolean':
       return { type: 'boolean' };
     case 'list':

@@ -5,15 +5,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import {
   type PushKeyAnswer,
+  pushKeyAnswerShape,
   type PushSettings,
+  pushSettingsShape,
   type PushSubscriptionRequest,
   reminderResources,
   type ReminderTimes,
-  WALL_CLOCK_TIME,
+  reminderTimesShape,
 } from '../../../protocol/src/index';
 import type { Database } from '../db/schema';
 import { Refusal } from '../errors';
 import { failureResponses } from '../failure-schema';
+import { shapeSchema } from '../records/record-schema';
 import { reminderTimeColumns, reminderTimesOf } from './reminder-times';
 
 const flag = { type: 'boolean' } as const;
@@ -42,18 +45,8 @@ const subscriptionBody = {
   },
 } as const;
 
-const settingsAnswer = {
-  type: 'object',
-  properties: { subscribed: flag, ...choices },
-} as const;
-
-const time = { type: 'string', pattern: WALL_CLOCK_TIME.source } as const;
-const timesSchema = {
-  type: 'object',
-  required: ['morningAt', 'overdueAt', 'quietFrom', 'quietUntil'],
-  additionalProperties: false,
-  properties: { morningAt: time, overdueAt: time, quietFrom: time, quietUntil: time },
-} as const;
+const settingsAnswer = shapeSchema(pushSettingsShape);
+const timesSchema = shapeSchema(reminderTimesShape);
 
 /**
  * A push service's address: https, as every browser's is. An address of this machine is taken
@@ -84,7 +77,7 @@ export async function reminderRoutes(
       config: childMay,
       schema: {
         response: {
-          200: { type: 'object', properties: { publicKey: { type: 'string' } } },
+          200: shapeSchema(pushKeyAnswerShape),
           ...failureResponses,
         },
       },
