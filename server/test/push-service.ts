@@ -22,6 +22,8 @@ export interface PushService {
   subscribe(phone: string): PhoneKeys;
   /** From now on this phone's subscription answers 410 Gone, as after an uninstall. */
   expire(phone: string): void;
+  /** The next `times` pushes to the phone are answered 503, as by a service that is down. */
+  failNext(phone: string, times: number): void;
   arrivals: Arrival[];
   /** Messages that could not be read: a failed signature or decryption. */
   faults: string[];
@@ -80,6 +82,7 @@ export async function startPushService(): Promise<PushService> {
   const phones = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: Buffer; gone: boolean }>();
   const arrivals: Arrival[] = [];
   const faults: string[] = [];
+  const failing = new Map<string, number>();
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -88,6 +91,12 @@ export async function startPushService(): Promise<PushService> {
       const keys = phones.get(phone);
       if (!keys || keys.gone) {
         response.writeHead(keys ? 410 : 404).end();
+        return;
+      }
+      const failures = failing.get(phone) ?? 0;
+      if (failures > 0) {
+        failing.set(phone, failures - 1);
+        response.writeHead(503).end();
         return;
       }
       try {
@@ -117,6 +126,9 @@ export async function startPushService(): Promise<PushService> {
         endpoint: `${origin}/push/${phone}`,
         keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
       };
+    },
+    failNext(phone, times) {
+      failing.set(phone, times);
     },
     expire(phone) {
       const keys = phones.get(phone);

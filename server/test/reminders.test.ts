@@ -208,6 +208,24 @@ describe('a reminder', () => {
     expect(heard).toEqual(['06:30']);
   });
 
+  it('comes once its push service is back, after waits that double', async () => {
+    clock = new Date('2026-10-24T05:00:00Z');
+    const { api, profileId } = await familyIn('Europe/Copenhagen');
+    await subscribe(api, 'service-down');
+    await addTask(api, profileId, 'Fej trappen', '2026-10-24');
+    push.failNext('service-down', 2);
+    const heard: string[] = [];
+    // A tick a minute from 07:00: the first try fails, the next a minute later, then it waits two.
+    for (let minute = 0; minute < 12; minute++) {
+      clock = new Date(Date.parse('2026-10-24T05:00:00Z') + minute * 60_000);
+      const before = arrivalsOf('service-down').length;
+      await server.app.reminders.tick();
+      if (arrivalsOf('service-down').length > before)
+        heard.push(local(clock, 'Europe/Copenhagen').toPlainTime().toString({ smallestUnit: 'minute' }));
+    }
+    expect(heard).toEqual(['07:03']);
+  });
+
   it('is not sent to a phone that turned its kind off', async () => {
     clock = new Date('2026-05-05T05:00:00Z');
     const { api, profileId } = await familyIn('Europe/Copenhagen');

@@ -4,7 +4,8 @@
 //
 // A reminder is sent by whichever process first claims it: the claim is a row unique per phone,
 // kind and local day, inserted before the push is sent, so a second process (or this one after a
-// restart) finds it taken and sends nothing.
+// restart) finds it taken and sends nothing. A push service that fails for now gets the claim
+// back, and the reminder is tried again on a later tick, after a wait that doubles each time.
 
 import type { Kysely } from 'kysely';
 import { Temporal } from 'temporal-polyfill';
@@ -12,7 +13,7 @@ import type { LanguageCode, PushMessage, ReminderTimes } from '../../../protocol
 import type { Database } from '../db/schema';
 import { wallClock } from '../points/next-occurrence';
 import { isLanguageCode, noticeTexts, titleList } from './notice-texts';
-import type { PushSender } from './push-sender';
+import type { PushOutcome, PushSender } from './push-sender';
 import { reminderTimeColumns, reminderTimesOf } from './reminder-times';
 
 type ScheduledKind = 'morning' | 'overdue';
@@ -46,6 +47,10 @@ export function isQuiet(times: ReminderTimes, minutes: number): boolean {
   return from < until ? minutes >= from && minutes < until : minutes >= from || minutes < until;
 }
 
+/** The first wait after a failed push, and the longest. */
+const FIRST_RETRY_MS = 60_000;
+const LONGEST_RETRY_MS = 60 * 60_000;
+
 export interface ReminderSchedulerOptions {
   db: Kysely<Database>;
   sender: PushSender;
@@ -54,6 +59,9 @@ export interface ReminderSchedulerOptions {
 }
 
 export class ReminderScheduler {
+  /** Reminders whose push failed, by phone, kind and day: how often, and not before when. */
+  private readonly retries = new Map<string, { failures: number; notBefore: number }>();
+
   constructor(private readonly options: ReminderSchedulerOptions) {}
 
   /** Sends what is due now, for every family with a subscribed phone. */
@@ -86,13 +94,31 @@ export class ReminderScheduler {
     for (const kind of due) {
       for (const phone of phones) {
         if (!phone.wants[kind]) continue;
+        const retryKey = `${phone.id} ${kind} ${today.toString()}`;
+        const retry = this.retries.get(retryKey);
+        if (retry && retry.notBefore > now.getTime()) continue;
         if (!(await this.claim(phone.id, kind, today.toString()))) continue;
         tasks ??= await this.openTasks(familyId, zone, now);
         const message = this.message(kind, phone, tasks, today);
         // Nothing to say is said by no notice at all; the claim stays, so the day is done.
-        if (message) await this.deliver(phone, message);
+        if (!message) continue;
+        if ((await this.deliver(phone, message)) !== 'failed') {
+          this.retries.delete(retryKey);
+          continue;
+        }
+        await this.unclaim(phone.id, kind, today.toString());
+        const failures = (retry?.failures ?? 0) + 1;
+        const wait = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** (failures - 1));
+        this.retries.set(retryKey, { failures, notBefore: now.getTime() + wait });
       }
     }
+    this.forgetOldRetries(today);
+  }
+
+  /** A retry of a day gone by is never made: the next day's claim is another one. */
+  private forgetOldRetries(today: Temporal.PlainDate): void {
+    const yesterday = today.subtract({ days: 1 }).toString();
+    for (const key of this.retries.keys()) if (key.split(' ')[2]! < yesterday) this.retries.delete(key);
   }
 
   /** Tells the phones of a family that want approvals, those the `reaches` test picks, a notice. */
@@ -152,6 +178,15 @@ export class ReminderScheduler {
     return inserted !== undefined;
   }
 
+  private async unclaim(subscriptionId: number, kind: string, day: string): Promise<void> {
+    await this.options.db
+      .deleteFrom('reminder_claim')
+      .where('subscription_id', '=', subscriptionId)
+      .where('kind', '=', kind)
+      .where('day', '=', day)
+      .execute();
+  }
+
   private async openTasks(familyId: number, zone: string, now: Date): Promise<OpenTask[]> {
     const rows = await this.options.db
       .selectFrom('task')
@@ -202,10 +237,11 @@ export class ReminderScheduler {
         };
   }
 
-  private async deliver(phone: Phone, message: PushMessage): Promise<void> {
+  private async deliver(phone: Phone, message: PushMessage): Promise<PushOutcome> {
     const outcome = await this.options.sender.send(phone, message);
     // The push service forgot the subscription (the app was removed, the permission taken back).
     if (outcome === 'gone')
       await this.options.db.deleteFrom('push_subscription').where('id', '=', phone.id).execute();
+    return outcome;
   }
 }
