@@ -20,6 +20,7 @@ import { DisposableBase, toDisposable } from '../platform/disposable';
 import { changeResources, TOKEN_HEADER } from '../../../protocol/src/index';
 import { EventChannel } from '../platform/event-channel';
 import { yieldToPage } from '../platform/yield-to-page';
+import { calendarDay } from '../text/calendar-day';
 import type { Platform } from '../platform/platform';
 import { type BuildSettings, buildSettings } from '../settings/build-settings';
 import { Config } from '../settings/config';
@@ -51,6 +52,9 @@ import { LazyPictureController } from './lazy-picture-controller';
 import { describeError, MainController } from './main-controller';
 import { ChildPhoneGuard } from './child-phone';
 import { codeInAddress } from '../data/join-address';
+
+/** The longest the task list's code waits for an idle page after the front page is drawn. */
+const IDLE_PREPARE_TIMEOUT_MS = 3000;
 
 export interface QuorvelOptions {
   platform: Platform;
@@ -510,6 +514,8 @@ export class Quorvel extends DisposableBase {
         setTimeout(() => {
           this.main?.start();
           this.whenInteractive();
+          void this.loadCalendarRules();
+          this.prepareTaskList();
         }, 0),
       );
     // A tapped reminder's screen comes over the first front page, never under it.
@@ -535,5 +541,45 @@ export class Quorvel extends DisposableBase {
     if (!updates?.interactive) return;
     const read = this.config.getIsAuthenticated() ? this.familyRead : undefined;
     void (read ?? Promise.resolve()).then(() => !this.isDisposed && updates.interactive?.());
+  }
+
+  /**
+   * The first calendar day and the first sort by name load the platform's date and collation
+   * rules, some 50 ms each on a slow phone. Signed in, they are loaded in tasks of their own
+   * while the family's read is on its way, rather than in the one task that shows its answer.
+   */
+  private async loadCalendarRules(): Promise<void> {
+    if (!this.config.getIsAuthenticated()) return;
+    await yieldToPage();
+    if (this.isDisposed) return;
+    calendarDay(new Date());
+    await yieldToPage();
+    if (this.isDisposed) return;
+    new Intl.Collator(this.language, { sensitivity: 'base', numeric: true }).compare('a', 'b');
+  }
+
+  /**
+   * Signed in, the task list is the screen most often opened from the front page: its code,
+   * texts and pictures are fetched once the front page is drawn and the page is idle, each a
+   * task of its own, rather than inside the tap. A fetch that fails here is left to the tap,
+   * which tries again and tells of it.
+   */
+  private prepareTaskList(): void {
+    const view = this.document.defaultView;
+    if (!view || !this.config.getIsAuthenticated()) return;
+    const prepare = () => {
+      if (this.isDisposed || !this.config.getIsAuthenticated()) return;
+      this.tasks
+        ?.get()
+        .then(
+          (tasks) => tasks.prepareTasksScreen(),
+          () => undefined,
+        )
+        .catch(() => undefined);
+    };
+    const idle = view.requestIdleCallback
+      ? () => view.requestIdleCallback(prepare, { timeout: IDLE_PREPARE_TIMEOUT_MS })
+      : () => view.setTimeout(prepare, 1000);
+    void (this.familyRead ?? Promise.resolve()).then(idle);
   }
 }

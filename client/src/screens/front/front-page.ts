@@ -16,13 +16,14 @@ import { PointsEarned } from '../points-earned';
 import { SOLVED_RING_FROM_X, profileRingAt } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task-row';
-import { type FrontTask, frontTasks, overdueCount } from './front-tasks';
+import { type FrontTask, frontTasks } from './front-tasks';
 import './front.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import { pullFamily } from '../read-again';
 import { redrawOnChange } from '../follow-changes';
 import type { Task } from '../../data/record';
 import { ApprovalList } from '../approval-list';
+import { yieldToPage } from '../../platform/yield-to-page';
 
 export interface FrontPageEvents {
   circleTapLeft: [
@@ -121,11 +122,11 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.checkAuthenticated();
     this.register(context.channel.on('authentication', () => this.checkAuthenticated()));
     // Every family read brings the coming tasks afresh; a page without its list has none to show.
-    this.register(context.channel.on('APIReady', () => this.taskList && this.updateTasksStore()));
+    this.register(context.channel.on('APIReady', () => this.taskList && this.redrawTasksSoon()));
     // A solve, a new task or a rename on another phone shows here as it arrives, in place.
     const { family } = context.stores;
     redrawOnChange(this, [family.collectionOf('tasks'), family.collectionOf('profiles')], () => {
-      if (this.taskList && family.getTasks()) this.updateTasksStore();
+      if (this.taskList && family.getTasks()) this.redrawTasksSoon();
     });
   }
 
@@ -225,10 +226,10 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   }
 
   createTasksStore(): FrontTask[] | undefined {
-    const all = this.context.stores.family.getTasks();
-    const tasks = frontTasks(all, this.timeZone());
-    if (!tasks) return undefined;
-    this.showOverdue(overdueCount(all, this.timeZone()));
+    const found = frontTasks(this.context.stores.family.getTasks(), this.timeZone());
+    if (!found) return undefined;
+    const tasks = found.coming;
+    this.showOverdue(found.overdue);
     // A count of 0 above an empty page says nothing of what to do: a short line does.
     this.showNoTasks(tasks.length === 0);
     if (tasks.length === 0) {
@@ -240,6 +241,23 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     }
     this.updateTasksCounter(tasks.length);
     return tasks;
+  }
+
+  private redrawQueued = false;
+
+  /**
+   * The rows of a read, drawn in a task of their own: a read's answer is filled into the
+   * family's collections in one task, and on a slow phone drawing the rows in it as well holds
+   * the page past the 50 ms of a touch's answer. The read and the changes of one moment draw once.
+   */
+  private redrawTasksSoon(): void {
+    if (this.redrawQueued) return;
+    this.redrawQueued = true;
+    void yieldToPage().then(() => {
+      this.redrawQueued = false;
+      if (!this.isDestroyed() && this.taskList && this.context.stores.family.getTasks())
+        this.updateTasksStore();
+    });
   }
 
   updateTasksStore(): void {
