@@ -53,9 +53,6 @@ import { describeError, MainController } from './main-controller';
 import { ChildPhoneGuard } from './child-phone';
 import { codeInAddress } from '../data/join-address';
 
-/** The longest the task list's code waits for an idle page after the front page is drawn. */
-const IDLE_PREPARE_TIMEOUT_MS = 3000;
-
 export interface QuorvelOptions {
   platform: Platform;
   document: Document;
@@ -406,8 +403,13 @@ export class Quorvel extends DisposableBase {
   private async launch(): Promise<void> {
     const frame = this.register(
       new MainFrame({
-        menuCards: async () =>
-          (await import('./menu-cards')).menuCards(this.locale, this.config.childProfileId() !== undefined),
+        menuCards: async () => {
+          this.prepareTaskList();
+          return (await import('./menu-cards')).menuCards(
+            this.locale,
+            this.config.childProfileId() !== undefined,
+          );
+        },
         loadCode: this.code,
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
@@ -515,7 +517,6 @@ export class Quorvel extends DisposableBase {
           this.main?.start();
           this.whenInteractive();
           void this.loadCalendarRules();
-          this.prepareTaskList();
         }, 0),
       );
     // A tapped reminder's screen comes over the first front page, never under it.
@@ -559,27 +560,17 @@ export class Quorvel extends DisposableBase {
   }
 
   /**
-   * Signed in, the task list is the screen most often opened from the front page: its code,
-   * texts and pictures are fetched once the front page is drawn and the page is idle, each a
-   * task of its own, rather than inside the tap. A fetch that fails here is left to the tap,
-   * which tries again and tells of it.
+   * Signed in, the task list is the screen most often opened from the menu: its code, texts and
+   * pictures are fetched as the menu is first reached for, while it slides open and the person
+   * finds the entry, rather than inside the tap on it. Not earlier: a page that fetched them while
+   * idle would spend a slow phone's tens of ms on code that many starts never run. A fetch that
+   * fails here is left to the tap, which tries again and tells of it.
    */
   private prepareTaskList(): void {
-    const view = this.document.defaultView;
-    if (!view || !this.config.getIsAuthenticated()) return;
-    const prepare = () => {
-      if (this.isDisposed || !this.config.getIsAuthenticated()) return;
-      this.tasks
-        ?.get()
-        .then(
-          (tasks) => tasks.prepareTasksScreen(),
-          () => undefined,
-        )
-        .catch(() => undefined);
-    };
-    const idle = view.requestIdleCallback
-      ? () => view.requestIdleCallback(prepare, { timeout: IDLE_PREPARE_TIMEOUT_MS })
-      : () => view.setTimeout(prepare, 1000);
-    void (this.familyRead ?? Promise.resolve()).then(idle);
+    if (this.isDisposed || !this.config.getIsAuthenticated()) return;
+    this.tasks
+      ?.get()
+      .then((tasks) => tasks.prepareTasksScreen())
+      .catch(() => undefined);
   }
 }

@@ -24,6 +24,7 @@ import { redrawOnChange } from '../follow-changes';
 import type { Task } from '../../data/record';
 import { ApprovalList } from '../approval-list';
 import { yieldToPage } from '../../platform/yield-to-page';
+import { iconSheets } from '../../images/icons';
 
 export interface FrontPageEvents {
   circleTapLeft: [
@@ -54,6 +55,43 @@ class TasksCounter extends View {
   show(count: number): void {
     this.draw(html`<p>${this.texts.header} - ${this.texts.tasksHeader}: <strong>${count}</strong></p>`);
   }
+}
+
+/** The front page's pictograms, shown once before they are needed (see `showPictogramsAhead`). */
+let pictogramsShown = false;
+
+/** How many pictograms are shown ahead in one frame: some 12 ms each on a slow phone. */
+const PICTOGRAMS_A_FRAME = 2;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The first showing of a pictogram makes a document of its picture, some 12 ms each on a slow
+ * phone, in the frame that shows it. The carousel's categories come together with the tips, and
+ * would make theirs in one frame of more than 100 ms. Shown unseen a few a frame while the page
+ * waits for the tips, they cost the carousel's frame nothing, as the browser keeps each picture
+ * for the page.
+ */
+async function showPictogramsAhead(host: HTMLElement): Promise<void> {
+  if (pictogramsShown || typeof requestAnimationFrame !== 'function') return;
+  pictogramsShown = true;
+  const shelf = document.createElement('div');
+  shelf.className = 'front-pictograms-ahead';
+  shelf.setAttribute('aria-hidden', 'true');
+  host.append(shelf);
+  const names = iconSheets['icons.css'];
+  for (let index = 0; index < names.length; index += PICTOGRAMS_A_FRAME) {
+    await nextFrame();
+    await yieldToPage();
+    for (const name of names.slice(index, index + PICTOGRAMS_A_FRAME)) {
+      const pictogram = document.createElement('span');
+      pictogram.className = 'icon';
+      pictogram.dataset.icon = name;
+      shelf.append(pictogram);
+    }
+  }
+  await nextFrame();
+  shelf.remove();
 }
 
 export class FrontPage extends View<FrontPageEvents> implements Screen {
@@ -120,6 +158,7 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.body.className = 'front-body';
     this.element.append(this.titleBar.element, this.carousel.element, this.body, this.actionBar.element);
     this.checkAuthenticated();
+    void showPictogramsAhead(this.element);
     this.register(context.channel.on('authentication', () => this.checkAuthenticated()));
     // Every family read brings the coming tasks afresh; a page without its list has none to show.
     this.register(context.channel.on('APIReady', () => this.taskList && this.redrawTasksSoon()));
