@@ -545,18 +545,19 @@ export class Quorvel extends DisposableBase {
   }
 
   /**
-   * The first calendar day and the first sort by name load the platform's date and collation
-   * rules, some 50 ms each on a slow phone. Signed in, they are loaded in tasks of their own
+   * The first sort by name and the first calendar day load the platform's collation and date
+   * rules, some 40 ms each on a slow phone. Signed in, they are loaded in tasks of their own
    * while the family's read is on its way, rather than in the one task that shows its answer.
+   * The day is asked of a named zone: the phone's own zone is found only where a family has none.
    */
   private async loadCalendarRules(): Promise<void> {
     if (!this.config.getIsAuthenticated()) return;
     await yieldToPage();
     if (this.isDisposed) return;
-    calendarDay(new Date());
+    new Intl.Collator(this.language, { sensitivity: 'base', numeric: true }).compare('a', 'b');
     await yieldToPage();
     if (this.isDisposed) return;
-    new Intl.Collator(this.language, { sensitivity: 'base', numeric: true }).compare('a', 'b');
+    calendarDay(new Date(), 'UTC');
   }
 
   /**

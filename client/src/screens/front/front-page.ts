@@ -157,7 +157,12 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.body = document.createElement('div');
     this.body.className = 'front-body';
     this.element.append(this.titleBar.element, this.carousel.element, this.body, this.actionBar.element);
-    this.checkAuthenticated();
+    // At the start the family is not read yet, and its rows wait for it anyway: their parts are
+    // built in a step of their own, after the bars and the carousel.
+    if (context.config.getIsAuthenticated() && !context.stores.family.getTasks()) {
+      this.actionBar.setVisible(false);
+      void yieldToPage().then(() => this.isDestroyed() || this.checkAuthenticated());
+    } else this.checkAuthenticated();
     void showPictogramsAhead(this.element);
     this.register(context.channel.on('authentication', () => this.checkAuthenticated()));
     // Every family read brings the coming tasks afresh; a page without its list has none to show.
