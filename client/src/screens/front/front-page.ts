@@ -69,7 +69,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * The first showing of a pictogram makes a document of its picture, some 12 ms each on a slow
  * phone, in the frame that shows it. The carousel's categories come together with the tips, and
  * would make theirs in one frame of more than 100 ms. Shown unseen a few a frame while the page
- * waits for the tips, they cost the carousel's frame nothing, as the browser keeps each picture
+ * waits for the family and the tips, they cost the carousel's frame nothing, as the browser keeps each picture
  * for the page.
  */
 async function showPictogramsAhead(host: HTMLElement): Promise<void> {
@@ -163,7 +163,9 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
       this.actionBar.setVisible(false);
       void yieldToPage().then(() => this.isDestroyed() || this.checkAuthenticated());
     } else this.checkAuthenticated();
-    void showPictogramsAhead(this.element);
+    // Signed in, the page waits for the family's read, and the tips come meanwhile. Signed out
+    // the tips are all it waits for, and frames spent ahead only come before the same work.
+    if (context.config.getIsAuthenticated()) void showPictogramsAhead(this.element);
     this.register(context.channel.on('authentication', () => this.checkAuthenticated()));
     // Every family read brings the coming tasks afresh; a page without its list has none to show.
     this.register(context.channel.on('APIReady', () => this.taskList && this.redrawTasksSoon()));
