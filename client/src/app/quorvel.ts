@@ -20,6 +20,7 @@ import { DisposableBase, toDisposable } from '../platform/disposable';
 import { changeResources, TOKEN_HEADER } from '../../../protocol/src/index';
 import { EventChannel } from '../platform/event-channel';
 import { yieldToPage } from '../platform/yield-to-page';
+import { calendarDay } from '../text/calendar-day';
 import type { Platform } from '../platform/platform';
 import { type BuildSettings, buildSettings } from '../settings/build-settings';
 import { Config } from '../settings/config';
@@ -402,8 +403,13 @@ export class Quorvel extends DisposableBase {
   private async launch(): Promise<void> {
     const frame = this.register(
       new MainFrame({
-        menuCards: async () =>
-          (await import('./menu-cards')).menuCards(this.locale, this.config.childProfileId() !== undefined),
+        menuCards: async () => {
+          this.prepareTaskList();
+          return (await import('./menu-cards')).menuCards(
+            this.locale,
+            this.config.childProfileId() !== undefined,
+          );
+        },
         loadCode: this.code,
         // The handle shows no text; this only names it for screen readers.
         handleLabel: this.locale.get('labels.menu'),
@@ -510,6 +516,7 @@ export class Quorvel extends DisposableBase {
         setTimeout(() => {
           this.main?.start();
           this.whenInteractive();
+          void this.loadCalendarRules();
         }, 0),
       );
     // A tapped reminder's screen comes over the first front page, never under it.
@@ -535,5 +542,36 @@ export class Quorvel extends DisposableBase {
     if (!updates?.interactive) return;
     const read = this.config.getIsAuthenticated() ? this.familyRead : undefined;
     void (read ?? Promise.resolve()).then(() => !this.isDisposed && updates.interactive?.());
+  }
+
+  /**
+   * The first sort by name and the first calendar day load the platform's collation and date
+   * rules, some 40 ms each on a slow phone. Signed in, they are loaded in tasks of their own
+   * while the family's read is on its way, rather than in the one task that shows its answer.
+   * The day is asked of a named zone: the phone's own zone is found only where a family has none.
+   */
+  private async loadCalendarRules(): Promise<void> {
+    if (!this.config.getIsAuthenticated()) return;
+    await yieldToPage();
+    if (this.isDisposed) return;
+    new Intl.Collator(this.language, { sensitivity: 'base', numeric: true }).compare('a', 'b');
+    await yieldToPage();
+    if (this.isDisposed) return;
+    calendarDay(new Date(), 'UTC');
+  }
+
+  /**
+   * Signed in, the task list is the screen most often opened from the menu: its code, texts and
+   * pictures are fetched as the menu is first reached for, while it slides open and the person
+   * finds the entry, rather than inside the tap on it. Not earlier: a page that fetched them while
+   * idle would spend a slow phone's tens of ms on code that many starts never run. A fetch that
+   * fails here is left to the tap, which tries again and tells of it.
+   */
+  private prepareTaskList(): void {
+    if (this.isDisposed || !this.config.getIsAuthenticated()) return;
+    this.tasks
+      ?.get()
+      .then((tasks) => tasks.prepareTasksScreen())
+      .catch(() => undefined);
   }
 }

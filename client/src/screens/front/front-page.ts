@@ -16,13 +16,15 @@ import { PointsEarned } from '../points-earned';
 import { SOLVED_RING_FROM_X, profileRingAt } from '../task-rings';
 import type { ScreenContext } from '../screen-context';
 import { FRONT_ROW_HEIGHT, FRONT_ROW_PICTURES, FrontTaskRow } from './front-task-row';
-import { type FrontTask, frontTasks, overdueCount } from './front-tasks';
+import { type FrontTask, frontTasks } from './front-tasks';
 import './front.css';
 import { pullToRefreshTexts } from '../pull-texts';
 import { pullFamily } from '../read-again';
 import { redrawOnChange } from '../follow-changes';
 import type { Task } from '../../data/record';
 import { ApprovalList } from '../approval-list';
+import { yieldToPage } from '../../platform/yield-to-page';
+import { iconSheets } from '../../images/icons';
 
 export interface FrontPageEvents {
   circleTapLeft: [
@@ -53,6 +55,43 @@ class TasksCounter extends View {
   show(count: number): void {
     this.draw(html`<p>${this.texts.header} - ${this.texts.tasksHeader}: <strong>${count}</strong></p>`);
   }
+}
+
+/** The front page's pictograms, shown once before they are needed (see `showPictogramsAhead`). */
+let pictogramsShown = false;
+
+/** How many pictograms are shown ahead in one frame: some 12 ms each on a slow phone. */
+const PICTOGRAMS_A_FRAME = 2;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * The first showing of a pictogram makes a document of its picture, some 12 ms each on a slow
+ * phone, in the frame that shows it. The carousel's categories come together with the tips, and
+ * would make theirs in one frame of more than 100 ms. Shown unseen a few a frame while the page
+ * waits for the family and the tips, they cost the carousel's frame nothing, as the browser keeps each picture
+ * for the page.
+ */
+async function showPictogramsAhead(host: HTMLElement): Promise<void> {
+  if (pictogramsShown || typeof requestAnimationFrame !== 'function') return;
+  pictogramsShown = true;
+  const shelf = document.createElement('div');
+  shelf.className = 'front-pictograms-ahead';
+  shelf.setAttribute('aria-hidden', 'true');
+  host.append(shelf);
+  const names = iconSheets['icons.css'];
+  for (let index = 0; index < names.length; index += PICTOGRAMS_A_FRAME) {
+    await nextFrame();
+    await yieldToPage();
+    for (const name of names.slice(index, index + PICTOGRAMS_A_FRAME)) {
+      const pictogram = document.createElement('span');
+      pictogram.className = 'icon';
+      pictogram.dataset.icon = name;
+      shelf.append(pictogram);
+    }
+  }
+  await nextFrame();
+  shelf.remove();
 }
 
 export class FrontPage extends View<FrontPageEvents> implements Screen {
@@ -118,14 +157,22 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     this.body = document.createElement('div');
     this.body.className = 'front-body';
     this.element.append(this.titleBar.element, this.carousel.element, this.body, this.actionBar.element);
-    this.checkAuthenticated();
+    // At the start the family is not read yet, and its rows wait for it anyway: their parts are
+    // built in a step of their own, after the bars and the carousel.
+    if (context.config.getIsAuthenticated() && !context.stores.family.getTasks()) {
+      this.actionBar.setVisible(false);
+      void yieldToPage().then(() => this.isDestroyed() || this.checkAuthenticated());
+    } else this.checkAuthenticated();
+    // Signed in, the page waits for the family's read, and the tips come meanwhile. Signed out
+    // the tips are all it waits for, and frames spent ahead only come before the same work.
+    if (context.config.getIsAuthenticated()) void showPictogramsAhead(this.element);
     this.register(context.channel.on('authentication', () => this.checkAuthenticated()));
     // Every family read brings the coming tasks afresh; a page without its list has none to show.
-    this.register(context.channel.on('APIReady', () => this.taskList && this.updateTasksStore()));
+    this.register(context.channel.on('APIReady', () => this.taskList && this.redrawTasksSoon()));
     // A solve, a new task or a rename on another phone shows here as it arrives, in place.
     const { family } = context.stores;
     redrawOnChange(this, [family.collectionOf('tasks'), family.collectionOf('profiles')], () => {
-      if (this.taskList && family.getTasks()) this.updateTasksStore();
+      if (this.taskList && family.getTasks()) this.redrawTasksSoon();
     });
   }
 
@@ -225,10 +272,10 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
   }
 
   createTasksStore(): FrontTask[] | undefined {
-    const all = this.context.stores.family.getTasks();
-    const tasks = frontTasks(all, this.timeZone());
-    if (!tasks) return undefined;
-    this.showOverdue(overdueCount(all, this.timeZone()));
+    const found = frontTasks(this.context.stores.family.getTasks(), this.timeZone());
+    if (!found) return undefined;
+    const tasks = found.coming;
+    this.showOverdue(found.overdue);
     // A count of 0 above an empty page says nothing of what to do: a short line does.
     this.showNoTasks(tasks.length === 0);
     if (tasks.length === 0) {
@@ -240,6 +287,23 @@ export class FrontPage extends View<FrontPageEvents> implements Screen {
     }
     this.updateTasksCounter(tasks.length);
     return tasks;
+  }
+
+  private redrawQueued = false;
+
+  /**
+   * The rows of a read, drawn in a task of their own: a read's answer is filled into the
+   * family's collections in one task, and on a slow phone drawing the rows in it as well holds
+   * the page past the 50 ms of a touch's answer. The read and the changes of one moment draw once.
+   */
+  private redrawTasksSoon(): void {
+    if (this.redrawQueued) return;
+    this.redrawQueued = true;
+    void yieldToPage().then(() => {
+      this.redrawQueued = false;
+      if (!this.isDestroyed() && this.taskList && this.context.stores.family.getTasks())
+        this.updateTasksStore();
+    });
   }
 
   updateTasksStore(): void {

@@ -4,7 +4,7 @@
 
 import type { Collection } from '../../data/collection';
 import type { Task } from '../../data/record';
-import { daysFromToday } from '../../text/calendar-day';
+import { calendarDay, daysBetween } from '../../text/calendar-day';
 
 export const FRONT_TASK_LIMIT = 5;
 
@@ -19,39 +19,46 @@ export interface FrontTask {
   record: Task;
 }
 
-/** The rows of the front page's list; undefined while no family is loaded. */
+export interface FrontTasks {
+  /** The rows of the front page's list. */
+  coming: FrontTask[];
+  /** The unsolved tasks whose day has passed: they are not on the page, so it says how many there are. */
+  overdue: number;
+}
+
+/**
+ * The rows of the front page's list and the count of overdue tasks, in one pass over the
+ * family's tasks: today is found once, and each task's day once, which for a family of
+ * thousands of tasks is most of the front page's work after a read.
+ */
 export function frontTasks(
   tasks: Collection<Task> | undefined,
   timeZone: string | undefined,
   now = new Date(),
-): FrontTask[] | undefined {
+): FrontTasks | undefined {
   if (!tasks) return undefined;
-  const coming = tasks
-    .toArray()
-    .filter((task) => !task.get('done') && daysFromToday(task.get('date'), timeZone, now) >= 0)
-    .sort((a, b) => a.get('date').getTime() - b.get('date').getTime())
-    .slice(0, FRONT_TASK_LIMIT);
-  return coming
-    .map((task) => ({
-      id: task.id,
-      profileId: task.get('profile_id'),
-      title: task.get('title'),
-      points: task.get('points'),
-      picture: task.get('picture'),
-      date: task.get('date'),
-      record: task,
-    }))
-    .sort((a, b) => a.date.getTime() - b.date.getTime() || a.title.localeCompare(b.title));
-}
-
-/** The unsolved tasks whose day has passed: they are not on the page, so it says how many there are. */
-export function overdueCount(
-  tasks: Collection<Task> | undefined,
-  timeZone: string | undefined,
-  now = new Date(),
-): number {
-  if (!tasks) return 0;
-  return tasks
-    .toArray()
-    .filter((task) => !task.get('done') && daysFromToday(task.get('date'), timeZone, now) < 0).length;
+  const today = calendarDay(now, timeZone);
+  const coming: Task[] = [];
+  let overdue = 0;
+  for (const task of tasks.toArray()) {
+    if (task.get('done')) continue;
+    if (daysBetween(today, calendarDay(task.get('date'), timeZone)) < 0) overdue += 1;
+    else coming.push(task);
+  }
+  return {
+    overdue,
+    coming: coming
+      .sort((a, b) => a.get('date').getTime() - b.get('date').getTime())
+      .slice(0, FRONT_TASK_LIMIT)
+      .map((task) => ({
+        id: task.id,
+        profileId: task.get('profile_id'),
+        title: task.get('title'),
+        points: task.get('points'),
+        picture: task.get('picture'),
+        date: task.get('date'),
+        record: task,
+      }))
+      .sort((a, b) => a.date.getTime() - b.date.getTime() || a.title.localeCompare(b.title)),
+  };
 }

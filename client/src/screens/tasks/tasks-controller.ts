@@ -113,6 +113,15 @@ export class Tasks extends DisposableBase {
 
   // The task list.
 
+  /**
+   * Fetches what the task list is built from (its screen's code, the later screens' texts and
+   * pictures) without building it: a phone that has them when "Opgave liste" is tapped spends the
+   * tap on the rows alone.
+   */
+  async prepareTasksScreen(): Promise<void> {
+    await Promise.all([this.load(), import('./tasks-screen')]);
+  }
+
   /** Builds a task list screen that this controller serves; the navigator's factory for it. */
   async createTasksScreen(): Promise<TasksScreen> {
     const [context, { createTasksScreen }] = await Promise.all([this.load(), import('./tasks-screen')]);
