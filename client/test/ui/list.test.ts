@@ -1,6 +1,6 @@
 // The list's window over its items, its recycled rows, taps and selection, in jsdom: the
 // scroller's height is given by hand, and scrolling is a set scrollTop and a scroll event.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { List, visibleRange } from '../../src/ui/list';
 
 describe('visibleRange', () => {
@@ -66,13 +66,19 @@ function makeList(options: { selectable?: boolean } = {}) {
   const scroller = list.element.querySelector<HTMLElement>('.ui-list-scroller')!;
   Object.defineProperty(scroller, 'clientHeight', { value: 500 });
   list.layout();
-  const scrollTo = (top: number) => {
+  /** A scroll under way: the browser's scroll events before it rests. */
+  const scrollBy = (top: number) => {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   };
+  /** A scroll to its end: the browser says so once it rests. */
+  const scrollTo = (top: number) => {
+    scrollBy(top);
+    scroller.dispatchEvent(new Event('scrollend'));
+  };
   const shown = () =>
     [...list.element.querySelectorAll<HTMLElement>('.ui-list-row')].map((row) => row.textContent);
-  return { list, created, scrollTo, shown };
+  return { list, created, scrollBy, scrollTo, shown };
 }
 
 afterEach(() => document.body.replaceChildren());
@@ -103,6 +109,62 @@ describe('List', () => {
     expect(last.getAttribute('role')).toBe('listitem');
     expect(list.element.querySelector('.ui-list-spacer')!.getAttribute('role')).toBe('list');
     expect(list.element.querySelector<HTMLElement>('.ui-list-spacer')!.style.height).toBe('100000px');
+  });
+
+  it('moves its rows while a scroll is under way, and puts them in item order once it rests', () => {
+    const { list, scrollBy, scrollTo, shown } = makeList();
+    list.setItems(items(2000));
+    const rows = () => [...list.element.querySelectorAll<HTMLElement>('.ui-list-row')];
+    const places = () => rows().map((row) => Number(row.getAttribute('aria-posinset')));
+    scrollBy(100);
+    const kept = new Set(rows());
+    // Down and down on: the same elements stay in the page, each telling its own place.
+    for (const [top, first] of [
+      [400, 6],
+      [1000, 18],
+      [1050, 19],
+    ] as const) {
+      scrollBy(top);
+      expect(new Set(rows())).toEqual(kept);
+      expect(places().sort((a, b) => a - b)).toEqual(Array.from({ length: 14 }, (_, at) => first + at + 1));
+    }
+    scrollTo(1000);
+    expect(shown()).toEqual(
+      items(32)
+        .slice(18)
+        .map((item) => item.name),
+    );
+    expect(places()).toEqual(Array.from({ length: 14 }, (_, at) => 19 + at));
+  });
+
+  it("without the browser's word that a scroll ended, puts its rows in order after a pause", () => {
+    vi.useFakeTimers();
+    try {
+      const { list, scrollBy, shown } = makeList();
+      list.setItems(items(2000));
+      scrollBy(1000);
+      vi.advanceTimersByTime(149);
+      scrollBy(1050);
+      vi.advanceTimersByTime(150);
+      expect(shown()).toEqual(
+        items(33)
+          .slice(19)
+          .map((item) => item.name),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a row with the focus scrolled away leaves the page, and the focus does not follow it to another item', () => {
+    const { list, scrollBy } = makeList();
+    list.setItems(items(2000));
+    const row = list.element.querySelector<HTMLElement>('[data-item-id="0"]')!;
+    row.tabIndex = 0;
+    row.focus();
+    scrollBy(1000);
+    expect(list.element.contains(document.activeElement)).toBe(false);
+    expect(list.element.querySelectorAll('.ui-list-row')).toHaveLength(14);
   });
 
   it('rebinds the rows on screen to new items', () => {
