@@ -167,8 +167,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
       this.render(top, false);
       if (top <= 0) this.viewEvents.fire('topreached');
     });
-    // Where the browser says when a scroll is over, it is believed; elsewhere a pause says it.
-    this.listen(this.scroller, 'scrollend', () => this.putInOrder());
+    this.register(toDisposable(() => clearTimeout(this.restTimer)));
     this.listen(this.spacer, 'click', (event) => this.onClick(event));
     if (typeof ResizeObserver === 'function') {
       const observer = new ResizeObserver(() => this.layout());
@@ -251,8 +250,10 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
    * Binds the rows for the scroll position. While a scroll is under way a row that leaves one
    * edge stays in the page and is only moved to the other: taking rows out of the page and
    * putting them in again costs the browser a new style, layout and layers for each, frame
-   * after frame. Rows are put back in the order of their items, which is the order assistive
-   * technology reads them in, once the scroll rests; each row says its place meanwhile.
+   * after frame. A row the scroll needs none of for now stays too, hidden from assistive
+   * technology, as the rows a scroll keeps vary by one from frame to frame. Once the scroll
+   * rests the rows are put back in the order of their items, which is the order assistive
+   * technology reads them in (each row says its place meanwhile), and the spare ones go.
    */
   private render(scrollTop = this.scroller.scrollTop, resting = true): void {
     const { first, last } = visibleRange(
@@ -264,9 +265,8 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     );
     this.release((index) => index < first || index >= last);
     for (let index = first; index < last; index++) if (!this.bound.has(index)) this.take(index);
-    // What the list needs fewer of now leaves the page: it would be read out, out of place.
-    for (const row of this.spare) row.element.remove();
-    if (resting) this.putInOrder();
+    for (const row of this.spare) setAttribute(row.element, 'aria-hidden', 'true');
+    if (resting) this.settle();
     else this.awaitRest();
     if (this.items.length > 0 && last >= this.items.length) this.viewEvents.fire('endreached');
   }
@@ -282,6 +282,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     }
     this.bound.set(index, row);
     this.bind(row, index);
+    setAttribute(row.element, 'aria-hidden', undefined);
     if (row.element.parentNode !== this.spacer) {
       // Into the page beside its neighbours, so that a list at rest needs no further move.
       const next = this.getRenderedRows().find((each) => each.index > index && each.row !== row);
@@ -305,11 +306,33 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
   }
 
   private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastScroll = 0;
 
+  /**
+   * Settles the rows once no scroll has come for a while. Not at "scrollend": a page that
+   * scrolls by script, a step a frame, gets one after every step.
+   */
   private awaitRest(): void {
-    // Not every scroll ends in a "scrollend" (one the page set, a browser without it).
-    clearTimeout(this.restTimer);
-    this.restTimer = setTimeout(() => this.putInOrder(), SCROLL_REST_MS);
+    this.lastScroll = Date.now();
+    if (this.restTimer !== undefined) return;
+    // One timer for the whole scroll, not one for each of its events.
+    const check = () => {
+      const quiet = Date.now() - this.lastScroll;
+      if (quiet < SCROLL_REST_MS) {
+        this.restTimer = setTimeout(check, SCROLL_REST_MS - quiet);
+        return;
+      }
+      this.restTimer = undefined;
+      this.settle();
+    };
+    this.restTimer = setTimeout(check, SCROLL_REST_MS);
+  }
+
+  /** The list at rest: only the rows it shows, in the order of their items. */
+  private settle(): void {
+    if (this.isDestroyed()) return;
+    for (const row of this.spare) row.element.remove();
+    this.putInOrder();
   }
 
   /**
@@ -317,8 +340,6 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
    * outside the longest run already in order.
    */
   private putInOrder(): void {
-    clearTimeout(this.restTimer);
-    if (this.isDestroyed()) return;
     const rows = this.getRenderedRows().map(({ row }) => row.element);
     const place = new Map(rows.map((element, at) => [element, at]));
     const order = [...this.spacer.children].flatMap((child) => place.get(child as HTMLElement) ?? []);

@@ -1,6 +1,6 @@
 // The list's window over its items, its recycled rows, taps and selection, in jsdom: the
 // scroller's height is given by hand, and scrolling is a set scrollTop and a scroll event.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { List, visibleRange } from '../../src/ui/list';
 
 describe('visibleRange', () => {
@@ -71,17 +71,22 @@ function makeList(options: { selectable?: boolean } = {}) {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   };
-  /** A scroll to its end: the browser says so once it rests. */
+  /** A scroll to its end, and the list left to rest. */
   const scrollTo = (top: number) => {
     scrollBy(top);
-    scroller.dispatchEvent(new Event('scrollend'));
+    vi.advanceTimersByTime(1000);
   };
   const shown = () =>
     [...list.element.querySelectorAll<HTMLElement>('.ui-list-row')].map((row) => row.textContent);
   return { list, created, scrollBy, scrollTo, shown };
 }
 
-afterEach(() => document.body.replaceChildren());
+// The list settles its rows once a scroll has rested a while: the clock is the tests' own.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
 
 describe('List', () => {
   it('keeps only the rows in view and the overscan, in order, and binds them again as it scrolls', () => {
@@ -137,23 +142,26 @@ describe('List', () => {
     expect(places()).toEqual(Array.from({ length: 14 }, (_, at) => 19 + at));
   });
 
-  it("without the browser's word that a scroll ended, puts its rows in order after a pause", () => {
-    vi.useFakeTimers();
-    try {
-      const { list, scrollBy, shown } = makeList();
-      list.setItems(items(2000));
-      scrollBy(1000);
-      vi.advanceTimersByTime(149);
-      scrollBy(1050);
-      vi.advanceTimersByTime(150);
-      expect(shown()).toEqual(
-        items(33)
-          .slice(19)
-          .map((item) => item.name),
-      );
-    } finally {
-      vi.useRealTimers();
-    }
+  it('settles its rows once no scroll has come for a while, not before', () => {
+    const { list, scrollBy, shown } = makeList();
+    list.setItems(items(2000));
+    const hidden = () => list.element.querySelectorAll('.ui-list-row[aria-hidden="true"]').length;
+    scrollBy(1000);
+    vi.advanceTimersByTime(149);
+    scrollBy(1050);
+    vi.advanceTimersByTime(100);
+    expect(shown()).not.toEqual(
+      items(33)
+        .slice(19)
+        .map((item) => item.name),
+    );
+    vi.advanceTimersByTime(50);
+    expect(shown()).toEqual(
+      items(33)
+        .slice(19)
+        .map((item) => item.name),
+    );
+    expect(hidden()).toBe(0);
   });
 
   it('a row with the focus scrolled away leaves the page, and the focus does not follow it to another item', () => {
