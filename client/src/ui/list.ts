@@ -183,6 +183,12 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
   }
 
   setItems(items: readonly Item[]): void {
+    // Read before the rows are written: read after, it would lay out the rebound rows there and
+    // then. A shorter list holds the scroll at its new end, as the browser will.
+    const top = Math.min(
+      this.scroller.scrollTop,
+      Math.max(0, items.length * this.options.rowHeight - this.currentViewportHeight()),
+    );
     const selectedItem = this.items[this.selected];
     this.items = items;
     this.selected = selectedItem === undefined ? -1 : items.indexOf(selectedItem);
@@ -194,7 +200,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     // the focus a person had in it, and its rows do not flash out and in again.
     this.release((index) => index >= items.length);
     for (const [index, row] of this.bound) this.bind(row, index);
-    this.render();
+    this.render(top);
   }
 
   getItems(): readonly Item[] {
