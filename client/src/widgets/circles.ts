@@ -380,8 +380,9 @@ export class Circles extends View<CirclesEvents> {
     // Owners change the live items while pictures load; this drawing keeps to what it was asked.
     const items = this.items.map((item) => ({ ...item }));
     const label = circlesLabel(items);
-    if (label) this.canvas.setAttribute('aria-label', label);
-    else this.canvas.removeAttribute('aria-label');
+    // Written only when it changes: a list binds its rows again and again.
+    if (!label) this.canvas.removeAttribute('aria-label');
+    else if (this.canvas.getAttribute('aria-label') !== label) this.canvas.setAttribute('aria-label', label);
 
     const layouts = layoutCircles(items, this.width, this.height);
     const keys = items.map((item, index) => this.ringKey(item, layouts, index));
