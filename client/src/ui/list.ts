@@ -312,25 +312,27 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
   }
 
   private restTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastScroll = 0;
+  private scrolledSince = false;
 
   /**
-   * Settles the rows once no scroll has come for a while. Not at "scrollend": a page that
-   * scrolls by script, a step a frame, gets one after every step.
+   * Settles the rows once a while has passed without a scroll. Not at "scrollend": a page that
+   * scrolls by script, a step a frame, gets one after every step. Counted by the timer alone,
+   * not by the clock, which a page may have stopped.
    */
   private awaitRest(): void {
-    this.lastScroll = Date.now();
+    this.scrolledSince = true;
     if (this.restTimer !== undefined) return;
     // One timer for the whole scroll, not one for each of its events.
     const check = () => {
-      const quiet = Date.now() - this.lastScroll;
-      if (quiet < SCROLL_REST_MS) {
-        this.restTimer = setTimeout(check, SCROLL_REST_MS - quiet);
+      if (this.scrolledSince) {
+        this.scrolledSince = false;
+        this.restTimer = setTimeout(check, SCROLL_REST_MS);
         return;
       }
       this.restTimer = undefined;
       this.settle();
     };
+    this.scrolledSince = false;
     this.restTimer = setTimeout(check, SCROLL_REST_MS);
   }
 

@@ -142,7 +142,7 @@ describe('List', () => {
     expect(places()).toEqual(Array.from({ length: 14 }, (_, at) => 19 + at));
   });
 
-  it('settles its rows once no scroll has come for a while, not before', () => {
+  it('settles its rows once a while has passed without a scroll, not before', () => {
     const { list, scrollBy, shown } = makeList();
     list.setItems(items(2000));
     const hidden = () => list.element.querySelectorAll('.ui-list-row[aria-hidden="true"]').length;
@@ -155,7 +155,7 @@ describe('List', () => {
         .slice(19)
         .map((item) => item.name),
     );
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(150);
     expect(shown()).toEqual(
       items(33)
         .slice(19)
