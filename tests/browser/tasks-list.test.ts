@@ -419,7 +419,7 @@ test('after a flick down and back the rows are met in the order of their tasks, 
   const readOut = () =>
     rows.evaluateAll((elements) =>
       elements
-        .filter((row) => row.getAttribute('aria-hidden') !== 'true')
+        .filter((row) => !row.hasAttribute('inert'))
         .map((row) => ({
           place: Number(row.getAttribute('aria-posinset')),
           title: row.querySelector('.task-row-name')?.textContent ?? '',
@@ -449,7 +449,7 @@ test('after a flick down and back the rows are met in the order of their tasks, 
       step,
     );
     await expect.poll(async () => inOrder(await readOut())).toBe(true);
-    await expect(screen.locator('.tasks-list [aria-hidden="true"][role="listitem"]')).toHaveCount(0);
+    await expect(screen.locator('.tasks-list [inert][role="listitem"]')).toHaveCount(0);
     const shown = await readOut();
     expect(shown.at(step > 0 ? -1 : 0)!.place).toBe(step > 0 ? titles.length : 1);
   }

@@ -256,8 +256,8 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
    * Binds the rows for the scroll position. While a scroll is under way a row that leaves one
    * edge stays in the page and is only moved to the other: taking rows out of the page and
    * putting them in again costs the browser a new style, layout and layers for each, frame
-   * after frame. A row the scroll needs none of for now stays too, hidden from assistive
-   * technology, as the rows a scroll keeps vary by one from frame to frame. Once the scroll
+   * after frame. A row the scroll needs none of for now stays too, inert (out of reach of
+   * assistive technology and of the focus), as the rows a scroll keeps vary by one from frame to frame. Once the scroll
    * rests the rows are put back in the order of their items, which is the order assistive
    * technology reads them in (each row says its place meanwhile), and the spare ones go.
    */
@@ -271,7 +271,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     );
     this.release((index) => index < first || index >= last);
     for (let index = first; index < last; index++) if (!this.bound.has(index)) this.take(index);
-    for (const row of this.spare) setAttribute(row.element, 'aria-hidden', 'true');
+    for (const row of this.spare) setAttribute(row.element, 'inert', '');
     if (resting) this.settle();
     else this.awaitRest();
     if (this.items.length > 0 && last >= this.items.length) this.viewEvents.fire('endreached');
@@ -288,7 +288,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     }
     this.bound.set(index, row);
     this.bind(row, index);
-    setAttribute(row.element, 'aria-hidden', undefined);
+    setAttribute(row.element, 'inert', undefined);
     if (row.element.parentNode !== this.spacer) {
       // Into the page beside its neighbours, so that a list at rest needs no further move.
       const next = this.getRenderedRows().find((each) => each.index > index && each.row !== row);

@@ -145,7 +145,7 @@ describe('List', () => {
   it('settles its rows once a while has passed without a scroll, not before', () => {
     const { list, scrollBy, shown } = makeList();
     list.setItems(items(2000));
-    const hidden = () => list.element.querySelectorAll('.ui-list-row[aria-hidden="true"]').length;
+    const hidden = () => list.element.querySelectorAll('.ui-list-row[inert]').length;
     scrollBy(1000);
     vi.advanceTimersByTime(149);
     scrollBy(1050);
@@ -162,6 +162,12 @@ describe('List', () => {
         .map((item) => item.name),
     );
     expect(hidden()).toBe(0);
+    // At the end the list needs fewer rows: the spare ones stay, inert, until the scroll rests.
+    scrollBy(2000 * 50 - 500);
+    expect(hidden()).toBe(2);
+    vi.advanceTimersByTime(300);
+    expect(hidden()).toBe(0);
+    expect(list.element.querySelectorAll('.ui-list-row')).toHaveLength(12);
   });
 
   it('a row with the focus scrolled away leaves the page, and the focus does not follow it to another item', () => {
