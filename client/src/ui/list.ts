@@ -111,8 +111,16 @@ type MovingParent = Element & { moveBefore?: (node: Node, child: Node | null) =>
 
 /** Moves a child in its parent; where the browser can, keeping its focus and state. */
 function moveBefore(parent: MovingParent, node: Element, child: Element | null): void {
-  if (typeof parent.moveBefore === 'function') parent.moveBefore(node, child);
-  else parent.insertBefore(node, child);
+  // A move keeps state only within one page: a list not in the page yet is simply reordered.
+  if (typeof parent.moveBefore === 'function' && parent.isConnected) {
+    try {
+      parent.moveBefore(node, child);
+      return;
+    } catch {
+      // A browser that refuses this move still has the plain one.
+    }
+  }
+  parent.insertBefore(node, child);
 }
 
 export class List<Item, Row extends RowView = RowView> extends View<ListEvents<Item, Row>> {
