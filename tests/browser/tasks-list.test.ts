@@ -404,3 +404,53 @@ test.describe('a refused change says so and keeps the screen usable', () => {
     });
   }
 });
+
+test('after a flick down and back the rows are met in the order of their tasks, as a screen reader reads them', async ({
+  app,
+}) => {
+  const family = await signedInFamily(app.page, [], TODAY);
+  const titles = Array.from({ length: 24 }, (_, index) => `Opgave ${String(index + 1).padStart(2, '0')}`);
+  for (const [index, title] of titles.entries())
+    await family.addTask({ profile: 'Mor', title, points: 1, dayOffset: index });
+  const screen = await openTaskList(app);
+  const rows = screen.locator('.tasks-list [role="listitem"]');
+  await expect(rows.first()).toBeVisible();
+  /** The rows as assistive technology meets them: in the page's order, without the hidden ones. */
+  const readOut = () =>
+    rows.evaluateAll((elements) =>
+      elements
+        .filter((row) => !row.hasAttribute('inert'))
+        .map((row) => ({
+          place: Number(row.getAttribute('aria-posinset')),
+          title: row.querySelector('.task-row-name')?.textContent ?? '',
+        })),
+    );
+  const inOrder = (shown: { place: number; title: string }[]) =>
+    shown.length > 0 &&
+    shown.every(
+      ({ place, title }, at) =>
+        title === titles[place - 1] && (at === 0 || place === shown[at - 1]!.place + 1),
+    );
+  for (const step of [240, -240]) {
+    await screen.locator('.tasks-list .ui-list-scroller').evaluate(
+      (scroller, step) =>
+        new Promise<void>((done) => {
+          const frame = () => {
+            const end =
+              step > 0
+                ? scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+                : scroller.scrollTop <= 0;
+            if (end) return done();
+            scroller.scrollTop += step;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      step,
+    );
+    await expect.poll(async () => inOrder(await readOut())).toBe(true);
+    await expect(screen.locator('.tasks-list [inert][role="listitem"]')).toHaveCount(0);
+    const shown = await readOut();
+    expect(shown.at(step > 0 ? -1 : 0)!.place).toBe(step > 0 ? titles.length : 1);
+  }
+});

@@ -39,6 +39,9 @@ const NEXT: Record<Granularity, Granularity> = {
 };
 
 /** Follows the family's tasks collection: rebuilds when it is read again, changes a record, gains or loses records. */
+/** More moments than a family has tasks: beyond it the kept period keys start anew. */
+const PERIOD_KEYS_LIMIT = 20_000;
+
 export class TaskFollower {
   /** Whether the tasks have been read since the latest family read. */
   read = false;
@@ -88,6 +91,9 @@ export class TaskFilter {
   readonly events = new EventChannel<TaskStoreEvents>();
   private entries: FilterEntry[] = [];
   private currentFilter: Granularity | undefined;
+  private periodKeys: { granularity?: Granularity; zone?: string; keys: Map<number, string> } = {
+    keys: new Map(),
+  };
   readonly follower: TaskFollower;
 
   constructor(
@@ -137,7 +143,20 @@ export class TaskFilter {
   }
 
   getFilterDate(date: Date): string | undefined {
-    return this.currentFilter ? periodKey(this.onFamilyCalendar(date), this.currentFilter) : undefined;
+    if (!this.currentFilter) return undefined;
+    // A change of the strip asks this of every task: the keys are kept for the period length
+    // and zone they were made for.
+    const zone = this.family.getFamily()?.get('timeZone');
+    if (this.periodKeys.granularity !== this.currentFilter || this.periodKeys.zone !== zone)
+      this.periodKeys = { granularity: this.currentFilter, zone, keys: new Map() };
+    const keys = this.periodKeys.keys;
+    let key = keys.get(date.getTime());
+    if (key === undefined) {
+      key = periodKey(this.onFamilyCalendar(date), this.currentFilter);
+      if (keys.size >= PERIOD_KEYS_LIMIT) keys.clear();
+      keys.set(date.getTime(), key);
+    }
+    return key;
   }
 
   getFilterTitle(date: Date): string | undefined {

@@ -42,15 +42,17 @@ export class TaskList {
   }
 
   syncStore(): void {
-    const tasks = this.follower.tasks();
+    // Each task's date is read once: a record gives a fresh copy of its date at each read, and a
+    // sort of thousands compares each task many times.
+    const dated = this.follower.tasks().map((task) => ({ task, date: task.get('date') }));
     const chosen =
       this.currentFilter === FILTER_ALL
-        ? tasks
-        : tasks.filter(
-            (task) =>
-              !task.get('done') && this.taskFilter.getFilterDate(task.get('date')) === this.currentFilter,
+        ? dated
+        : dated.filter(
+            ({ task, date }) =>
+              !task.get('done') && this.taskFilter.getFilterDate(date) === this.currentFilter,
           );
-    this.entries = [...chosen].sort((a, b) => a.get('date').getTime() - b.get('date').getTime());
+    this.entries = chosen.sort((a, b) => a.date.getTime() - b.date.getTime()).map(({ task }) => task);
     this.events.fire('refresh');
   }
 

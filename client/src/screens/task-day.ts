@@ -3,7 +3,7 @@
 // alone would not reach everyone). The front page and the task list write it the same way.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { calendarDay, daysBetween } from '../text/calendar-day';
+import { type CalendarDay, calendarDay, daysBetween } from '../text/calendar-day';
 import type { DateFormatter } from '../text/date-formatter';
 import type { Locale } from '../text/locale';
 import './task-day.css';
@@ -20,6 +20,17 @@ export interface DayTexts {
   dates: DateFormatter;
 }
 
+// Every row bound asks for today; it is the same day for the whole of a minute (zones move
+// their clocks by whole minutes), so the family's calendar is asked once a minute.
+let lastToday: { minute: number; timeZone: string | undefined; day: CalendarDay } | undefined;
+
+function today(now: Date, timeZone: string | undefined): CalendarDay {
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (lastToday?.minute !== minute || lastToday.timeZone !== timeZone)
+    lastToday = { minute, timeZone, day: calendarDay(now, timeZone) };
+  return lastToday.day;
+}
+
 export function taskDay(
   texts: DayTexts,
   task: { date: Date; done: boolean },
@@ -27,7 +38,7 @@ export function taskDay(
   now = new Date(),
 ): TaskDay {
   const due = calendarDay(task.date, timeZone);
-  const offset = daysBetween(calendarDay(now, timeZone), due);
+  const offset = daysBetween(today(now, timeZone), due);
   const day =
     offset === 0
       ? texts.locale.get('due.today')

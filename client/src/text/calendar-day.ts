@@ -39,16 +39,32 @@ function formatFor(timeZone: string | undefined): Intl.DateTimeFormat {
   return format;
 }
 
+// Asking Intl for a moment's parts is the dearest step of a task list's filter and of binding its
+// rows (thousands of tasks, each asked for again at every change of the strip), while the same
+// few thousand moments come back each time: their days are kept. Kept by moment and zone, a day
+// never goes stale; the whole memory is let go once it holds more than a family's tasks.
+const knownDays = new Map<string, CalendarDay>();
+const KNOWN_DAYS_LIMIT = 20_000;
+
 /** The day `date` falls on in `timeZone`; without a zone, on the phone's calendar. */
 export function calendarDay(date: Date, timeZone?: string): CalendarDay {
-  const parts = formatFor(timeZone).formatToParts(date);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((each) => each.type === type)?.value ?? '';
-  return {
-    year: Number(part('year')),
-    month: Number(part('month')),
-    day: Number(part('day')),
-    weekday: WEEKDAYS.indexOf(part('weekday')),
-  };
+  const key = `${timeZone ?? ''} ${date.getTime()}`;
+  let known = knownDays.get(key);
+  if (!known) {
+    const parts = formatFor(timeZone).formatToParts(date);
+    const part = (type: Intl.DateTimeFormatPartTypes) =>
+      parts.find((each) => each.type === type)?.value ?? '';
+    known = {
+      year: Number(part('year')),
+      month: Number(part('month')),
+      day: Number(part('day')),
+      weekday: WEEKDAYS.indexOf(part('weekday')),
+    };
+    if (knownDays.size >= KNOWN_DAYS_LIMIT) knownDays.clear();
+    knownDays.set(key, known);
+  }
+  // A copy: a caller's change must not become every later caller's day.
+  return { ...known };
 }
 
 /** The days from `from` to `to`, counted on the calendar: 1 from any time today to any time tomorrow. */

@@ -74,10 +74,54 @@ export function visibleRange(
 
 type PullState = 'idle' | 'pull' | 'release' | 'loading';
 
+/** Writes an attribute only where it changes; undefined takes it away. */
+function setAttribute(element: Element, name: string, value: string | undefined): void {
+  if (element.getAttribute(name) === (value ?? null)) return;
+  if (value === undefined) element.removeAttribute(name);
+  else element.setAttribute(name, value);
+}
+
 // The list follows the finger at half its speed, as a rubber band does.
 const PULL_RESISTANCE = 0.5;
 // Movement smaller than this is a tap, not a pull.
 const TAP_SLOP = 10;
+// This long without a scroll event, a scroll has ended.
+const SCROLL_REST_MS = 150;
+
+/** The places of the longest rising run (not necessarily adjacent) of `values`. */
+function longestRising(values: readonly number[]): Set<number> {
+  const length = values.map(() => 1);
+  const before = values.map(() => -1);
+  let end = -1;
+  for (let at = 0; at < values.length; at++) {
+    for (let earlier = 0; earlier < at; earlier++) {
+      if (values[earlier]! < values[at]! && length[earlier]! + 1 > length[at]!) {
+        length[at] = length[earlier]! + 1;
+        before[at] = earlier;
+      }
+    }
+    if (end < 0 || length[at]! > length[end]!) end = at;
+  }
+  const run = new Set<number>();
+  for (let at = end; at >= 0; at = before[at]!) run.add(values[at]!);
+  return run;
+}
+
+type MovingParent = Element & { moveBefore?: (node: Node, child: Node | null) => void };
+
+/** Moves a child in its parent; where the browser can, keeping its focus and state. */
+function moveBefore(parent: MovingParent, node: Element, child: Element | null): void {
+  // A move keeps state only within one page: a list not in the page yet is simply reordered.
+  if (typeof parent.moveBefore === 'function' && parent.isConnected) {
+    try {
+      parent.moveBefore(node, child);
+      return;
+    } catch {
+      // A browser that refuses this move still has the plain one.
+    }
+  }
+  parent.insertBefore(node, child);
+}
 
 export class List<Item, Row extends RowView = RowView> extends View<ListEvents<Item, Row>> {
   private items: readonly Item[] = [];
@@ -128,9 +172,10 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     this.listen(this.scroller, 'scroll', () => {
       // Read before the rows are written: read after, it would lay out the new rows there and then.
       const top = this.scroller.scrollTop;
-      this.render(top);
+      this.render(top, false);
       if (top <= 0) this.viewEvents.fire('topreached');
     });
+    this.register(toDisposable(() => clearTimeout(this.restTimer)));
     this.listen(this.spacer, 'click', (event) => this.onClick(event));
     if (typeof ResizeObserver === 'function') {
       const observer = new ResizeObserver(() => this.layout());
@@ -146,6 +191,12 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
   }
 
   setItems(items: readonly Item[]): void {
+    // Read before the rows are written: read after, it would lay out the rebound rows there and
+    // then. A shorter list holds the scroll at its new end, as the browser will.
+    const top = Math.min(
+      this.scroller.scrollTop,
+      Math.max(0, items.length * this.options.rowHeight - this.currentViewportHeight()),
+    );
     const selectedItem = this.items[this.selected];
     this.items = items;
     this.selected = selectedItem === undefined ? -1 : items.indexOf(selectedItem);
@@ -157,7 +208,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     // the focus a person had in it, and its rows do not flash out and in again.
     this.release((index) => index >= items.length);
     for (const [index, row] of this.bound) this.bind(row, index);
-    this.render();
+    this.render(top);
   }
 
   getItems(): readonly Item[] {
@@ -209,7 +260,16 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     return this.viewportHeight || this.scroller.clientHeight || globalThis.innerHeight || 0;
   }
 
-  private render(scrollTop = this.scroller.scrollTop): void {
+  /**
+   * Binds the rows for the scroll position. While a scroll is under way a row that leaves one
+   * edge stays in the page and is only moved to the other: taking rows out of the page and
+   * putting them in again costs the browser a new style, layout and layers for each, frame
+   * after frame. A row the scroll needs none of for now stays too, inert (out of reach of
+   * assistive technology and of the focus), as the rows a scroll keeps vary by one from frame to frame. Once the scroll
+   * rests the rows are put back in the order of their items, which is the order assistive
+   * technology reads them in (each row says its place meanwhile), and the spare ones go.
+   */
+  private render(scrollTop = this.scroller.scrollTop, resting = true): void {
     const { first, last } = visibleRange(
       scrollTop,
       this.currentViewportHeight(),
@@ -218,19 +278,16 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
       this.options.overscan ?? 3,
     );
     this.release((index) => index < first || index >= last);
-    const bound = [...this.bound.keys()];
-    const lowest = bound.length ? Math.min(...bound) : last;
-    // Rows stay in the order of their items, so assistive technology reads them in order.
-    for (let index = Math.min(lowest, last) - 1; index >= first; index--)
-      this.spacer.prepend(this.take(index));
-    for (let index = Math.max(first, lowest); index < last; index++) {
-      if (!this.bound.has(index)) this.spacer.append(this.take(index));
-    }
+    for (let index = first; index < last; index++) if (!this.bound.has(index)) this.take(index);
+    for (const row of this.spare) setAttribute(row.element, 'inert', '');
+    if (resting) this.settle();
+    else this.awaitRest();
     if (this.items.length > 0 && last >= this.items.length) this.viewEvents.fire('endreached');
   }
 
-  private take(index: number): HTMLElement {
-    let row = this.spare.pop();
+  private take(index: number): void {
+    // The first let go first: rows scrolled off the top come back below in the same order.
+    let row = this.spare.shift();
     if (!row) {
       row = this.options.createRow();
       this.created.push(row);
@@ -239,16 +296,79 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     }
     this.bound.set(index, row);
     this.bind(row, index);
-    return row.element;
+    setAttribute(row.element, 'inert', undefined);
+    if (row.element.parentNode !== this.spacer) {
+      // Into the page beside its neighbours, so that a list at rest needs no further move.
+      const next = this.getRenderedRows().find((each) => each.index > index && each.row !== row);
+      this.spacer.insertBefore(
+        row.element,
+        next?.row.element.parentNode === this.spacer ? next.row.element : null,
+      );
+    }
   }
 
   private release(which: (index: number) => boolean): void {
+    const focused = document.activeElement;
     for (const [index, row] of this.bound) {
       if (!which(index)) continue;
       this.bound.delete(index);
       this.spare.push(row);
-      row.element.remove();
+      // A row with the focus goes, as a row scrolled away always went: the focus must not
+      // follow it to another item.
+      if (focused && row.element.contains(focused)) row.element.remove();
     }
+  }
+
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
+  private scrolledSince = false;
+
+  /**
+   * Settles the rows once a while has passed without a scroll. Not at "scrollend": a page that
+   * scrolls by script, a step a frame, gets one after every step. Counted by the timer alone,
+   * not by the clock, which a page may have stopped.
+   */
+  private awaitRest(): void {
+    this.scrolledSince = true;
+    if (this.restTimer !== undefined) return;
+    // One timer for the whole scroll, not one for each of its events.
+    const check = () => {
+      if (this.scrolledSince) {
+        this.scrolledSince = false;
+        this.restTimer = setTimeout(check, SCROLL_REST_MS);
+        return;
+      }
+      this.restTimer = undefined;
+      this.settle();
+    };
+    this.scrolledSince = false;
+    this.restTimer = setTimeout(check, SCROLL_REST_MS);
+  }
+
+  /** The list at rest: only the rows it shows, in the order of their items. */
+  private settle(): void {
+    if (this.isDestroyed()) return;
+    for (const row of this.spare) row.element.remove();
+    this.putInOrder();
+  }
+
+  /**
+   * Puts the rows in the page in the order of their items, moving as few as it can: those
+   * outside the longest run already in order.
+   */
+  private putInOrder(): void {
+    const rows = this.getRenderedRows().map(({ row }) => row.element);
+    const place = new Map(rows.map((element, at) => [element, at]));
+    const order = [...this.spacer.children].flatMap((child) => place.get(child as HTMLElement) ?? []);
+    const staying = longestRising(order);
+    if (staying.size === rows.length) return;
+    const focused = document.activeElement;
+    for (let at = rows.length - 1; at >= 0; at--) {
+      if (staying.has(at)) continue;
+      moveBefore(this.spacer, rows[at]!, rows[at + 1] ?? null);
+    }
+    // Where the browser cannot move an element without dropping its focus, it is given back.
+    if (focused instanceof HTMLElement && focused !== document.activeElement && this.spacer.contains(focused))
+      focused.focus({ preventScroll: true });
   }
 
   private bind(row: Row, index: number): void {
@@ -257,18 +377,19 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     this.options.bindRow(row, item, index);
     this.indexOfRow.set(element, index);
     element.style.transform = `translateY(${index * this.options.rowHeight}px)`;
-    element.setAttribute('aria-posinset', String(index + 1));
-    element.setAttribute('aria-setsize', String(this.items.length));
+    // A write of what an attribute already says still costs the browser a look at its styles.
+    setAttribute(element, 'aria-posinset', String(index + 1));
+    setAttribute(element, 'aria-setsize', String(this.items.length));
     const id = this.options.itemId?.(item);
-    if (id === undefined || id === '') delete element.dataset.itemId;
-    else element.dataset.itemId = String(id);
+    setAttribute(element, 'data-item-id', id === undefined || id === '' ? undefined : String(id));
     this.markSelection(element, index);
   }
 
   private markSelection(element: HTMLElement, index: number): void {
     const selected = index === this.selected;
-    element.classList.toggle('is-selected', selected);
-    if (this.options.selectable) element.setAttribute('aria-selected', String(selected));
+    if (element.classList.contains('is-selected') !== selected)
+      element.classList.toggle('is-selected', selected);
+    if (this.options.selectable) setAttribute(element, 'aria-selected', String(selected));
   }
 
   private onClick(event: MouseEvent): void {

@@ -204,6 +204,23 @@ function settledPicture(address: string, side: number, patience: number): Promis
 
 type ArcText = RingDrawing['arcTexts'][number];
 
+// A character's width at a size, in the rings' face. Fitting an arc text to its room measures
+// the text again for each character it cuts, and the same letters come back in every title.
+const characterWidths = new Map<string, number>();
+const CHARACTER_WIDTHS_LIMIT = 20_000;
+
+function characterWidth(context: CanvasRenderingContext2D, character: string, size: number): number {
+  const key = `${size} ${character}`;
+  let width = characterWidths.get(key);
+  if (width === undefined) {
+    context.font = `bold ${size}px ${DISPLAY_FACE}`;
+    width = context.measureText(character).width;
+    if (characterWidths.size >= CHARACTER_WIDTHS_LIMIT) characterWidths.clear();
+    characterWidths.set(key, width);
+  }
+  return width;
+}
+
 /** An arc text fitted to what its ring leaves free, drawn a character at a time along the arc. */
 function paintArc(
   context: CanvasRenderingContext2D,
@@ -219,10 +236,8 @@ function paintArc(
   // Points to logical pixels: a point is 4/3 of a pixel.
   const nominal = (ring.arcFontPoints * 4) / 3;
   const halfAngle = arcHalfAngle(layouts, index, nominal, alone);
-  const measure = (characters: readonly string[], size: number) => {
-    context.font = `bold ${size}px ${DISPLAY_FACE}`;
-    return characters.map((character) => context.measureText(character).width);
-  };
+  const measure = (characters: readonly string[], size: number) =>
+    characters.map((character) => characterWidth(context, character, size));
   let fit = fitArcText(text.toUpperCase(), ring.arcRadius, halfAngle, nominal, measure);
   // The owner's own short form reads better than a cut one.
   if (short && fit.cut) fit = fitArcText(short.toUpperCase(), ring.arcRadius, halfAngle, nominal, measure);
@@ -231,13 +246,15 @@ function paintArc(
   context.fillStyle = color;
   context.textAlign = 'center';
   context.textBaseline = 'middle';
+  // Each character in a frame of its own, set outright rather than saved and restored.
+  const base = context.getTransform();
   glyphs.forEach((glyph, at) => {
-    context.save();
+    context.setTransform(base);
     context.translate(ring.cx + glyph.dx, ring.cy + glyph.dy);
     context.rotate(glyph.rotation);
     context.fillText(fit.characters[at]!, 0, 0);
-    context.restore();
   });
+  context.setTransform(base);
   return { side, text: fit.characters.join(''), fontSize: fit.fontSize, angles: fit.angles };
 }
 
@@ -363,8 +380,9 @@ export class Circles extends View<CirclesEvents> {
     // Owners change the live items while pictures load; this drawing keeps to what it was asked.
     const items = this.items.map((item) => ({ ...item }));
     const label = circlesLabel(items);
-    if (label) this.canvas.setAttribute('aria-label', label);
-    else this.canvas.removeAttribute('aria-label');
+    // Written only when it changes: a list binds its rows again and again.
+    if (!label) this.canvas.removeAttribute('aria-label');
+    else if (this.canvas.getAttribute('aria-label') !== label) this.canvas.setAttribute('aria-label', label);
 
     const layouts = layoutCircles(items, this.width, this.height);
     const keys = items.map((item, index) => this.ringKey(item, layouts, index));

@@ -54,6 +54,15 @@ describe('the family calendar', () => {
     expect(daysFromToday(evening, 'Europe/Helsinki', morning)).toBe(1);
   });
 
+  it('gives each caller a day of its own: a changed answer is not the next answer', () => {
+    const moment = new Date('2030-03-31T00:30:00+01:00');
+    const first = calendarDay(moment, 'Europe/Copenhagen');
+    first.day = 1;
+    expect(calendarDay(moment, 'Europe/Copenhagen')).toMatchObject({ year: 2030, month: 3, day: 31 });
+    expect(calendarDay(moment, 'Europe/Helsinki')).toMatchObject({ year: 2030, month: 3, day: 31 });
+    expect(calendarDay(new Date('2030-03-30T22:30:00Z'), 'Europe/Copenhagen')).toMatchObject({ day: 30 });
+  });
+
   it('reads a zone it does not know on the phone’s calendar instead of failing', () => {
     const now = new Date('2030-03-13T12:00:00Z');
     expect(calendarDay(now, 'Mars/Olympus_Mons')).toEqual(calendarDay(now));

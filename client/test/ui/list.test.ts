@@ -1,6 +1,6 @@
 // The list's window over its items, its recycled rows, taps and selection, in jsdom: the
 // scroller's height is given by hand, and scrolling is a set scrollTop and a scroll event.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { List, visibleRange } from '../../src/ui/list';
 
 describe('visibleRange', () => {
@@ -66,16 +66,27 @@ function makeList(options: { selectable?: boolean } = {}) {
   const scroller = list.element.querySelector<HTMLElement>('.ui-list-scroller')!;
   Object.defineProperty(scroller, 'clientHeight', { value: 500 });
   list.layout();
-  const scrollTo = (top: number) => {
+  /** A scroll under way: the browser's scroll events before it rests. */
+  const scrollBy = (top: number) => {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   };
+  /** A scroll to its end, and the list left to rest. */
+  const scrollTo = (top: number) => {
+    scrollBy(top);
+    vi.advanceTimersByTime(1000);
+  };
   const shown = () =>
     [...list.element.querySelectorAll<HTMLElement>('.ui-list-row')].map((row) => row.textContent);
-  return { list, created, scrollTo, shown };
+  return { list, created, scrollBy, scrollTo, shown };
 }
 
-afterEach(() => document.body.replaceChildren());
+// The list settles its rows once a scroll has rested a while: the clock is the tests' own.
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
 
 describe('List', () => {
   it('keeps only the rows in view and the overscan, in order, and binds them again as it scrolls', () => {
@@ -103,6 +114,71 @@ describe('List', () => {
     expect(last.getAttribute('role')).toBe('listitem');
     expect(list.element.querySelector('.ui-list-spacer')!.getAttribute('role')).toBe('list');
     expect(list.element.querySelector<HTMLElement>('.ui-list-spacer')!.style.height).toBe('100000px');
+  });
+
+  it('moves its rows while a scroll is under way, and puts them in item order once it rests', () => {
+    const { list, scrollBy, scrollTo, shown } = makeList();
+    list.setItems(items(2000));
+    const rows = () => [...list.element.querySelectorAll<HTMLElement>('.ui-list-row')];
+    const places = () => rows().map((row) => Number(row.getAttribute('aria-posinset')));
+    scrollBy(100);
+    const kept = new Set(rows());
+    // Down and down on: the same elements stay in the page, each telling its own place.
+    for (const [top, first] of [
+      [400, 6],
+      [1000, 18],
+      [1050, 19],
+    ] as const) {
+      scrollBy(top);
+      expect(new Set(rows())).toEqual(kept);
+      expect(places().sort((a, b) => a - b)).toEqual(Array.from({ length: 14 }, (_, at) => first + at + 1));
+    }
+    scrollTo(1000);
+    expect(shown()).toEqual(
+      items(32)
+        .slice(18)
+        .map((item) => item.name),
+    );
+    expect(places()).toEqual(Array.from({ length: 14 }, (_, at) => 19 + at));
+  });
+
+  it('settles its rows once a while has passed without a scroll, not before', () => {
+    const { list, scrollBy, shown } = makeList();
+    list.setItems(items(2000));
+    const hidden = () => list.element.querySelectorAll('.ui-list-row[inert]').length;
+    scrollBy(1000);
+    vi.advanceTimersByTime(149);
+    scrollBy(1050);
+    vi.advanceTimersByTime(100);
+    expect(shown()).not.toEqual(
+      items(33)
+        .slice(19)
+        .map((item) => item.name),
+    );
+    vi.advanceTimersByTime(150);
+    expect(shown()).toEqual(
+      items(33)
+        .slice(19)
+        .map((item) => item.name),
+    );
+    expect(hidden()).toBe(0);
+    // At the end the list needs fewer rows: the spare ones stay, inert, until the scroll rests.
+    scrollBy(2000 * 50 - 500);
+    expect(hidden()).toBe(2);
+    vi.advanceTimersByTime(300);
+    expect(hidden()).toBe(0);
+    expect(list.element.querySelectorAll('.ui-list-row')).toHaveLength(12);
+  });
+
+  it('a row with the focus scrolled away leaves the page, and the focus does not follow it to another item', () => {
+    const { list, scrollBy } = makeList();
+    list.setItems(items(2000));
+    const row = list.element.querySelector<HTMLElement>('[data-item-id="0"]')!;
+    row.tabIndex = 0;
+    row.focus();
+    scrollBy(1000);
+    expect(list.element.contains(document.activeElement)).toBe(false);
+    expect(list.element.querySelectorAll('.ui-list-row')).toHaveLength(14);
   });
 
   it('rebinds the rows on screen to new items', () => {

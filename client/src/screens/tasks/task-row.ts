@@ -22,6 +22,7 @@ export class TaskRow extends View {
   readonly editButton: HTMLButtonElement;
   private readonly name: HTMLElement;
   private readonly when: HTMLElement;
+  private readonly editLabel: string;
 
   constructor(
     colours: Readonly<Colours>,
@@ -46,6 +47,7 @@ export class TaskRow extends View {
     this.name = this.element.querySelector('.task-row-name')!;
     this.when = this.element.querySelector('.task-row-when')!;
     this.editButton = this.element.querySelector('button')!;
+    this.editLabel = this.editButton.textContent?.trim() ?? '';
   }
 
   /**
@@ -57,8 +59,9 @@ export class TaskRow extends View {
     const title = task.get('title');
     const repeat = repeatText(locale, task.get('repeat'));
     const due = taskDay(this.texts, { date: task.get('date'), done: task.get('done') }, timeZone);
-    this.name.textContent = title;
-    this.element.classList.toggle('is-overdue', due.overdue);
+    if (this.name.textContent !== title) this.name.textContent = title;
+    if (this.element.classList.contains('is-overdue') !== due.overdue)
+      this.element.classList.toggle('is-overdue', due.overdue);
     render(
       html`<span class="task-row-day">${taskDayMark(locale, due)}</span>${
           task.get('repeat') === 'none' || repeat === ''
@@ -77,7 +80,10 @@ export class TaskRow extends View {
         }`,
       this.when,
     );
-    this.editButton.setAttribute('aria-label', `${this.editButton.textContent?.trim() ?? ''} ${title}`);
+    const label = `${this.editLabel} ${title}`;
+    // Only a changed name is written: each write costs the browser a look at the row's styles.
+    if (this.editButton.getAttribute('aria-label') !== label)
+      this.editButton.setAttribute('aria-label', label);
     fillTaskRings(
       this.circles,
       this.images,
