@@ -189,6 +189,10 @@ for (const { code, locale, text } of languages) {
       const list = phone.locator('[data-view="planner-tasks"]');
       await expect(list.getByText('Opvask', { exact: true })).toBeVisible();
       await expect(list.getByText('Indkøb', { exact: true })).toHaveCount(0);
+      // The strip counts the same tasks: its own one today, not the family's two.
+      const strip = list.locator('.tasks-strip [role="listitem"]');
+      await expect(strip.first()).toHaveText(/\D1\s*$/);
+      await expect(strip.nth(2)).toHaveText(/\D1\s*$/);
       await expect(list.getByRole('button', { name: new RegExp(text.labels.edit) })).toHaveCount(0);
       await expect(list.getByRole('button', { name: text.tasks.createNew })).toBeHidden();
 

@@ -160,8 +160,9 @@ export class Quorvel extends DisposableBase {
         pictures,
       }),
     );
-    const taskFilter = new TaskFilter(family, this.dates, this.locale);
-    const taskList = new TaskList(family, taskFilter);
+    const ownProfile = () => this.config.childProfileId();
+    const taskFilter = new TaskFilter(family, this.dates, this.locale, ownProfile);
+    const taskList = new TaskList(family, taskFilter, ownProfile);
     const toolsWidget = new ToolsWidget(articlesTree);
     const information = new InformationStore(content);
     void information.load();

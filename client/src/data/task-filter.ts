@@ -38,10 +38,13 @@ const NEXT: Record<Granularity, Granularity> = {
   [FILTER_MONTH]: FILTER_DAY,
 };
 
-/** Follows the family's tasks collection: rebuilds when it is read again, changes a record, gains or loses records. */
 /** More moments than a family has tasks: beyond it the kept period keys start anew. */
 const PERIOD_KEYS_LIMIT = 20_000;
 
+/** The profile whose tasks alone a phone lists (a child's phone's own); undefined for all. */
+export type OwnProfile = () => number | undefined;
+
+/** Follows the family's tasks collection: rebuilds when it is read again, changes a record, gains or loses records. */
 export class TaskFollower {
   /** Whether the tasks have been read since the latest family read. */
   read = false;
@@ -51,6 +54,7 @@ export class TaskFollower {
     private readonly family: FamilyStore,
     rebuild: () => void,
     onLoad: () => void = () => undefined,
+    private readonly ownProfile: OwnProfile = () => undefined,
   ) {
     this.subscriptions.add(
       family.events.on('load', (success) => {
@@ -73,7 +77,9 @@ export class TaskFollower {
   }
 
   tasks(): Task[] {
-    return this.family.collectionOf('tasks').toArray();
+    const all = this.family.collectionOf('tasks').toArray();
+    const own = this.ownProfile();
+    return own === undefined ? all : all.filter((task) => task.get('profile_id') === own);
   }
 
   dispose(): void {
@@ -100,8 +106,10 @@ export class TaskFilter {
     private readonly family: FamilyStore,
     private readonly dates: DateFormatter,
     private readonly texts: TextSource,
+    ownProfile?: OwnProfile,
   ) {
-    this.follower = new TaskFollower(family, () => this.initializeFilters());
+    // A child's phone counts its own tasks in the strip, as its list shows only those.
+    this.follower = new TaskFollower(family, () => this.initializeFilters(), undefined, ownProfile);
   }
 
   initializeFilters(): void {

@@ -4,7 +4,7 @@
 import { EventChannel } from '../platform/event-channel';
 import type { FamilyStore } from './family-store';
 import type { Task } from './record';
-import { type TaskFilter, TaskFollower, type TaskStoreEvents } from './task-filter';
+import { type OwnProfile, type TaskFilter, TaskFollower, type TaskStoreEvents } from './task-filter';
 import { FILTER_ALL } from './task-periods';
 
 export class TaskList {
@@ -17,12 +17,14 @@ export class TaskList {
   constructor(
     family: FamilyStore,
     private readonly taskFilter: TaskFilter,
+    ownProfile?: OwnProfile,
   ) {
     // Every family read returns the list to all tasks; it is rebuilt once the tasks are read.
     this.follower = new TaskFollower(
       family,
       () => this.syncStore(),
       () => (this.currentFilter = FILTER_ALL),
+      ownProfile,
     );
   }
 

@@ -158,11 +158,9 @@ export class TasksScreen extends View<TasksScreenEvents, TasksScreenAction> impl
     this.strip.select(0);
   }
 
-  /** Draws the task list again from its store; a child's phone lists its own tasks only. */
+  /** Draws the task list again from its store, which on a child's phone holds its own tasks only. */
   refresh(): void {
-    const own = this.context.config.childProfileId();
-    const all = this.context.stores.taskList.getEntries();
-    const entries = own === undefined ? all : all.filter((task) => task.get('profile_id') === own);
+    const entries = this.context.stores.taskList.getEntries();
     this.taskList.setItems(entries);
     this.showEmpty(entries.length === 0);
   }
