@@ -93,7 +93,7 @@ test('the strip narrows the list by day, week and month, and marks the chosen en
     .poll(() => stripEntries(screen))
     .toEqual([
       '[Ikke løste opgaver 5]',
-      'DAG UGE MÅNED',
+      'Dag Uge Måned',
       'Onsdag 13. mar. 2',
       'Torsdag 14. mar. 1',
       'Mandag 25. mar. 1',
@@ -111,7 +111,7 @@ test('the strip narrows the list by day, week and month, and marks the chosen en
   await expect(strip.locator('.filter-switch-label.active')).toHaveText('Uge');
   await expect
     .poll(() => stripEntries(screen))
-    .toEqual(['Ikke løste opgaver 5', 'DAG UGE MÅNED', 'Uge 11 2030 3', 'Uge 13 2030 1', 'Uge 15 2030 1']);
+    .toEqual(['Ikke løste opgaver 5', 'Dag Uge Måned', 'Uge 11 2030 3', 'Uge 13 2030 1', 'Uge 15 2030 1']);
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb']);
   await strip.getByRole('button', { name: /Uge 11/ }).click();
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb', 'Vand planter']);
@@ -121,8 +121,8 @@ test('the strip narrows the list by day, week and month, and marks the chosen en
   await expect(strip.locator('.filter-switch-label.active')).toHaveText('Måned');
   await expect
     .poll(() => stripEntries(screen))
-    .toEqual(['Ikke løste opgaver 5', 'DAG UGE MÅNED', 'Marts 2030 4', 'April 2030 1']);
-  await strip.getByRole('button', { name: /April/ }).click();
+    .toEqual(['Ikke løste opgaver 5', 'Dag Uge Måned', 'Mar. 2030 4', 'Apr. 2030 1']);
+  await strip.getByRole('button', { name: /Apr\./ }).click();
   await expect.poll(() => rowTitles(screen)).toEqual(['Afstøv']);
   await strip.getByRole('button', { name: /Ikke løste opgaver/ }).click();
   await expect.poll(() => rowTitles(screen)).toHaveLength(5);
@@ -161,7 +161,7 @@ test('a tap at 209 on a row asks nothing; at 210 "Nej" changes nothing and "Ja" 
   await expect.poll(() => rowTitles(screen)).toEqual(['Indkøb']);
   await expect
     .poll(() => stripEntries(screen))
-    .toEqual(['[Ikke løste opgaver 1]', 'DAG UGE MÅNED', 'Torsdag 14. mar. 1']);
+    .toEqual(['[Ikke løste opgaver 1]', 'Dag Uge Måned', 'Torsdag 14. mar. 1']);
   expect(await family.points('Ida')).toBe(17);
   expect(await family.points('Mor')).toBe(0);
   expect(await family.openTaskTitles()).toEqual(['Indkøb']);
@@ -212,7 +212,7 @@ test('pulling the list down reads what changed through the feed; the list and th
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb']);
   await expect
     .poll(() => stripEntries(screen))
-    .toEqual(['[Ikke løste opgaver 2]', 'DAG UGE MÅNED', 'Onsdag 13. mar. 1', 'Torsdag 14. mar. 1']);
+    .toEqual(['[Ikke løste opgaver 2]', 'Dag Uge Måned', 'Onsdag 13. mar. 1', 'Torsdag 14. mar. 1']);
   // The pull read the feed, and nothing else: no whole collection, no picture inline.
   const read = await Promise.all(answers);
   expect(read.map(({ path }) => path).filter((path) => !path.startsWith('/api/pictures/'))).toEqual([
@@ -355,7 +355,7 @@ test.describe('the edit popup', () => {
     await expect.poll(() => rowTitles(screen)).toEqual(['Indkøb']);
     await expect
       .poll(() => stripEntries(screen))
-      .toEqual(['Ikke løste opgaver 2', 'DAG UGE MÅNED', '[Onsdag 13. mar. 1]', 'Torsdag 14. mar. 1']);
+      .toEqual(['Ikke løste opgaver 2', 'Dag Uge Måned', '[Onsdag 13. mar. 1]', 'Torsdag 14. mar. 1']);
 
     await screen.getByRole('button', { name: 'Rediger Indkøb' }).click();
     await popup.getByRole('button', { name: 'Slet' }).click();
@@ -397,7 +397,7 @@ test.describe('a refused change says so and keeps the screen usable', () => {
       // Nothing moved: the task keeps its day in the list and the strip, and the popup can be left.
       await expect
         .poll(() => stripEntries(screen))
-        .toEqual(['[Ikke løste opgaver 1]', 'DAG UGE MÅNED', 'Onsdag 13. mar. 1']);
+        .toEqual(['[Ikke løste opgaver 1]', 'Dag Uge Måned', 'Onsdag 13. mar. 1']);
       await popup.getByRole('button', { name: 'Luk' }).click();
       await expect(popup).toHaveCount(0);
       expect(await family.openTaskTitles()).toEqual(['Støvsug']);
