@@ -8,6 +8,7 @@ import { holdLiveStream } from './held-stream';
 import { da } from '../../client/src/text/da';
 import type { TextTable } from '../../client/src/text/language';
 import { seriousViolations, settled, signedInFamily, tealPhoto } from './tasks-family';
+import { layoutCircles } from '../../client/src/widgets/circle-layout';
 import { languages } from './screen-tour';
 
 // Mid-month, so that "yesterday" and "tomorrow" are days of the same month on the wheels.
@@ -174,6 +175,35 @@ test('a tap at 209 on a row asks nothing; at 210 "Nej" changes nothing and "Ja" 
     'aria-label',
     /17/,
   );
+});
+
+test('beside the strip the whole "solved?" ring takes its taps, from its left edge to its right', async ({
+  app,
+}) => {
+  await countQuestions(app.page);
+  const family = await signedInFamily(app.page, [['Ida', 0]], TODAY);
+  await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 5, dayOffset: 0 });
+  const screen = await openTaskList(app);
+  await settled(app.page);
+  const canvas = screen.locator('[data-view="planner-tasks-item"] canvas').first();
+  const box = (await canvas.boundingBox())!;
+  // The four rings of 64 px, rings 12 px wide, as the row draws them.
+  const solved = layoutCircles(
+    Array.from({ length: 4 }, () => ({ size: 64, width: 12 })),
+    box.width,
+    box.height,
+  )[3]!;
+  const [left, right] = [box.x + solved.cx - solved.outerRadius, box.x + solved.cx + solved.outerRadius];
+  expect(right).toBeLessThanOrEqual(
+    await screen.locator('.tasks-strip').evaluate((strip) => strip.getBoundingClientRect().left),
+  );
+  const y = box.y + box.height / 2;
+  for (const [step, x] of [left + 1, box.x + solved.cx, right - 1].entries()) {
+    await app.page.touchscreen.tap(x, y);
+    await answer(app.page, 'Opgave Løst?', 'Nej');
+    expect(await questionsAsked(app.page)).toBe(step + 1);
+  }
+  expect(await family.openTaskTitles()).toEqual(['Støvsug']);
 });
 
 test('pulling the list down reads what changed through the feed; the list and the strip follow', async ({
