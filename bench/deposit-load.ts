@@ -6,9 +6,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
 import { defaultSettings } from '../server/src/settings';
+import { GENERATOR_NOTE, generateLoad, type PlannedRequest } from './load-generator';
 
 const CONNECTIONS = 50;
 const DURATION_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -22,8 +22,8 @@ interface Figures {
   failed: number;
 }
 
-async function load(url: string, requests: autocannon.Request[]): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, requests });
+async function load(url: string, requests: PlannedRequest[]): Promise<Figures> {
+  const result = await generateLoad({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, requests });
   return {
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
@@ -97,7 +97,7 @@ export async function depositLoadBenchmark(): Promise<void> {
     const counted = unanswered >= 0 && unanswered <= CONNECTIONS;
 
     console.log(
-      `deposit under load: one reward, ${PROFILES} paying profiles, ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run`,
+      `deposit under load: one reward, ${PROFILES} paying profiles, ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run (${GENERATOR_NOTE})`,
     );
     const row = (label: string, figures: Figures) =>
       console.log(

@@ -23,6 +23,8 @@ interface Figures {
   tti: number;
   tbt: number;
   cls: number;
+  /** The share of the page's text at 12 px or more, as Lighthouse's legible-sizes audit counts it. */
+  legible: number;
   /** The audits of the three categories that did not pass, by name. */
   failing: string[];
 }
@@ -86,6 +88,7 @@ async function run(chromePath: string, url: string, token?: string): Promise<Fig
       tti: value('interactive'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
+      legible: legibleShare(audits['font-size']?.details),
       failing: Object.values(categories)
         .flatMap((category) => category.auditRefs)
         .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
@@ -94,6 +97,14 @@ async function run(chromePath: string, url: string, token?: string): Promise<Fig
   } finally {
     chrome.kill();
   }
+}
+
+/** From the legible-sizes audit's table, whose last row is the share of the text at 12 px or more. */
+function legibleShare(details: unknown): number {
+  const items = (details as { items?: { fontSize?: string; coverage?: string }[] } | undefined)?.items;
+  if (!items) return Number.NaN;
+  const legible = items.find((item) => item.fontSize === '≥ 12px');
+  return legible ? Number.parseFloat(legible.coverage ?? '') : 0;
 }
 
 function medians(runs: readonly Figures[]): Figures {
@@ -107,6 +118,7 @@ function medians(runs: readonly Figures[]): Figures {
     tti: of('tti'),
     tbt: of('tbt'),
     cls: of('cls'),
+    legible: of('legible'),
     failing: [...new Set(runs.flatMap((figures) => figures.failing))],
   };
 }
@@ -132,6 +144,7 @@ async function compare(chromePath: string, label: string, appUrl: string, bareUr
     ['TTI', 'tti', (ms) => `${(ms / 1000).toFixed(2)} s`],
     ['TBT', 'tbt', (ms) => `${ms.toFixed(0)} ms`],
     ['CLS', 'cls', (value) => value.toFixed(3)],
+    ['legible text', 'legible', (share) => `${share.toFixed(1)} %`],
   ];
   for (const [name, key, shown] of rows) {
     const ratio = bare[key] > 0 ? `${(app[key] / bare[key]).toFixed(2)} ×` : '—';

@@ -8,8 +8,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { defaultSettings } from '../server/src/settings';
+import { GENERATOR_NOTE, generateLoad } from './load-generator';
 import { freePort } from './served-app';
 
 const CONNECTIONS = 50;
@@ -76,7 +76,7 @@ async function measure(label: string, hashLimit: number): Promise<Run> {
     });
     if (!created.ok) throw new Error(`account creation failed: ${await created.text()}`);
     const started = performance.now();
-    const result = await autocannon({
+    const result = await generateLoad({
       url: base,
       connections: CONNECTIONS,
       amount: SIGN_INS,
@@ -121,7 +121,7 @@ export async function passwordHashingBenchmark(): Promise<void> {
   const open = await measure('gate wide open', CONNECTIONS * 2);
   console.log(
     `password hashing: ${SIGN_INS} sign-ins over ${CONNECTIONS} connections, scrypt 128 MiB per hash, ` +
-      `${THREAD_POOL} libuv threads`,
+      `${THREAD_POOL} libuv threads (${GENERATOR_NOTE})`,
   );
   for (const run of [bounded, open]) {
     console.log(

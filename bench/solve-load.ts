@@ -2,8 +2,8 @@
 // POST task/:id/solve, every request a different open task of one of 10 profiles, and then the
 // check that matters: the points credited equal the points of the tasks solved, to the point.
 
-import autocannon from 'autocannon';
 import { startBenchServer } from './benchmark-family';
+import { GENERATOR_NOTE, generateLoad } from './load-generator';
 
 const CONNECTIONS = 50;
 const TASKS = 3000;
@@ -25,9 +25,7 @@ export async function solveLoadBenchmark(): Promise<void> {
 
     // Every task once, then each of the first hundred again: a second solve must credit nothing.
     const order = [...tasks, ...tasks.slice(0, 100)];
-    let next = 0;
-    const solved = new Set<number>();
-    const result = await autocannon({
+    const result = await generateLoad({
       url: address,
       connections: CONNECTIONS,
       amount: order.length,
@@ -35,23 +33,19 @@ export async function solveLoadBenchmark(): Promise<void> {
         {
           method: 'POST',
           headers: { token },
-          setupRequest: (request) => ({
-            ...request,
-            path: `/api/task/${order[next++ % order.length]!.id}/solve`,
-          }),
-          onResponse: (status, body) => {
-            if (status === 200) solved.add((JSON.parse(body) as { task: Wire }).task.id);
-          },
+          paths: order.map((task) => `/api/task/${task.id}/solve`),
+          keepBodiesOf: 200,
         },
       ],
     });
+    const solved = new Set(result.keptBodies.map((body) => (JSON.parse(body) as { task: Wire }).task.id));
     const pointsAfter = (await read('profile')).reduce((sum, profile) => sum + profile.points, 0);
     const solvedPoints = tasks
       .filter((task) => solved.has(task.id))
       .reduce((sum, task) => sum + task.points, 0);
     const credited = pointsAfter - pointsBefore;
     console.log(
-      `solve under load: ${CONNECTIONS} connections on SQLite, ${tasks.length} open tasks of 10 profiles, each solved once and 100 twice`,
+      `solve under load: ${CONNECTIONS} connections on SQLite, ${tasks.length} open tasks of 10 profiles, each solved once and 100 twice (${GENERATOR_NOTE})`,
     );
     console.log(
       `  ${result.requests.average.toFixed(0)} requests/s   p99 ${result.latency.p99} ms   ` +

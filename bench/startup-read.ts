@@ -5,10 +5,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
 import { defaultSettings } from '../server/src/settings';
 import { BENCHMARK_FAMILY, benchmarkFamily } from './benchmark-family';
+import { GENERATOR_NOTE, generateLoad, type PlannedRequest } from './load-generator';
 
 const RESOURCES = ['family', 'profile', 'task', 'reward'];
 const CONNECTIONS = 50;
@@ -24,10 +24,10 @@ interface Figures {
 
 async function load(
   url: string,
-  requests: autocannon.Request[],
+  requests: PlannedRequest[],
   expectedStatus: '2xx' | '3xx',
 ): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, requests });
+  const result = await generateLoad({ url, connections: CONNECTIONS, duration: DURATION_SECONDS, requests });
   return {
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
@@ -85,7 +85,7 @@ export async function startupReadBenchmark(): Promise<void> {
 
     console.log(`start-up read: ${BENCHMARK_FAMILY}; ${kb(startupBytes)} of JSON per read`);
     console.log(
-      `  ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, answers compressed as a phone asks`,
+      `  ${CONNECTIONS} connections, ${DURATION_SECONDS} s per run, answers compressed as a phone asks (${GENERATOR_NOTE})`,
     );
     const row = (label: string, figures: Figures) =>
       console.log(

@@ -7,11 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
 import pg from 'pg';
 import { buildServer } from '../server/src/app';
 import { defaultSettings } from '../server/src/settings';
 import { benchmarkFamily } from './benchmark-family';
+import { GENERATOR_NOTE, generateLoad } from './load-generator';
 
 const CONNECTIONS = 50;
 const TASKS = 3000;
@@ -148,15 +148,13 @@ async function measure(
     try {
       const address = `http://127.0.0.1:${server.port}`;
       const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-      const changes = await autocannon({
+      const changes = await generateLoad({
         url: `${address}/api/changes?since=${family.cursor}`,
         connections: CONNECTIONS,
         duration: seconds,
         headers: { token: family.token },
       });
-      let next = 0;
-      let solved = 0;
-      const solves = await autocannon({
+      const solves = await generateLoad({
         url: address,
         connections: CONNECTIONS,
         amount: family.taskIds.length,
@@ -164,13 +162,12 @@ async function measure(
           {
             method: 'POST',
             headers: { token: family.token },
-            setupRequest: (request) => ({ ...request, path: `/api/task/${family.taskIds[next++]}/solve` }),
-            onResponse: (status) => {
-              if (status === 200) solved += 1;
-            },
+            paths: family.taskIds.map((id) => `/api/task/${id}/solve`),
           },
         ],
       });
+      const solved =
+        (solves.statusCodeStats as Record<string, { count: number } | undefined>)['200']?.count ?? 0;
       return { changes: changes.requests.average, solves: solves.requests.average, solved };
     } finally {
       await server.stop();
@@ -188,7 +185,7 @@ export async function workersLoadBenchmark(): Promise<void> {
     return;
   }
   console.log(
-    `several processes on PostgreSQL: ${CONNECTIONS} connections, a pull of one change and ${TASKS} solves`,
+    `several processes on PostgreSQL: ${CONNECTIONS} connections, a pull of one change and ${TASKS} solves (${GENERATOR_NOTE})`,
   );
   const template = `blimora_bench_${process.pid}`;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'blimora-bench-'));

@@ -8,6 +8,7 @@ import { holdLiveStream } from './held-stream';
 import { da } from '../../client/src/text/da';
 import type { TextTable } from '../../client/src/text/language';
 import { seriousViolations, settled, signedInFamily, tealPhoto } from './tasks-family';
+import { layoutCircles } from '../../client/src/widgets/circle-layout';
 import { languages } from './screen-tour';
 
 // Mid-month, so that "yesterday" and "tomorrow" are days of the same month on the wheels.
@@ -93,7 +94,7 @@ test('the strip narrows the list by day, week and month, and marks the chosen en
     .poll(() => stripEntries(screen))
     .toEqual([
       '[Ikke løste opgaver 5]',
-      'DAG UGE MÅNED',
+      'Dag Uge Måned',
       'Onsdag 13. mar. 2',
       'Torsdag 14. mar. 1',
       'Mandag 25. mar. 1',
@@ -111,7 +112,7 @@ test('the strip narrows the list by day, week and month, and marks the chosen en
   await expect(strip.locator('.filter-switch-label.active')).toHaveText('Uge');
   await expect
     .poll(() => stripEntries(screen))
-    .toEqual(['Ikke løste opgaver 5', 'DAG UGE MÅNED', 'Uge 11 2030 3', 'Uge 13 2030 1', 'Uge 15 2030 1']);
+    .toEqual(['Ikke løste opgaver 5', 'Dag Uge Måned', 'Uge 11 2030 3', 'Uge 13 2030 1', 'Uge 15 2030 1']);
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb']);
   await strip.getByRole('button', { name: /Uge 11/ }).click();
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb', 'Vand planter']);
@@ -121,8 +122,8 @@ test('the strip narrows the list by day, week and month, and marks the chosen en
   await expect(strip.locator('.filter-switch-label.active')).toHaveText('Måned');
   await expect
     .poll(() => stripEntries(screen))
-    .toEqual(['Ikke løste opgaver 5', 'DAG UGE MÅNED', 'Marts 2030 4', 'April 2030 1']);
-  await strip.getByRole('button', { name: /April/ }).click();
+    .toEqual(['Ikke løste opgaver 5', 'Dag Uge Måned', 'Mar. 2030 4', 'Apr. 2030 1']);
+  await strip.getByRole('button', { name: /Apr\./ }).click();
   await expect.poll(() => rowTitles(screen)).toEqual(['Afstøv']);
   await strip.getByRole('button', { name: /Ikke løste opgaver/ }).click();
   await expect.poll(() => rowTitles(screen)).toHaveLength(5);
@@ -161,7 +162,7 @@ test('a tap at 209 on a row asks nothing; at 210 "Nej" changes nothing and "Ja" 
   await expect.poll(() => rowTitles(screen)).toEqual(['Indkøb']);
   await expect
     .poll(() => stripEntries(screen))
-    .toEqual(['[Ikke løste opgaver 1]', 'DAG UGE MÅNED', 'Torsdag 14. mar. 1']);
+    .toEqual(['[Ikke løste opgaver 1]', 'Dag Uge Måned', 'Torsdag 14. mar. 1']);
   expect(await family.points('Ida')).toBe(17);
   expect(await family.points('Mor')).toBe(0);
   expect(await family.openTaskTitles()).toEqual(['Indkøb']);
@@ -174,6 +175,35 @@ test('a tap at 209 on a row asks nothing; at 210 "Nej" changes nothing and "Ja" 
     'aria-label',
     /17/,
   );
+});
+
+test('beside the strip the whole "solved?" ring takes its taps, from its left edge to its right', async ({
+  app,
+}) => {
+  await countQuestions(app.page);
+  const family = await signedInFamily(app.page, [['Ida', 0]], TODAY);
+  await family.addTask({ profile: 'Ida', title: 'Støvsug', points: 5, dayOffset: 0 });
+  const screen = await openTaskList(app);
+  await settled(app.page);
+  const canvas = screen.locator('[data-view="planner-tasks-item"] canvas').first();
+  const box = (await canvas.boundingBox())!;
+  // The four rings of 64 px, rings 12 px wide, as the row draws them.
+  const solved = layoutCircles(
+    Array.from({ length: 4 }, () => ({ size: 64, width: 12 })),
+    box.width,
+    box.height,
+  )[3]!;
+  const [left, right] = [box.x + solved.cx - solved.outerRadius, box.x + solved.cx + solved.outerRadius];
+  expect(right).toBeLessThanOrEqual(
+    await screen.locator('.tasks-strip').evaluate((strip) => strip.getBoundingClientRect().left),
+  );
+  const y = box.y + box.height / 2;
+  for (const [step, x] of [left + 1, box.x + solved.cx, right - 1].entries()) {
+    await app.page.touchscreen.tap(x, y);
+    await answer(app.page, 'Opgave Løst?', 'Nej');
+    expect(await questionsAsked(app.page)).toBe(step + 1);
+  }
+  expect(await family.openTaskTitles()).toEqual(['Støvsug']);
 });
 
 test('pulling the list down reads what changed through the feed; the list and the strip follow', async ({
@@ -212,7 +242,7 @@ test('pulling the list down reads what changed through the feed; the list and th
   await expect.poll(() => rowTitles(screen)).toEqual(['Støvsug', 'Indkøb']);
   await expect
     .poll(() => stripEntries(screen))
-    .toEqual(['[Ikke løste opgaver 2]', 'DAG UGE MÅNED', 'Onsdag 13. mar. 1', 'Torsdag 14. mar. 1']);
+    .toEqual(['[Ikke løste opgaver 2]', 'Dag Uge Måned', 'Onsdag 13. mar. 1', 'Torsdag 14. mar. 1']);
   // The pull read the feed, and nothing else: no whole collection, no picture inline.
   const read = await Promise.all(answers);
   expect(read.map(({ path }) => path).filter((path) => !path.startsWith('/api/pictures/'))).toEqual([
@@ -355,7 +385,7 @@ test.describe('the edit popup', () => {
     await expect.poll(() => rowTitles(screen)).toEqual(['Indkøb']);
     await expect
       .poll(() => stripEntries(screen))
-      .toEqual(['Ikke løste opgaver 2', 'DAG UGE MÅNED', '[Onsdag 13. mar. 1]', 'Torsdag 14. mar. 1']);
+      .toEqual(['Ikke løste opgaver 2', 'Dag Uge Måned', '[Onsdag 13. mar. 1]', 'Torsdag 14. mar. 1']);
 
     await screen.getByRole('button', { name: 'Rediger Indkøb' }).click();
     await popup.getByRole('button', { name: 'Slet' }).click();
@@ -397,7 +427,7 @@ test.describe('a refused change says so and keeps the screen usable', () => {
       // Nothing moved: the task keeps its day in the list and the strip, and the popup can be left.
       await expect
         .poll(() => stripEntries(screen))
-        .toEqual(['[Ikke løste opgaver 1]', 'DAG UGE MÅNED', 'Onsdag 13. mar. 1']);
+        .toEqual(['[Ikke løste opgaver 1]', 'Dag Uge Måned', 'Onsdag 13. mar. 1']);
       await popup.getByRole('button', { name: 'Luk' }).click();
       await expect(popup).toHaveCount(0);
       expect(await family.openTaskTitles()).toEqual(['Støvsug']);

@@ -61,6 +61,7 @@ export class MainController extends DisposableBase implements Controller {
       months: texts.get('dates.months') as string[],
       days: texts.get('dates.days') as string[],
       stripDays: texts.get('dates.stripDays') as string[],
+      stripMonths: texts.get('dates.stripMonths') as string[],
       week: texts.get('planner.assignments.filters.week') as string,
       dayDate: texts.get('dates.dayDate') as string,
       shortDays: texts.get('dates.shortDays') as string[],

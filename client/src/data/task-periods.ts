@@ -48,6 +48,6 @@ export function periodTitle(date: Date, granularity: Granularity, names: DateFor
     case FILTER_WEEK:
       return `${names.weekName()} ${isoWeek(date)}<br>${date.getFullYear()}`;
     case FILTER_MONTH:
-      return `${names.monthName(date)}<br>${date.getFullYear()}`;
+      return `${names.stripMonthName(date)}<br>${date.getFullYear()}`;
   }
 }

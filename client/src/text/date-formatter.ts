@@ -11,6 +11,8 @@ export interface DateNames {
   days: readonly string[];
   /** The seven names as the narrow filter strip writes them (short where a language's are long); `days` when absent. */
   stripDays?: readonly string[];
+  /** The twelve names as the narrow filter strip writes them; `months` when absent. */
+  stripMonths?: readonly string[];
   /** The word before a week's number, capitalised as at the start of a title. */
   week: string;
   /** `{0}` the day of the month, `{1}` the month's number, `{2}` the month's first three letters. */
@@ -39,6 +41,7 @@ export class DateFormatter {
     ],
     days: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
     stripDays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+    stripMonths: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
     week: 'Week',
     dayDate: '{2} {0}',
     shortDays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
@@ -49,6 +52,7 @@ export class DateFormatter {
     if (
       names.months.length !== 12 ||
       names.days.length !== 7 ||
+      (names.stripMonths ?? names.months).length !== 12 ||
       (names.stripDays ?? names.days).length !== 7 ||
       (names.shortDays ?? names.days).length !== 7
     )
@@ -57,6 +61,7 @@ export class DateFormatter {
       months: [...names.months],
       days: [...names.days],
       stripDays: [...(names.stripDays ?? names.days)],
+      stripMonths: [...(names.stripMonths ?? names.months)],
       week: names.week,
       dayDate: names.dayDate,
       shortDays: [...(names.shortDays ?? names.stripDays ?? names.days)],
@@ -75,6 +80,11 @@ export class DateFormatter {
   /** The day's name in the filter strip, where a long name would not fit. */
   stripDayName(date: Date): string {
     return (this.names.stripDays ?? this.names.days)[date.getDay()]!;
+  }
+
+  /** The month's name in the filter strip, where a long name would not fit. */
+  stripMonthName(date: Date): string {
+    return (this.names.stripMonths ?? this.names.months)[date.getMonth()]!;
   }
 
   /** The day and month in short, as "4. mar." in Danish or "4.3." in Finnish. */

@@ -122,6 +122,21 @@ export const fiStart: StartTexts = {
     days: ['Sunnuntai', 'Maanantai', 'Tiistai', 'Keskiviikko', 'Torstai', 'Perjantai', 'Lauantai'],
     // Finnish calendars shorten the weekdays to two letters where room is narrow: ke 16.9.
     stripDays: ['Su', 'Ma', 'Ti', 'Ke', 'To', 'Pe', 'La'],
+    // A month standing alone in short, as Finnish calendars head it: "syys 2026".
+    stripMonths: [
+      'tammi',
+      'helmi',
+      'maalis',
+      'huhti',
+      'touko',
+      'kesä',
+      'heinä',
+      'elo',
+      'syys',
+      'loka',
+      'marras',
+      'joulu',
+    ],
     // A Finnish short date is in numbers: 4.3.
     dayDate: '{0}.{1}.',
     // As Finnish calendars write a day in short: to 31.12.

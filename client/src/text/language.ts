@@ -534,6 +534,8 @@ export interface TextTable {
     days: readonly string[];
     /** The day names of the narrow filter strip: short where the language's full names do not fit. */
     stripDays: readonly string[];
+    /** The month names of the narrow filter strip, twelve, January first: short, as calendars write them. */
+    stripMonths: readonly string[];
     /**
      * A day and month in short, as under a weekday's name: `{0}` is the day of the month, `{1}`
      * the month's number and `{2}` the first three letters of its name.
@@ -628,6 +630,7 @@ export type StartTextKey =
   | 'dates.months'
   | 'dates.days'
   | 'dates.stripDays'
+  | 'dates.stripMonths'
   | 'dates.dayDate'
   | 'dates.shortDays'
   | 'dates.shortDate';

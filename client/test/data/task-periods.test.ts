@@ -64,8 +64,11 @@ describe('period titles', () => {
     ['da', new Date(2026, 11, 24), FILTER_DAY, 'Torsdag<br>24. dec.'],
     ['da', new Date(2013, 11, 30), FILTER_WEEK, 'Uge 1<br>2013'],
     ['da', new Date(2016, 0, 1), FILTER_WEEK, 'Uge 53<br>2016'],
-    ['da', new Date(2013, 2, 4), FILTER_MONTH, 'Marts<br>2013'],
-    ['fi', new Date(2013, 2, 4), FILTER_MONTH, 'maaliskuu<br>2013'],
+    // The strip writes its months short, as calendars do where room is narrow.
+    ['da', new Date(2013, 2, 4), FILTER_MONTH, 'Mar.<br>2013'],
+    ['da', new Date(2030, 8, 4), FILTER_MONTH, 'Sep.<br>2030'],
+    ['fi', new Date(2013, 2, 4), FILTER_MONTH, 'maalis<br>2013'],
+    ['fi', new Date(2030, 10, 4), FILTER_MONTH, 'marras<br>2030'],
   ])('in %s, %s by %s is %s', (language, date, granularity, title) => {
     expect(periodTitle(date, granularity, formatters[language])).toBe(title);
   });

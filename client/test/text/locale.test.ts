@@ -23,7 +23,7 @@ function leavesOf(group: object, prefix = ''): Map<string, unknown> {
   return leaves;
 }
 
-const listKeys = ['dates.months', 'dates.days', 'dates.stripDays', 'dates.shortDays'];
+const listKeys = ['dates.months', 'dates.days', 'dates.stripDays', 'dates.stripMonths', 'dates.shortDays'];
 
 /**
  * The Finnish texts that may read as the Danish ones, each for its reason. Case does not make a
@@ -44,7 +44,7 @@ describe('the text tables', () => {
   const finnish = leavesOf(fi);
 
   it('have the same 330 keys in both languages, none of them empty', () => {
-    expect(danish.size).toBe(344);
+    expect(danish.size).toBe(345);
     expect([...finnish.keys()].sort()).toEqual([...danish.keys()].sort());
     for (const leaves of [danish, finnish])
       for (const [key, leaf] of leaves) expect(leaf, key).not.toHaveLength(0);

@@ -6,12 +6,9 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import type { FilterEntry } from '../../data/task-filter';
 import type { Granularity } from '../../data/task-periods';
 import type { Locale } from '../../text/locale';
-import { afterLayout } from '../../ui/after-layout';
 import { View } from '../../ui/view';
 
 export const FILTER_ROW_HEIGHT = 60;
-/** Smaller than this a title is no longer read; a longer word would be clipped. */
-const MIN_TITLE_SIZE = 7;
 
 const GRANULARITIES = ['day', 'week', 'month'] as const;
 
@@ -44,9 +41,6 @@ export class FilterRow extends View {
         </button>`,
         this.element,
       );
-      afterLayout(this.element, () =>
-        this.element.querySelectorAll<HTMLElement>('.filter-switch-label').forEach(fitWidth),
-      );
       return;
     }
     const lines = titleLines(entry.title);
@@ -59,25 +53,5 @@ export class FilterRow extends View {
       </button>`,
       this.element,
     );
-    afterLayout(this.element, () => {
-      const title = this.element.querySelector<HTMLElement>('.filter-entry-title');
-      if (title) fitWidth(title);
-    });
-  }
-}
-
-/**
- * A word wider than the strip ("September", "marraskuu", "KUUKAUSI") is set smaller rather
- * than cut in two: words break only between words. Without layout (no width measured) nothing
- * changes.
- */
-function fitWidth(text: HTMLElement): void {
-  // Measured after the browser's layout: a text as it was rendered is read without another.
-  if (text.style.fontSize) text.style.fontSize = '';
-  const room = text.clientWidth;
-  const needed = text.scrollWidth;
-  if (room > 0 && needed > room) {
-    const size = Number.parseFloat(getComputedStyle(text).fontSize);
-    text.style.fontSize = `${Math.max(MIN_TITLE_SIZE, Math.floor((size * room * 10) / needed) / 10)}px`;
   }
 }
