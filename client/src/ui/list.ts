@@ -8,6 +8,7 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import './ui.css';
 import './list.css';
 import { toDisposable } from '../platform/disposable';
+import { writeAttribute } from './attributes';
 import { View } from './view';
 
 export interface RowView {
@@ -73,13 +74,6 @@ export function visibleRange(
 }
 
 type PullState = 'idle' | 'pull' | 'release' | 'loading';
-
-/** Writes an attribute only where it changes; undefined takes it away. */
-function setAttribute(element: Element, name: string, value: string | undefined): void {
-  if (element.getAttribute(name) === (value ?? null)) return;
-  if (value === undefined) element.removeAttribute(name);
-  else element.setAttribute(name, value);
-}
 
 // The list follows the finger at half its speed, as a rubber band does.
 const PULL_RESISTANCE = 0.5;
@@ -279,7 +273,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     );
     this.release((index) => index < first || index >= last);
     for (let index = first; index < last; index++) if (!this.bound.has(index)) this.take(index);
-    for (const row of this.spare) setAttribute(row.element, 'inert', '');
+    for (const row of this.spare) writeAttribute(row.element, 'inert', '');
     if (resting) this.settle();
     else this.awaitRest();
     if (this.items.length > 0 && last >= this.items.length) this.viewEvents.fire('endreached');
@@ -296,7 +290,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     }
     this.bound.set(index, row);
     this.bind(row, index);
-    setAttribute(row.element, 'inert', undefined);
+    writeAttribute(row.element, 'inert', undefined);
     if (row.element.parentNode !== this.spacer) {
       // Into the page beside its neighbours, so that a list at rest needs no further move.
       const next = this.getRenderedRows().find((each) => each.index > index && each.row !== row);
@@ -377,11 +371,10 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     this.options.bindRow(row, item, index);
     this.indexOfRow.set(element, index);
     element.style.transform = `translateY(${index * this.options.rowHeight}px)`;
-    // A write of what an attribute already says still costs the browser a look at its styles.
-    setAttribute(element, 'aria-posinset', String(index + 1));
-    setAttribute(element, 'aria-setsize', String(this.items.length));
+    writeAttribute(element, 'aria-posinset', String(index + 1));
+    writeAttribute(element, 'aria-setsize', String(this.items.length));
     const id = this.options.itemId?.(item);
-    setAttribute(element, 'data-item-id', id === undefined || id === '' ? undefined : String(id));
+    writeAttribute(element, 'data-item-id', id === undefined || id === '' ? undefined : String(id));
     this.markSelection(element, index);
   }
 
@@ -389,7 +382,7 @@ export class List<Item, Row extends RowView = RowView> extends View<ListEvents<I
     const selected = index === this.selected;
     if (element.classList.contains('is-selected') !== selected)
       element.classList.toggle('is-selected', selected);
-    if (this.options.selectable) setAttribute(element, 'aria-selected', String(selected));
+    if (this.options.selectable) writeAttribute(element, 'aria-selected', String(selected));
   }
 
   private onClick(event: MouseEvent): void {

@@ -4,6 +4,7 @@
 
 import './circles.css';
 import { toDisposable } from '../platform/disposable';
+import { writeAttribute } from '../ui/attributes';
 import { View } from '../ui/view';
 import {
   arcGlyphsAt,
@@ -380,9 +381,7 @@ export class Circles extends View<CirclesEvents> {
     // Owners change the live items while pictures load; this drawing keeps to what it was asked.
     const items = this.items.map((item) => ({ ...item }));
     const label = circlesLabel(items);
-    // Written only when it changes: a list binds its rows again and again.
-    if (!label) this.canvas.removeAttribute('aria-label');
-    else if (this.canvas.getAttribute('aria-label') !== label) this.canvas.setAttribute('aria-label', label);
+    writeAttribute(this.canvas, 'aria-label', label || undefined);
 
     const layouts = layoutCircles(items, this.width, this.height);
     const keys = items.map((item, index) => this.ringKey(item, layouts, index));

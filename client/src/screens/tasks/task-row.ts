@@ -9,6 +9,7 @@ import type { Profile, Task } from '../../data/record';
 import type { AppImages } from '../../images/app-images';
 import type { Colours } from '../../settings/build-settings';
 import { icon } from '../../ui/button';
+import { writeAttribute } from '../../ui/attributes';
 import { View } from '../../ui/view';
 import type { Circles } from '../../widgets/circles';
 import { type DayTexts, taskDay, taskDayMark } from '../task-day';
@@ -80,10 +81,7 @@ export class TaskRow extends View {
         }`,
       this.when,
     );
-    const label = `${this.editLabel} ${title}`;
-    // Only a changed name is written: each write costs the browser a look at the row's styles.
-    if (this.editButton.getAttribute('aria-label') !== label)
-      this.editButton.setAttribute('aria-label', label);
+    writeAttribute(this.editButton, 'aria-label', `${this.editLabel} ${title}`);
     fillTaskRings(
       this.circles,
       this.images,
